@@ -1,0 +1,44 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './e2e/support/chromium';
+
+const apiPort = Number(process.env['E2E_API_PORT'] || 3390);
+const appPort = Number(process.env['E2E_APP_PORT'] || 4390);
+const apiBase = `http://127.0.0.1:${apiPort}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  // One backend with in-memory data, reset before each test: tests run one at a time.
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  timeout: 45_000,
+  expect: { timeout: 8_000 },
+  reporter: process.env['CI'] ? [['list']] : [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${appPort}`,
+    hasTouch: true,
+    viewport: { width: 400, height: 760 },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: 'npx tsx server/main.ts',
+      env: { PORT: String(apiPort), HOST: '127.0.0.1' },
+      url: `${apiBase}/api/radios`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: 'node scripts/build.mjs && node scripts/serve-www.mjs',
+      env: { API_HOST: apiBase, PORT: String(appPort) },
+      url: `http://127.0.0.1:${appPort}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
+});

@@ -1,0 +1,73 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { AuthGuard } from './account/auth.guard';
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'radios', pathMatch: 'full' },
+  {
+    path: 'signup',
+    loadChildren: () => import('./pages/signup/signup.module').then((m) => m.SignupPageModule),
+  },
+  {
+    path: 'signin',
+    loadChildren: () => import('./pages/signin/signin.module').then((m) => m.SigninPageModule),
+  },
+  {
+    path: 'radios',
+    loadChildren: () => import('./pages/radios/radios.module').then((m) => m.RadiosPageModule),
+  },
+  {
+    path: 'programs',
+    loadChildren: () =>
+      import('./pages/programs/programs.module').then((m) => m.ProgramsPageModule),
+  },
+  {
+    path: 'request-music',
+    loadChildren: () =>
+      import('./pages/request-music/request-music.module').then((m) => m.RequestMusicPageModule),
+    canActivate: [AuthGuard],
+  },
+  {
+    path: 'schedule',
+    loadChildren: () =>
+      import('./pages/schedule/schedule.module').then((m) => m.SchedulePageModule),
+  },
+  {
+    path: 'polls',
+    loadChildren: () => import('./pages/polls/polls.module').then((m) => m.PollsPageModule),
+    canActivate: [AuthGuard],
+  },
+  {
+    path: 'event/:id',
+    loadChildren: () => import('./pages/event/event.module').then((m) => m.EventPageModule),
+  },
+  {
+    path: 'conectese',
+    loadChildren: () =>
+      import('./pages/conectese/conectese.module').then((m) => m.ConectesePageModule),
+  },
+  {
+    path: 'featured',
+    loadChildren: () =>
+      import('./pages/featured/featured.module').then((m) => m.FeaturedPageModule),
+  },
+  {
+    path: 'contact',
+    loadChildren: () => import('./pages/contact/contact.module').then((m) => m.ContactPageModule),
+  },
+  {
+    path: 'programscircle',
+    loadChildren: () =>
+      import('./pages/programscircle/programscircle.module').then(
+        (m) => m.ProgramscirclePageModule,
+      ),
+  },
+  // Any other path shows the start screen.
+  { path: '**', redirectTo: 'radios' },
+];
+
+@NgModule({
+  imports: [RouterModule.forRoot(routes)],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

@@ -1,0 +1,20 @@
+import { provideHttpClient } from '@angular/common/http';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { IonApp, IonRouterOutlet, provideIonicAngular } from '@ionic/angular/standalone';
+import { AppComponent } from './app.component';
+import { AppRoutingModule } from './app-routing.module';
+import { provideStorageInitializer } from './core/storage.initializer';
+
+@NgModule({
+  declarations: [AppComponent],
+  imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ mode: 'ios' }),
+    provideHttpClient(),
+    provideStorageInitializer(),
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

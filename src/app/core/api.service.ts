@@ -1,0 +1,88 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { HttpFailure, RequestOptions } from './api.types';
+import { ENVIRONMENT } from './environment.token';
+import { StorageService } from './storage.service';
+
+interface EffectiveOptions {
+  body: unknown;
+  useToken: boolean;
+}
+
+/**
+ * The one REST client. It adds the JSON accept header and, unless told otherwise, the stored
+ * token; it catches, retries and logs nothing: every caller decides what a failure shows.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly storageService = inject(StorageService);
+  private readonly apiHost = inject(ENVIRONMENT).apiHost;
+
+  get<T>(path: string, options?: RequestOptions): Promise<T> {
+    const effective = this.getOptions(options);
+    return this.send<T>(
+      this.http.get(this.apiHost + path, {
+        headers: this.getHeaders(effective),
+        responseType: 'text',
+      }),
+    );
+  }
+
+  post<T>(path: string, options?: RequestOptions): Promise<T> {
+    const effective = this.getOptions(options);
+    return this.send<T>(
+      this.http.post(this.apiHost + path, JSON.stringify(effective.body), {
+        headers: this.getHeaders(effective).set('Content-Type', 'application/json'),
+        responseType: 'text',
+      }),
+    );
+  }
+
+  getOptions(options?: RequestOptions): EffectiveOptions {
+    const merged: EffectiveOptions = { body: {}, useToken: true };
+    if (options) {
+      if (options.body !== undefined) merged.body = options.body;
+      if (options.useToken !== undefined) merged.useToken = options.useToken;
+    }
+    return merged;
+  }
+
+  getHeaders(options: EffectiveOptions): HttpHeaders {
+    let headers = new HttpHeaders({ Accept: 'application/json' });
+    if (options.useToken) {
+      // Read anew on every request; with none stored the server sees "Bearer null".
+      headers = headers.set('Authorization', 'Bearer ' + this.storageService.getToken());
+    }
+    return headers;
+  }
+
+  private async send<T>(request: ReturnType<HttpClient['get']>): Promise<T> {
+    let text: string;
+    try {
+      text = (await firstValueFrom(request)) as unknown as string;
+    } catch (failure) {
+      throw toHttpFailure(failure);
+    }
+    if (text === null || text === undefined || text === '') return null as T;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      const failure: HttpFailure = { status: 200, error: text };
+      throw failure;
+    }
+  }
+}
+
+function toHttpFailure(failure: unknown): HttpFailure {
+  if (!(failure instanceof HttpErrorResponse)) return { status: 0, error: {} };
+  if (failure.status === 0 || typeof failure.error !== 'string') {
+    return { status: failure.status, error: {} };
+  }
+  try {
+    return { status: failure.status, error: JSON.parse(failure.error) as unknown };
+  } catch {
+    return { status: failure.status, error: failure.error };
+  }
+}
