@@ -5,10 +5,11 @@ import { IonApp, IonRouterOutlet, provideIonicAngular } from '@ionic/angular/sta
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { provideStorageInitializer } from './core/storage.initializer';
+import { VideoModule } from './video/video.module';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
+  imports: [BrowserModule, AppRoutingModule, VideoModule, IonApp, IonRouterOutlet],
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'ios' }),
