@@ -1,10 +1,35 @@
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { home } from 'ionicons/icons';
+import { PlayerBarModule } from '../../playback/player-bar.module';
 import { EventPageRoutingModule } from './event-routing.module';
 import { EventPage } from './event.page';
 
+addIcons({ home });
+
 @NgModule({
-  imports: [EventPageRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    EventPageRoutingModule,
+    PlayerBarModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonIcon,
+    IonContent,
+    IonBadge,
+  ],
   declarations: [EventPage],
 })
 export class EventPageModule {}

@@ -1,9 +1,52 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { LoadingController } from '@ionic/angular/standalone';
+import { mediaAddress } from '../../core/api.types';
+import { eventDay } from '../schedule/event-day';
+import { Event, EventService } from '../schedule/event.service';
 
-// Placeholder until the screen is built.
+const PLACEHOLDER_COVER = 'assets/program-cover.png';
+
+/** One agenda event in full; back returns to the agenda as it was. */
 @Component({
   selector: 'app-event',
   templateUrl: './event.page.html',
+  styleUrl: './event.page.scss',
   standalone: false,
 })
-export class EventPage {}
+export class EventPage implements OnInit {
+  id = '';
+  readonly event = signal<Event | undefined>(undefined);
+
+  readonly eventService = inject(EventService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly loadingCtrl = inject(LoadingController);
+
+  ngOnInit(): void {
+    this.id = this.route.snapshot.paramMap.get('id') ?? '';
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const loading = await this.loadingCtrl.create();
+    await loading.present();
+    try {
+      const reply = await this.eventService.getOne(this.id);
+      if (typeof reply !== 'object' || reply === null) throw new Error('reply without an event');
+      this.event.set(reply);
+    } catch (error) {
+      // Silent by design: the placeholder picture and empty texts stay.
+      console.log('error', error);
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  day(): string {
+    return eventDay(this.event()?.date);
+  }
+
+  cover(): string {
+    return mediaAddress(this.event()?.cover) ?? PLACEHOLDER_COVER;
+  }
+}

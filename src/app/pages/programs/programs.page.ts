@@ -1,9 +1,66 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { LoadingController } from '@ionic/angular/standalone';
+import { mediaAddress } from '../../core/api.types';
+import { ENVIRONMENT } from '../../core/environment.token';
+import { ShareOptions } from '../../video/share-options';
+import { ProgramOpener, programShareOptions } from './program-opener';
+import { Program, ProgramService } from './program.service';
 
-// Placeholder until the screen is built.
+const PLACEHOLDER_COVER = 'assets/program-cover.png';
+
+/** The programmes as a column of cards; a card's picture opens its programme. */
 @Component({
   selector: 'app-programs',
   templateUrl: './programs.page.html',
+  styleUrl: './programs.page.scss',
   standalone: false,
 })
-export class ProgramsPage {}
+export class ProgramsPage implements OnInit {
+  /** None until a load succeeds. */
+  readonly programs = signal<Program[] | undefined>(undefined);
+
+  readonly programService = inject(ProgramService);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly opener = inject(ProgramOpener);
+  private readonly shareBaseUrl = inject(ENVIRONMENT).shareBaseUrl;
+
+  ngOnInit(): void {
+    void this.loadPrograms();
+  }
+
+  async loadPrograms(): Promise<void> {
+    const loading = await this.loadingCtrl.create();
+    await loading.present();
+    try {
+      const reply = await this.programService.getAll();
+      if (!Array.isArray(reply?.docs)) throw new Error('reply without a programme list');
+      this.programs.set(reply.docs);
+    } catch (error) {
+      // Silent by design: the screen stays as it was, without cards on a first load.
+      console.log('error', error);
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  open(program: Program): Promise<void> {
+    return this.opener.open(program, this.shareBaseUrl);
+  }
+
+  openYoutubePlayer(program: Program): Promise<void> {
+    return this.opener.openYoutubePlayer(program, this.shareBaseUrl);
+  }
+
+  openUrl(url: string | undefined): Promise<void> {
+    return this.opener.openUrl(url);
+  }
+
+  generateShareOptions(program: Program): ShareOptions {
+    return programShareOptions(program, this.shareBaseUrl);
+  }
+
+  /** A cover counts only when it names a host; otherwise the packaged picture. */
+  coverOf(program: Program): string {
+    return (program.cover?.host && mediaAddress(program.cover)) || PLACEHOLDER_COVER;
+  }
+}

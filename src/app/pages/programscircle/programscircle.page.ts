@@ -1,9 +1,114 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ApiService } from '../../core/api.service';
+import { ListEnvelope, mediaAddress } from '../../core/api.types';
+import { ENVIRONMENT } from '../../core/environment.token';
+import { ShareOptions } from '../../video/share-options';
+import { ProgramOpener, programShareOptions } from '../programs/program-opener';
+import { Program } from '../programs/program.service';
+import { CIRCLE_MENU_FACTORY, DialHandle } from './circle-menu-factory';
+import { CarouselProgram, completeMin, numberPrograms } from './dial-entries';
 
-// Placeholder until the screen is built.
+export const NO_PROGRAMS_MESSAGE = 'Ainda não temos programas. Tente novamente mais tarde!';
+const PLACEHOLDER_COVER = 'assets/program-cover.png';
+const DIAL_START_DELAY_MS = 1000;
+
+/** The programmes on a dial; the selected one shows above it and opens from its cover. */
 @Component({
   selector: 'app-programscircle',
   templateUrl: './programscircle.page.html',
+  styleUrl: './programscircle.page.scss',
   standalone: false,
 })
-export class ProgramscirclePage {}
+export class ProgramscirclePage implements OnInit, OnDestroy {
+  readonly programs = signal<CarouselProgram[]>([]);
+  readonly selectedProgram = signal<CarouselProgram | undefined>(undefined);
+  /** True until the dial starts (or until an empty list is known). */
+  readonly loading = signal(true);
+  /** The server listed no programme: a message stands in for the dial. */
+  readonly empty = signal(false);
+  readonly noProgramsMessage = NO_PROGRAMS_MESSAGE;
+  smenu: DialHandle | undefined;
+
+  readonly api = inject(ApiService);
+  private readonly circleMenu = inject(CIRCLE_MENU_FACTORY);
+  private readonly opener = inject(ProgramOpener);
+  private readonly altShareBaseUrl = inject(ENVIRONMENT).altShareBaseUrl;
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  ngOnDestroy(): void {
+    // The screen may go before the reply or the timer: neither may start a dial then.
+    this.destroyed = true;
+    if (this.startTimer !== undefined) clearTimeout(this.startTimer);
+    this.startTimer = undefined;
+    this.smenu?.destroy();
+    this.smenu = undefined;
+  }
+
+  async load(): Promise<void> {
+    try {
+      const reply = await this.api.get<ListEnvelope<Program>>('/api/programs');
+      const docs = reply?.docs;
+      if (!Array.isArray(docs)) throw new Error('reply without a programme list');
+      if (this.destroyed) return;
+      if (docs.length === 0) {
+        this.loading.set(false);
+        this.empty.set(true);
+        return;
+      }
+      this.programs.set(numberPrograms(docs));
+      this.completeMin();
+      // The items render now, out of sight; the dial takes them over a second later.
+      this.startTimer = setTimeout(() => {
+        this.startTimer = undefined;
+        if (this.destroyed) return;
+        this.loading.set(false);
+        this.startMenu();
+      }, DIAL_START_DELAY_MS);
+    } catch (error) {
+      // Silent by design: the spinner stays and no dial starts.
+      console.log('error', error);
+    }
+  }
+
+  completeMin(): void {
+    this.programs.set(completeMin(this.programs()));
+  }
+
+  startMenu(): void {
+    this.smenu = this.circleMenu({
+      stageId: 'carrosel-menu',
+      itemClassName: 'btn-slider',
+      diameter: 500,
+      offset: -40,
+      startItem: 0,
+      onSelect: (index) => this.selectedProgram.set(this.programs()[index]),
+    });
+  }
+
+  handleClick(): Promise<void> {
+    const program = this.selectedProgram();
+    if (!program) return Promise.resolve();
+    return this.opener.open(program, this.altShareBaseUrl);
+  }
+
+  openYoutubePlayer(program: Program): Promise<void> {
+    return this.opener.openYoutubePlayer(program, this.altShareBaseUrl);
+  }
+
+  openUrl(url: string | undefined): Promise<void> {
+    return this.opener.openUrl(url);
+  }
+
+  generateShareOptions(program: Program): ShareOptions {
+    return programShareOptions(program, this.altShareBaseUrl);
+  }
+
+  coverOf(program: Program): string {
+    return mediaAddress(program.cover) ?? PLACEHOLDER_COVER;
+  }
+}

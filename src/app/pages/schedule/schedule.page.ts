@@ -1,9 +1,53 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { LoadingController, NavController } from '@ionic/angular/standalone';
+import { mediaAddress } from '../../core/api.types';
+import { eventDay } from './event-day';
+import { Event, EventService } from './event.service';
 
-// Placeholder until the screen is built.
+const PLACEHOLDER_COVER = 'assets/program-cover.png';
+
+/** The agenda: one row per event; a row opens the event's detail over the list. */
 @Component({
   selector: 'app-schedule',
   templateUrl: './schedule.page.html',
+  styleUrl: './schedule.page.scss',
   standalone: false,
 })
-export class SchedulePage {}
+export class SchedulePage implements OnInit {
+  readonly events = signal<Event[]>([]);
+
+  readonly eventService = inject(EventService);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly navCtrl = inject(NavController);
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const loading = await this.loadingCtrl.create();
+    await loading.present();
+    try {
+      const reply = await this.eventService.getAll();
+      if (!Array.isArray(reply?.docs)) throw new Error('reply without an event list');
+      this.events.set(reply.docs);
+    } catch (error) {
+      // Silent by design: the agenda stays empty.
+      console.log('error', error);
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  openEvent(id: string): void {
+    void this.navCtrl.navigateForward(['/event', id]);
+  }
+
+  day(event: Event): string {
+    return eventDay(event.date);
+  }
+
+  coverOf(event: Event): string {
+    return mediaAddress(event.cover) ?? PLACEHOLDER_COVER;
+  }
+}

@@ -1,0 +1,77 @@
+import { Injectable, inject } from '@angular/core';
+import { ExternalBrowser } from '../../platform/external-browser';
+import { ShareOptions } from '../../video/share-options';
+import { YoutubePlayerLauncher } from '../../video/youtube-player-launcher';
+import { Program } from './program.service';
+
+/** A programme's share link on the given site, and its message. */
+export function programShareOptions(program: Program, siteBase: string): ShareOptions {
+  return {
+    url: siteBase + '/lumarafm-app-share/?tipo=programa&id=' + program._id,
+    description: 'Estou assitindo o programa ' + program.name + '. Assista você também!',
+  };
+}
+
+/** Whether a programme opens in the video modal rather than as a web page. */
+export function isVideoAddress(url: string | undefined): url is string {
+  return typeof url === 'string' && url !== '' && url.includes('v=');
+}
+
+/**
+ * How a programme opens, on the list and on the carousel alike: its video in the modal, or its
+ * web page in an in-app tab where there is one, otherwise in the app's own view.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProgramOpener {
+  private readonly youtubePlayer = inject(YoutubePlayerLauncher);
+  private readonly browser = inject(ExternalBrowser);
+
+  /** `siteBase` is the site the modal's share link points to. */
+  async open(program: Program, siteBase: string): Promise<void> {
+    if (isVideoAddress(program.url)) {
+      await this.openYoutubePlayer(program, siteBase);
+    } else {
+      await this.openUrl(program.url);
+    }
+  }
+
+  openYoutubePlayer(program: Program, siteBase: string): Promise<void> {
+    return this.youtubePlayer.open({
+      videoUrl: program.url ?? '',
+      headerTitle: 'PROGRAMA',
+      title: program.name ?? '',
+      description: program.description ?? '',
+      share: programShareOptions(program, siteBase),
+    });
+  }
+
+  /**
+   * The address comes from the server: only a web page (http or https) is opened. Anything
+   * else, "javascript:" included, would run in or replace the app, so it opens nothing.
+   */
+  async openUrl(url: string | undefined): Promise<void> {
+    if (!isWebAddress(url)) {
+      console.log('openUrl', 'not a web address', url);
+      return;
+    }
+    try {
+      if (this.browser.inAppTabAvailable()) {
+        await this.browser.openInAppTab(url);
+      } else {
+        this.browser.navigateAppView(url);
+      }
+    } catch (error) {
+      console.log('openUrl', error);
+    }
+  }
+}
+
+function isWebAddress(url: string | undefined): url is string {
+  if (typeof url !== 'string' || url === '') return false;
+  try {
+    const protocol = new URL(url).protocol;
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

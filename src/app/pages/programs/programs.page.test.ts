@@ -1,0 +1,102 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/standalone';
+import { YoutubePlayerLauncher } from '../../video/youtube-player-launcher';
+import {
+  FakeOverlays,
+  FakeYoutubePlayerLauncher,
+  TEST_API,
+  TEST_SHARE_BASE,
+  provideProgrammesTesting,
+} from '../../../testing/programmes-fakes';
+import { Program } from './program.service';
+import { ProgramsPageModule } from './programs.module';
+import { ProgramsPage } from './programs.page';
+
+const PROGRAMS: Program[] = [
+  {
+    _id: 'p1',
+    name: 'Manhã',
+    description: 'Notícias',
+    url: 'https://www.youtube.com/watch?v=m1',
+    cover: { host: 'http://img.test', path: '/m.png' },
+  },
+  {
+    _id: 'p2',
+    name: 'Tarde',
+    description: 'Música',
+    url: 'https://lumara.example/tarde',
+    cover: { host: '', path: '/t.png' },
+  },
+];
+
+function setUp() {
+  TestBed.configureTestingModule({
+    imports: [ProgramsPageModule],
+    providers: provideProgrammesTesting(),
+  });
+  const http = TestBed.inject(HttpTestingController);
+  const fixture = TestBed.createComponent(ProgramsPage);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const indicator = TestBed.inject(LoadingController) as unknown as FakeOverlays;
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+  /** The request goes out once the blocking indicator is up. */
+  const expectLoad = async () => {
+    await vi.waitFor(() => expect(indicator.log).toEqual(['create', 'present']));
+    return http.expectOne(TEST_API + '/api/programs');
+  };
+  const cards = () =>
+    Array.from(element.querySelectorAll('.program-card')).map((card) => ({
+      title: card.querySelector('ion-card-title')?.textContent?.trim(),
+      subtitle: card.querySelector('ion-card-subtitle')?.textContent?.trim(),
+      picture: card.querySelector('img')?.getAttribute('src'),
+    }));
+  return { http, fixture, element, indicator, settle, expectLoad, cards };
+}
+
+afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+describe('ProgramsPage', () => {
+  it('shows one card per programme behind a blocking indicator, the placeholder where the cover has no host', async () => {
+    const t = setUp();
+    (await t.expectLoad()).flush(JSON.stringify({ docs: PROGRAMS }));
+    await t.settle();
+    expect(t.indicator.log).toEqual(['create', 'present', 'dismiss']);
+    expect(t.cards()).toEqual([
+      { title: 'Manhã', subtitle: 'Notícias', picture: 'http://img.test/m.png' },
+      { title: 'Tarde', subtitle: 'Música', picture: 'assets/program-cover.png' },
+    ]);
+    expect(t.element.querySelector('app-player')).toBeNull();
+  });
+
+  it('dismisses the indicator and shows no card when the load fails', async () => {
+    const t = setUp();
+    (await t.expectLoad()).flush('', { status: 503, statusText: 'Unavailable' });
+    await t.settle();
+    expect(t.indicator.log).toEqual(['create', 'present', 'dismiss']);
+    expect(t.cards()).toEqual([]);
+  });
+
+  it('opens a card video in the modal with the station site share link', async () => {
+    const t = setUp();
+    (await t.expectLoad()).flush(JSON.stringify({ docs: PROGRAMS }));
+    await t.settle();
+    t.element.querySelector<HTMLElement>('.cover-button')?.click();
+    const launcher = TestBed.inject(YoutubePlayerLauncher) as unknown as FakeYoutubePlayerLauncher;
+    await vi.waitFor(() => expect(launcher.opened).toHaveLength(1));
+    expect(launcher.opened[0]).toEqual({
+      videoUrl: 'https://www.youtube.com/watch?v=m1',
+      headerTitle: 'PROGRAMA',
+      title: 'Manhã',
+      description: 'Notícias',
+      share: {
+        url: TEST_SHARE_BASE + '/lumarafm-app-share/?tipo=programa&id=p1',
+        description: 'Estou assitindo o programa Manhã. Assista você também!',
+      },
+    });
+  });
+});

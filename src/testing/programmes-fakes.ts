@@ -1,0 +1,152 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider, signal } from '@angular/core';
+import { provideRouter } from '@angular/router';
+import { LoadingController, ModalController, ToastController } from '@ionic/angular/standalone';
+import { CircleMenuOptions } from '../assets/cycle-menu/circle-menu';
+import { buildEnvironment } from '../app/core/environment.model';
+import { ENVIRONMENT } from '../app/core/environment.token';
+import { CIRCLE_MENU_FACTORY } from '../app/pages/programscircle/circle-menu-factory';
+import { PlayerService } from '../app/playback/player.service';
+import { provideFakePlatform } from './fakes';
+import { YoutubePlayerInputs, YoutubePlayerLauncher } from '../app/video/youtube-player-launcher';
+
+type Station = NonNullable<ReturnType<PlayerService['radio']>>;
+
+/** The player as the screens and the modal see it: two signals and two commands. */
+export class FakePlayerService {
+  readonly playing = signal(false);
+  readonly radio = signal<Station | undefined>(undefined);
+  readonly calls: string[] = [];
+  /** Runs inside `pause`, so a test can look at the screen at that moment. */
+  onPause: () => void = () => undefined;
+
+  play(radio?: Station): void {
+    this.calls.push(radio ? 'play ' + radio._id : 'play');
+    if (radio) this.radio.set(radio);
+    if (this.radio()) this.playing.set(true);
+  }
+
+  pause(): void {
+    this.calls.push('pause');
+    this.onPause();
+    this.playing.set(false);
+  }
+
+  /** A station playing, as the radios screen would have left it. */
+  startPlaying(station: Station): void {
+    this.radio.set(station);
+    this.playing.set(true);
+  }
+}
+
+export class FakeYoutubePlayerLauncher {
+  readonly opened: YoutubePlayerInputs[] = [];
+  open(inputs: YoutubePlayerInputs): Promise<void> {
+    this.opened.push(inputs);
+    return Promise.resolve();
+  }
+}
+
+/** Records every dial the screen starts; `select` plays the widget's report of an item. */
+export class FakeCircleMenus {
+  readonly created: { options: CircleMenuOptions; destroyed: boolean }[] = [];
+  readonly factory = (options: CircleMenuOptions) => {
+    const dial = { options, destroyed: false };
+    this.created.push(dial);
+    return {
+      destroy: () => {
+        dial.destroyed = true;
+      },
+    };
+  };
+  select(index: number): void {
+    this.created[this.created.length - 1].options.onSelect(index);
+  }
+}
+
+export class FakeModalController {
+  readonly created: { component: unknown; componentProps?: Record<string, unknown> }[] = [];
+  presented = 0;
+  dismissed = 0;
+  create(options: { component: unknown; componentProps?: Record<string, unknown> }) {
+    this.created.push(options);
+    return Promise.resolve({
+      present: () => {
+        this.presented++;
+        return Promise.resolve();
+      },
+    });
+  }
+  dismiss(): Promise<boolean> {
+    this.dismissed++;
+    return Promise.resolve(true);
+  }
+}
+
+/** Blocking indicators and toasts, counted rather than drawn. */
+export class FakeOverlays {
+  readonly log: string[] = [];
+  create(options?: { message?: string }) {
+    this.log.push('create' + (options?.message ? ' ' + options.message : ''));
+    return Promise.resolve({
+      present: () => {
+        this.log.push('present');
+        return Promise.resolve();
+      },
+      dismiss: () => {
+        this.log.push('dismiss');
+        return Promise.resolve(true);
+      },
+    });
+  }
+}
+
+export function provideFakePlayer(): Provider[] {
+  return [{ provide: PlayerService, useFactory: () => new FakePlayerService() }];
+}
+
+export function provideFakeYoutubePlayer(): Provider[] {
+  return [{ provide: YoutubePlayerLauncher, useFactory: () => new FakeYoutubePlayerLauncher() }];
+}
+
+export function provideFakeModalController(): Provider[] {
+  return [{ provide: ModalController, useFactory: () => new FakeModalController() }];
+}
+
+export function provideFakeCircleMenus(): Provider[] {
+  return [
+    { provide: FakeCircleMenus, useFactory: () => new FakeCircleMenus() },
+    {
+      provide: CIRCLE_MENU_FACTORY,
+      useFactory: (menus: FakeCircleMenus) => menus.factory,
+      deps: [FakeCircleMenus],
+    },
+  ];
+}
+
+export const TEST_SHARE_BASE = 'https://site.test';
+export const TEST_ALT_SHARE_BASE = 'http://alt.test';
+export const TEST_API = 'http://api.test';
+
+/** What every programme and agenda screen test needs around the screen itself. */
+export function provideProgrammesTesting(): (Provider | EnvironmentProviders)[] {
+  return [
+    provideRouter([]),
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    ...provideFakePlatform(),
+    ...provideFakePlayer(),
+    ...provideFakeYoutubePlayer(),
+    {
+      provide: ENVIRONMENT,
+      useValue: buildEnvironment(false, {
+        apiHost: TEST_API,
+        shareBaseUrl: TEST_SHARE_BASE,
+        altShareBaseUrl: TEST_ALT_SHARE_BASE,
+      }),
+    },
+    { provide: LoadingController, useFactory: () => new FakeOverlays() },
+    { provide: ToastController, useFactory: () => new FakeOverlays() },
+  ];
+}
