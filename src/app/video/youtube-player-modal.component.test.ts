@@ -7,6 +7,7 @@ import {
   provideFakeModalController,
   provideFakePlayer,
 } from '../../testing/programmes-fakes';
+import { station } from '../../testing/playback-fakes';
 import { Orientation } from '../platform/orientation';
 import { ShareSheet } from '../platform/share-sheet';
 import { PlayerService } from '../playback/player.service';
@@ -16,7 +17,7 @@ import { YoutubePlayerModalComponent } from './youtube-player-modal.component';
 
 let stateAtPause: { loading: boolean; url: unknown } | undefined;
 
-const STATION = { _id: 'r1', name: 'Lumara Centro', type: 'FM', frequency: '99.1', url: 'x' };
+const STATION = station('r1');
 
 function setUp() {
   TestBed.configureTestingModule({
