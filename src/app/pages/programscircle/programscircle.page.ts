@@ -80,14 +80,19 @@ export class ProgramscirclePage implements OnInit, OnDestroy {
   }
 
   startMenu(): void {
-    this.smenu = this.circleMenu({
-      stageId: 'carrosel-menu',
-      itemClassName: 'btn-slider',
-      diameter: 500,
-      offset: -40,
-      startItem: 0,
-      onSelect: (index) => this.selectedProgram.set(this.programs()[index]),
-    });
+    try {
+      this.smenu = this.circleMenu({
+        stageId: 'carrosel-menu',
+        itemClassName: 'btn-slider',
+        diameter: 500,
+        offset: -40,
+        startItem: 0,
+        onSelect: (index) => this.selectedProgram.set(this.programs()[index]),
+      });
+    } catch (error) {
+      // Runs from a timer: a dial that cannot start must not become an uncaught error.
+      console.log('startMenu', error);
+    }
   }
 
   handleClick(): Promise<void> {
