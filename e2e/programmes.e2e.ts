@@ -53,6 +53,20 @@ test.describe('featured songs', () => {
   });
 });
 
+test.describe('sharing on a desktop browser', () => {
+  test('copies the share link of a song and says so', async ({ page, context, request }) => {
+    const songs = await backendList(request, '/api/featureds');
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto('/featured');
+    await page.locator('app-featured .featured-row .share-button').first().tap();
+    await expect(page.locator('ion-toast')).toHaveText(/Link copiado/);
+    // The build carries no share site of its own, so the default base shows.
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'https://www.radiolumara.example/lumarafm-app-share/?tipo=destaque&id=' + songs[0]._id,
+    );
+  });
+});
+
 test.describe('programmes carousel', () => {
   test('numbers its items, starts on the first programme, turns by touch and opens a programme', async ({
     page,
