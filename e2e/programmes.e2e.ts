@@ -1,5 +1,17 @@
 import { expect, test } from './support/fixtures';
-import { backendList, dayIn, keepOffline, pullDown, touchDrag } from './support/programmes';
+import {
+  backendList,
+  dayIn,
+  expectRadioPlaying,
+  keepOffline,
+  navigateInApp,
+  pullDown,
+  radioAudio,
+  touchDrag,
+} from './support/programmes';
+
+/** What follows the first "v=" up to an "&", as the app reads a watch address. */
+const videoId = (url: string | undefined) => (url ?? '').split('v=')[1]?.split('&')[0] ?? '';
 
 const FEATURED_ERROR = 'Hove um erro no carregamento do destaque. Tente novamente mais tarde!';
 
@@ -50,6 +62,39 @@ test.describe('featured songs', () => {
     await pullDown(page, page.locator('app-featured ion-content'));
     await expect(page.locator('app-featured .page-message')).toHaveText(FEATURED_ERROR);
     await expect(rows.locator('.song-name')).toHaveText(songs.map((song) => song.name));
+  });
+});
+
+test.describe('video player modal', () => {
+  test('a song silences the radio while its video shows, and closing plays the same station again', async ({
+    page,
+    request,
+  }) => {
+    const songs = await backendList(request, '/api/featureds');
+    const outside = await keepOffline(page);
+    // The radios screen plays the station under its dial as it opens.
+    await page.goto('/');
+    const stream = await expectRadioPlaying(page);
+
+    await navigateInApp(page, '/featured');
+    const rows = page.locator('app-featured .featured-row');
+    await expect(rows).toHaveCount(songs.length);
+    await rows.first().locator('.play-button').tap();
+
+    const modal = page.locator('app-youtube-player-modal');
+    const embed = 'https://www.youtube.com/embed/' + videoId(songs[0].url) + '?autoplay=1';
+    await expect(modal.locator('iframe')).toHaveAttribute('src', embed);
+    await expect(modal.locator('ion-title')).toHaveText('DESTAQUE');
+    await expect(modal.locator('.video-title')).toHaveText(songs[0].name);
+    await expect(modal.locator('.video-description')).toHaveText(songs[0].artist ?? '');
+    await expect(modal.locator('.share-button')).toBeVisible();
+    // Silent while the video shows: the radio's audio element is gone.
+    await expect(radioAudio(page)).toHaveCount(0);
+    await expect.poll(() => outside).toContain(embed);
+
+    await modal.locator('.close-button').tap();
+    await expect(modal).toHaveCount(0);
+    expect(await expectRadioPlaying(page)).toBe(stream);
   });
 });
 
@@ -113,7 +158,7 @@ test.describe('programmes carousel', () => {
     await expect(modal.locator('ion-title')).toHaveText('PROGRAMA');
     await expect(modal.locator('.video-title')).toHaveText(selected.name);
     await expect(modal.locator('.video-description')).toHaveText(selected.description ?? '');
-    const id = (selected.url ?? '').split('v=')[1].split('&')[0];
+    const id = videoId(selected.url);
     await expect(modal.locator('iframe')).toHaveAttribute(
       'src',
       'https://www.youtube.com/embed/' + id + '?autoplay=1',
