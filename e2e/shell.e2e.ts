@@ -191,3 +191,18 @@ test('an unknown path shows the radios screen', async ({ page }) => {
   await expect(page).toHaveURL(/\/radios$/);
   await expectScreen(page, 'app-radios');
 });
+
+test('on a wide desktop window the menu stays open beside the screen', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  await expectScreen(page, 'app-radios');
+  await expect(page.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
+  await expect(menuItem(page, 'Agenda')).toBeInViewport();
+  await tapMenuItem(page, 'Agenda');
+  await expectScreen(page, 'app-schedule');
+  // Still there after the navigation, beside the new screen.
+  await expect(menuItem(page, 'Rádios')).toBeInViewport();
+  const menuBox = await menu(page).boundingBox();
+  const screenBox = await page.locator('app-schedule').boundingBox();
+  expect(menuBox && screenBox && menuBox.x + menuBox.width <= screenBox.x + 1).toBe(true);
+});
