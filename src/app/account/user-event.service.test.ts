@@ -61,47 +61,39 @@ beforeEach(() => {
 });
 
 describe('UserEventService check-in', () => {
-  it.each([
-    { token: null, reply: null, expected: [] },
-    {
-      token: 'refused',
-      reply: { status: 401, error: { message: 'Token inválido' } },
-      expected: ['get /api/profile', 'USER_CHECKIN_FAIL token=refused'],
-    },
-    {
-      token: 'valid',
-      reply: USER,
-      expected: [
-        'get /api/profile',
-        'USER_CHECKIN_SUCCESS token=valid',
-        'USER_AUTH_SUCCESS token=valid',
-      ],
-    },
-  ])('with token $token publishes $expected', async ({ token, reply, expected }) => {
-    const { log, published, api, userEvent } = setup(token);
-    if (token === 'valid') api.reply('get', '/api/profile', reply);
-    if (token === 'refused') api.fail('get', '/api/profile', 401, { message: 'Token inválido' });
-
+  it('with no token stored asks nothing and publishes nothing', async () => {
+    const { log, userEvent } = setup();
     userEvent.checkin();
     await settle();
-
-    // No dialog, no navigation, the token left as it was.
-    expect(log).toEqual(expected);
-    if (token === 'valid') {
-      expect(published.at(-1)?.payload).toEqual({ user: USER, token: '' });
-      expect(api.calls[0].options?.useToken).not.toBe(false);
-    }
+    expect(log).toEqual([]);
   });
 
-  it('logs the failure value of a refused check-in', async () => {
-    const { api, userEvent, published } = setup('refused');
+  it('with a refused token stays silent, keeps the token and publishes the failure', async () => {
+    const { log, api, userEvent, published } = setup('refused');
     api.fail('get', '/api/profile', 401, { message: 'Token inválido' });
     userEvent.checkin();
     await settle();
+    // No dialog, no navigation.
+    expect(log).toEqual(['get /api/profile', 'USER_CHECKIN_FAIL token=refused']);
     expect(console.log).toHaveBeenCalledWith('error', { message: 'Token inválido' });
     expect(published).toEqual([
       { topic: 'USER_CHECKIN_FAIL', payload: { error: { message: 'Token inválido' } } },
     ]);
+  });
+
+  it('with a valid token announces the user twice, the sign-in without a token', async () => {
+    const { log, api, userEvent, published } = setup('valid');
+    api.reply('get', '/api/profile', USER);
+    userEvent.checkin();
+    await settle();
+    // The current screen stays: no navigation.
+    expect(log).toEqual([
+      'get /api/profile',
+      'USER_CHECKIN_SUCCESS token=valid',
+      'USER_AUTH_SUCCESS token=valid',
+    ]);
+    expect(published.map((p) => p.payload)).toEqual([{ user: USER }, { user: USER, token: '' }]);
+    expect(api.calls[0].options?.useToken).not.toBe(false);
   });
 });
 
