@@ -1,10 +1,10 @@
 import { expect, test } from './support/fixtures';
+import { expectScreen, openMenu, tapMenuItem } from './support/shell';
 import {
   backendList,
   dayIn,
   expectRadioPlaying,
   keepOffline,
-  navigateInApp,
   pullDown,
   radioAudio,
   touchDrag,
@@ -76,7 +76,9 @@ test.describe('video player modal', () => {
     await page.goto('/');
     const stream = await expectRadioPlaying(page);
 
-    await navigateInApp(page, '/featured');
+    await openMenu(page);
+    await tapMenuItem(page, 'Destaques');
+    await expectScreen(page, 'app-featured');
     const rows = page.locator('app-featured .featured-row');
     await expect(rows).toHaveCount(songs.length);
     await rows.first().locator('.play-button').tap();

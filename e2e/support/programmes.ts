@@ -108,15 +108,3 @@ export function dayIn(timeZone: string, stamp: string | undefined): string {
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('day')}/${part('month')}`;
 }
-
-/**
- * Moves to another screen inside the running app, as a link would, keeping the player and its
- * stream (a page load would start the app afresh).
- */
-export async function navigateInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(path + '$'));
-}
