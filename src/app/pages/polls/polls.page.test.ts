@@ -132,6 +132,8 @@ describe('PollsPage', () => {
       ['c', {}],
     ]);
     expect(screen.loadings.loadings[0].dismissed).toBe(true);
+    expect(screen.root.querySelectorAll('ion-toolbar ion-title')[1].textContent).toBe(' ENQUETES ');
+    expect(screen.root.querySelector('app-player')).not.toBeNull();
     const [a, b, c] = items(screen.root);
     expect(text(a.querySelector('.poll-title'))).toBe('Enquete a');
     expect(a.querySelector('ion-icon')?.getAttribute('name')).toBe('chatboxes');

@@ -18,6 +18,7 @@ export class PollsPage implements OnInit, OnDestroy {
   private readonly pieChart = inject(PieChart);
   private readonly document = inject(DOCUMENT);
 
+  readonly title = ' ENQUETES ';
   /** The polls of the last successful load; undefined until then. */
   readonly events = signal<Poll[] | undefined>(undefined);
   readonly letters = POLL_LETTERS;

@@ -21,6 +21,7 @@ export class RequestMusicPage {
   private readonly alertController = inject(AlertController);
   private readonly loadingController = inject(LoadingController);
 
+  readonly caption = ' PEÇA SUA MÚSICA ';
   readonly form: RequestForm = this.formCreate();
 
   formCreate(): RequestForm {
