@@ -27,8 +27,8 @@ test.describe('request music', () => {
   test('a signed-in listener requests a song and is told it was sent', async ({ page }) => {
     await signInThroughBackend(page);
     await page.goto('/request-music');
-    const artist = page.getByPlaceholder('Banda ou Artista');
-    const song = page.getByPlaceholder('Música');
+    const artist = page.getByRole('textbox', { name: 'Banda ou Artista' });
+    const song = page.getByRole('textbox', { name: 'Música' });
     await expect(artist).toBeVisible();
     await expect(page.locator('.caption')).toHaveText('PEÇA SUA MÚSICA');
     await expect(page.locator('app-player')).toBeAttached();
@@ -63,14 +63,16 @@ test.describe('request music', () => {
       route.fulfill({ status: 429, json: { message: 'Aguarde antes de pedir outra música.' } }),
     );
     await page.goto('/request-music');
-    await page.getByPlaceholder('Banda ou Artista').fill('Elba Ramalho');
-    await page.getByPlaceholder('Música').fill('Banho de Cheiro');
+    await page.getByRole('textbox', { name: 'Banda ou Artista' }).fill('Elba Ramalho');
+    await page.getByRole('textbox', { name: 'Música' }).fill('Banho de Cheiro');
     await page.getByRole('button', { name: 'Enviar' }).click();
     await expect(page.locator('ion-alert')).toContainText('Aguarde antes de pedir outra música.');
     await alertButton(page, 'OK').click();
     await alertGone(page);
-    await expect(page.getByPlaceholder('Banda ou Artista')).toHaveValue('Elba Ramalho');
-    await expect(page.getByPlaceholder('Música')).toHaveValue('Banho de Cheiro');
+    await expect(page.getByRole('textbox', { name: 'Banda ou Artista' })).toHaveValue(
+      'Elba Ramalho',
+    );
+    await expect(page.getByRole('textbox', { name: 'Música' })).toHaveValue('Banho de Cheiro');
   });
 });
 
