@@ -11,6 +11,7 @@ import {
 } from '@ionic/angular/standalone';
 import { Camera, CameraOptions } from '../app/platform/camera';
 import { FileTransfer, FileUpload } from '../app/platform/file-transfer';
+import { Registration } from '../app/account/user.model';
 
 export class FakeCamera {
   readonly requests: CameraOptions[] = [];
@@ -150,4 +151,12 @@ export function provideFakeMediaDevices(): Provider[] {
 /** Lets pending promise callbacks (and jsdom's file reading) run. */
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Records the registrations the sign-up screen hands over. */
+export class FakeUserEventService {
+  readonly registered: Registration[] = [];
+  register(user: Registration): void {
+    this.registered.push(user);
+  }
 }
