@@ -34,7 +34,7 @@ import { VideoModule } from './video/video.module';
     IonMenu,
     IonHeader,
     IonToolbar,
-      IonButton,
+    IonButton,
     IonContent,
     IonList,
     IonItem,

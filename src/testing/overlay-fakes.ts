@@ -50,7 +50,8 @@ export class FakeAlert extends FakeOverlay<AlertOptions> {
     if (button === undefined) throw new Error(`no button "${text}" in ${this.buttonTexts}`);
     const handler = typeof button === 'string' ? undefined : button.handler;
     const keepOpen = handler ? (await handler(undefined)) === false : false;
-    if (!keepOpen) await this.dismiss(undefined, typeof button === 'string' ? undefined : button.role);
+    if (!keepOpen)
+      await this.dismiss(undefined, typeof button === 'string' ? undefined : button.role);
   }
 }
 

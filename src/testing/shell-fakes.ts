@@ -52,8 +52,7 @@ export class FakeRouter {
 
 /** Ionic's NavController, recording each navigation with its direction. */
 export class FakeNavController {
-  readonly navigations: { direction: 'root' | 'forward'; url: string; replaceUrl: boolean }[] =
-    [];
+  readonly navigations: { direction: 'root' | 'forward'; url: string; replaceUrl: boolean }[] = [];
 
   navigateRoot(url: string, extras?: NavigationExtras): Promise<boolean> {
     this.navigations.push({ direction: 'root', url, replaceUrl: !!extras?.replaceUrl });

@@ -11,11 +11,11 @@ import { FakeAlertController } from '../../testing/overlay-fakes';
 import { FakeApi, settle } from '../../testing/shell-fakes';
 import { AuthGuard } from './auth.guard';
 
-@Component({ template: 'radios screen' })
+@Component({ selector: 'app-radios-stub', template: 'radios screen' })
 class RadiosScreen {}
-@Component({ template: 'polls screen' })
+@Component({ selector: 'app-polls-stub', template: 'polls screen' })
 class PollsScreen {}
-@Component({ template: 'other screen' })
+@Component({ selector: 'app-other-stub', template: 'other screen' })
 class OtherScreen {}
 
 async function setup(token: string | null) {

@@ -212,15 +212,15 @@ describe('UserEventService registration', () => {
 });
 
 describe('UserEventService sign-out', () => {
-  it.each([['a token', 'tok'], ['no token', null]])(
-    'with %s removes it, returns to the radios screen and announces it at once',
-    (_, token) => {
-      const { log, userEvent, storage, api } = setup(token);
-      userEvent.logout();
-      // The whole flow runs inside the call: no awaiting needed.
-      expect(log).toEqual(['navigate /radios (replace)', 'USER_LOGOUT_SUCCESS token=null']);
-      expect(storage.getToken()).toBeNull();
-      expect(api.calls).toEqual([]);
-    },
-  );
+  it.each([
+    ['a token', 'tok'],
+    ['no token', null],
+  ])('with %s removes it, returns to the radios screen and announces it at once', (_, token) => {
+    const { log, userEvent, storage, api } = setup(token);
+    userEvent.logout();
+    // The whole flow runs inside the call: no awaiting needed.
+    expect(log).toEqual(['navigate /radios (replace)', 'USER_LOGOUT_SUCCESS token=null']);
+    expect(storage.getToken()).toBeNull();
+    expect(api.calls).toEqual([]);
+  });
 });
