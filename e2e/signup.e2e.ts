@@ -110,4 +110,9 @@ test('registering an e-mail already taken shows the backend message', async ({ p
   // The screen stays with the form as the listener filled it.
   await expect(page).toHaveURL(/\/signup$/);
   await expect(signupField(page, 'E-mail*')).toHaveValue(listener.email);
+
+  // Opened directly, the back arrow still leads to the sign-in screen.
+  await screen.locator('ion-back-button').tap();
+  await expectScreen(page, 'app-signin');
+  await expect(page).toHaveURL(/\/signin$/);
 });
