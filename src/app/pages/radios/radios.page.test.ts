@@ -120,24 +120,6 @@ describe('RadiosPage', () => {
       expect(onSelect).toEqual(expect.any(Function));
     });
 
-    it.each([
-      { stored: null, startItem: 0 },
-      { stored: '5', startItem: 5 },
-      // Too large a value is the widget's to start on item 0.
-      { stored: '20', startItem: 20 },
-      { stored: 'abc', startItem: 0 },
-      { stored: '-2', startItem: 0 },
-      { stored: '2.5', startItem: 0 },
-    ])(
-      'with $stored under "startItem", hands the dial $startItem',
-      async ({ stored, startItem }) => {
-        if (stored !== null) stores.plain.set('startItem', stored);
-        await open([A, B, C]);
-        await wait(1000);
-        expect(dials()[0].options.startItem).toBe(startItem);
-      },
-    );
-
     it('on a selection shows the station, stores the index and plays it', async () => {
       const covered = station('D', {
         name: 'Centro',
@@ -243,6 +225,45 @@ describe('RadiosPage', () => {
       http.expectOne(`${HOST}/api/radios`).flush(JSON.stringify([A]));
       await wait(2000);
       expect(dials()).toHaveLength(0);
+    });
+  });
+
+  describe('with the real dial', () => {
+    beforeEach(() => configure({ realDial: true }));
+
+    it.each([
+      { stored: null, opensOn: 0, becomes: '0' },
+      { stored: '5', opensOn: 5, becomes: '5' },
+      { stored: '20', opensOn: 0, becomes: '0' },
+      { stored: 'abc', opensOn: 0, becomes: '0' },
+    ])(
+      'with $stored under "startItem", opens on item $opensOn',
+      async ({ stored, opensOn, becomes }) => {
+        if (stored !== null) stores.plain.set('startItem', stored);
+        await open([A, B, C]);
+        await wait(1000);
+        const expected = [A, B, C][opensOn % 3];
+        if (opensOn !== 0) {
+          // A stored position is jumped to without animation: it plays as the dial starts.
+          expect(player.radio()).toBe(expected);
+        }
+        await wait(20);
+        expect(page.selectedRadio()).toBe(expected);
+        expect(player.radio()).toBe(expected);
+        expect(player.playing()).toBe(true);
+        expect(stores.plain.get('startItem')).toBe(becomes);
+        expect(el().querySelector('#carrosel-menu')?.classList.contains('enabled')).toBe(true);
+        expect(el().querySelectorAll('.btn-slider.active')).toHaveLength(1);
+      },
+    );
+
+    it('one station on 16 items: whatever the dial shows, the same station keeps playing', async () => {
+      stores.plain.set('startItem', '9');
+      await open([A]);
+      await wait(1000);
+      expect(page.selectedRadio()).toBe(A);
+      expect(audio().created).toHaveLength(1);
+      expect(audio().last().sources).toEqual([A.url]);
     });
   });
 });

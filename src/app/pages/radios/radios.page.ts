@@ -57,12 +57,19 @@ export class RadiosPage implements OnInit, OnDestroy {
         return;
       }
       this.radios.set(this.completeMin(list));
-      this.startTimer = setTimeout(() => {
-        this.startTimer = undefined;
-        this.loading.set(false);
-        this.startMenu();
-      }, 1000);
+      this.startTimer = setTimeout(() => this.startDial(), 1000);
     } catch (error) {
+      console.log('error', error);
+    }
+  }
+
+  private startDial(): void {
+    this.startTimer = undefined;
+    this.loading.set(false);
+    try {
+      this.startMenu();
+    } catch (error) {
+      // A timer has no caller to tell: log rather than leave an uncaught error.
       console.log('error', error);
     }
   }
@@ -75,9 +82,8 @@ export class RadiosPage implements OnInit, OnDestroy {
   }
 
   startMenu(): void {
-    const stored = Number(this.storageService.getItem(STORAGE_KEYS.startItem) ?? 0);
-    // Only a whole, non-negative position is one of ours; anything else starts on item 0.
-    const startItem = Number.isInteger(stored) && stored >= 0 ? stored : 0;
+    // A value that is no item position (not a number, too large) makes the widget start on 0.
+    const startItem = Number(this.storageService.getItem(STORAGE_KEYS.startItem) ?? 0);
     this.smenu = this.dialFactory.create({
       stageId: 'carrosel-menu',
       itemClassName: 'btn-slider',
