@@ -1,0 +1,117 @@
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+// Every error reply is `{"message": "..."}`, written for the listener, who sees it verbatim.
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** What to tell the listener when one body field fails its schema, by field name. */
+    fieldMessages?: Record<string, string>;
+    /** What to tell the listener when the id in the path is unknown or cannot be one. */
+    notFoundMessage?: string;
+  }
+}
+
+export const messages = {
+  invalidData: 'Os dados enviados não são válidos. Confira e tente novamente.',
+  unreadable: 'Não foi possível ler os dados enviados. Tente novamente.',
+  tooLarge: 'Os dados enviados são grandes demais.',
+  unsupportedType: 'O formato dos dados enviados não é aceito.',
+  badAddress: 'O endereço pedido não é válido.',
+  notFound: 'O conteúdo procurado não foi encontrado.',
+  signInNeeded: 'Você precisa entrar na sua conta para continuar.',
+  sessionExpired: 'A sua sessão expirou. Entre novamente na sua conta.',
+  wrongCredentials: 'E-mail ou senha incorretos.',
+  emailTaken: 'Este e-mail já está cadastrado. Entre com a sua senha ou use outro e-mail.',
+  avatarMissing: 'A foto escolhida não foi encontrada. Envie a foto novamente.',
+  alreadyVoted: 'Você já votou nesta enquete.',
+  wrongPoll: 'Esta resposta não faz parte da enquete.',
+  noFile: 'Nenhuma foto foi enviada. Escolha uma imagem e tente novamente.',
+  notImage: 'O arquivo enviado não é uma imagem. Escolha uma foto em JPG, PNG, GIF ou WebP.',
+  fileTooLarge: 'A foto deve ter no máximo 5 MB.',
+  serverError: 'Houve um erro no servidor. Tente novamente mais tarde.',
+  eventNotFound: 'Este evento não foi encontrado.',
+  pollNotFound: 'Esta enquete não foi encontrada.',
+  radioNotFound: 'Esta rádio não foi encontrada.',
+  fileNotFound: 'Este arquivo não foi encontrado.',
+} as const;
+
+/** An error whose status and listener-facing message are known where it is raised. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Described {
+  status: number;
+  message: string;
+}
+
+function failedField(error: FastifyError): string | undefined {
+  const first = error.validation?.[0];
+  if (!first) return undefined;
+  const missing = first.params['missingProperty'];
+  if (first.keyword === 'required' && typeof missing === 'string') return missing;
+  return first.instancePath.split('/')[1];
+}
+
+function describe(error: FastifyError, request: FastifyRequest): Described {
+  if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  const config = request.routeOptions.config;
+  if (error.validation) {
+    if (error.validationContext === 'params') {
+      // An id that fails its pattern cannot name anything: to the listener it is not found.
+      return { status: 404, message: config.notFoundMessage ?? messages.notFound };
+    }
+    const field = failedField(error);
+    const message = field ? config.fieldMessages?.[field] : undefined;
+    return { status: 400, message: message ?? messages.invalidData };
+  }
+  const status = error.statusCode ?? 500;
+  if (status === 404) return { status, message: messages.notFound };
+  if (status === 413) return { status, message: messages.tooLarge };
+  if (status === 415) return { status, message: messages.unsupportedType };
+  if (status >= 400 && status < 500) return { status, message: messages.unreadable };
+  return { status: 500, message: messages.serverError };
+}
+
+/** Framework-level failures (a path that cannot be decoded, an over-long id). */
+export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    void reply.code(404).send({ message: messages.notFound });
+  } else {
+    void reply.code(400).send({ message: messages.badAddress });
+  }
+}
+
+/** Requests too broken to reach the framework still get an ErrorBody before the socket closes. */
+export function clientError(error: Error & { code?: string }, socket: Socket) {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout']
+        : [400, 'Bad Request'];
+  const body = JSON.stringify({ message: messages.unreadable });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+export function installErrorReplies(app: FastifyInstance) {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = describe(error, request);
+    if (status >= 500) request.log.error({ err: error }, 'unexpected failure');
+    return reply.code(status).send({ message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: messages.notFound }));
+}

@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../app.js';
+import type { Poll } from '../records.js';
+import { Store } from '../store.js';
+import {
+  bearer,
+  expectErrorBody,
+  multipart,
+  registerListener,
+  signIn,
+  testApp,
+  tinyPng,
+} from './support.js';
+
+describe('POST /__test/reset', () => {
+  it('brings back the seed: accounts, tokens, votes, uploads and requests', async () => {
+    const store = new Store();
+    const app = testApp({ store });
+    const seedPolls = (
+      await app.inject({ method: 'GET', url: '/api/polls', headers: bearer(await signIn(app)) })
+    ).json<{ docs: Poll[] }>().docs;
+    const newcomer = await registerListener(app);
+    await app.inject({
+      method: 'POST',
+      url: '/api/polls/horario-preferido/vote',
+      headers: bearer(newcomer),
+      payload: { pollId: 'horario-preferido', questionId: 'horario-tarde' },
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/api/request-music',
+      headers: bearer(newcomer),
+      payload: { artist: 'Banda', music: 'Canção' },
+    });
+    const upload = (
+      await app.inject(multipart([{ name: 'file', filename: 'a.png', content: tinyPng() }]))
+    ).json<{
+      path: string;
+    }>();
+
+    const reply = await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(reply.statusCode).toBe(204);
+    expect(store.musicRequests).toEqual([]);
+
+    expectErrorBody(
+      await app.inject({ method: 'GET', url: '/api/profile', headers: bearer(newcomer) }),
+      401,
+    );
+    expectErrorBody(await app.inject({ method: 'GET', url: upload.path }), 404);
+    const token = await signIn(app);
+    const polls = (
+      await app.inject({ method: 'GET', url: '/api/polls', headers: bearer(token) })
+    ).json<{
+      docs: Poll[];
+    }>().docs;
+    expect(polls).toEqual(seedPolls);
+  });
+
+  it('is not mounted when turned off', async () => {
+    const reply = await testApp({ testRoutes: false }).inject({
+      method: 'POST',
+      url: '/__test/reset',
+    });
+    expectErrorBody(reply, 404);
+  });
+
+  it('is off by default in production', async () => {
+    vi.stubEnv('NODE_ENV', 'production');
+    const app = buildApp();
+    try {
+      expectErrorBody(await app.inject({ method: 'POST', url: '/__test/reset' }), 404);
+    } finally {
+      vi.unstubAllEnvs();
+      await app.close();
+    }
+  });
+});
