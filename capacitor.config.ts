@@ -6,7 +6,8 @@ const config: CapacitorConfig = {
   webDir: 'www',
   plugins: {
     SplashScreen: { launchAutoHide: false },
-    PushNotifications: { presentationOptions: ['alert', 'sound', 'badge'] },
+    // No system banner while the app is open: the app shows those notifications as an alert itself.
+    PushNotifications: { presentationOptions: ['badge', 'sound'] },
   },
 };
 

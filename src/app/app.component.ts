@@ -1,9 +1,104 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { MenuController, NavController } from '@ionic/angular/standalone';
+import { UserEventService } from './account/user-event.service';
+import { UserBus } from './account/user-topics';
+import { User } from './account/user.model';
+import { mediaAddress } from './core/api.types';
+import { ENVIRONMENT } from './core/environment.token';
+import { AppPlatform } from './platform/app-platform';
+import { Orientation } from './platform/orientation';
+import { PushService } from './platform/push.service';
+import { StatusBarSplash } from './platform/status-bar-splash';
 
+export interface MenuEntry {
+  title: string;
+  url: string;
+  icon: string;
+}
+
+export const DEFAULT_AVATAR = 'assets/avatar.png';
+
+/** The frame of every screen: start-up, and the side menu with the signed-in user. */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   standalone: false,
 })
-export class AppComponent {}
+export class AppComponent implements OnInit {
+  readonly aVersion = signal('');
+  readonly appPages: readonly MenuEntry[] = [
+    { title: 'Rádios', url: '/radios', icon: 'radio' },
+    { title: 'Programas', url: '/programscircle', icon: 'microphone' },
+    { title: 'Peça sua música', url: '/request-music', icon: 'musical-notes' },
+    { title: 'Destaques', url: '/featured', icon: 'ios-star-outline' },
+    { title: 'Agenda', url: '/schedule', icon: 'calendar' },
+    { title: 'Enquetes', url: '/polls', icon: 'checkbox-outline' },
+    { title: 'Conecte-se', url: '/conectese', icon: 'md-globe' },
+    { title: 'Contato', url: '/contact', icon: 'mail' },
+  ];
+  /** The user the last "USER_AUTH_SUCCESS" announced, until "USER_LOGOUT_SUCCESS". */
+  readonly identity = signal<User | null>(null);
+  readonly avatarUrl = computed(() => {
+    const avatar = this.identity()?.avatar;
+    return avatar?.path ? (mediaAddress(avatar) ?? DEFAULT_AVATAR) : DEFAULT_AVATAR;
+  });
+
+  private readonly userEvent = inject(UserEventService);
+  private readonly bus = inject(UserBus);
+  private readonly platform = inject(AppPlatform);
+  private readonly statusBarSplash = inject(StatusBarSplash);
+  private readonly orientation = inject(Orientation);
+  private readonly push = inject(PushService);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly menu = inject(MenuController);
+  private readonly navCtrl = inject(NavController);
+
+  constructor() {
+    void this.initializeApp();
+    // In place before anything can publish: the check-in only starts in ngOnInit.
+    this.bus.subscribe('USER_AUTH_SUCCESS', ({ user }) => this.identity.set(user));
+    this.bus.subscribe('USER_LOGOUT_SUCCESS', () => this.identity.set(null));
+  }
+
+  ngOnInit(): void {
+    this.userEvent.init();
+    this.userEvent.checkin();
+  }
+
+  async initializeApp(): Promise<void> {
+    try {
+      await this.platform.ready();
+      this.statusBarSplash.styleDefault();
+      this.statusBarSplash.hideSplash();
+      if (!this.platform.isPhone()) return;
+      this.orientation.lockPortrait();
+      void this.push.start({
+        appId: this.environment.pushAppId,
+        projectId: this.environment.pushProjectId,
+      });
+      const version = await this.platform.version();
+      if (version) this.aVersion.set(version);
+    } catch (error) {
+      console.log('error', error);
+    }
+  }
+
+  /** A menu entry: its screen becomes the only one in the history. */
+  openPage(entry: MenuEntry): void {
+    void this.menu.close();
+    this.navCtrl.navigateRoot(entry.url).catch((error: unknown) => console.log('error', error));
+  }
+
+  login(): void {
+    void this.menu.close();
+    this.navCtrl
+      .navigateForward('/signin', { replaceUrl: true })
+      .catch((error: unknown) => console.log('error', error));
+  }
+
+  logout(): void {
+    void this.menu.close();
+    this.userEvent.logout();
+  }
+}

@@ -1,9 +1,50 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { AlertController, NavController } from '@ionic/angular/standalone';
+import { UserEventService } from '../../account/user-event.service';
 
-// Placeholder until the screen is built.
+/** E-mail and password; the user event service does the rest. */
 @Component({
   selector: 'app-signin',
   templateUrl: './signin.page.html',
+  styleUrl: './signin.page.scss',
   standalone: false,
 })
-export class SigninPage {}
+export class SigninPage {
+  readonly form = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.email],
+    }),
+    password: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(6)],
+    }),
+  });
+
+  private readonly userEvent = inject(UserEventService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly navCtrl = inject(NavController);
+
+  async formSubmit(): Promise<void> {
+    if (this.form.invalid) {
+      try {
+        const alert = await this.alertCtrl.create({
+          message: 'Formulário inválido!',
+          buttons: ['ok'],
+        });
+        await alert.present();
+      } catch (error) {
+        console.log('error', error);
+      }
+      return;
+    }
+    const { email, password } = this.form.getRawValue();
+    this.userEvent.auth(email, password);
+  }
+
+  /** Forward, so the sign-up screen's back button returns here. */
+  openSignup(): void {
+    this.navCtrl.navigateForward('/signup').catch((error: unknown) => console.log('error', error));
+  }
+}

@@ -1,0 +1,208 @@
+import { type Page } from '@playwright/test';
+import { SEED_USER, apiBase, expect, signInThroughBackend, test } from './support/fixtures';
+import {
+  MENU_ENTRIES,
+  alertDialog,
+  expectScreen,
+  shownScreens,
+  expectIconsDrawn,
+  menu,
+  menuItem,
+  openMenu,
+  signInThroughForm,
+  tapAlertButton,
+  tapMenuItem,
+} from './support/shell';
+
+async function expectSignedOutMenu(page: Page) {
+  await expect(menu(page).locator('ion-button', { hasText: 'Entrar' })).toBeVisible();
+  await expect(menu(page).locator('img.avatar')).toHaveAttribute('src', 'assets/avatar.png');
+  await expect(menuItem(page, 'Sair')).toHaveCount(0);
+}
+
+test('a listener meets the restricted area, signs in, is remembered and signs out', async ({
+  page,
+}) => {
+  const authRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/auth')) authRequests.push(request.method());
+  });
+
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/radios$/);
+  await expectScreen(page, 'app-radios');
+
+  // Signed out: "Entrar", the eight entries with their icons, no "Sair".
+  await openMenu(page);
+  await expectSignedOutMenu(page);
+  await expect(page.locator('ion-menu ion-item ion-label')).toHaveText(
+    MENU_ENTRIES.map((entry) => entry.title),
+  );
+  await expectIconsDrawn(menu(page));
+  await expect(menu(page).locator('.version')).toHaveText(/^Versão:\s*$/);
+
+  // The restricted area: the dialog over the radios screen; "Não" keeps it.
+  await tapMenuItem(page, 'Enquetes');
+  await expect(alertDialog(page).locator('.alert-title')).toHaveText('Área Restrita');
+  await expect(alertDialog(page).locator('.alert-message')).toHaveText(
+    'Deseja fazer o login agora?',
+  );
+  await tapAlertButton(page, 'Não');
+  await expect(page).toHaveURL(/\/radios$/);
+  await expectScreen(page, 'app-radios');
+  await expect(page.locator('app-polls')).toHaveCount(0);
+
+  // Again, and "Sim" opens sign-in.
+  await openMenu(page);
+  await tapMenuItem(page, 'Enquetes');
+  await tapAlertButton(page, 'Sim');
+  await expect(page).toHaveURL(/\/signin$/);
+  await expectScreen(page, 'app-signin');
+
+  // Enter in a field sends nothing.
+  const signin = page.locator('app-signin');
+  await signin.locator('input[type="email"]').fill(SEED_USER.email);
+  await signin.locator('input[type="password"]').fill(SEED_USER.password);
+  await signin.locator('input[type="password"]').press('Enter');
+  await page.waitForTimeout(300);
+  expect(authRequests).toEqual([]);
+  await expect(alertDialog(page)).toHaveCount(0);
+
+  // A wrong password: the backend's own message.
+  const refused = page.waitForResponse((r) => r.url().endsWith('/api/auth'));
+  await signInThroughForm(page, SEED_USER.email, 'not-the-password');
+  const reply = await refused;
+  expect(reply.status()).toBeGreaterThanOrEqual(400);
+  const { message } = (await reply.json()) as { message: string };
+  expect(message).toBeTruthy();
+  await expect(alertDialog(page).locator('.alert-message')).toHaveText(message);
+  await tapAlertButton(page, 'ok');
+  await expect(page).toHaveURL(/\/signin$/);
+
+  // The seeded account: back on the radios screen, named in the menu.
+  await signInThroughForm(page, SEED_USER.email, SEED_USER.password);
+  await expect(page).toHaveURL(/\/radios$/);
+  await expectScreen(page, 'app-radios');
+  await openMenu(page);
+  await expect(menu(page).locator('.name')).toHaveText(SEED_USER.name);
+  await expectAvatarOfSeededUser(page);
+  await expect(menuItem(page, 'Sair')).toBeVisible();
+  await expectIconsDrawn(menu(page));
+
+  // The restricted screens open now.
+  await tapMenuItem(page, 'Enquetes');
+  await expectScreen(page, 'app-polls');
+  await openMenu(page);
+  await tapMenuItem(page, 'Peça sua música');
+  await expectScreen(page, 'app-request-music');
+
+  // A reload restores the user through the check-in.
+  await page.reload();
+  await openMenu(page);
+  await expect(menu(page).locator('.name')).toHaveText(SEED_USER.name);
+
+  // "Sair": the radios screen, signed out.
+  await tapMenuItem(page, 'Sair');
+  await expect(page).toHaveURL(/\/radios$/);
+  await expectScreen(page, 'app-radios');
+  await openMenu(page);
+  await expectSignedOutMenu(page);
+  expect(await page.evaluate(() => localStorage.getItem('lumarafm-token'))).toBeNull();
+});
+
+async function expectAvatarOfSeededUser(page: Page) {
+  const token = await page.evaluate(() => localStorage.getItem('lumarafm-token'));
+  const profile = await page.request.get(`${apiBase}/api/profile`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const { avatar } = (await profile.json()) as { avatar?: { host: string; path: string } };
+  const img = menu(page).locator('img.avatar');
+  await expect(img).toHaveAttribute(
+    'src',
+    avatar?.path ? avatar.host + avatar.path : 'assets/avatar.png',
+  );
+  await expect
+    .poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+}
+
+test('each menu entry opens its screen as a new root, with no way back', async ({ page }) => {
+  await signInThroughBackend(page);
+  // Some history first: sign-in, then sign-up forward from it.
+  await page.goto('/signin');
+  await page.locator('app-signin ion-button', { hasText: 'Cadastrar' }).tap();
+  await expectScreen(page, 'app-signup');
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
+
+  for (const entry of [...MENU_ENTRIES.slice(4), ...MENU_ENTRIES.slice(0, 4)]) {
+    await openMenu(page);
+    await tapMenuItem(page, entry.title);
+    await expect(page).toHaveURL(new RegExp(`${entry.url}$`));
+    await expectScreen(page, entry.screen);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    await expect(shownScreens(page).locator('ion-back-button:visible')).toHaveCount(0);
+  }
+});
+
+test('after a refusal the next menu entry still opens as a new root', async ({ page }) => {
+  await page.goto('/signin');
+  await page.locator('app-signin ion-button', { hasText: 'Cadastrar' }).tap();
+  await expectScreen(page, 'app-signup');
+
+  for (let i = 0; i < 3; i++) {
+    await openMenu(page);
+    await tapMenuItem(page, 'Peça sua música');
+    await tapAlertButton(page, 'Não');
+    await expectScreen(page, 'app-signup');
+  }
+  await openMenu(page);
+  await tapMenuItem(page, 'Agenda');
+  await expectScreen(page, 'app-schedule');
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+});
+
+test('a sign-in that gets no reply shows the generic message and keeps the form', async ({
+  page,
+}) => {
+  await page.route('**/api/auth', (route) => route.abort('connectionrefused'));
+  await page.goto('/signin');
+  await signInThroughForm(page, SEED_USER.email, SEED_USER.password);
+  await expect(alertDialog(page).locator('.alert-message')).toHaveText(
+    'Houve um erro na requisição! Tente novamente mais tarde.',
+  );
+  await tapAlertButton(page, 'ok');
+  await expect(page).toHaveURL(/\/signin$/);
+  await expect(page.locator('app-signin input[type="email"]')).toHaveValue(SEED_USER.email);
+});
+
+test('a stored token the server refuses leaves the menu signed out, silently', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('lumarafm-token', 'no-longer-valid'));
+  const checkin = page.waitForResponse((r) => r.url().endsWith('/api/profile'));
+  await page.goto('/');
+  expect((await checkin).status()).toBeGreaterThanOrEqual(400);
+  await openMenu(page);
+  await expectSignedOutMenu(page);
+  await expect(alertDialog(page)).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('lumarafm-token'))).toBe('no-longer-valid');
+});
+
+test('an unknown path shows the radios screen', async ({ page }) => {
+  await page.goto('/no-such-screen');
+  await expect(page).toHaveURL(/\/radios$/);
+  await expectScreen(page, 'app-radios');
+});
+
+test('on a wide desktop window the menu stays open beside the screen', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  await expectScreen(page, 'app-radios');
+  await expect(page.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
+  await expect(menuItem(page, 'Agenda')).toBeInViewport();
+  await tapMenuItem(page, 'Agenda');
+  await expectScreen(page, 'app-schedule');
+  // Still there after the navigation, beside the new screen.
+  await expect(menuItem(page, 'Rádios')).toBeInViewport();
+  const menuBox = await menu(page).boundingBox();
+  const screenBox = await page.locator('app-schedule').boundingBox();
+  expect(menuBox && screenBox && menuBox.x + menuBox.width <= screenBox.x + 1).toBe(true);
+});

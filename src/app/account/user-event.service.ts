@@ -1,0 +1,180 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController, LoadingController } from '@ionic/angular/standalone';
+import { ApiService } from '../core/api.service';
+import { HttpFailure, httpFailureMessage, isHttpFailure } from '../core/api.types';
+import { StorageService } from '../core/storage.service';
+import { UserBus } from './user-topics';
+import { AuthReply, Registration, User } from './user.model';
+
+type TokenOutcome = { ok: true; reply: AuthReply } | { ok: false; error: unknown };
+
+export const REQUEST_FAILED_MESSAGE = 'Houve um erro na requisição! Tente novamente mais tarde.';
+
+/**
+ * Signs in, registers, checks in and signs out. Screens publish a request topic through the
+ * publishing operations; this service alone answers them and publishes the outcome.
+ */
+@Injectable({ providedIn: 'root' })
+export class UserEventService {
+  private readonly bus = inject(UserBus);
+  private readonly api = inject(ApiService);
+  private readonly storageService = inject(StorageService);
+  private readonly router = inject(Router);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+
+  /** Subscribes the request handlers; called once, at start-up, by the app root. */
+  init(): void {
+    this.bus.subscribe('USER_LOGOUT', () => this.signOut());
+    this.bus.subscribe('USER_CHECKIN', () => void this.checkIn());
+    this.bus.subscribe('USER_AUTH', ({ email, password }) => void this.signIn(email, password));
+    this.bus.subscribe('USER_REGISTER', ({ user }) => void this.signUp(user));
+  }
+
+  auth(email: string, password: string): void {
+    this.bus.publish('USER_AUTH', { email, password });
+  }
+
+  authSuccess(user: User, token: string): void {
+    this.bus.publish('USER_AUTH_SUCCESS', { user, token });
+  }
+
+  authFail(error: unknown): void {
+    this.bus.publish('USER_AUTH_FAIL', { error });
+  }
+
+  register(user: Registration): void {
+    this.bus.publish('USER_REGISTER', { user });
+  }
+
+  registerSuccess(user: User, token: string): void {
+    this.bus.publish('USER_REGISTER_SUCCESS', { user, token });
+  }
+
+  registerFail(error: unknown): void {
+    this.bus.publish('USER_REGISTER_FAIL', { error });
+  }
+
+  checkin(): void {
+    this.bus.publish('USER_CHECKIN', undefined);
+  }
+
+  checkinSuccess(user: User): void {
+    this.bus.publish('USER_CHECKIN_SUCCESS', { user });
+  }
+
+  checkinFail(error: unknown): void {
+    this.bus.publish('USER_CHECKIN_FAIL', { error });
+  }
+
+  logout(): void {
+    this.bus.publish('USER_LOGOUT', undefined);
+  }
+
+  logoutSuccess(): void {
+    this.bus.publish('USER_LOGOUT_SUCCESS', undefined);
+  }
+
+  private async signIn(email: string, password: string): Promise<void> {
+    const outcome = await this.requestToken('Aguarde...', '/api/auth', { email, password });
+    if (!outcome.ok) {
+      this.authFail(outcome.error);
+      return;
+    }
+    this.authSuccess(outcome.reply.user, outcome.reply.token);
+  }
+
+  private async signUp(registration: Registration): Promise<void> {
+    const outcome = await this.requestToken('Registrando...', '/api/register', registration);
+    if (!outcome.ok) {
+      this.registerFail(outcome.error);
+      return;
+    }
+    const { user, token } = outcome.reply;
+    this.registerSuccess(user, token);
+    this.authSuccess(user, token);
+  }
+
+  /**
+   * The shared part of sign-in and registration: on success the token is stored and the radios
+   * screen started before the caller publishes; on failure the alert is up before it does.
+   */
+  private async requestToken(
+    loadingText: string,
+    path: string,
+    body: unknown,
+  ): Promise<TokenOutcome> {
+    const loading = await this.loadingCtrl.create({ message: loadingText });
+    await loading.present();
+    let reply: AuthReply;
+    try {
+      reply = await this.api.post<AuthReply>(path, { body, useToken: false });
+      // A reply without a token would leave the listener "signed in" with nothing to send.
+      if (!isAuthReply(reply)) throw malformedReply(reply);
+    } catch (caught) {
+      await loading.dismiss();
+      const error = failureValue(caught);
+      console.log('error', error);
+      const alert = await this.alertCtrl.create({
+        message: httpFailureMessage(caught) ?? REQUEST_FAILED_MESSAGE,
+        buttons: ['ok'],
+      });
+      await alert.present();
+      return { ok: false, error };
+    }
+    await loading.dismiss();
+    this.storageService.setToken(reply.token);
+    this.toRadios();
+    return { ok: true, reply };
+  }
+
+  private async checkIn(): Promise<void> {
+    if (!this.storageService.getToken()) return;
+    let user: User;
+    try {
+      user = await this.api.get<User>('/api/profile');
+      if (!isUser(user)) throw malformedReply(user);
+    } catch (caught) {
+      // Silent: the token stays, the menu keeps offering "Entrar".
+      const error = failureValue(caught);
+      console.log('error', error);
+      this.checkinFail(error);
+      return;
+    }
+    this.checkinSuccess(user);
+    this.authSuccess(user, '');
+  }
+
+  private signOut(): void {
+    this.storageService.clearToken();
+    this.toRadios();
+    this.logoutSuccess();
+  }
+
+  /** Replaces the current history entry; the flows do not wait for the navigation. */
+  private toRadios(): void {
+    this.router
+      .navigateByUrl('/radios', { replaceUrl: true })
+      .catch((error: unknown) => console.log('error', error));
+  }
+}
+
+function isUser(value: unknown): value is User {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isAuthReply(value: unknown): value is AuthReply {
+  if (typeof value !== 'object' || value === null) return false;
+  const reply = value as Partial<AuthReply>;
+  return typeof reply.token === 'string' && reply.token !== '' && isUser(reply.user);
+}
+
+function malformedReply(body: unknown): HttpFailure {
+  return { status: 200, error: body };
+}
+
+/** The failure value the topics carry: the reply body of a failed request. */
+function failureValue(caught: unknown): unknown {
+  return isHttpFailure(caught) ? caught.error : caught;
+}

@@ -1,0 +1,46 @@
+import { Type } from '@angular/core';
+import { Route } from '@angular/router';
+import { AuthGuard } from './account/auth.guard';
+import { routes } from './app-routing.module';
+import { ConectesePageModule } from './pages/conectese/conectese.module';
+import { ContactPageModule } from './pages/contact/contact.module';
+import { EventPageModule } from './pages/event/event.module';
+import { FeaturedPageModule } from './pages/featured/featured.module';
+import { PollsPageModule } from './pages/polls/polls.module';
+import { ProgramsPageModule } from './pages/programs/programs.module';
+import { ProgramscirclePageModule } from './pages/programscircle/programscircle.module';
+import { RadiosPageModule } from './pages/radios/radios.module';
+import { RequestMusicPageModule } from './pages/request-music/request-music.module';
+import { SchedulePageModule } from './pages/schedule/schedule.module';
+import { SigninPageModule } from './pages/signin/signin.module';
+import { SignupPageModule } from './pages/signup/signup.module';
+
+describe('route table', () => {
+  it('starts on the radios screen and sends unknown paths there too', () => {
+    expect(routes[0]).toEqual({ path: '', redirectTo: 'radios', pathMatch: 'full' });
+    expect(routes.at(-1)).toEqual({ path: '**', redirectTo: 'radios' });
+  });
+
+  it('loads each screen module lazily, in order, guarding only the two restricted ones', async () => {
+    const table = await Promise.all(
+      routes.slice(1, -1).map(async (route: Route) => {
+        const load = route.loadChildren as () => Promise<Type<unknown>>;
+        return [route.path, await load(), route.canActivate ?? []];
+      }),
+    );
+    expect(table).toEqual([
+      ['signup', SignupPageModule, []],
+      ['signin', SigninPageModule, []],
+      ['radios', RadiosPageModule, []],
+      ['programs', ProgramsPageModule, []],
+      ['request-music', RequestMusicPageModule, [AuthGuard]],
+      ['schedule', SchedulePageModule, []],
+      ['polls', PollsPageModule, [AuthGuard]],
+      ['event/:id', EventPageModule, []],
+      ['conectese', ConectesePageModule, []],
+      ['featured', FeaturedPageModule, []],
+      ['contact', ContactPageModule, []],
+      ['programscircle', ProgramscirclePageModule, []],
+    ]);
+  });
+});

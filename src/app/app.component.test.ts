@@ -1,0 +1,217 @@
+import { Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { MenuController, NavController } from '@ionic/angular/standalone';
+import { UserBus } from './account/user-topics';
+import { User } from './account/user.model';
+import { AppComponent } from './app.component';
+import { AppModule } from './app.module';
+import { ApiService } from './core/api.service';
+import { buildEnvironment } from './core/environment.model';
+import { ENVIRONMENT } from './core/environment.token';
+import { StorageService } from './core/storage.service';
+import { AppPlatform, PlatformKind } from './platform/app-platform';
+import { Orientation } from './platform/orientation';
+import { KeyValueStore, PlatformStores } from './platform/plain-store';
+import { PushService } from './platform/push.service';
+import { StatusBarSplash } from './platform/status-bar-splash';
+import {
+  FakeAppPlatform,
+  FakeOrientation,
+  FakeStores,
+  FakeStatusBarSplash,
+  provideFakePlatform,
+} from '../testing/fakes';
+import {
+  FakeApi,
+  FakeMenuController,
+  FakeNavController,
+  FakePushService,
+  settle,
+} from '../testing/shell-fakes';
+
+@Component({ template: '' })
+class BlankScreen {}
+
+/** The memory stores stay put even where the phone start-up would swap in the device's own. */
+function pinnedStores(): PlatformStores {
+  const stores = new FakeStores();
+  return {
+    get plain() {
+      return stores.plain;
+    },
+    set plain(_: KeyValueStore) {},
+    get secure() {
+      return stores.secure;
+    },
+    set secure(_: KeyValueStore) {},
+  };
+}
+
+async function setup(options: { kind?: PlatformKind; token?: string; profile?: User } = {}) {
+  TestBed.configureTestingModule({
+    imports: [AppModule],
+    providers: [
+      provideFakePlatform(options.kind ?? 'browser'),
+      { provide: PlatformStores, useFactory: pinnedStores },
+      {
+        provide: ENVIRONMENT,
+        useValue: buildEnvironment(false, { pushAppId: 'app-uuid', pushProjectId: '123456789012' }),
+      },
+      { provide: ApiService, useFactory: () => new FakeApi() },
+      { provide: MenuController, useFactory: () => new FakeMenuController() },
+      { provide: NavController, useFactory: () => new FakeNavController() },
+      { provide: PushService, useFactory: () => new FakePushService() },
+    ],
+  });
+  // The screens are other tests' business: every path shows a blank one here.
+  TestBed.inject(Router).resetConfig([{ path: '**', component: BlankScreen }]);
+  const platform = TestBed.inject(AppPlatform) as unknown as FakeAppPlatform;
+  platform.appVersion = '2.1.0';
+  const api = TestBed.inject(ApiService) as unknown as FakeApi;
+  if (options.profile) api.reply('get', '/api/profile', options.profile);
+  const storage = TestBed.inject(StorageService);
+  if (options.token) storage.setToken(options.token);
+
+  const fixture: ComponentFixture<AppComponent> = TestBed.createComponent(AppComponent);
+  fixture.detectChanges();
+  await settle();
+  await fixture.whenStable();
+  const root: HTMLElement = fixture.nativeElement;
+  const render = async () => {
+    await settle();
+    await fixture.whenStable();
+  };
+  return {
+    fixture,
+    root,
+    render,
+    api,
+    storage,
+    bus: TestBed.inject(UserBus),
+    menu: TestBed.inject(MenuController) as unknown as FakeMenuController,
+    nav: TestBed.inject(NavController) as unknown as FakeNavController,
+    push: TestBed.inject(PushService) as unknown as FakePushService,
+    orientation: TestBed.inject(Orientation) as unknown as FakeOrientation,
+    statusBar: TestBed.inject(StatusBarSplash) as unknown as FakeStatusBarSplash,
+    avatar: () => root.querySelector<HTMLImageElement>('img.avatar')?.getAttribute('src'),
+    items: () => [...root.querySelectorAll('ion-menu ion-item')] as HTMLElement[],
+    titles: () =>
+      [...root.querySelectorAll('ion-menu ion-item ion-label')].map((l) => l.textContent?.trim()),
+    entrar: () =>
+      [...root.querySelectorAll('ion-menu ion-button')].find(
+        (b) => b.textContent?.trim() === 'Entrar',
+      ) as HTMLElement | undefined,
+    name: () => root.querySelector('.name')?.textContent?.trim(),
+    footer: () => root.querySelector('.version')?.textContent,
+  };
+}
+
+const ENTRIES = [
+  ['Rádios', 'radio'],
+  ['Programas', 'microphone'],
+  ['Peça sua música', 'musical-notes'],
+  ['Destaques', 'ios-star-outline'],
+  ['Agenda', 'calendar'],
+  ['Enquetes', 'checkbox-outline'],
+  ['Conecte-se', 'md-globe'],
+  ['Contato', 'mail'],
+];
+
+describe('AppComponent', () => {
+  beforeAll(() => {
+    // jsdom has no media queries; the split view asks whether the window is wide.
+    window.matchMedia ??= (query: string) =>
+      ({
+        matches: false,
+        media: query,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+        addListener: () => undefined,
+        removeListener: () => undefined,
+      }) as unknown as MediaQueryList;
+  });
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  it('signed out: packaged avatar, "Entrar", the eight entries with their icons, no "Sair"', async () => {
+    const t = await setup();
+    expect(t.avatar()).toBe('assets/avatar.png');
+    expect(t.entrar()).toBeDefined();
+    expect(t.name()).toBeUndefined();
+    expect(t.titles()).toEqual(ENTRIES.map(([title]) => title));
+    expect(t.items().map((i) => i.querySelector('ion-icon')?.getAttribute('name'))).toEqual(
+      ENTRIES.map(([, icon]) => icon),
+    );
+    expect(t.footer()).toBe('Versão: ');
+    // No token: the check-in asks nothing.
+    expect(t.api.calls).toEqual([]);
+  });
+
+  it.each([
+    ['no avatar', undefined, 'assets/avatar.png'],
+    ['an avatar with an empty path', { host: 'http://img', path: '' }, 'assets/avatar.png'],
+    ['an avatar', { host: 'http://img.example', path: '/u/1.jpg' }, 'http://img.example/u/1.jpg'],
+  ])('a user with %s shows the name, the right picture and "Sair"', async (_, avatar, src) => {
+    const t = await setup();
+    t.bus.publish('USER_AUTH_SUCCESS', { user: { name: 'Ouvinte Lumara', avatar }, token: 't' });
+    await t.render();
+    expect(t.name()).toBe('Ouvinte Lumara');
+    expect(t.avatar()).toBe(src);
+    expect(t.entrar()).toBeUndefined();
+    expect(t.titles().at(-1)).toBe('Sair');
+    expect(t.items().at(-1)?.querySelector('ion-icon')?.getAttribute('name')).toBe('log-out');
+  });
+
+  it('restores the signed-in user at start-up through the check-in', async () => {
+    const t = await setup({ token: 'stored', profile: { name: 'Ouvinte Lumara' } });
+    expect(t.api.calls.map((c) => c.path)).toEqual(['/api/profile']);
+    expect(t.name()).toBe('Ouvinte Lumara');
+  });
+
+  it('a menu entry closes the menu and opens its screen as a new root', async () => {
+    const t = await setup();
+    t.items()[4].click();
+    expect(t.menu.closes).toBe(1);
+    expect(t.nav.navigations).toEqual([{ direction: 'root', url: '/schedule', replaceUrl: false }]);
+  });
+
+  it('"Entrar" closes the menu and opens sign-in in place of the current entry', async () => {
+    const t = await setup();
+    t.entrar()?.click();
+    expect(t.menu.closes).toBe(1);
+    expect(t.nav.navigations).toEqual([{ direction: 'forward', url: '/signin', replaceUrl: true }]);
+  });
+
+  it('"Sair" closes the menu, signs out and shows the signed-out header again', async () => {
+    const t = await setup({ token: 'stored', profile: { name: 'Ouvinte Lumara' } });
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    t.items().at(-1)?.click();
+    await t.render();
+    expect(t.menu.closes).toBe(1);
+    expect(t.storage.getToken()).toBeNull();
+    expect(navigate).toHaveBeenCalledWith('/radios', { replaceUrl: true });
+    expect(t.name()).toBeUndefined();
+    expect(t.entrar()).toBeDefined();
+    expect(t.titles()).not.toContain('Sair');
+  });
+
+  it.each<[PlatformKind, string[], boolean, string]>([
+    ['browser', [], false, 'Versão: '],
+    ['ios', ['lockPortrait'], true, 'Versão: 2.1.0'],
+    ['android', ['lockPortrait'], true, 'Versão: 2.1.0'],
+  ])(
+    'on %s: status bar and splash, then only on a phone lock, push and version',
+    async (kind, orientation, pushed, footer) => {
+      const t = await setup({ kind });
+      expect(t.statusBar.calls).toEqual(['styleDefault', 'hideSplash']);
+      expect(t.orientation.calls).toEqual(orientation);
+      expect(t.push.starts).toEqual(
+        pushed ? [{ appId: 'app-uuid', projectId: '123456789012' }] : [],
+      );
+      expect(t.footer()).toBe(footer);
+    },
+  );
+});
