@@ -1,6 +1,6 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { HttpFailure, RequestOptions } from './api.types';
 import { ENVIRONMENT } from './environment.token';
 import { StorageService } from './storage.service';
@@ -25,6 +25,7 @@ export class ApiService {
     return this.send<T>(
       this.http.get(this.apiHost + path, {
         headers: this.getHeaders(effective),
+        observe: 'response',
         responseType: 'text',
       }),
     );
@@ -35,6 +36,7 @@ export class ApiService {
     return this.send<T>(
       this.http.post(this.apiHost + path, JSON.stringify(effective.body), {
         headers: this.getHeaders(effective).set('Content-Type', 'application/json'),
+        observe: 'response',
         responseType: 'text',
       }),
     );
@@ -58,18 +60,20 @@ export class ApiService {
     return headers;
   }
 
-  private async send<T>(request: ReturnType<HttpClient['get']>): Promise<T> {
-    let text: string;
+  private async send<T>(request: Observable<HttpResponse<string>>): Promise<T> {
+    let reply: HttpResponse<string>;
     try {
-      text = (await firstValueFrom(request)) as unknown as string;
+      reply = await firstValueFrom(request);
     } catch (failure) {
       throw toHttpFailure(failure);
     }
-    if (text === null || text === undefined || text === '') return null as T;
+    const text = reply.body;
+    if (text === null || text === '') return null as T;
     try {
       return JSON.parse(text) as T;
     } catch {
-      const failure: HttpFailure = { status: 200, error: text };
+      // A success whose body is not JSON is a failure like any other, with its real status.
+      const failure: HttpFailure = { status: reply.status, error: text };
       throw failure;
     }
   }

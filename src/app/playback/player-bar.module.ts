@@ -1,10 +1,14 @@
 import { NgModule } from '@angular/core';
-import { IonFooter, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonFooter, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { pause, play } from 'ionicons/icons';
 import { PlayerComponent } from './player.component';
+
+addIcons({ pause, play });
 
 /** The mini player bar, for every screen module that shows it. */
 @NgModule({
-  imports: [IonFooter, IonToolbar],
+  imports: [IonFooter, IonToolbar, IonButtons, IonButton, IonIcon],
   declarations: [PlayerComponent],
   exports: [PlayerComponent],
 })

@@ -1,9 +1,16 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { PlayerService } from './player.service';
 
-// Placeholder until the mini player bar is built.
+/**
+ * The mini player bar: it keeps nothing of its own and shows the one player service, so every
+ * copy on every screen follows the same station and state.
+ */
 @Component({
   selector: 'app-player',
-  template: '<ion-footer><ion-toolbar></ion-toolbar></ion-footer>',
+  templateUrl: './player.component.html',
+  styleUrl: './player.component.scss',
   standalone: false,
 })
-export class PlayerComponent {}
+export class PlayerComponent {
+  readonly playerService = inject(PlayerService);
+}

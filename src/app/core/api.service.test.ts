@@ -1,0 +1,132 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { FakeStores, provideFakePlatform } from '../../testing/fakes';
+import { PlatformStores } from '../platform/plain-store';
+import { ApiService } from './api.service';
+import { HttpFailure } from './api.types';
+import { buildEnvironment } from './environment.model';
+import { ENVIRONMENT } from './environment.token';
+
+const HOST = 'http://api.test:3333';
+
+describe('ApiService', () => {
+  let api: ApiService;
+  let http: HttpTestingController;
+  let stores: FakeStores;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: HOST }) },
+      ],
+    });
+    api = TestBed.inject(ApiService);
+    http = TestBed.inject(HttpTestingController);
+    stores = TestBed.inject(PlatformStores) as unknown as FakeStores;
+  });
+
+  afterEach(() => http.verify());
+
+  async function failureOf(reply: Promise<unknown>): Promise<HttpFailure> {
+    try {
+      await reply;
+    } catch (caught) {
+      return caught as HttpFailure;
+    }
+    throw new Error('the request did not fail');
+  }
+
+  it('joins host and path with nothing between and reads the token anew for each request', async () => {
+    const first = api.get('/api/profile');
+    const noToken = http.expectOne(`${HOST}/api/profile`);
+    expect(noToken.request.headers.get('Authorization')).toBe('Bearer null');
+    expect(noToken.request.headers.get('Accept')).toBe('application/json');
+    noToken.flush('{"name":"A"}');
+    expect(await first).toEqual({ name: 'A' });
+
+    stores.secure.set('lumarafm-token', 'tok-1');
+    const second = api.get('/api/profile');
+    const withToken = http.expectOne(`${HOST}/api/profile`);
+    expect(withToken.request.headers.get('Authorization')).toBe('Bearer tok-1');
+    withToken.flush('[]');
+    expect(await second).toEqual([]);
+  });
+
+  it('sends no Authorization header at all when useToken is false, the default being true', () => {
+    stores.secure.set('lumarafm-token', 'tok-1');
+    void api.get('/api/radios', { useToken: false });
+    void api.post('/api/auth', { useToken: false, body: { email: 'a@b.c' } });
+    const [get, post] = http.match(() => true);
+    expect(get.request.headers.has('Authorization')).toBe(false);
+    expect(post.request.headers.has('Authorization')).toBe(false);
+    expect(api.getOptions({ useToken: false })).toEqual({ body: {}, useToken: false });
+    get.flush('[]');
+    post.flush('{}');
+  });
+
+  it('posts the JSON of an empty object when no body is given, and the body when one is', () => {
+    void api.post('/api/request-music');
+    void api.post('/api/polls/p1/vote', { body: { pollId: 'p1', questionId: 'q2' } });
+    const [empty, withBody] = http.match(() => true);
+    expect(empty.request.method).toBe('POST');
+    expect(empty.request.body).toBe('{}');
+    expect(empty.request.headers.get('Content-Type')).toBe('application/json');
+    expect(empty.request.headers.get('Authorization')).toBe('Bearer null');
+    expect(JSON.parse(withBody.request.body as string)).toEqual({ pollId: 'p1', questionId: 'q2' });
+    empty.flush('');
+    withBody.flush('{}');
+  });
+
+  it('sends no body on a get, even when given one', () => {
+    void api.get('/api/events', { body: { ignored: true } });
+    const request = http.expectOne(`${HOST}/api/events`);
+    expect(request.request.method).toBe('GET');
+    expect(request.request.body).toBeNull();
+    request.flush('{"docs":[]}');
+  });
+
+  it.each([
+    ['an empty body', '', 200],
+    ['no content', null, 204],
+  ])('completes a 2xx with %s as null', async (_name, body, status) => {
+    const reply = api.get('/api/polls/p1/vote');
+    http.expectOne(`${HOST}/api/polls/p1/vote`).flush(body, { status, statusText: 'OK' });
+    expect(await reply).toBeNull();
+  });
+
+  it('fails a 2xx whose body is not JSON, with its status and raw text', async () => {
+    const reply = api.get('/api/radios');
+    http.expectOne(`${HOST}/api/radios`).flush('<html>proxy</html>', {
+      status: 201,
+      statusText: 'Created',
+    });
+    expect(await failureOf(reply)).toEqual({ status: 201, error: '<html>proxy</html>' });
+  });
+
+  it.each([
+    [
+      'the parsed ErrorBody of a JSON reply',
+      '{"message":"Senha inválida"}',
+      401,
+      { message: 'Senha inválida' },
+    ],
+    ['the raw text of a reply that is not JSON', 'Bad Gateway', 502, 'Bad Gateway'],
+  ])('fails an error status with %s', async (_name, body, status, error) => {
+    const reply = api.post('/api/auth', { useToken: false });
+    http.expectOne(`${HOST}/api/auth`).flush(body, { status, statusText: 'Error' });
+    expect(await failureOf(reply)).toEqual({ status, error });
+  });
+
+  it('fails with an empty value carrying no message when no reply arrives', async () => {
+    const reply = api.get('/api/programs');
+    http.expectOne(`${HOST}/api/programs`).error(new ProgressEvent('error'));
+    const failure = await failureOf(reply);
+    expect(failure.status).toBe(0);
+    expect(failure.error).toEqual({});
+    expect(failure.error).not.toHaveProperty('message');
+  });
+});

@@ -1,0 +1,126 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { FakeStores, provideFakePlatform } from '../../testing/fakes';
+import { FakeTonvarBridge, providePlaybackFakes, station } from '../../testing/playback-fakes';
+import { PlatformStores } from '../platform/plain-store';
+import { PlayerService } from './player.service';
+import { TonvarBridge } from './tonvar-bridge';
+
+const A = station('A');
+const B = station('B');
+/** 07:30 local time, on another day: only the hour and minute count. */
+const SEVEN_THIRTY = new Date(2020, 5, 1, 7, 30).toString();
+
+describe('the alarm', () => {
+  let player: PlayerService;
+  let bridge: FakeTonvarBridge;
+  let stores: FakeStores;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 0, 5, 7, 29, 10));
+    TestBed.configureTestingModule({
+      providers: [provideFakePlatform('android'), providePlaybackFakes(), provideHttpClient()],
+    });
+    player = TestBed.inject(PlayerService);
+    bridge = TestBed.inject(TonvarBridge) as unknown as FakeTonvarBridge;
+    stores = TestBed.inject(PlatformStores) as unknown as FakeStores;
+    await Promise.resolve();
+    player.radios = [A, B];
+  });
+
+  afterEach(() => {
+    player.stopClockInterval();
+    vi.useRealTimers();
+  });
+
+  const stored = () => JSON.parse(stores.plain.get('clock-info') ?? 'null');
+
+  it('pauses the radio when armed and plays the chosen station within a second of 07:30', () => {
+    player.play(A);
+    player.setClock(true, SEVEN_THIRTY, 'B');
+    expect(player.playing()).toBe(false);
+    expect(stored()).toEqual({ clockEnabled: true, clockTime: SEVEN_THIRTY, clockRadio: 'B' });
+
+    vi.advanceTimersByTime(49_000);
+    expect(player.playing()).toBe(false);
+    vi.advanceTimersByTime(1_000);
+    expect(player.playing()).toBe(true);
+    expect(player.radio()).toBe(B);
+    expect(bridge.actions()).toEqual([`audioPlay ${A.url}`, 'audioStop', `audioPlay ${B.url}`]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(player.clockInterval).toBeUndefined();
+    // Fired, it stays armed in the store, and a later update arms it again.
+    expect(stored().clockEnabled).toBe(true);
+    player.clockUpdate();
+    expect(vi.getTimerCount()).toBe(1);
+    expect(player.playing()).toBe(false);
+  });
+
+  it('runs a single check when armed twice, and stops it and stores false when disarmed', () => {
+    player.play(A);
+    player.setClock(true, SEVEN_THIRTY, 'A');
+    player.setClock(true, SEVEN_THIRTY, 'A');
+    expect(vi.getTimerCount()).toBe(1);
+    expect(bridge.actions().filter((action) => action === 'audioStop')).toHaveLength(1);
+    player.setClock(false, SEVEN_THIRTY, 'A');
+    expect(vi.getTimerCount()).toBe(0);
+    expect(stored().clockEnabled).toBe(false);
+    expect(player.clockGetInfo()).toEqual({
+      clockEnabled: false,
+      clockTime: SEVEN_THIRTY,
+      clockRadio: 'A',
+    });
+  });
+
+  it('with nothing stored, stores a disarmed alarm for the first station at the current HTTP date', () => {
+    player.loadClockInfo();
+    expect(stored()).toEqual({
+      clockEnabled: false,
+      clockTime: new Date(2026, 0, 5, 7, 29, 10).toUTCString(),
+      clockRadio: 'A',
+    });
+    expect(stored().clockTime).toMatch(
+      /^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/,
+    );
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['an armed alarm', true, 'B', B, 1],
+    ['a disarmed alarm', false, 'B', B, 0],
+    ['a station no longer listed', false, 'Z', undefined, 0],
+  ])(
+    'restores %s and makes its station current',
+    (_name, clockEnabled, clockRadio, radio, checks) => {
+      player.play(A);
+      stores.plain.set(
+        'clock-info',
+        JSON.stringify({ clockEnabled, clockTime: SEVEN_THIRTY, clockRadio }),
+      );
+      player.loadClockInfo();
+      expect(player.radio()).toBe(radio);
+      expect(vi.getTimerCount()).toBe(checks);
+      expect(player.playing()).toBe(!clockEnabled);
+    },
+  );
+
+  it.each([
+    ['a time that is not a date', 'soon', 'A'],
+    ['a station that is not listed', SEVEN_THIRTY, 'Z'],
+  ])('with %s, plays nothing', (_name, clockTime, clockRadio) => {
+    player.setClock(true, clockTime, clockRadio);
+    vi.advanceTimersByTime(120_000);
+    expect(player.playing()).toBe(false);
+    expect(bridge.actions().filter((action) => action.startsWith('audioPlay'))).toEqual([]);
+  });
+
+  it('takes unreadable stored settings for none', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    stores.plain.set('clock-info', '{not json');
+    player.loadClockInfo();
+    expect(stored()).toMatchObject({ clockEnabled: false, clockRadio: 'A' });
+    expect(log).toHaveBeenCalledWith('PlayerService', 'clock-info unreadable', expect.any(Error));
+    log.mockRestore();
+  });
+});

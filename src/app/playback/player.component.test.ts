@@ -1,0 +1,95 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideFakePlatform } from '../../testing/fakes';
+import {
+  FakeBrowserAudioFactory,
+  providePlaybackFakes,
+  station,
+} from '../../testing/playback-fakes';
+import { BrowserAudioFactory } from './browser-audio-output';
+import { PlayerBarModule } from './player-bar.module';
+import { PlayerService } from './player.service';
+
+@Component({
+  template: '<app-player id="one"></app-player><app-player id="two"></app-player>',
+  imports: [PlayerBarModule],
+})
+class TwoBarsHost {}
+
+describe('the mini player bar', () => {
+  async function setup() {
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform('browser'),
+        providePlaybackFakes(),
+        provideHttpClient(),
+        provideIonicAngular({ mode: 'ios' }),
+      ],
+    });
+    const fixture = TestBed.createComponent(TwoBarsHost);
+    const player = TestBed.inject(PlayerService);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const bar = (id: string) => {
+      const host = root.querySelector(`#${id}`) as HTMLElement;
+      return {
+        icon: () => (host.querySelector('ion-icon') as HTMLElement & { name: string }).name,
+        title: () => host.querySelector('.player-title')?.textContent?.replace(/\s+/g, ' ').trim(),
+        accent: () => host.querySelector('.player-frequency')?.textContent,
+        tap: async () => {
+          (host.querySelector('ion-button') as HTMLElement).click();
+          await fixture.whenStable();
+        },
+        label: () => host.querySelector('ion-button')?.getAttribute('aria-label'),
+      };
+    };
+    return { fixture, player, one: bar('one'), two: bar('two') };
+  }
+
+  it('shows "play" and no title before any station, and a tap does nothing', async () => {
+    const { player, one } = await setup();
+    expect(one.icon()).toBe('play');
+    expect(one.label()).toBe('Tocar');
+    expect(one.title()).toBeUndefined();
+    await one.tap();
+    expect(player.playing()).toBe(false);
+    expect(one.icon()).toBe('play');
+  });
+
+  it('follows the player on every copy: pause keeps the title, play resumes the same station', async () => {
+    const { fixture, player, one, two } = await setup();
+    player.play(station('A', { name: 'Centro', type: 'FM', frequency: 98.5 }));
+    await fixture.whenStable();
+    for (const bar of [one, two]) {
+      expect(bar.icon()).toBe('pause');
+      expect(bar.title()).toBe('Ouvindo Lumara em Centro FM 98.5');
+      expect(bar.accent()).toBe('FM 98.5');
+    }
+
+    await one.tap();
+    expect(player.playing()).toBe(false);
+    expect(two.icon()).toBe('play');
+    expect(two.title()).toBe('Ouvindo Lumara em Centro FM 98.5');
+
+    await two.tap();
+    const audio = TestBed.inject(BrowserAudioFactory) as unknown as FakeBrowserAudioFactory;
+    expect(player.playing()).toBe(true);
+    expect(one.icon()).toBe('pause');
+    expect(audio.last().sources).toEqual(['http://streams.test/A.wav']);
+  });
+
+  it.each([
+    ['type', { type: undefined }, 'Ouvindo Lumara em Sul 101'],
+    ['frequency', { frequency: undefined }, 'Ouvindo Lumara em Sul AM'],
+  ])('shows the title with the missing %s left empty', async (_name, missing, title) => {
+    const { fixture, player, one } = await setup();
+    player.play({
+      ...station('S', { name: 'Sul', type: 'AM', frequency: '101' }),
+      ...missing,
+    } as never);
+    await fixture.whenStable();
+    expect(one.title()).toBe(title);
+  });
+});
