@@ -271,7 +271,7 @@ for (const screen of [
 
       fail = false;
       const reloaded = page.waitForResponse((r) => r.url().endsWith(screen.endpoint) && r.ok());
-      await pullDown(page, page.locator('ion-content'));
+      await pullDown(page, page.locator('ion-router-outlet ion-content'));
       await reloaded;
       await expect(message).toHaveCount(0);
       await expect(entries(page).first()).toBeVisible();
