@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { LinkDirectoryModule } from '../shared-links/link-directory.module';
 import { ConectesePageRoutingModule } from './conectese-routing.module';
 import { ConectesePage } from './conectese.page';
 
 @NgModule({
-  imports: [ConectesePageRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [ConectesePageRoutingModule, LinkDirectoryModule],
   declarations: [ConectesePage],
 })
 export class ConectesePageModule {}

@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { LinkDirectoryModule } from '../shared-links/link-directory.module';
 import { ContactPageRoutingModule } from './contact-routing.module';
 import { ContactPage } from './contact.page';
 
 @NgModule({
-  imports: [ContactPageRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [ContactPageRoutingModule, LinkDirectoryModule],
   declarations: [ContactPage],
 })
 export class ContactPageModule {}

@@ -1,9 +1,13 @@
 import { Component } from '@angular/core';
+import { LinkDirectorySettings } from '../shared-links/link';
+import { LinkDirectoryPage } from '../shared-links/link-directory.page';
 
-// Placeholder until the screen is built.
 @Component({
   selector: 'app-contact',
-  templateUrl: './contact.page.html',
+  templateUrl: '../shared-links/link-directory.page.html',
+  styleUrl: '../shared-links/link-directory.page.scss',
   standalone: false,
 })
-export class ContactPage {}
+export class ContactPage extends LinkDirectoryPage {
+  readonly settings: LinkDirectorySettings = { endpoint: '/api/contacts', title: ' CONTATOS ' };
+}

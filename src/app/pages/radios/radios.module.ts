@@ -1,10 +1,37 @@
+import { UpperCasePipe } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { home, volumeHigh } from 'ionicons/icons';
+import { PlayerBarModule } from '../../playback/player-bar.module';
 import { RadiosPageRoutingModule } from './radios-routing.module';
 import { RadiosPage } from './radios.page';
 
+addIcons({ home, 'volume-high': volumeHigh });
+
 @NgModule({
-  imports: [RadiosPageRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    RadiosPageRoutingModule,
+    PlayerBarModule,
+    UpperCasePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonIcon,
+    IonContent,
+    IonSpinner,
+  ],
   declarations: [RadiosPage],
 })
 export class RadiosPageModule {}

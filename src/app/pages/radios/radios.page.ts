@@ -1,9 +1,117 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { mediaAddress } from '../../core/api.types';
+import { STORAGE_KEYS, StorageService } from '../../core/storage.service';
+import { PlayerService } from '../../playback/player.service';
+import { Radio } from '../../playback/radio.model';
+import { Dial, DialFactory } from './dial-factory';
 
-// Placeholder until the screen is built.
+/** The dial always shows at least this many items, repeating the stations in order. */
+const MIN_ITEMS = 16;
+
+/** The start screen: the selected station on top, the station dial at the foot. */
 @Component({
   selector: 'app-radios',
   templateUrl: './radios.page.html',
+  styleUrl: './radios.page.scss',
   standalone: false,
 })
-export class RadiosPage {}
+export class RadiosPage implements OnInit, OnDestroy {
+  readonly playerService = inject(PlayerService);
+  readonly storageService = inject(StorageService);
+  private readonly dialFactory = inject(DialFactory);
+
+  /** The dial has not started yet: the loading indicator shows. */
+  readonly loading = signal(true);
+  /** The stations as the dial shows them, filled up to 16 entries. */
+  readonly radios = signal<Radio[] | undefined>(undefined);
+  /** The station at the top of the dial. */
+  readonly selectedRadio = signal<Radio | undefined>(undefined);
+  smenu: Dial | undefined;
+
+  readonly noStations = computed(() => this.radios()?.length === 0);
+  /** One dial item per entry, with its picture's address when the station has one. */
+  readonly dialItems = computed(() =>
+    (this.radios() ?? []).map((radio) => ({ radio, cover: mediaAddress(radio.cover) })),
+  );
+  readonly coverAddress = computed(() => mediaAddress(this.selectedRadio()?.cover));
+  readonly announcement = computed(() => {
+    const radio = this.selectedRadio();
+    return radio ? 'Rádio selecionada: ' + radio.name : '';
+  });
+
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
+
+  ngOnInit(): void {
+    void this.loadRadios();
+  }
+
+  async loadRadios(): Promise<void> {
+    try {
+      const list = await this.playerService.getRadios();
+      // No list (server unreachable or failing): the screen stays loading; nothing plays.
+      if (!list || this.destroyed) return;
+      if (list.length === 0) {
+        this.radios.set([]);
+        this.loading.set(false);
+        return;
+      }
+      this.radios.set(this.completeMin(list));
+      this.startTimer = setTimeout(() => this.startDial(), 1000);
+    } catch (error) {
+      console.log('error', error);
+    }
+  }
+
+  private startDial(): void {
+    this.startTimer = undefined;
+    this.loading.set(false);
+    try {
+      this.startMenu();
+    } catch (error) {
+      // A timer has no caller to tell: log rather than leave an uncaught error.
+      console.log('error', error);
+    }
+  }
+
+  /** Repeats the stations in order up to 16 entries; a longer list stays as it is. */
+  completeMin(radios: Radio[]): Radio[] {
+    const filled = [...radios];
+    for (let k = radios.length; k < MIN_ITEMS; k++) filled.push(radios[k % radios.length]);
+    return filled;
+  }
+
+  startMenu(): void {
+    // A value that is no item position (not a number, too large) makes the widget start on 0.
+    const startItem = Number(this.storageService.getItem(STORAGE_KEYS.startItem) ?? 0);
+    this.smenu = this.dialFactory.create({
+      stageId: 'carrosel-menu',
+      itemClassName: 'btn-slider',
+      diameter: 500,
+      offset: -40,
+      startItem,
+      onSelect: (index) => this.selectRadio(index),
+    });
+  }
+
+  /** The dial stopped on a new item: show it, remember the position and play it. */
+  selectRadio(index: number): void {
+    const radio = this.radios()?.[index];
+    if (!radio) return;
+    this.selectedRadio.set(radio);
+    this.storageService.setItem(STORAGE_KEYS.startItem, index);
+    this.playerService.play(radio);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    if (this.startTimer !== undefined) {
+      clearTimeout(this.startTimer);
+      this.startTimer = undefined;
+    }
+    if (this.smenu) {
+      this.smenu.destroy();
+      this.smenu = undefined;
+    }
+  }
+}

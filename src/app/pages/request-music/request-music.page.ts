@@ -1,9 +1,61 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { AlertController, LoadingController } from '@ionic/angular/standalone';
+import { httpFailureMessage } from '../../core/api.types';
+import { MusicRequest } from './music-request';
+import { RequestService } from './request.service';
 
-// Placeholder until the screen is built.
+type RequestForm = FormGroup<{
+  artist: FormControl<string>;
+  music: FormControl<string>;
+}>;
+
 @Component({
   selector: 'app-request-music',
   templateUrl: './request-music.page.html',
+  styleUrl: './request-music.page.scss',
   standalone: false,
 })
-export class RequestMusicPage {}
+export class RequestMusicPage {
+  readonly requestService = inject(RequestService);
+  private readonly alertController = inject(AlertController);
+  private readonly loadingController = inject(LoadingController);
+
+  readonly caption = ' PEÇA SUA MÚSICA ';
+  readonly form: RequestForm = this.formCreate();
+
+  formCreate(): RequestForm {
+    // `required` alone: a field of spaces counts as filled and is sent as typed.
+    return new FormGroup({
+      artist: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      music: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    });
+  }
+
+  async formSubmit(): Promise<void> {
+    const values: MusicRequest = this.form.getRawValue();
+    if (!this.form.valid) {
+      await this.showAlert('Formulário inválido!');
+      return;
+    }
+    const loading = await this.loadingController.create();
+    // Shown without waiting; dismiss() waits for the showing to finish by itself.
+    void loading.present();
+    try {
+      const result = await this.requestService.requestMusic(values);
+      console.log('result', result);
+      await loading.dismiss();
+      this.form.setValue({ artist: '', music: '' });
+      await this.showAlert('A sua música foi enviada com sucesso!');
+    } catch (failure) {
+      await loading.dismiss();
+      // The server's own words; a failure without a message leaves the alert with only "OK".
+      await this.showAlert(httpFailureMessage(failure));
+    }
+  }
+
+  private async showAlert(message: string | undefined): Promise<void> {
+    const alert = await this.alertController.create({ message, buttons: ['OK'] });
+    await alert.present();
+  }
+}

@@ -1,0 +1,106 @@
+import { expect, test } from './support/fixtures';
+import {
+  audioState,
+  bar,
+  dialOf,
+  dragAcrossDial,
+  expectPlaying,
+  listStations,
+  liveHeading,
+  stage,
+  waitForDial,
+} from './support/radios';
+
+test('the dial opens on the first station, turns by touch to another, and the choice survives a reload', async ({
+  page,
+}) => {
+  const stations = await listStations(page.request);
+  const dial = dialOf(stations);
+  // The nearest item showing another station than the first, one or two places on.
+  const target = dial[1]._id !== dial[0]._id ? 1 : 2;
+  expect(dial[target]._id).not.toBe(dial[0]._id);
+
+  const listArrived = page.waitForResponse((reply) => reply.url().endsWith('/api/radios'));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/radios$/);
+  await listArrived;
+  const arrivedAt = Date.now();
+  await expect(page.locator('ion-spinner')).toBeVisible();
+  await expect(page.locator('#carrosel-menu .btn-slider')).toHaveCount(dial.length);
+  await waitForDial(page);
+  expect(Date.now() - arrivedAt).toBeGreaterThanOrEqual(900);
+  await expect(page.locator('ion-spinner')).toHaveCount(0);
+
+  const first = dial[0];
+  await expect(liveHeading(page)).toHaveText('Rádio Lumara - ' + first.name);
+  await expect(page.locator('.radio-live-badge')).toHaveText('Ao vivo');
+  await expectPlaying(page, first.url);
+  await expect(bar(page).icon).toHaveAttribute('name', 'pause');
+  await expect(bar(page).title).toContainText('Ouvindo Lumara em ' + first.name);
+
+  // Each item of 16 is 67.5 px of leftward drag away.
+  await dragAcrossDial(page, 320, 320 - 67.5 * target);
+  const chosen = dial[target];
+  await expect(liveHeading(page)).toHaveText('Rádio Lumara - ' + chosen.name);
+  await expect(page.locator('#carrosel-menu .btn-slider').nth(target)).toHaveClass(
+    'btn-slider active',
+  );
+  await expectPlaying(page, chosen.url);
+  await expect(bar(page).title).toContainText(
+    `Ouvindo Lumara em ${chosen.name} ${chosen.type} ${chosen.frequency}`,
+  );
+  if (chosen.cover) {
+    await expect(page.locator('.radio-cover img')).toHaveAttribute(
+      'src',
+      chosen.cover.host + chosen.cover.path,
+    );
+    await expect(page.locator('.radio-cover-caption')).toHaveText(
+      'Lumara em ' + chosen.name.toUpperCase(),
+    );
+  } else {
+    await expect(page.locator('.radio-cover')).toHaveCount(0);
+  }
+  expect(await page.evaluate(() => localStorage.getItem('startItem'))).toBe(String(target));
+
+  await page.reload();
+  await waitForDial(page);
+  await expect(liveHeading(page)).toHaveText('Rádio Lumara - ' + chosen.name);
+  await expect(page.locator('#carrosel-menu .btn-slider').nth(target)).toHaveClass(
+    'btn-slider active',
+  );
+  await expectPlaying(page, chosen.url);
+});
+
+test('the bar pauses the station and resumes the same one', async ({ page }) => {
+  const [first] = await listStations(page.request);
+  await page.goto('/');
+  await waitForDial(page);
+  await expectPlaying(page, first.url);
+
+  await bar(page).button.tap();
+  await expect(bar(page).icon).toHaveAttribute('name', 'play');
+  await expect(bar(page).title).toContainText('Ouvindo Lumara em ' + first.name);
+  // Paused, the element is discarded and its stream closed.
+  expect((await audioState(page)).count).toBe(0);
+
+  await bar(page).button.tap();
+  await expect(bar(page).icon).toHaveAttribute('name', 'pause');
+  await expectPlaying(page, first.url);
+});
+
+test('when the station list cannot be had, the screen keeps loading and nothing plays', async ({
+  page,
+}) => {
+  await page.route('**/api/radios', (route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"fora"}' }),
+  );
+  const failed = page.waitForResponse((reply) => reply.url().endsWith('/api/radios'));
+  await page.goto('/');
+  await failed;
+  await page.waitForTimeout(2_000);
+  await expect(page.locator('ion-spinner')).toBeVisible();
+  await expect(stage(page)).toHaveCount(0);
+  await expect(liveHeading(page)).toHaveCount(0);
+  await expect(bar(page).icon).toHaveAttribute('name', 'play');
+  expect((await audioState(page)).count).toBe(0);
+});

@@ -1,0 +1,97 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { apiBase } from './fixtures';
+
+export interface SeedAlternative {
+  _id: string;
+  body: string;
+  counter: number;
+}
+
+export interface SeedPoll {
+  _id: string;
+  name: string;
+  questions: SeedAlternative[];
+}
+
+export interface SeedLink {
+  type?: string;
+  title: string;
+  content: string;
+}
+
+/** A GET on the backend with the listener's token, as the app sends it. */
+export async function backendGet<T>(page: Page, path: string, token: string): Promise<T> {
+  const reply = await page.request.get(apiBase + path, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  expect(reply.ok(), `GET ${path}`).toBe(true);
+  const text = await reply.text();
+  return (text === '' ? null : JSON.parse(text)) as T;
+}
+
+/** The first poll the signed-in listener has not answered yet. */
+export async function openPoll(page: Page, token: string): Promise<SeedPoll> {
+  const { docs } = await backendGet<{ docs: SeedPoll[] }>(page, '/api/polls', token);
+  for (const poll of docs) {
+    const vote = await backendGet<unknown>(page, `/api/polls/${poll._id}/vote`, token);
+    if (!vote && poll.questions.length >= 2) return poll;
+  }
+  throw new Error('the seed holds no unanswered poll with two alternatives');
+}
+
+/** A button of the alert on screen, by its text. */
+export function alertButton(page: Page, text: string): Locator {
+  return page.locator('ion-alert button', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
+}
+
+/** Waits for the alert to go, so the next tap reaches the screen. */
+export async function alertGone(page: Page): Promise<void> {
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/**
+ * How many pixels of the canvas hold each slice colour (within a small tolerance for
+ * antialiasing), read back from the drawn bitmap.
+ */
+export function canvasColourCounts(canvas: Locator, colours: string[]): Promise<number[]> {
+  return canvas.evaluate((element, hexes) => {
+    const c = element as HTMLCanvasElement;
+    const context = c.getContext('2d');
+    if (!context || c.width === 0 || c.height === 0) return hexes.map(() => 0);
+    const { data } = context.getImageData(0, 0, c.width, c.height);
+    const targets = hexes.map((hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)));
+    const counts = hexes.map(() => 0);
+    for (let p = 0; p < data.length; p += 4) {
+      if (data[p + 3] < 250) continue;
+      targets.forEach(([r, g, b], i) => {
+        const near =
+          Math.abs(data[p] - r) < 6 &&
+          Math.abs(data[p + 1] - g) < 6 &&
+          Math.abs(data[p + 2] - b) < 6;
+        if (near) counts[i]++;
+      });
+    }
+    return counts;
+  }, colours);
+}
+
+/** A finger pulling the content down from `fromY` by `distance` pixels, through CDP touch events. */
+export async function pullDown(page: Page, content: Locator, distance = 260): Promise<void> {
+  const box = await content.boundingBox();
+  if (!box) throw new Error('content not laid out');
+  const x = box.x + box.width / 2;
+  const fromY = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', fromY);
+  for (let step = 1; step <= 12; step++) {
+    await touch('touchMove', fromY + (distance * step) / 12);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', fromY + distance);
+  await cdp.detach();
+}

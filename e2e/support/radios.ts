@@ -1,0 +1,109 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { apiBase } from './fixtures';
+
+/** A station as the backend lists it (the fields these journeys read). */
+export interface Station {
+  _id: string;
+  name: string;
+  type: string;
+  frequency: string | number;
+  url: string;
+  cover?: { host: string; path: string };
+}
+
+export async function listStations(request: APIRequestContext): Promise<Station[]> {
+  const reply = await request.get(`${apiBase}/api/radios`);
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()) as Station[];
+}
+
+/** The dial's items as the screen fills them: the stations repeated up to 16. */
+export function dialOf(stations: Station[]): Station[] {
+  const items = [...stations];
+  for (let k = stations.length; k < 16; k++) items.push(stations[k % stations.length]);
+  return items;
+}
+
+export function stage(page: Page): Locator {
+  return page.locator('#carrosel-menu');
+}
+
+export function bar(page: Page) {
+  const root = page.locator('app-player');
+  return {
+    button: root.locator('ion-button'),
+    icon: root.locator('ion-button ion-icon'),
+    title: root.locator('.player-title'),
+  };
+}
+
+/** What the player's audio element is doing; the service keeps it, hidden, in the document. */
+export interface AudioState {
+  count: number;
+  src: string | null;
+  paused: boolean;
+  currentTime: number;
+}
+
+export function audioState(page: Page): Promise<AudioState> {
+  return page.evaluate(() => {
+    const all = document.querySelectorAll('audio');
+    const audio = all[0];
+    return {
+      count: all.length,
+      src: audio ? audio.getAttribute('src') : null,
+      paused: audio ? audio.paused : true,
+      currentTime: audio ? audio.currentTime : 0,
+    };
+  });
+}
+
+/** The one audio element plays `url` and its clock runs: the stream really plays. */
+export async function expectPlaying(page: Page, url: string): Promise<void> {
+  await expect.poll(async () => (await audioState(page)).src, { timeout: 10_000 }).toBe(url);
+  await expect
+    .poll(async () => (await audioState(page)).currentTime, { timeout: 15_000 })
+    .toBeGreaterThan(0.3);
+  const before = (await audioState(page)).currentTime;
+  await expect
+    .poll(async () => (await audioState(page)).currentTime, { timeout: 10_000 })
+    .toBeGreaterThan(before + 0.5);
+  const state = await audioState(page);
+  expect(state.count).toBe(1);
+  expect(state.paused).toBe(false);
+}
+
+/** Waits until the dial has started and slid into view. */
+export async function waitForDial(page: Page): Promise<void> {
+  await expect(stage(page)).toHaveClass(/enabled/, { timeout: 10_000 });
+  await expect(page.locator('#carrosel-menu .btn-slider.active')).toHaveCount(1);
+}
+
+/**
+ * A finger dragged horizontally across the top of the dial, above its centre, in small steps
+ * (real touch input through the DevTools protocol). Leftward turns the dial anticlockwise,
+ * bringing the following items to the top: 3 px per degree, 22.5 degrees per item of 16.
+ * It starts well away from the left edge, where a swipe would open the side menu.
+ */
+export async function dragAcrossDial(page: Page, fromX: number, toX: number): Promise<void> {
+  const box = await stage(page).boundingBox();
+  if (!box) throw new Error('the dial is not on screen');
+  const y = Math.round(box.y + 60);
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: fromX, y }],
+  });
+  for (let i = 1; i <= steps; i++) {
+    const x = fromX + ((toX - fromX) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The station shown at the top of the screen: the live block's heading. */
+export function liveHeading(page: Page): Locator {
+  return page.locator('.radio-live h2');
+}

@@ -1,0 +1,155 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/standalone';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeModalController, FakeOverlay, settle } from '../../testing/account-fakes';
+import { BrowserModalComponent } from './browser-modal.component';
+import { BrowserModalModule } from './browser-modal.module';
+
+const UPLOAD_URL = 'http://api.test:3333/api/files';
+// A 1×1 transparent PNG.
+const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const PNG_DATA_URL = 'data:image/png;base64,' + PNG_BASE64;
+const REPLY = { _id: 'file-7', host: 'http://api.test:3333', path: '/uploads/file-7.png' };
+
+function pngFile(name = 'avatar.png'): File {
+  const bytes = Uint8Array.from(atob(PNG_BASE64), (char) => char.charCodeAt(0));
+  return new File([bytes], name, { type: 'image/png' });
+}
+
+let http: HttpTestingController;
+let modals: FakeModalController;
+let modal: FakeOverlay<unknown>;
+let component: BrowserModalComponent;
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  TestBed.configureTestingModule({
+    imports: [BrowserModalModule],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ModalController, useFactory: () => new FakeModalController() },
+    ],
+  });
+  http = TestBed.inject(HttpTestingController);
+  modals = TestBed.inject(ModalController) as unknown as FakeModalController;
+  // The modal the component sits in, as the media picker would have shown it.
+  modal = await modals.create({ component: BrowserModalComponent });
+  await modal.present();
+  const fixture = TestBed.createComponent(BrowserModalComponent);
+  component = fixture.componentInstance;
+  component.uploadUrl = UPLOAD_URL;
+  fixture.detectChanges();
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  http.verify();
+  vi.restoreAllMocks();
+});
+
+function choose(...files: File[]): void {
+  component.fileChange({ target: { files } } as unknown as Event);
+}
+
+describe('BrowserModalComponent', () => {
+  it('shows the title, the close button and a chooser for .jpg and .png', () => {
+    const element: HTMLElement = TestBed.createComponent(BrowserModalComponent).nativeElement;
+    expect(element.querySelector('ion-title')?.textContent).toBe('Modal Header 2');
+    expect(element.querySelector('ion-icon')?.getAttribute('name')).toBe('close');
+    expect(element.querySelector('label')?.textContent).toBe(' Escolha o arquivo: ');
+    expect(element.querySelector('input[type=file]')?.getAttribute('accept')).toBe('.jpg, .png');
+  });
+
+  it('posts the file as the multipart part "file" with no headers of its own', async () => {
+    choose(pngFile('me.png'));
+    const request = http.expectOne(UPLOAD_URL);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.headers.keys()).toEqual([]);
+    const body = request.request.body as FormData;
+    expect([...body.keys()]).toEqual(['file']);
+    expect((body.get('file') as File).name).toBe('me.png');
+    request.flush(REPLY);
+    await vi.waitFor(() => expect(modal.dismissed).toBe(true));
+  });
+
+  it('with the reply first, logs "result" and closes once the reading completes', async () => {
+    choose(pngFile());
+    http.expectOne(UPLOAD_URL).flush(REPLY);
+    expect(log).toHaveBeenCalledWith('result', REPLY);
+    expect(modal.dismissed).toBe(false);
+    await vi.waitFor(() => expect(modal.dismissed).toBe(true));
+    expect(modal.dismissal?.data).toEqual({ image: PNG_DATA_URL, data: REPLY });
+    expect(modals.dismissCalls).toBe(1);
+  });
+
+  it('with the reading first, shows the preview and closes when the reply arrives', async () => {
+    choose(pngFile());
+    const request = http.expectOne(UPLOAD_URL);
+    await vi.waitFor(() => expect(component.imgURL()).toBe(PNG_DATA_URL));
+    await settle();
+    expect(modal.dismissed).toBe(false);
+    request.flush(REPLY);
+    expect(modal.dismissal?.data).toEqual({ image: PNG_DATA_URL, data: REPLY });
+    expect(modals.dismissCalls).toBe(1);
+  });
+
+  it('closes as soon as the reply arrives for a file that is no image, without a picture', async () => {
+    choose(new File(['plain words'], 'notes.txt', { type: 'text/plain' }));
+    http.expectOne(UPLOAD_URL).flush(REPLY);
+    expect(modal.dismissal?.data).toEqual({ image: '', data: REPLY });
+    await settle();
+    expect(component.imgURL()).toBe('');
+    expect(modals.dismissCalls).toBe(1);
+  });
+
+  it('logs "error" and stays open when the post fails; another file can then be sent', async () => {
+    choose(pngFile());
+    http
+      .expectOne(UPLOAD_URL)
+      .flush({ message: 'falhou' }, { status: 500, statusText: 'Server Error' });
+    await vi.waitFor(() => expect(component.imgURL()).toBe(PNG_DATA_URL));
+    await settle();
+    expect(log).toHaveBeenCalledWith('error', expect.anything());
+    expect(modal.dismissed).toBe(false);
+
+    choose(pngFile('second.png'));
+    http.expectOne(UPLOAD_URL).flush(REPLY);
+    await vi.waitFor(() => expect(modal.dismissed).toBe(true));
+    expect(modal.dismissal?.data).toEqual({ image: PNG_DATA_URL, data: REPLY });
+  });
+
+  it('stays open when an image upload gets an empty reply', async () => {
+    choose(pngFile());
+    http.expectOne(UPLOAD_URL).flush(null);
+    await vi.waitFor(() => expect(component.imgURL()).toBe(PNG_DATA_URL));
+    await settle();
+    expect(modal.dismissed).toBe(false);
+  });
+
+  it('closes with no data from the close button, and only once', async () => {
+    component.dismissModal();
+    component.dismissModal();
+    expect(modal.dismissal).toEqual({ data: undefined, role: undefined });
+    expect(modals.dismissCalls).toBe(1);
+  });
+
+  it('does nothing when the chooser reports no file', () => {
+    choose();
+    http.expectNone(UPLOAD_URL);
+    expect(modal.dismissed).toBe(false);
+  });
+
+  it('closes with the latest choice only, when an earlier one is still in flight', async () => {
+    choose(new File(['a'], 'first.txt', { type: 'text/plain' }));
+    choose(new File(['b'], 'second.txt', { type: 'text/plain' }));
+    const [first, second] = http.match(UPLOAD_URL);
+    first?.flush({ _id: 'stale' });
+    expect(modal.dismissed).toBe(false);
+    second?.flush(REPLY);
+    expect(modal.dismissal?.data).toEqual({ image: '', data: REPLY });
+  });
+});

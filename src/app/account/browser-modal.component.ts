@@ -1,0 +1,82 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/standalone';
+import { PickResult, UploadReply } from './media-picker.types';
+
+/**
+ * The desktop browser's stand-in for the camera: a file chooser whose file is previewed and
+ * uploaded side by side; the modal closes with both once they are known.
+ */
+@Component({
+  selector: 'app-browser-modal',
+  templateUrl: './browser-modal.component.html',
+  styleUrl: './browser-modal.component.scss',
+  standalone: false,
+})
+export class BrowserModalComponent implements OnDestroy {
+  private readonly http = inject(HttpClient);
+  private readonly modalCtrl = inject(ModalController);
+
+  /** Where the chosen file is posted; handed in by the media picker. */
+  uploadUrl = '';
+  /** The chosen image, once read. */
+  readonly imgURL = signal('');
+
+  private closed = false;
+  /** Only the latest choice may preview or close: an earlier one still in flight is dropped. */
+  private choice = 0;
+
+  ngOnDestroy(): void {
+    // Closed some other way (Escape, backdrop): late replies must not close another overlay.
+    this.closed = true;
+  }
+
+  dismissModal(): void {
+    this.close(undefined);
+  }
+
+  fileChange(event: Event): void {
+    const file = (event.target as HTMLInputElement | null)?.files?.[0];
+    if (!file) return;
+    const choice = ++this.choice;
+    const current = () => choice === this.choice;
+    const body = new FormData();
+    body.append('file', file, file.name);
+    const isImage = file.type.includes('image');
+    const result: PickResult = { image: '', data: null };
+
+    if (isImage) {
+      const reader = new FileReader();
+      reader.onload = () => {
+        if (!current() || typeof reader.result !== 'string') return;
+        this.imgURL.set(reader.result);
+        result.image = reader.result;
+        if (result.data) this.close(result);
+      };
+      reader.onerror = () => console.log('error', reader.error);
+      reader.readAsDataURL(file);
+    }
+
+    // No headers of our own: the browser sets the multipart type with its boundary.
+    this.http.post<UploadReply | null>(this.uploadUrl, body).subscribe({
+      next: (reply) => {
+        if (!current()) return;
+        // An empty reply is no upload reply: the modal waits for another file or the close button.
+        if (!reply) {
+          console.log('error', reply);
+          return;
+        }
+        result.data = reply;
+        if (!isImage || result.image) this.close(result);
+        else console.log('result', reply);
+      },
+      error: (failure: unknown) => console.log('error', failure),
+    });
+  }
+
+  private close(result: PickResult | undefined): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.modalCtrl.dismiss(result).catch((failure: unknown) => console.log('error', failure));
+  }
+}

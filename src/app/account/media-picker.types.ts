@@ -1,0 +1,45 @@
+/** Where a picture can come from. */
+export type MediaSource = 'camera' | 'gallery';
+
+/** The media picker's settings; the environment's `mediaPicker` record supplies some of them. */
+export interface MediaPickerSettings {
+  /** Sources the action sheet offers; both when absent. */
+  sources?: MediaSource[];
+  /** Whether a taken or chosen picture is uploaded (phone only; the browser modal always uploads). */
+  allowUpload: boolean;
+  /** Address that receives the phone and the browser upload. */
+  uploadUrl: string;
+  /** Whether the phone upload carries a bearer token. */
+  uploadAuth: boolean;
+  /** Multipart part that holds the file in the phone upload. */
+  uploadFieldName: string;
+  /** Kind of upload token; only "bearer" is acted on. */
+  uploadTokenType: string;
+  /** Local-store key under which the upload token is read. */
+  uploadTokenName: string;
+}
+
+/** The record the upload address returns for a stored file; passed on whole. */
+export interface UploadReply {
+  _id?: string;
+  host?: string;
+  path?: string;
+  [field: string]: unknown;
+}
+
+/** The result of one pick. */
+export interface PickResult {
+  /** Phone: the picture's file address on the device. Absent in a browser. */
+  imageData?: string;
+  /** An address the views can show the picture from; empty for a browser file that is no image. */
+  image: string;
+  /** The upload reply; an empty record when uploads are off; null while none has arrived. */
+  data: UploadReply | null;
+}
+
+/**
+ * How a pick ended: with a result; with a result of nothing (the browser modal closed by its
+ * close button); or without any result (no choice made, or the source failed).
+ */
+export type PickOutcome =
+  { status: 'picked'; result: PickResult } | { status: 'closed' } | { status: 'none' };

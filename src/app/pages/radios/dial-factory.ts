@@ -1,0 +1,13 @@
+import { Injectable } from '@angular/core';
+import { CircleMenu, CircleMenuOptions, circleMenu } from '../../../assets/cycle-menu/circle-menu';
+
+/** What a screen keeps of its dial: it only has to destroy it when it goes. */
+export type Dial = Pick<CircleMenu, 'destroy'>;
+
+/** Creates the dial widget; a seam so screen tests can stand in for the real one. */
+@Injectable({ providedIn: 'root' })
+export class DialFactory {
+  create(options: CircleMenuOptions): Dial {
+    return circleMenu(options);
+  }
+}

@@ -1,0 +1,269 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { FakeDialFactory, provideFakeDial } from '../../../testing/dial-fakes';
+import { FakeStores, provideFakePlatform } from '../../../testing/fakes';
+import {
+  FakeBrowserAudioFactory,
+  providePlaybackFakes,
+  station,
+} from '../../../testing/playback-fakes';
+import { buildEnvironment } from '../../core/environment.model';
+import { ENVIRONMENT } from '../../core/environment.token';
+import { PlatformStores } from '../../platform/plain-store';
+import { BrowserAudioFactory } from '../../playback/browser-audio-output';
+import { PlayerService } from '../../playback/player.service';
+import { Radio } from '../../playback/radio.model';
+import { DialFactory } from './dial-factory';
+import { RadiosPageModule } from './radios.module';
+import { RadiosPage } from './radios.page';
+
+const HOST = 'http://api.test:3333';
+const [A, B, C] = ['A', 'B', 'C'].map((id) => station(id));
+
+describe('RadiosPage', () => {
+  let fixture: ComponentFixture<RadiosPage>;
+  let page: RadiosPage;
+  let stores: FakeStores;
+  let player: PlayerService;
+
+  function configure(options: { realDial?: boolean } = {}) {
+    TestBed.configureTestingModule({
+      imports: [RadiosPageModule],
+      providers: [
+        provideRouter([]),
+        provideIonicAngular({ mode: 'ios' }),
+        provideFakePlatform('browser'),
+        providePlaybackFakes(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: HOST }) },
+        ...(options.realDial ? [] : [provideFakeDial()]),
+      ],
+    });
+    stores = TestBed.inject(PlatformStores) as unknown as FakeStores;
+    player = TestBed.inject(PlayerService);
+  }
+
+  /** Opens the screen with the server's list already fetched by the player. */
+  async function open(list: Radio[] | undefined) {
+    if (list) player.radios = list;
+    fixture = TestBed.createComponent(RadiosPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+  }
+
+  async function wait(ms: number) {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  }
+
+  const dials = () => (TestBed.inject(DialFactory) as unknown as FakeDialFactory).created;
+  const audio = () => TestBed.inject(BrowserAudioFactory) as unknown as FakeBrowserAudioFactory;
+  const el = () => fixture.nativeElement as HTMLElement;
+  const text = (selector: string) =>
+    el().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    fixture?.destroy();
+    vi.useRealTimers();
+  });
+
+  describe('completeMin', () => {
+    beforeEach(() => configure());
+
+    it.each([
+      ['three stations repeat in order up to 16', 3, 'ABCABCABCABCABCA'],
+      ['one station fills all 16', 1, 'AAAAAAAAAAAAAAAA'],
+      ['twenty stations stay twenty, unrepeated', 20, 'ABCDEFGHIJKLMNOPQRST'],
+    ])('%s', (_name, count, expected) => {
+      const list = [...'ABCDEFGHIJKLMNOPQRST'].slice(0, count).map((id) => station(id));
+      const filled = TestBed.runInInjectionContext(() => new RadiosPage()).completeMin(list);
+      expect(filled.map((radio) => radio._id).join('')).toBe(expected);
+      expect(list).toHaveLength(count);
+    });
+  });
+
+  describe('with a fake dial', () => {
+    beforeEach(() => configure());
+
+    it('shows the items at once and starts the dial 1000 ms after the list, with its options', async () => {
+      await open([A, B, C]);
+      expect(el().querySelector('ion-spinner')).not.toBeNull();
+      const items = [...el().querySelectorAll('#carrosel-menu .btn-slider')];
+      expect(items.map((item) => item.getAttribute('aria-label')).slice(0, 4)).toEqual([
+        'Rádio A',
+        'Rádio B',
+        'Rádio C',
+        'Rádio A',
+      ]);
+      expect(items).toHaveLength(16);
+      await wait(999);
+      expect(dials()).toHaveLength(0);
+      await wait(1);
+      expect(page.loading()).toBe(false);
+      expect(el().querySelector('ion-spinner')).toBeNull();
+      expect(dials()).toHaveLength(1);
+      const { onSelect, ...options } = dials()[0].options;
+      expect(options).toEqual({
+        stageId: 'carrosel-menu',
+        itemClassName: 'btn-slider',
+        diameter: 500,
+        offset: -40,
+        startItem: 0,
+      });
+      expect(onSelect).toEqual(expect.any(Function));
+    });
+
+    it('on a selection shows the station, stores the index and plays it', async () => {
+      const covered = station('D', {
+        name: 'Centro',
+        cover: { host: 'http://img.test', path: '/d.png' },
+      });
+      await open([covered, B]);
+      await wait(1000);
+      dials()[0].select(2);
+      fixture.detectChanges();
+      expect(page.selectedRadio()).toBe(covered);
+      expect(stores.plain.get('startItem')).toBe('2');
+      expect(player.radio()).toBe(covered);
+      expect(player.playing()).toBe(true);
+      const image = el().querySelector('.radio-cover img') as HTMLImageElement;
+      expect(image.src).toBe('http://img.test/d.png');
+      expect(image.alt).toBe('Centro');
+      expect(text('.radio-cover-caption')).toBe('Lumara em CENTRO');
+      expect(text('.radio-live-badge')).toBe('Ao vivo');
+      expect(text('.radio-live h2')).toBe('Rádio Lumara - Centro');
+      expect(text('[aria-live]')).toBe('Rádio selecionada: Centro');
+
+      dials()[0].select(1);
+      fixture.detectChanges();
+      expect(el().querySelector('.radio-cover')).toBeNull();
+      expect(text('.radio-live h2')).toBe('Rádio Lumara - Rádio B');
+      expect(el().querySelectorAll('.btn-slider img')).toHaveLength(8);
+    });
+
+    it('moving between two items of the station that plays stores the index and restarts nothing', async () => {
+      await open([A]);
+      await wait(1000);
+      dials()[0].select(0);
+      dials()[0].select(7);
+      expect(stores.plain.get('startItem')).toBe('7');
+      expect(audio().created).toHaveLength(1);
+      expect(audio().last().sources).toEqual([A.url]);
+    });
+
+    it.each([
+      ['starts the station when it is paused', false, [A.url, A.url]],
+      ['leaves it untouched when it plays', true, [A.url]],
+    ])('opening on the dial station %s', async (_name, playing, sources) => {
+      player.play(A);
+      if (!playing) player.toggle();
+      await open([A, B]);
+      await wait(1000);
+      dials()[0].select(0);
+      expect(player.playing()).toBe(true);
+      expect(audio().created.flatMap((output) => output.sources)).toEqual(sources);
+    });
+
+    it('leaving within 1000 ms of the list starts no dial and plays nothing', async () => {
+      await open([A, B]);
+      await wait(500);
+      fixture.destroy();
+      await wait(1000);
+      expect(dials()).toHaveLength(0);
+      expect(player.playing()).toBe(false);
+    });
+
+    it('destroys its dial when it goes; the player keeps playing', async () => {
+      await open([A, B]);
+      await wait(1000);
+      dials()[0].select(1);
+      fixture.destroy();
+      expect(dials()[0].destroyed).toBe(true);
+      expect(page.smenu).toBeUndefined();
+      expect(player.playing()).toBe(true);
+    });
+
+    it('an empty list shows a message instead of the dial', async () => {
+      await open([]);
+      await wait(2000);
+      expect(text('.radios-empty')).toBe('Nenhuma rádio disponível no momento.');
+      expect(el().querySelector('#carrosel-menu')).toBeNull();
+      expect(el().querySelector('ion-spinner')).toBeNull();
+      expect(dials()).toHaveLength(0);
+    });
+
+    it('with no list from the server, stays loading and plays nothing; opening again asks again', async () => {
+      const http = TestBed.inject(HttpTestingController);
+      await open(undefined);
+      http.expectOne(`${HOST}/api/radios`).flush('down', { status: 503, statusText: 'Down' });
+      await wait(3000);
+      expect(el().querySelector('ion-spinner')).not.toBeNull();
+      expect(el().querySelector('#carrosel-menu')).toBeNull();
+      expect(el().querySelector('.radio-live')).toBeNull();
+      expect(dials()).toHaveLength(0);
+      expect(player.playing()).toBe(false);
+
+      fixture.destroy();
+      await open(undefined);
+      http.expectOne(`${HOST}/api/radios`).flush(JSON.stringify([A]));
+      await wait(1000);
+      expect(dials()).toHaveLength(1);
+      http.verify();
+    });
+
+    it('leaving before the list arrives starts nothing once it does', async () => {
+      const http = TestBed.inject(HttpTestingController);
+      await open(undefined);
+      fixture.destroy();
+      http.expectOne(`${HOST}/api/radios`).flush(JSON.stringify([A]));
+      await wait(2000);
+      expect(dials()).toHaveLength(0);
+    });
+  });
+
+  describe('with the real dial', () => {
+    beforeEach(() => configure({ realDial: true }));
+
+    it.each([
+      { stored: null, opensOn: 0, becomes: '0' },
+      { stored: '5', opensOn: 5, becomes: '5' },
+      { stored: '20', opensOn: 0, becomes: '0' },
+      { stored: 'abc', opensOn: 0, becomes: '0' },
+    ])(
+      'with $stored under "startItem", opens on item $opensOn',
+      async ({ stored, opensOn, becomes }) => {
+        if (stored !== null) stores.plain.set('startItem', stored);
+        await open([A, B, C]);
+        await wait(1000);
+        const expected = [A, B, C][opensOn % 3];
+        if (opensOn !== 0) {
+          // A stored position is jumped to without animation: it plays as the dial starts.
+          expect(player.radio()).toBe(expected);
+        }
+        await wait(20);
+        expect(page.selectedRadio()).toBe(expected);
+        expect(player.radio()).toBe(expected);
+        expect(player.playing()).toBe(true);
+        expect(stores.plain.get('startItem')).toBe(becomes);
+        expect(el().querySelector('#carrosel-menu')?.classList.contains('enabled')).toBe(true);
+        expect(el().querySelectorAll('.btn-slider.active')).toHaveLength(1);
+      },
+    );
+
+    it('one station on 16 items: whatever the dial shows, the same station keeps playing', async () => {
+      stores.plain.set('startItem', '9');
+      await open([A]);
+      await wait(1000);
+      expect(page.selectedRadio()).toBe(A);
+      expect(audio().created).toHaveLength(1);
+      expect(audio().last().sources).toEqual([A.url]);
+    });
+  });
+});

@@ -1,0 +1,134 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController, LoadingController } from '@ionic/angular/standalone';
+import { ENVIRONMENT } from '../../core/environment.token';
+import { buildEnvironment } from '../../core/environment.model';
+import { StorageService } from '../../core/storage.service';
+import { provideFakePlatform } from '../../../testing/fakes';
+import {
+  FakeAlertController,
+  FakeLoadingController,
+  OverlayLog,
+  provideFakeOverlays,
+} from '../../../testing/participation-fakes';
+import { RequestMusicPage } from './request-music.page';
+import { RequestMusicPageModule } from './request-music.module';
+
+const API = 'http://api.test:3333';
+
+function setUp() {
+  TestBed.configureTestingModule({
+    imports: [RequestMusicPageModule],
+    providers: [
+      provideRouter([]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideFakePlatform(),
+      provideFakeOverlays(),
+      { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: API }) },
+    ],
+  });
+  TestBed.inject(StorageService).setToken('tok');
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const fixture = TestBed.createComponent(RequestMusicPage);
+  fixture.detectChanges();
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    http: TestBed.inject(HttpTestingController),
+    alerts: TestBed.inject(AlertController) as unknown as FakeAlertController,
+    loadings: TestBed.inject(LoadingController) as unknown as FakeLoadingController,
+    log: TestBed.inject(OverlayLog),
+  };
+}
+
+/** Lets the awaited steps after a reply run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('RequestMusicPage', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('shows the cover, its caption, both fields and the one button, under the player bar', () => {
+    const { fixture } = setUp();
+    const root: HTMLElement = fixture.nativeElement;
+    expect(root.querySelector('img')?.getAttribute('src')).toBe('assets/cover-request-music.png');
+    expect(root.querySelector('.caption')?.textContent).toBe(' PEÇA SUA MÚSICA ');
+    const placeholders = [...root.querySelectorAll('ion-input')].map((i) =>
+      i.getAttribute('placeholder'),
+    );
+    expect(placeholders).toEqual(['Banda ou Artista', 'Música']);
+    expect(root.querySelector('ion-button')?.textContent?.trim()).toBe('Enviar');
+    expect(root.querySelector('form')).toBeNull();
+    expect(root.querySelector('app-player')).not.toBeNull();
+    expect(root.querySelectorAll('ion-toolbar ion-menu-button')).toHaveLength(1);
+  });
+
+  it.each([
+    ['both empty', '', ''],
+    ['no artist', '', 'Asa Branca'],
+    ['no song', 'Luiz Gonzaga', ''],
+  ])('refuses a form with %s and sends nothing', async (_case, artist, music) => {
+    const { page, alerts, loadings } = setUp();
+    page.form.setValue({ artist, music });
+    await page.formSubmit();
+    expect(alerts.last()?.options).toEqual({ message: 'Formulário inválido!', buttons: ['OK'] });
+    expect(loadings.loadings).toHaveLength(0);
+  });
+
+  it('sends fields of spaces as typed, then empties them and confirms', async () => {
+    const { page, http, alerts, log } = setUp();
+    page.form.setValue({ artist: '  ', music: ' Asa Branca ' });
+    const sending = page.formSubmit();
+    await settle();
+    const request = http.expectOne(`${API}/api/request-music`);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toBe('{"artist":"  ","music":" Asa Branca "}');
+    expect(request.request.headers.get('Authorization')).toBe('Bearer tok');
+    request.flush('{"ok":true}');
+    await sending;
+    expect(console.log).toHaveBeenCalledWith('result', { ok: true });
+    expect(log.events).toEqual([
+      'loading',
+      'loading gone',
+      'alert A sua música foi enviada com sucesso!',
+    ]);
+    expect(alerts.last()?.options.buttons).toEqual(['OK']);
+    expect(page.form.getRawValue()).toEqual({ artist: '', music: '' });
+
+    // The emptied form is refused at once.
+    await page.formSubmit();
+    expect(alerts.last()?.options.message).toBe('Formulário inválido!');
+  });
+
+  it.each([
+    [
+      'the server message',
+      '{"message":"Limite de pedidos atingido"}',
+      'Limite de pedidos atingido',
+    ],
+    ['no text when the reply has no message', 'Bad Gateway', undefined],
+  ])('on a refusal shows %s and keeps the typed values', async (_case, body, shown) => {
+    const { page, http, alerts, loadings } = setUp();
+    page.form.setValue({ artist: 'Elba', music: 'Banho de Cheiro' });
+    const sending = page.formSubmit();
+    await settle();
+    http.expectOne(`${API}/api/request-music`).flush(body, { status: 422, statusText: 'No' });
+    await sending;
+    expect(loadings.loadings[0].dismissed).toBe(true);
+    expect(alerts.last()?.options).toEqual({ message: shown, buttons: ['OK'] });
+    expect(page.form.getRawValue()).toEqual({ artist: 'Elba', music: 'Banho de Cheiro' });
+  });
+
+  it('shows an alert without text when the server cannot be reached', async () => {
+    const { page, http, alerts } = setUp();
+    page.form.setValue({ artist: 'Elba', music: 'Banho de Cheiro' });
+    const sending = page.formSubmit();
+    await settle();
+    http.expectOne(`${API}/api/request-music`).error(new ProgressEvent('error'));
+    await sending;
+    expect(alerts.last()?.options).toEqual({ message: undefined, buttons: ['OK'] });
+    expect(page.form.getRawValue().music).toBe('Banho de Cheiro');
+  });
+});

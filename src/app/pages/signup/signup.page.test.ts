@@ -1,0 +1,234 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { ActionSheetController, AlertController, ModalController } from '@ionic/angular/standalone';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserEventService } from '../../account/user-event.service';
+import { PickResult } from '../../account/media-picker.types';
+import { PlatformKind } from '../../platform/app-platform';
+import { Camera } from '../../platform/camera';
+import { FileTransfer } from '../../platform/file-transfer';
+import {
+  FakeActionSheetController,
+  FakeAlertController,
+  FakeCamera,
+  FakeFileTransfer,
+  FakeModalController,
+  FakeUserEventService,
+  provideFakeMediaDevices,
+  provideFakeOverlays,
+  settle,
+} from '../../../testing/account-fakes';
+import { provideFakePlatform } from '../../../testing/fakes';
+import { SignupPage } from './signup.page';
+import { SignupPageModule } from './signup.module';
+import { TermsComponent } from './terms.component';
+
+const VALID = { name: 'Nova Ouvinte', email: 'nova@lumara.fm', password: 'abc123' };
+
+function setUp(kind: PlatformKind = 'browser') {
+  TestBed.configureTestingModule({
+    imports: [SignupPageModule],
+    providers: [
+      provideRouter([]),
+      provideFakePlatform(kind),
+      provideFakeOverlays(),
+      provideFakeMediaDevices(),
+      { provide: UserEventService, useFactory: () => new FakeUserEventService() },
+    ],
+  });
+  const fixture = TestBed.createComponent(SignupPage);
+  fixture.detectChanges();
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    element: fixture.nativeElement as HTMLElement,
+    userEvent: TestBed.inject(UserEventService) as unknown as FakeUserEventService,
+    alerts: TestBed.inject(AlertController) as unknown as FakeAlertController,
+    sheets: TestBed.inject(ActionSheetController) as unknown as FakeActionSheetController,
+    modals: TestBed.inject(ModalController) as unknown as FakeModalController,
+    camera: TestBed.inject(Camera) as unknown as FakeCamera,
+    transfer: TestBed.inject(FileTransfer) as unknown as FakeFileTransfer,
+  };
+}
+
+type Env = ReturnType<typeof setUp>;
+
+/** A tap on the avatar, "Galeria", and the browser modal closing with `result`. */
+async function pickInBrowser(env: Env, result: PickResult | undefined): Promise<void> {
+  const done = env.page.changeAvatar();
+  await vi.waitFor(() => expect(env.sheets.created.length).toBeGreaterThan(0));
+  await env.sheets.tap('Galeria');
+  await vi.waitFor(() => expect(env.modals.created.length).toBe(env.sheets.created.length));
+  await env.modals.last.dismiss(result);
+  await done;
+  env.fixture.detectChanges();
+}
+
+function avatarSrc(env: Env): string | null {
+  return env.element.querySelector('.avatar img')?.getAttribute('src') ?? null;
+}
+
+beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => vi.restoreAllMocks());
+
+describe('SignupPage form', () => {
+  it.each([
+    [
+      'every field empty, terms not ticked',
+      { terms: false },
+      'Você deve aceitar os termos e condições de uso!',
+    ],
+    [
+      'a valid form without the terms',
+      { ...VALID, terms: false },
+      'Você deve aceitar os termos e condições de uso!',
+    ],
+    [
+      'terms ticked, every other field empty',
+      { terms: true },
+      'Favor preencher o formulário corretamente!',
+    ],
+    [
+      'terms ticked, no name',
+      { ...VALID, name: '', terms: true },
+      'Favor preencher o formulário corretamente!',
+    ],
+    [
+      'terms ticked, a 5-character password',
+      { ...VALID, password: 'abc12', terms: true },
+      'Favor preencher o formulário corretamente!',
+    ],
+    [
+      'terms ticked, an e-mail without its at sign',
+      { ...VALID, email: 'nova.lumara.fm', terms: true },
+      'Favor preencher o formulário corretamente!',
+    ],
+  ])('with %s, alerts and registers nothing', async (_case, values, message) => {
+    const env = setUp();
+    env.page.form.patchValue(values);
+    await env.page.formSubmit();
+    expect(env.alerts.messages()).toEqual([message]);
+    expect(env.alerts.last.options.buttons).toEqual(['OK']);
+    expect(env.alerts.last.presented).toBe(true);
+    expect(env.userEvent.registered).toEqual([]);
+  });
+
+  it('registers the typed values, untrimmed, without avatarId when no avatar was picked', async () => {
+    const env = setUp();
+    env.page.form.patchValue({ ...VALID, name: ' Nova ', terms: true });
+    await env.page.formSubmit();
+    expect(env.alerts.created).toEqual([]);
+    expect(env.userEvent.registered).toEqual([{ terms: true, ...VALID, name: ' Nova ' }]);
+    expect(Object.keys(env.userEvent.registered[0] ?? {})).toEqual([
+      'terms',
+      'name',
+      'email',
+      'password',
+    ]);
+  });
+
+  it.each([
+    ['a reply with an _id', { _id: 'file-7', host: 'h', path: '/p' }, { avatarId: 'file-7' }],
+    ['a reply without an _id', { host: 'h', path: '/p' }, {}],
+  ])('after a pick with %s, sends avatarId accordingly', async (_case, data, extra) => {
+    const env = setUp();
+    await pickInBrowser(env, { image: 'data:image/png;base64,AA==', data });
+    env.page.form.patchValue({ ...VALID, terms: true });
+    await env.page.formSubmit();
+    expect(env.userEvent.registered).toEqual([{ terms: true, ...VALID, ...extra }]);
+  });
+
+  it('opens the terms modal over the screen', async () => {
+    const env = setUp();
+    await env.page.openTerms();
+    expect(env.modals.last.options.component).toBe(TermsComponent);
+    expect(env.modals.last.presented).toBe(true);
+  });
+});
+
+describe('SignupPage avatar', () => {
+  it('shows the packaged avatar, then the picked picture', async () => {
+    const env = setUp();
+    expect(avatarSrc(env)).toBe('assets/avatar.png');
+    await pickInBrowser(env, { image: 'data:image/png;base64,AA==', data: { _id: 'f1' } });
+    expect(avatarSrc(env)).toBe('data:image/png;base64,AA==');
+  });
+
+  it('goes back to the packaged avatar, sending no avatarId, when a second pick is closed by hand', async () => {
+    const env = setUp();
+    await pickInBrowser(env, { image: 'data:image/png;base64,AA==', data: { _id: 'f1' } });
+    await pickInBrowser(env, undefined);
+    expect(avatarSrc(env)).toBe('assets/avatar.png');
+    env.page.form.patchValue({ ...VALID, terms: true });
+    await env.page.formSubmit();
+    expect(env.userEvent.registered[0]).not.toHaveProperty('avatarId');
+  });
+
+  it('shows no picture for a file that is no image, yet sends its avatarId', async () => {
+    const env = setUp();
+    await pickInBrowser(env, { image: '', data: { _id: 'doc-1' } });
+    expect(env.element.querySelector('.avatar img')).toBeNull();
+    env.page.form.patchValue({ ...VALID, terms: true });
+    await env.page.formSubmit();
+    expect(env.userEvent.registered[0]?.avatarId).toBe('doc-1');
+  });
+
+  it('keeps the avatar when a phone pick ends without a result', async () => {
+    const env = setUp('ios');
+    const first = env.page.changeAvatar();
+    await vi.waitFor(() => expect(env.sheets.created.length).toBe(1));
+    await env.sheets.tap('Camera');
+    await first;
+    env.fixture.detectChanges();
+    const shown = avatarSrc(env);
+    expect(shown).toBe(env.camera.convertFileSrc(env.camera.fileAddress));
+
+    env.camera.failure = new Error('User cancelled photos app');
+    const second = env.page.changeAvatar();
+    await vi.waitFor(() => expect(env.sheets.created.length).toBe(2));
+    await env.sheets.tap('Camera');
+    await second;
+    env.fixture.detectChanges();
+    expect(avatarSrc(env)).toBe(shown);
+    expect(env.alerts.created).toEqual([]);
+    env.page.form.patchValue({ ...VALID, terms: true });
+    await env.page.formSubmit();
+    expect(env.userEvent.registered[0]?.avatarId).toBe('file-1');
+  });
+
+  it('shows the picture but sends no avatarId for a phone pick with uploads off', async () => {
+    const env = setUp('android');
+    env.page.mediaPicker.settings.allowUpload = false;
+    const done = env.page.changeAvatar();
+    await vi.waitFor(() => expect(env.sheets.created.length).toBe(1));
+    await env.sheets.tap('Galeria');
+    await done;
+    env.fixture.detectChanges();
+    expect(avatarSrc(env)).toBe(env.camera.convertFileSrc(env.camera.fileAddress));
+    expect(env.transfer.uploads).toEqual([]);
+    env.page.form.patchValue({ ...VALID, terms: true });
+    await env.page.formSubmit();
+    expect(env.userEvent.registered[0]).not.toHaveProperty('avatarId');
+  });
+
+  it.each([
+    [
+      'the server message of the failure',
+      { status: 413, error: { message: 'Arquivo muito grande.' } },
+      'Arquivo muito grande.',
+    ],
+    [
+      'a text of our own without one',
+      new Error('overlay failed'),
+      'Não foi possível carregar a imagem. Tente novamente.',
+    ],
+  ])('shows %s when a picking failure reaches the screen', async (_case, failure, message) => {
+    const env = setUp();
+    vi.spyOn(env.page.mediaPicker, 'picker').mockRejectedValue(failure);
+    await env.page.changeAvatar();
+    expect(env.alerts.messages()).toEqual([message]);
+    expect(env.alerts.last.options.buttons).toEqual([]);
+    expect(avatarSrc(env)).toBe('assets/avatar.png');
+    await settle();
+  });
+});

@@ -1,0 +1,20 @@
+import { Component, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/standalone';
+import { ENVIRONMENT } from '../../core/environment.token';
+
+/** The terms of use, read in a modal; reading them records nothing. */
+@Component({
+  selector: 'app-terms',
+  templateUrl: './terms.component.html',
+  styleUrl: './terms.component.scss',
+  standalone: false,
+})
+export class TermsComponent {
+  private readonly modalCtrl = inject(ModalController);
+  /** The operating company is a deployment setting, not part of the text. */
+  readonly operator = inject(ENVIRONMENT).operator;
+
+  close(): void {
+    this.modalCtrl.dismiss().catch((failure: unknown) => console.log('error', failure));
+  }
+}

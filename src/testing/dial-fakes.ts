@@ -1,0 +1,29 @@
+import { Provider } from '@angular/core';
+import { CircleMenuOptions } from '../assets/cycle-menu/circle-menu';
+import { Dial, DialFactory } from '../app/pages/radios/dial-factory';
+
+export class FakeDial implements Dial {
+  destroyed = false;
+  constructor(readonly options: CircleMenuOptions) {}
+  destroy(): void {
+    this.destroyed = true;
+  }
+  /** The user released the dial on `index`. */
+  select(index: number): void {
+    if (!this.destroyed) this.options.onSelect(index);
+  }
+}
+
+/** Records every dial a screen creates instead of building the real widget. */
+export class FakeDialFactory {
+  readonly created: FakeDial[] = [];
+  create(options: CircleMenuOptions): Dial {
+    const dial = new FakeDial(options);
+    this.created.push(dial);
+    return dial;
+  }
+}
+
+export function provideFakeDial(): Provider {
+  return { provide: DialFactory, useFactory: () => new FakeDialFactory() };
+}
