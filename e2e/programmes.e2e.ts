@@ -1,14 +1,15 @@
 import { expect, test } from './support/fixtures';
 import { expectScreen, openMenu, tapMenuItem } from './support/shell';
+import { backendList, dayIn, keepOffline, pullDown } from './support/programmes';
 import {
-  backendList,
-  dayIn,
-  expectRadioPlaying,
-  keepOffline,
-  pullDown,
-  radioAudio,
-  touchDrag,
-} from './support/programmes';
+  audioState,
+  bar,
+  dragAcrossDial,
+  expectPlaying,
+  listStations,
+  stage,
+  waitForDial,
+} from './support/radios';
 
 /** What follows the first "v=" up to an "&", as the app reads a watch address. */
 const videoId = (url: string | undefined) => (url ?? '').split('v=')[1]?.split('&')[0] ?? '';
@@ -72,9 +73,12 @@ test.describe('video player modal', () => {
   }) => {
     const songs = await backendList(request, '/api/featureds');
     const outside = await keepOffline(page);
-    // The radios screen plays the station under its dial as it opens.
+    const stations = await listStations(request);
+    // The radios screen plays the station under its dial as it opens: the first, here.
     await page.goto('/');
-    const stream = await expectRadioPlaying(page);
+    await waitForDial(page);
+    const stream = stations[0].url;
+    await expectPlaying(page, stream);
 
     await openMenu(page);
     await tapMenuItem(page, 'Destaques');
@@ -90,13 +94,15 @@ test.describe('video player modal', () => {
     await expect(modal.locator('.video-title')).toHaveText(songs[0].name);
     await expect(modal.locator('.video-description')).toHaveText(songs[0].artist ?? '');
     await expect(modal.locator('.share-button')).toBeVisible();
-    // Silent while the video shows: the radio's audio element is gone.
-    await expect(radioAudio(page)).toHaveCount(0);
+    // Silent while the video shows: the radio's audio element is gone, the bar offers play.
+    expect((await audioState(page)).count).toBe(0);
+    await expect(bar(page).icon).toHaveAttribute('name', 'play');
     await expect.poll(() => outside).toContain(embed);
 
     await modal.locator('.close-button').tap();
     await expect(modal).toHaveCount(0);
-    expect(await expectRadioPlaying(page)).toBe(stream);
+    await expectPlaying(page, stream);
+    await expect(bar(page).icon).toHaveAttribute('name', 'pause');
   });
 });
 
@@ -144,10 +150,9 @@ test.describe('programmes carousel', () => {
       .toBeLessThan(760 - 100);
     await page.waitForTimeout(400);
 
-    const stage = await page.locator('#carrosel-menu').boundingBox();
-    if (!stage) throw new Error('no dial on screen');
-    const y = Math.min(stage.y + 60, 740);
-    await touchDrag(page, { x: stage.x + 330, y }, { x: stage.x + 170, y }, 16);
+    const box = await stage(page).boundingBox();
+    if (!box) throw new Error('no dial on screen');
+    await dragAcrossDial(page, box.x + 330, box.x + 170);
     // 160 px leftwards above the centre turns the dial about 53 degrees anticlockwise: over
     // 15 items of 24 degrees the glide settles on item 2.
     const selected = programs[2 % programs.length];

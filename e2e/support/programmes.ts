@@ -80,23 +80,6 @@ export async function pullDown(page: Page, content: Locator): Promise<void> {
   await touchDrag(page, { x, y: box.y + 20 }, { x, y: box.y + 320 }, 20);
 }
 
-/** The station's audio element while it exists: the player attaches it, hidden, to the page. */
-export function radioAudio(page: Page): Locator {
-  return page.locator('audio');
-}
-
-/** Resolves once the radio's audio element plays and its time advances. */
-export async function expectRadioPlaying(page: Page): Promise<string> {
-  await expect(radioAudio(page)).toHaveCount(1, { timeout: 15_000 });
-  const first = await radioAudio(page).evaluate((audio: HTMLAudioElement) => audio.currentTime);
-  await expect
-    .poll(() => radioAudio(page).evaluate((audio: HTMLAudioElement) => audio.currentTime), {
-      timeout: 15_000,
-    })
-    .toBeGreaterThan(first + 0.2);
-  return radioAudio(page).evaluate((audio: HTMLAudioElement) => audio.currentSrc || audio.src);
-}
-
 /** The day of a time stamp as "dd/MM" in a given zone, worked out apart from the app. */
 export function dayIn(timeZone: string, stamp: string | undefined): string {
   if (!stamp) return '';

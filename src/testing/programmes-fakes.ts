@@ -3,10 +3,8 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, signal } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { LoadingController, ModalController, ToastController } from '@ionic/angular/standalone';
-import { CircleMenuOptions } from '../assets/cycle-menu/circle-menu';
 import { buildEnvironment } from '../app/core/environment.model';
 import { ENVIRONMENT } from '../app/core/environment.token';
-import { CIRCLE_MENU_FACTORY } from '../app/pages/programscircle/circle-menu-factory';
 import { PlayerService } from '../app/playback/player.service';
 import { provideFakePlatform } from './fakes';
 import { YoutubePlayerInputs, YoutubePlayerLauncher } from '../app/video/youtube-player-launcher';
@@ -45,23 +43,6 @@ export class FakeYoutubePlayerLauncher {
   open(inputs: YoutubePlayerInputs): Promise<void> {
     this.opened.push(inputs);
     return Promise.resolve();
-  }
-}
-
-/** Records every dial the screen starts; `select` plays the widget's report of an item. */
-export class FakeCircleMenus {
-  readonly created: { options: CircleMenuOptions; destroyed: boolean }[] = [];
-  readonly factory = (options: CircleMenuOptions) => {
-    const dial = { options, destroyed: false };
-    this.created.push(dial);
-    return {
-      destroy: () => {
-        dial.destroyed = true;
-      },
-    };
-  };
-  select(index: number): void {
-    this.created[this.created.length - 1].options.onSelect(index);
   }
 }
 
@@ -112,17 +93,6 @@ export function provideFakeYoutubePlayer(): Provider[] {
 
 export function provideFakeModalController(): Provider[] {
   return [{ provide: ModalController, useFactory: () => new FakeModalController() }];
-}
-
-export function provideFakeCircleMenus(): Provider[] {
-  return [
-    { provide: FakeCircleMenus, useFactory: () => new FakeCircleMenus() },
-    {
-      provide: CIRCLE_MENU_FACTORY,
-      useFactory: (menus: FakeCircleMenus) => menus.factory,
-      deps: [FakeCircleMenus],
-    },
-  ];
 }
 
 export const TEST_SHARE_BASE = 'https://site.test';

@@ -4,14 +4,14 @@ import { ExternalBrowser } from '../../platform/external-browser';
 import { YoutubePlayerLauncher } from '../../video/youtube-player-launcher';
 import { FakeExternalBrowser } from '../../../testing/fakes';
 import {
-  FakeCircleMenus,
   FakeYoutubePlayerLauncher,
   TEST_ALT_SHARE_BASE,
   TEST_API,
-  provideFakeCircleMenus,
   provideProgrammesTesting,
 } from '../../../testing/programmes-fakes';
+import { FakeDialFactory, provideFakeDial } from '../../../testing/dial-fakes';
 import { Program } from '../programs/program.service';
+import { DialFactory } from '../radios/dial-factory';
 import { ProgramscirclePageModule } from './programscircle.module';
 import { NO_PROGRAMS_MESSAGE, ProgramscirclePage } from './programscircle.page';
 
@@ -27,10 +27,15 @@ function setUp() {
   vi.useFakeTimers();
   TestBed.configureTestingModule({
     imports: [ProgramscirclePageModule],
-    providers: [...provideProgrammesTesting(), ...provideFakeCircleMenus()],
+    providers: [...provideProgrammesTesting(), provideFakeDial()],
   });
   const http = TestBed.inject(HttpTestingController);
-  const dials = TestBed.inject(FakeCircleMenus);
+  const dialFactory = TestBed.inject(DialFactory) as unknown as FakeDialFactory;
+  const dials = {
+    created: dialFactory.created,
+    /** The widget reports an item as selected. */
+    select: (index: number) => dialFactory.created[dialFactory.created.length - 1].select(index),
+  };
   const fixture = TestBed.createComponent(ProgramscirclePage);
   const element = fixture.nativeElement as HTMLElement;
   const page = fixture.componentInstance;

@@ -5,7 +5,7 @@ import { ENVIRONMENT } from '../../core/environment.token';
 import { ShareOptions } from '../../video/share-options';
 import { ProgramOpener, programShareOptions } from '../programs/program-opener';
 import { Program } from '../programs/program.service';
-import { CIRCLE_MENU_FACTORY, DialHandle } from './circle-menu-factory';
+import { Dial, DialFactory } from '../radios/dial-factory';
 import { CarouselProgram, completeMin, numberPrograms } from './dial-entries';
 
 export const NO_PROGRAMS_MESSAGE = 'Ainda não temos programas. Tente novamente mais tarde!';
@@ -27,10 +27,10 @@ export class ProgramscirclePage implements OnInit, OnDestroy {
   /** The server listed no programme: a message stands in for the dial. */
   readonly empty = signal(false);
   readonly noProgramsMessage = NO_PROGRAMS_MESSAGE;
-  smenu: DialHandle | undefined;
+  smenu: Dial | undefined;
 
   readonly api = inject(ApiService);
-  private readonly circleMenu = inject(CIRCLE_MENU_FACTORY);
+  private readonly dialFactory = inject(DialFactory);
   private readonly opener = inject(ProgramOpener);
   private readonly altShareBaseUrl = inject(ENVIRONMENT).altShareBaseUrl;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
@@ -81,7 +81,7 @@ export class ProgramscirclePage implements OnInit, OnDestroy {
 
   startMenu(): void {
     try {
-      this.smenu = this.circleMenu({
+      this.smenu = this.dialFactory.create({
         stageId: 'carrosel-menu',
         itemClassName: 'btn-slider',
         diameter: 500,
