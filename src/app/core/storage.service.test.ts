@@ -121,4 +121,20 @@ describe('WriteThroughStore (phones)', () => {
     expect(store.get('startItem')).toBe('1');
     expect(errors).toHaveLength(1);
   });
+
+  it('keeps every readable entry when one of them cannot be read', async () => {
+    const errors: unknown[] = [];
+    const values: Record<string, string> = { a: '1', bad: 'x', c: '3' };
+    const partly: AsyncStore = {
+      keys: () => Promise.resolve(Object.keys(values)),
+      get: (key) =>
+        key === 'bad' ? Promise.reject(new Error('corrupt')) : Promise.resolve(values[key]),
+      set: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    };
+    const store = new WriteThroughStore(partly, (error) => errors.push(error));
+    await store.load();
+    expect([store.get('a'), store.get('bad'), store.get('c')]).toEqual(['1', null, '3']);
+    expect(errors).toHaveLength(1);
+  });
 });

@@ -53,14 +53,24 @@ export class WriteThroughStore implements KeyValueStore {
   ) {}
 
   async load(): Promise<void> {
+    let keys: string[];
     try {
-      for (const key of await this.backing.keys()) {
-        const value = await this.backing.get(key);
-        if (value !== null) this.values.set(key, value);
-      }
+      keys = await this.backing.keys();
     } catch (error) {
       this.onError(error);
+      return;
     }
+    // Read side by side; one unreadable entry must not cost the others.
+    await Promise.all(
+      keys.map(async (key) => {
+        try {
+          const value = await this.backing.get(key);
+          if (value !== null) this.values.set(key, value);
+        } catch (error) {
+          this.onError(error);
+        }
+      }),
+    );
   }
 
   get(key: string): string | null {
