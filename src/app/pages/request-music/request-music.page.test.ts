@@ -12,7 +12,7 @@ import {
   FakeLoadingController,
   OverlayLog,
   provideFakeOverlays,
-} from '../../../testing/participation-fakes';
+} from '../../../testing/overlay-fakes';
 import { RequestMusicPage } from './request-music.page';
 import { RequestMusicPageModule } from './request-music.module';
 
@@ -73,8 +73,8 @@ describe('RequestMusicPage', () => {
     const { page, alerts, loadings } = setUp();
     page.form.setValue({ artist, music });
     await page.formSubmit();
-    expect(alerts.last()?.options).toEqual({ message: 'Formulário inválido!', buttons: ['OK'] });
-    expect(loadings.loadings).toHaveLength(0);
+    expect(alerts.last.options).toEqual({ message: 'Formulário inválido!', buttons: ['OK'] });
+    expect(loadings.created).toHaveLength(0);
   });
 
   it('sends fields of spaces as typed, then empties them and confirms', async () => {
@@ -90,16 +90,18 @@ describe('RequestMusicPage', () => {
     await sending;
     expect(console.log).toHaveBeenCalledWith('result', { ok: true });
     expect(log.events).toEqual([
-      'loading',
-      'loading gone',
-      'alert A sua música foi enviada com sucesso!',
+      'loading create',
+      'loading present',
+      'loading dismiss',
+      'alert create A sua música foi enviada com sucesso!',
+      'alert present',
     ]);
-    expect(alerts.last()?.options.buttons).toEqual(['OK']);
+    expect(alerts.last.options.buttons).toEqual(['OK']);
     expect(page.form.getRawValue()).toEqual({ artist: '', music: '' });
 
     // The emptied form is refused at once.
     await page.formSubmit();
-    expect(alerts.last()?.options.message).toBe('Formulário inválido!');
+    expect(alerts.last.options.message).toBe('Formulário inválido!');
   });
 
   it.each([
@@ -116,8 +118,8 @@ describe('RequestMusicPage', () => {
     await settle();
     http.expectOne(`${API}/api/request-music`).flush(body, { status: 422, statusText: 'No' });
     await sending;
-    expect(loadings.loadings[0].dismissed).toBe(true);
-    expect(alerts.last()?.options).toEqual({ message: shown, buttons: ['OK'] });
+    expect(loadings.created[0].dismissed).toBe(true);
+    expect(alerts.last.options).toEqual({ message: shown, buttons: ['OK'] });
     expect(page.form.getRawValue()).toEqual({ artist: 'Elba', music: 'Banho de Cheiro' });
   });
 
@@ -128,7 +130,7 @@ describe('RequestMusicPage', () => {
     await settle();
     http.expectOne(`${API}/api/request-music`).error(new ProgressEvent('error'));
     await sending;
-    expect(alerts.last()?.options).toEqual({ message: undefined, buttons: ['OK'] });
+    expect(alerts.last.options).toEqual({ message: undefined, buttons: ['OK'] });
     expect(page.form.getRawValue().music).toBe('Banho de Cheiro');
   });
 });

@@ -8,7 +8,7 @@ import { ENVIRONMENT } from '../../core/environment.token';
 import { buildEnvironment } from '../../core/environment.model';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { FakeExternalBrowser, provideFakePlatform } from '../../../testing/fakes';
-import { FakeAlertController, provideFakeOverlays } from '../../../testing/participation-fakes';
+import { FakeAlertController, provideFakeOverlays } from '../../../testing/overlay-fakes';
 import { ConectesePage } from '../conectese/conectese.page';
 import { ConectesePageModule } from '../conectese/conectese.module';
 import { ContactPage } from '../contact/contact.page';
@@ -158,7 +158,7 @@ describe.each([
         const alerts = TestBed.inject(AlertController) as unknown as FakeAlertController;
         const opening = fixture.componentInstance.handleClick(link);
         await settle();
-        const alert = alerts.last()!;
+        const alert = alerts.last;
         expect(alert.options.header).toBeUndefined();
         expect(alert.options.message).toBe(
           'Você será redirecionado para um link extrerno. Deseja continuar?',
