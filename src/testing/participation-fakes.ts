@@ -1,6 +1,26 @@
-import { Provider } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideRouter } from '@angular/router';
+import { buildEnvironment } from '../app/core/environment.model';
+import { ENVIRONMENT } from '../app/core/environment.token';
 import { DrawnChart, PieChart, PieChartData } from '../app/platform/pie-chart';
-import { OverlayLog } from './overlay-fakes';
+import { provideFakePlatform } from './fakes';
+import { OverlayLog, provideFakeOverlays } from './overlay-fakes';
+
+export const PARTICIPATION_API = 'http://api.test:3333';
+
+/** What every participation screen test (polls, music requests, link directories) needs. */
+export function provideParticipationTesting(): (Provider | EnvironmentProviders)[] {
+  return [
+    provideRouter([]),
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    provideFakePlatform(),
+    provideFakeOverlays(),
+    { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: PARTICIPATION_API }) },
+  ];
+}
 
 /** Records every chart asked for instead of drawing (jsdom has no canvas). */
 export class FakePieChart {

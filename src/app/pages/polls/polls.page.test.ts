@@ -1,25 +1,24 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
-import { ENVIRONMENT } from '../../core/environment.token';
-import { buildEnvironment } from '../../core/environment.model';
 import { StorageService } from '../../core/storage.service';
 import { PieChart } from '../../platform/pie-chart';
-import { provideFakePlatform } from '../../../testing/fakes';
 import {
   FakeAlertController,
   FakeLoadingController,
   OverlayLog,
-  provideFakeOverlays,
 } from '../../../testing/overlay-fakes';
-import { FakePieChart, provideFakePieChart } from '../../../testing/participation-fakes';
+import {
+  FakePieChart,
+  PARTICIPATION_API,
+  provideFakePieChart,
+  provideParticipationTesting,
+} from '../../../testing/participation-fakes';
 import { Poll } from './poll';
 import { PollsPage } from './polls.page';
 import { PollsPageModule } from './polls.module';
 
-const API = 'http://api.test:3333';
+const API = PARTICIPATION_API;
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 function poll(id: string, counters: number[] = [1, 4, 0]): Poll {
@@ -50,15 +49,7 @@ interface Screen {
 async function openScreen(): Promise<Screen> {
   TestBed.configureTestingModule({
     imports: [PollsPageModule],
-    providers: [
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideFakePlatform(),
-      provideFakeOverlays(),
-      provideFakePieChart(),
-      { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: API }) },
-    ],
+    providers: [...provideParticipationTesting(), provideFakePieChart()],
   });
   TestBed.inject(StorageService).setToken('tok');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

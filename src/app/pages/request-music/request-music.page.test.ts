@@ -1,34 +1,25 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
-import { ENVIRONMENT } from '../../core/environment.token';
-import { buildEnvironment } from '../../core/environment.model';
 import { StorageService } from '../../core/storage.service';
-import { provideFakePlatform } from '../../../testing/fakes';
 import {
   FakeAlertController,
   FakeLoadingController,
   OverlayLog,
-  provideFakeOverlays,
 } from '../../../testing/overlay-fakes';
+import {
+  PARTICIPATION_API,
+  provideParticipationTesting,
+} from '../../../testing/participation-fakes';
 import { RequestMusicPage } from './request-music.page';
 import { RequestMusicPageModule } from './request-music.module';
 
-const API = 'http://api.test:3333';
+const API = PARTICIPATION_API;
 
 function setUp() {
   TestBed.configureTestingModule({
     imports: [RequestMusicPageModule],
-    providers: [
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideFakePlatform(),
-      provideFakeOverlays(),
-      { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: API }) },
-    ],
+    providers: [...provideParticipationTesting()],
   });
   TestBed.inject(StorageService).setToken('tok');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
