@@ -49,12 +49,15 @@ export class FakeOverlay<O> {
     return Promise.resolve();
   }
 
-  /** As the framework does, only the first call closes it; later ones answer false. */
+  /**
+   * As the framework does, only the first call closes it and later ones answer false; every
+   * call is logged, so a test sees an overlay closed twice.
+   */
   dismiss(data?: unknown, role?: string): Promise<boolean> {
+    this.log.push(`${this.kind} dismiss`);
     if (this.dismissed) return Promise.resolve(false);
     this.dismissed = true;
     this.dismissal = { data, role };
-    this.log.push(`${this.kind} dismiss`);
     this.resolveDismissal(this.dismissal);
     return Promise.resolve(true);
   }
