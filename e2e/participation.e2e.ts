@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, signInThroughBackend, test } from './support/fixtures';
-import {
-  alertButton,
-  alertGone,
-  backendGet,
-  canvasColourCounts,
-  openPoll,
-  pullDown,
-  type SeedLink,
-} from './support/participation';
+import { alertButton, alertGone } from './support/alerts';
+import { backendGet, canvasColourCounts, openPoll, type SeedLink } from './support/participation';
+import { pullDown } from './support/touch';
 
 const SLICE_COLOURS = [
   '#df4ea5',

@@ -1,6 +1,7 @@
 import { expect, test } from './support/fixtures';
 import { expectScreen, openMenu, tapMenuItem } from './support/shell';
-import { backendList, dayIn, keepOffline, pullDown } from './support/programmes';
+import { backendList, dayIn, keepOffline } from './support/programmes';
+import { pullDown } from './support/touch';
 import {
   audioState,
   bar,

@@ -2,7 +2,6 @@ import { type Page } from '@playwright/test';
 import { SEED_USER, apiBase, expect, signInThroughBackend, test } from './support/fixtures';
 import {
   MENU_ENTRIES,
-  alertDialog,
   expectScreen,
   shownScreens,
   expectIconsDrawn,
@@ -10,9 +9,9 @@ import {
   menuItem,
   openMenu,
   signInThroughForm,
-  tapAlertButton,
   tapMenuItem,
 } from './support/shell';
+import { alertDialog, tapAlertButton } from './support/alerts';
 
 async function expectSignedOutMenu(page: Page) {
   await expect(menu(page).locator('ion-button', { hasText: 'Entrar' })).toBeVisible();

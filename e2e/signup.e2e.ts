@@ -1,6 +1,7 @@
 import { apiBase, expect, test } from './support/fixtures';
 import { expectScreen, menu, openMenu } from './support/shell';
-import { AVATAR_PNG, answerAlert, fillSignup, signupField, uniqueEmail } from './support/signup';
+import { tapAlertButton } from './support/alerts';
+import { AVATAR_PNG, fillSignup, signupField, uniqueEmail } from './support/signup';
 
 test('a new listener signs up with an avatar from the sign-in screen', async ({ page }) => {
   const listener = { name: 'Nova Ouvinte', email: uniqueEmail(), password: 'segredo1' };
@@ -17,7 +18,7 @@ test('a new listener signs up with an avatar from the sign-in screen', async ({ 
   await expect(page.locator('ion-alert')).toContainText(
     'Você deve aceitar os termos e condições de uso!',
   );
-  await answerAlert(page, 'OK');
+  await tapAlertButton(page, 'OK');
 
   await fillSignup(page, listener);
   // Enter in a field submits nothing.
@@ -106,7 +107,7 @@ test('registering an e-mail already taken shows the backend message', async ({ p
   await screen.locator('ion-checkbox').tap();
   await screen.getByRole('button', { name: 'Cadastrar' }).tap();
   await expect(page.locator('ion-alert')).toContainText(message);
-  await answerAlert(page, 'ok');
+  await tapAlertButton(page, 'ok');
   // The screen stays with the form as the listener filled it.
   await expect(page).toHaveURL(/\/signup$/);
   await expect(signupField(page, 'E-mail*')).toHaveValue(listener.email);

@@ -39,16 +39,6 @@ export async function openPoll(page: Page, token: string): Promise<SeedPoll> {
   throw new Error('the seed holds no unanswered poll with two alternatives');
 }
 
-/** A button of the alert on screen, by its text. */
-export function alertButton(page: Page, text: string): Locator {
-  return page.locator('ion-alert button', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
-}
-
-/** Waits for the alert to go, so the next tap reaches the screen. */
-export async function alertGone(page: Page): Promise<void> {
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
 /**
  * How many pixels of the canvas hold each slice colour (within a small tolerance for
  * antialiasing), read back from the drawn bitmap.
@@ -73,25 +63,4 @@ export function canvasColourCounts(canvas: Locator, colours: string[]): Promise<
     }
     return counts;
   }, colours);
-}
-
-/** A finger pulling the content down from `fromY` by `distance` pixels, through CDP touch events. */
-export async function pullDown(page: Page, content: Locator, distance = 260): Promise<void> {
-  const box = await content.boundingBox();
-  if (!box) throw new Error('content not laid out');
-  const x = box.x + box.width / 2;
-  const fromY = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await touch('touchStart', fromY);
-  for (let step = 1; step <= 12; step++) {
-    await touch('touchMove', fromY + (distance * step) / 12);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', fromY + distance);
-  await cdp.detach();
 }

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { apiBase } from './fixtures';
 
 /** The fields the journeys compare against what the screens show. */
@@ -43,41 +43,6 @@ export async function keepOffline(page: Page): Promise<string[]> {
     },
   );
   return outside;
-}
-
-/** A finger drag through Chromium's own touch input, in viewport coordinates. */
-export async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 12,
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (i: number) => ({
-    x: from.x + ((to.x - from.x) * i) / steps,
-    y: from.y + ((to.y - from.y) * i) / steps,
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/**
- * Pulls a list down from its top, as a listener does to refresh it, once the refresher has
- * closed from any earlier pull (a pull during its closing does nothing).
- */
-export async function pullDown(page: Page, content: Locator): Promise<void> {
-  await expect(content.locator('ion-refresher')).not.toHaveClass(
-    /refresher-(active|pulling|ready|refreshing|completing|cancelling)/,
-  );
-  const box = await content.boundingBox();
-  if (!box) throw new Error('the list is not on screen');
-  const x = box.x + box.width / 2;
-  await touchDrag(page, { x, y: box.y + 20 }, { x, y: box.y + 320 }, 20);
 }
 
 /** The day of a time stamp as "dd/MM" in a given zone, worked out apart from the app. */

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { apiBase } from './fixtures';
+import { touchDrag } from './touch';
 
 /** A station as the backend lists it (the fields these journeys read). */
 export interface Station {
@@ -89,18 +90,7 @@ export async function dragAcrossDial(page: Page, fromX: number, toX: number): Pr
   const box = await stage(page).boundingBox();
   if (!box) throw new Error('the dial is not on screen');
   const y = Math.round(box.y + 60);
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: fromX, y }],
-  });
-  for (let i = 1; i <= steps; i++) {
-    const x = fromX + ((toX - fromX) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, { x: fromX, y }, { x: toX, y }, { pauseMs: 0 });
 }
 
 /** The station shown at the top of the screen: the live block's heading. */

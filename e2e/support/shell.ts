@@ -51,16 +51,6 @@ export async function tapMenuItem(page: Page, title: string): Promise<void> {
   await expect(menu(page)).not.toHaveClass(/show-menu/);
 }
 
-/** The restricted-area dialog. */
-export function alertDialog(page: Page): Locator {
-  return page.locator('ion-alert');
-}
-
-export async function tapAlertButton(page: Page, text: string): Promise<void> {
-  await alertDialog(page).locator('button', { hasText: text }).tap();
-  await expect(alertDialog(page)).toHaveCount(0);
-}
-
 /** Every icon inside the locator has drawn its glyph (an unknown name draws nothing). */
 export async function expectIconsDrawn(scope: Locator): Promise<void> {
   const icons = scope.locator('ion-icon');

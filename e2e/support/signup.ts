@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 // An 8×8 red PNG, written for these tests.
 export const AVATAR_PNG = Buffer.from(
@@ -23,11 +23,4 @@ export async function fillSignup(
   await signupField(page, 'Nome*').fill(values.name);
   await signupField(page, 'E-mail*').fill(values.email);
   await signupField(page, 'Senha*').fill(values.password);
-}
-
-/** Taps an alert's button and waits for the alert to go. */
-export async function answerAlert(page: Page, button: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('button', { name: button }).tap();
-  await expect(alert).toHaveCount(0);
 }

@@ -2,11 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, signal } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { LoadingController, ModalController, ToastController } from '@ionic/angular/standalone';
+import { LoadingController, ToastController } from '@ionic/angular/standalone';
 import { buildEnvironment } from '../app/core/environment.model';
 import { ENVIRONMENT } from '../app/core/environment.token';
 import { PlayerService } from '../app/playback/player.service';
 import { provideFakePlatform } from './fakes';
+import { FakeLoadingController, FakeToastController } from './overlay-fakes';
 import { YoutubePlayerInputs, YoutubePlayerLauncher } from '../app/video/youtube-player-launcher';
 
 type Station = NonNullable<ReturnType<PlayerService['radio']>>;
@@ -46,53 +47,12 @@ export class FakeYoutubePlayerLauncher {
   }
 }
 
-export class FakeModalController {
-  readonly created: { component: unknown; componentProps?: Record<string, unknown> }[] = [];
-  presented = 0;
-  dismissed = 0;
-  create(options: { component: unknown; componentProps?: Record<string, unknown> }) {
-    this.created.push(options);
-    return Promise.resolve({
-      present: () => {
-        this.presented++;
-        return Promise.resolve();
-      },
-    });
-  }
-  dismiss(): Promise<boolean> {
-    this.dismissed++;
-    return Promise.resolve(true);
-  }
-}
-
-/** Blocking indicators and toasts, counted rather than drawn. */
-export class FakeOverlays {
-  readonly log: string[] = [];
-  create(options?: { message?: string }) {
-    this.log.push('create' + (options?.message ? ' ' + options.message : ''));
-    return Promise.resolve({
-      present: () => {
-        this.log.push('present');
-        return Promise.resolve();
-      },
-      dismiss: () => {
-        this.log.push('dismiss');
-        return Promise.resolve(true);
-      },
-    });
-  }
-}
-
 export function provideFakePlayer(): Provider[] {
   return [{ provide: PlayerService, useFactory: () => new FakePlayerService() }];
 }
 
 export function provideFakeYoutubePlayer(): Provider[] {
   return [{ provide: YoutubePlayerLauncher, useFactory: () => new FakeYoutubePlayerLauncher() }];
-}
-
-export function provideFakeModalController(): Provider[] {
-  return [{ provide: ModalController, useFactory: () => new FakeModalController() }];
 }
 
 export const TEST_SHARE_BASE = 'https://site.test';
@@ -116,7 +76,7 @@ export function provideProgrammesTesting(): (Provider | EnvironmentProviders)[] 
         altShareBaseUrl: TEST_ALT_SHARE_BASE,
       }),
     },
-    { provide: LoadingController, useFactory: () => new FakeOverlays() },
-    { provide: ToastController, useFactory: () => new FakeOverlays() },
+    { provide: LoadingController, useFactory: () => new FakeLoadingController() },
+    { provide: ToastController, useFactory: () => new FakeToastController() },
   ];
 }

@@ -78,7 +78,7 @@ describe('AuthGuard', () => {
       header: 'Área Restrita',
       message: 'Deseja fazer o login agora?',
     });
-    expect(t.alerts.last.buttonTexts).toEqual(['Não', 'Sim']);
+    expect(t.alerts.last.buttonTexts()).toEqual(['Não', 'Sim']);
     expect(t.router.url).toBe('/radios');
     expect(t.router.currentNavigation()).not.toBeNull();
 
@@ -107,7 +107,7 @@ describe('AuthGuard', () => {
       await t.alerts.last.tap('Não');
       expect(await held).toBe(false);
     }
-    expect(t.alerts.alerts).toHaveLength(5);
+    expect(t.alerts.created).toHaveLength(5);
     expect(t.waiting()).toBe(0);
     expect(t.screen()).toBe('radios screen');
   });
@@ -142,7 +142,7 @@ describe('AuthGuard', () => {
     expect(await t.router.navigateByUrl('/request-music')).toBe(true);
     expect(t.api.calls.map((c) => c.path)).toEqual(['/api/profile']);
     expect(t.api.calls[0].options?.useToken).not.toBe(false);
-    expect(t.alerts.alerts).toEqual([]);
+    expect(t.alerts.created).toEqual([]);
   });
 
   it('a refused token is kept, offers sign-in, and is tried again on the next navigation', async () => {
@@ -151,13 +151,13 @@ describe('AuthGuard', () => {
 
     await t.go('/polls');
     expect(console.log).toHaveBeenCalledWith('token inválido');
-    expect(t.alerts.alerts).toHaveLength(1);
+    expect(t.alerts.created).toHaveLength(1);
     expect(t.storage.getToken()).toBe('stale');
     await t.alerts.last.tap('Não');
 
     await t.go('/polls');
     expect(t.api.calls).toHaveLength(2);
-    expect(t.alerts.alerts).toHaveLength(2);
+    expect(t.alerts.created).toHaveLength(2);
     expect(t.guard.profileChecked).toBe(false);
   });
 
@@ -169,7 +169,7 @@ describe('AuthGuard', () => {
 
     t.storage.clearToken();
     await t.go('/polls');
-    expect(t.alerts.alerts).toHaveLength(1);
+    expect(t.alerts.created).toHaveLength(1);
     expect(t.api.calls).toHaveLength(1);
     expect(t.screen()).toBe('radios screen');
 

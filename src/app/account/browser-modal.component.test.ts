@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeModalController, FakeOverlay, settle } from '../../testing/account-fakes';
+import { settle } from '../../testing/account-fakes';
+import { FakeModalController, FakeOverlay } from '../../testing/overlay-fakes';
 import { BrowserModalComponent } from './browser-modal.component';
 import { BrowserModalModule } from './browser-modal.module';
 

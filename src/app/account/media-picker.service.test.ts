@@ -14,16 +14,18 @@ import { PlatformKind } from '../platform/app-platform';
 import { Camera } from '../platform/camera';
 import { FileTransfer } from '../platform/file-transfer';
 import {
-  FakeActionSheetController,
-  FakeAlertController,
   FakeCamera,
   FakeFileTransfer,
-  FakeLoadingController,
-  FakeModalController,
   provideFakeMediaDevices,
-  provideFakeOverlays,
   settle,
 } from '../../testing/account-fakes';
+import {
+  FakeActionSheetController,
+  FakeAlertController,
+  FakeLoadingController,
+  FakeModalController,
+  provideFakeOverlays,
+} from '../../testing/overlay-fakes';
 import { provideFakePlatform } from '../../testing/fakes';
 import { BrowserModalComponent } from './browser-modal.component';
 import { BrowserModalModule } from './browser-modal.module';
@@ -66,7 +68,7 @@ async function pick(
 ): Promise<PickOutcome> {
   const pending = env.picker.picker(options);
   await vi.waitFor(() => expect(env.sheets.created.length).toBe(1));
-  await env.sheets.tap(choice);
+  await env.sheets.last.tap(choice);
   return pending;
 }
 
@@ -86,7 +88,7 @@ describe('MediaPickerService source sheet', () => {
     await vi.waitFor(() => expect(env.sheets.created.length).toBe(1));
     const sheet = env.sheets.last;
     expect(sheet.options.header).toBe('Fonte:');
-    expect(env.sheets.buttonTexts()).toEqual(row.texts);
+    expect(env.sheets.last.buttonTexts()).toEqual(row.texts);
     const buttons = sheet.options.buttons as ActionSheetButton[];
     expect(buttons.some((button) => button.role === 'cancel')).toBe(false);
     const icons = { Camera: 'camera', Galeria: 'images' } as Record<string, string>;

@@ -140,7 +140,7 @@ describe('UserEventService sign-in', () => {
       'alert present',
       'USER_AUTH_FAIL token=earlier',
     ]);
-    expect(alerts.last.buttonTexts).toEqual(['ok']);
+    expect(alerts.last.buttonTexts()).toEqual(['ok']);
     expect(published).toEqual([{ topic: 'USER_AUTH_FAIL', payload: { error } }]);
     expect(console.log).toHaveBeenCalledWith('error', error);
     expect(storage.getToken()).toBe('earlier');

@@ -77,7 +77,7 @@ describe('PushService', () => {
     const { plugin, push, alerts } = setup();
     await push.start(ACCOUNT);
     plugin.deliver({ id: '1', title: 'Ao vivo', body: 'O show começou', data: {} });
-    await vi.waitFor(() => expect(alerts.alerts).toHaveLength(1));
+    await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
     expect(alerts.last.options).toMatchObject({ header: 'Ao vivo', message: 'O show começou' });
     expect(alerts.last.presented).toBe(true);
   });

@@ -3,11 +3,7 @@ import { ModalController, ToastController } from '@ionic/angular/standalone';
 import { ShareOutcome } from '../platform/share-sheet';
 import { ShareSheet } from '../platform/share-sheet';
 import { FakeShareSheet, provideFakePlatform } from '../../testing/fakes';
-import {
-  FakeModalController,
-  FakeOverlays,
-  provideFakeModalController,
-} from '../../testing/programmes-fakes';
+import { FakeModalController, FakeToastController } from '../../testing/overlay-fakes';
 import { LINK_COPIED_MESSAGE, ShareLink } from './share-link';
 import { YoutubePlayerLauncher } from './youtube-player-launcher';
 import { YoutubePlayerModalComponent } from './youtube-player-modal.component';
@@ -17,18 +13,18 @@ describe('ShareLink', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideFakePlatform(),
-        { provide: ToastController, useFactory: () => new FakeOverlays() },
+        { provide: ToastController, useFactory: () => new FakeToastController() },
       ],
     });
     const sheet = TestBed.inject(ShareSheet) as unknown as FakeShareSheet;
     sheet.outcome = outcome;
-    const toasts = TestBed.inject(ToastController) as unknown as FakeOverlays;
+    const toasts = TestBed.inject(ToastController) as unknown as FakeToastController;
     return { sheet, toasts, shareLink: TestBed.inject(ShareLink) };
   }
 
   it.each<[ShareOutcome, string[]]>([
     ['shared', []],
-    ['copied', ['create ' + LINK_COPIED_MESSAGE, 'present']],
+    ['copied', ['toast create ' + LINK_COPIED_MESSAGE, 'toast present']],
     ['unavailable', []],
   ])(
     'hands over message and link; when the outcome is %s the toasts are %j',
@@ -45,7 +41,9 @@ describe('ShareLink', () => {
 
 describe('YoutubePlayerLauncher', () => {
   it('creates the video modal with the five inputs and presents it', async () => {
-    TestBed.configureTestingModule({ providers: provideFakeModalController() });
+    TestBed.configureTestingModule({
+      providers: [{ provide: ModalController, useFactory: () => new FakeModalController() }],
+    });
     const modalCtrl = TestBed.inject(ModalController) as unknown as FakeModalController;
     const inputs = {
       videoUrl: 'https://www.youtube.com/watch?v=a',
@@ -55,9 +53,9 @@ describe('YoutubePlayerLauncher', () => {
       share: undefined,
     };
     await TestBed.inject(YoutubePlayerLauncher).open(inputs);
-    expect(modalCtrl.created).toEqual([
+    expect(modalCtrl.created.map((modal) => modal.options)).toEqual([
       { component: YoutubePlayerModalComponent, componentProps: inputs },
     ]);
-    expect(modalCtrl.presented).toBe(1);
+    expect(modalCtrl.created.filter((modal) => modal.presented).length).toBe(1);
   });
 });

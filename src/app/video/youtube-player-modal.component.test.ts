@@ -1,12 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
 import { FakeOrientation, FakeShareSheet, provideFakePlatform } from '../../testing/fakes';
-import {
-  FakeModalController,
-  FakePlayerService,
-  provideFakeModalController,
-  provideFakePlayer,
-} from '../../testing/programmes-fakes';
+import { FakePlayerService, provideFakePlayer } from '../../testing/programmes-fakes';
+import { FakeModalController } from '../../testing/overlay-fakes';
 import { station } from '../../testing/playback-fakes';
 import { Orientation } from '../platform/orientation';
 import { ShareSheet } from '../platform/share-sheet';
@@ -22,7 +18,11 @@ const STATION = station('r1');
 function setUp() {
   TestBed.configureTestingModule({
     imports: [VideoModule],
-    providers: [...provideFakePlatform(), ...provideFakePlayer(), ...provideFakeModalController()],
+    providers: [
+      ...provideFakePlatform(),
+      ...provideFakePlayer(),
+      { provide: ModalController, useFactory: () => new FakeModalController() },
+    ],
   });
   return {
     player: TestBed.inject(PlayerService) as unknown as FakePlayerService,
@@ -146,6 +146,6 @@ describe('YoutubePlayerModalComponent', () => {
     const { modalCtrl } = setUp();
     const modal = open(VIDEO);
     (modal.element.querySelector('.close-button') as HTMLElement).click();
-    expect(modalCtrl.dismissed).toBe(1);
+    expect(modalCtrl.dismissCalls).toBe(1);
   });
 });

@@ -2,11 +2,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { LoadingController } from '@ionic/angular/standalone';
-import {
-  FakeOverlays,
-  TEST_API,
-  provideProgrammesTesting,
-} from '../../../testing/programmes-fakes';
+import { TEST_API, provideProgrammesTesting } from '../../../testing/programmes-fakes';
+import { FakeLoadingController } from '../../../testing/overlay-fakes';
 import { inTimeZone } from '../../../testing/time-zone';
 import { EventPageModule } from './event.module';
 import { EventPage } from './event.page';
@@ -20,13 +17,14 @@ function setUp(id: string) {
     ],
   });
   const http = TestBed.inject(HttpTestingController);
-  const indicator = TestBed.inject(LoadingController) as unknown as FakeOverlays;
+  const indicator = TestBed.inject(LoadingController) as unknown as FakeLoadingController;
   const fixture = TestBed.createComponent(EventPage);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  const started = () => vi.waitFor(() => expect(indicator.log).toEqual(['create', 'present']));
+  const started = () =>
+    vi.waitFor(() => expect(indicator.log).toEqual(['loading create', 'loading present']));
   const finished = async () => {
-    await vi.waitFor(() => expect(indicator.log).toContain('dismiss'));
+    await vi.waitFor(() => expect(indicator.log).toContain('loading dismiss'));
     await fixture.whenStable();
   };
   const shown = () => ({
@@ -75,7 +73,7 @@ describe('EventPage', () => {
       .expectOne(TEST_API + '/api/events/e7')
       .flush('', { status: 404, statusText: 'Not Found' });
     await t.finished();
-    expect(t.indicator.log).toEqual(['create', 'present', 'dismiss']);
+    expect(t.indicator.log).toEqual(['loading create', 'loading present', 'loading dismiss']);
     expect(t.shown()).toEqual({
       title: '',
       heading: '',

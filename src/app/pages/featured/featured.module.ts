@@ -4,35 +4,29 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonMenuButton,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { alertCircle, home, play, shareSocial } from 'ionicons/icons';
+import { alertCircle, play, shareSocial } from 'ionicons/icons';
+import { PageHeaderModule } from '../../shell/page-header.module';
 import { PlayerBarModule } from '../../playback/player-bar.module';
 import { FeaturedPageRoutingModule } from './featured-routing.module';
 import { FeaturedPage } from './featured.page';
 
-addIcons({ home, play, 'md-share': shareSocial, 'md-alert': alertCircle });
+addIcons({ play, 'md-share': shareSocial, 'md-alert': alertCircle });
 
 @NgModule({
   imports: [
     FeaturedPageRoutingModule,
+    PageHeaderModule,
     PlayerBarModule,
-    IonHeader,
-    IonToolbar,
     IonButtons,
-    IonMenuButton,
-    IonTitle,
     IonIcon,
     IonContent,
     IonRefresher,

@@ -1,25 +1,24 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
-import { ENVIRONMENT } from '../../core/environment.token';
-import { buildEnvironment } from '../../core/environment.model';
 import { StorageService } from '../../core/storage.service';
 import { PieChart } from '../../platform/pie-chart';
-import { provideFakePlatform } from '../../../testing/fakes';
 import {
   FakeAlertController,
   FakeLoadingController,
-  FakePieChart,
   OverlayLog,
-  provideFakeOverlays,
+} from '../../../testing/overlay-fakes';
+import {
+  FakePieChart,
+  PARTICIPATION_API,
+  provideFakePieChart,
+  provideParticipationTesting,
 } from '../../../testing/participation-fakes';
 import { Poll } from './poll';
 import { PollsPage } from './polls.page';
 import { PollsPageModule } from './polls.module';
 
-const API = 'http://api.test:3333';
+const API = PARTICIPATION_API;
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 function poll(id: string, counters: number[] = [1, 4, 0]): Poll {
@@ -50,14 +49,7 @@ interface Screen {
 async function openScreen(): Promise<Screen> {
   TestBed.configureTestingModule({
     imports: [PollsPageModule],
-    providers: [
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideFakePlatform(),
-      provideFakeOverlays(),
-      { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: API }) },
-    ],
+    providers: [...provideParticipationTesting(), provideFakePieChart()],
   });
   TestBed.inject(StorageService).setToken('tok');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -110,7 +102,7 @@ describe('PollsPage', () => {
 
   it('asks every vote status at once and builds the list in the order of the polls', async () => {
     const screen = await openScreen();
-    expect(screen.loadings.loadings[0].presented).toBe(true);
+    expect(screen.loadings.created[0].presented).toBe(true);
     const list = screen.http.expectOne(`${API}/api/polls`);
     expect(list.request.headers.get('Authorization')).toBe('Bearer tok');
     list.flush(JSON.stringify({ docs: [poll('a'), poll('b'), poll('c')] }));
@@ -131,7 +123,7 @@ describe('PollsPage', () => {
       ['b', null],
       ['c', {}],
     ]);
-    expect(screen.loadings.loadings[0].dismissed).toBe(true);
+    expect(screen.loadings.created[0].dismissed).toBe(true);
     expect(screen.root.querySelectorAll('ion-toolbar ion-title')[1].textContent).toBe(' ENQUETES ');
     expect(screen.root.querySelector('app-player')).not.toBeNull();
     const [a, b, c] = items(screen.root);
@@ -160,8 +152,8 @@ describe('PollsPage', () => {
     await screen.render();
     expect(screen.page.events()).toBeUndefined();
     expect(items(screen.root)).toHaveLength(0);
-    expect(screen.loadings.loadings[0].dismissed).toBe(true);
-    expect(screen.alerts.alerts).toHaveLength(0);
+    expect(screen.loadings.created[0].dismissed).toBe(true);
+    expect(screen.alerts.created).toHaveLength(0);
   });
 
   it('stays empty and quiet when the list itself fails', async () => {
@@ -169,7 +161,7 @@ describe('PollsPage', () => {
     screen.http.expectOne(`${API}/api/polls`).error(new ProgressEvent('error'));
     await screen.render();
     expect(items(screen.root)).toHaveLength(0);
-    expect(screen.loadings.loadings[0].dismissed).toBe(true);
+    expect(screen.loadings.created[0].dismissed).toBe(true);
   });
 
   it('letters nine positions and leaves the tenth without a letter, in its row and answer line', async () => {
@@ -195,7 +187,7 @@ describe('PollsPage', () => {
     const alternative = screen.page.events()![0].questions[1];
     const asking = screen.page.selectAnswer(screen.page.events()![0], alternative);
     await settle();
-    const alert = screen.alerts.last()!;
+    const alert = screen.alerts.last;
     expect(alert.options.header).toBe('CONFIRMAR');
     expect(alert.options.subHeader).toBe('Você realmente deseja escolher a resposta');
     expect(alert.options.message).toBe('Resposta 2');
@@ -206,20 +198,20 @@ describe('PollsPage', () => {
 
     const again = screen.page.selectAnswer(screen.page.events()![0], alternative);
     await settle();
-    await screen.alerts.last()!.closeOutside();
+    await screen.alerts.last.closeOutside();
     await again;
     expect(screen.page.events()![0].selected).toBeUndefined();
-    expect(screen.loadings.loadings).toHaveLength(1);
+    expect(screen.loadings.created).toHaveLength(1);
   });
 
   it('votes after "Sim": the counter rises before the chart is drawn, and the answer shows', async () => {
     const screen = await loaded([poll('a', [1, 4, 0])], { a: 'null' });
     rows(items(screen.root)[0])[1].click();
     await settle();
-    await screen.alerts.last()!.tap('Sim');
+    await screen.alerts.last.tap('Sim');
     await screen.render();
     expect(iconName(rows(items(screen.root)[0])[1])).toBe('radio-button-on');
-    expect(screen.loadings.loadings[1].options?.message).toBe('Enviando resposta...');
+    expect(screen.loadings.created[1].options?.message).toBe('Enviando resposta...');
     const vote = screen.http.expectOne(`${API}/api/polls/a/vote`);
     expect(vote.request.method).toBe('POST');
     expect(vote.request.body).toBe('{"pollId":"a","questionId":"a-q2"}');
@@ -245,7 +237,7 @@ describe('PollsPage', () => {
     const vote = async (index: number, reply: () => void) => {
       rows(items(screen.root)[0])[index].click();
       await settle();
-      await screen.alerts.last()!.tap('Sim');
+      await screen.alerts.last.tap('Sim');
       await settle();
       reply();
       await screen.render();
@@ -257,8 +249,8 @@ describe('PollsPage', () => {
         .expectOne(`${API}/api/polls/a/vote`)
         .flush('{"message":"x"}', { status: 500, statusText: 'E' }),
     );
-    expect(screen.alerts.last()!.options).toEqual({ message: 'Houve um erro na votação!' });
-    expect(screen.loadings.loadings[1].dismissed).toBe(true);
+    expect(screen.alerts.last.options).toEqual({ message: 'Houve um erro na votação!' });
+    expect(screen.loadings.created[1].dismissed).toBe(true);
     expect(marks()).toEqual(['radio-button-on', 'radio-button-off', 'radio-button-off']);
     expect(screen.page.events()![0].questions.map((q) => q.counter)).toEqual([1, 4, 0]);
     expect(screen.page.events()![0].votted).toBeNull();

@@ -1,33 +1,25 @@
 import { NgModule } from '@angular/core';
 import {
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardSubtitle,
   IonCardTitle,
   IonContent,
-  IonHeader,
   IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { home, play } from 'ionicons/icons';
+import { play } from 'ionicons/icons';
+import { PageHeaderModule } from '../../shell/page-header.module';
 import { ProgramsPageRoutingModule } from './programs-routing.module';
 import { ProgramsPage } from './programs.page';
 
-addIcons({ home, 'md-play': play });
+addIcons({ 'md-play': play });
 
 @NgModule({
   imports: [
     ProgramsPageRoutingModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    PageHeaderModule,
     IonIcon,
     IonContent,
     IonCard,

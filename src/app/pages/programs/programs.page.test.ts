@@ -3,12 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/standalone';
 import { YoutubePlayerLauncher } from '../../video/youtube-player-launcher';
 import {
-  FakeOverlays,
   FakeYoutubePlayerLauncher,
   TEST_API,
   TEST_SHARE_BASE,
   provideProgrammesTesting,
 } from '../../../testing/programmes-fakes';
+import { FakeLoadingController } from '../../../testing/overlay-fakes';
 import { Program } from './program.service';
 import { ProgramsPageModule } from './programs.module';
 import { ProgramsPage } from './programs.page';
@@ -39,14 +39,14 @@ function setUp() {
   const fixture = TestBed.createComponent(ProgramsPage);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  const indicator = TestBed.inject(LoadingController) as unknown as FakeOverlays;
+  const indicator = TestBed.inject(LoadingController) as unknown as FakeLoadingController;
   const settle = async () => {
     await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
   };
   /** The request goes out once the blocking indicator is up. */
   const expectLoad = async () => {
-    await vi.waitFor(() => expect(indicator.log).toEqual(['create', 'present']));
+    await vi.waitFor(() => expect(indicator.log).toEqual(['loading create', 'loading present']));
     return http.expectOne(TEST_API + '/api/programs');
   };
   const cards = () =>
@@ -65,7 +65,7 @@ describe('ProgramsPage', () => {
     const t = setUp();
     (await t.expectLoad()).flush(JSON.stringify({ docs: PROGRAMS }));
     await t.settle();
-    expect(t.indicator.log).toEqual(['create', 'present', 'dismiss']);
+    expect(t.indicator.log).toEqual(['loading create', 'loading present', 'loading dismiss']);
     expect(t.cards()).toEqual([
       { title: 'Manhã', subtitle: 'Notícias', picture: 'http://img.test/m.png' },
       { title: 'Tarde', subtitle: 'Música', picture: 'assets/program-cover.png' },
@@ -77,7 +77,7 @@ describe('ProgramsPage', () => {
     const t = setUp();
     (await t.expectLoad()).flush('', { status: 503, statusText: 'Unavailable' });
     await t.settle();
-    expect(t.indicator.log).toEqual(['create', 'present', 'dismiss']);
+    expect(t.indicator.log).toEqual(['loading create', 'loading present', 'loading dismiss']);
     expect(t.cards()).toEqual([]);
   });
 

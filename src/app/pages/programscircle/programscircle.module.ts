@@ -1,31 +1,19 @@
 import { NgModule } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { alertCircle, home, play, volumeHigh } from 'ionicons/icons';
+import { alertCircle, play, volumeHigh } from 'ionicons/icons';
+import { PageHeaderModule } from '../../shell/page-header.module';
 import { PlayerBarModule } from '../../playback/player-bar.module';
 import { ProgramscirclePageRoutingModule } from './programscircle-routing.module';
 import { ProgramscirclePage } from './programscircle.page';
 
-addIcons({ home, 'md-play': play, 'md-alert': alertCircle, 'volume-high': volumeHigh });
+addIcons({ 'md-play': play, 'md-alert': alertCircle, 'volume-high': volumeHigh });
 
 @NgModule({
   imports: [
     ProgramscirclePageRoutingModule,
+    PageHeaderModule,
     PlayerBarModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
     IonIcon,
     IonContent,
     IonSpinner,

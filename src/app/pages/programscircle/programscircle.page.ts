@@ -6,7 +6,8 @@ import { ShareOptions } from '../../video/share-options';
 import { ProgramOpener, programShareOptions } from '../programs/program-opener';
 import { Program } from '../programs/program.service';
 import { Dial, DialFactory } from '../radios/dial-factory';
-import { CarouselProgram, completeMin, numberPrograms } from './dial-entries';
+import { fillToMinimum } from '../../core/fill-to-minimum';
+import { CAROUSEL_MIN_ITEMS, CarouselProgram, numberPrograms } from './dial-entries';
 
 export const NO_PROGRAMS_MESSAGE = 'Ainda não temos programas. Tente novamente mais tarde!';
 const PLACEHOLDER_COVER = 'assets/program-cover.png';
@@ -75,8 +76,9 @@ export class ProgramscirclePage implements OnInit, OnDestroy {
     }
   }
 
+  /** Numbered first, so each repeat keeps the number of the programme it stands for. */
   completeMin(): void {
-    this.programs.set(completeMin(this.programs()));
+    this.programs.set(fillToMinimum(this.programs(), CAROUSEL_MIN_ITEMS));
   }
 
   startMenu(): void {

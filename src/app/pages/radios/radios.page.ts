@@ -1,5 +1,6 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { mediaAddress } from '../../core/api.types';
+import { fillToMinimum } from '../../core/fill-to-minimum';
 import { STORAGE_KEYS, StorageService } from '../../core/storage.service';
 import { PlayerService } from '../../playback/player.service';
 import { Radio } from '../../playback/radio.model';
@@ -76,9 +77,7 @@ export class RadiosPage implements OnInit, OnDestroy {
 
   /** Repeats the stations in order up to 16 entries; a longer list stays as it is. */
   completeMin(radios: Radio[]): Radio[] {
-    const filled = [...radios];
-    for (let k = radios.length; k < MIN_ITEMS; k++) filled.push(radios[k % radios.length]);
-    return filled;
+    return fillToMinimum(radios, MIN_ITEMS);
   }
 
   startMenu(): void {

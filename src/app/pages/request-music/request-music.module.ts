@@ -1,37 +1,17 @@
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { home } from 'ionicons/icons';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { PageHeaderModule } from '../../shell/page-header.module';
 import { PlayerBarModule } from '../../playback/player-bar.module';
 import { RequestMusicPageRoutingModule } from './request-music-routing.module';
 import { RequestMusicPage } from './request-music.page';
 
-addIcons({ home });
-
 @NgModule({
   imports: [
     RequestMusicPageRoutingModule,
+    PageHeaderModule,
     ReactiveFormsModule,
     PlayerBarModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonIcon,
     IonContent,
     IonList,
     IonItem,

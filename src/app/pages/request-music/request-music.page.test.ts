@@ -1,34 +1,25 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
-import { ENVIRONMENT } from '../../core/environment.token';
-import { buildEnvironment } from '../../core/environment.model';
 import { StorageService } from '../../core/storage.service';
-import { provideFakePlatform } from '../../../testing/fakes';
 import {
   FakeAlertController,
   FakeLoadingController,
   OverlayLog,
-  provideFakeOverlays,
+} from '../../../testing/overlay-fakes';
+import {
+  PARTICIPATION_API,
+  provideParticipationTesting,
 } from '../../../testing/participation-fakes';
 import { RequestMusicPage } from './request-music.page';
 import { RequestMusicPageModule } from './request-music.module';
 
-const API = 'http://api.test:3333';
+const API = PARTICIPATION_API;
 
 function setUp() {
   TestBed.configureTestingModule({
     imports: [RequestMusicPageModule],
-    providers: [
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideFakePlatform(),
-      provideFakeOverlays(),
-      { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: API }) },
-    ],
+    providers: [...provideParticipationTesting()],
   });
   TestBed.inject(StorageService).setToken('tok');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -73,8 +64,8 @@ describe('RequestMusicPage', () => {
     const { page, alerts, loadings } = setUp();
     page.form.setValue({ artist, music });
     await page.formSubmit();
-    expect(alerts.last()?.options).toEqual({ message: 'Formulário inválido!', buttons: ['OK'] });
-    expect(loadings.loadings).toHaveLength(0);
+    expect(alerts.last.options).toEqual({ message: 'Formulário inválido!', buttons: ['OK'] });
+    expect(loadings.created).toHaveLength(0);
   });
 
   it('sends fields of spaces as typed, then empties them and confirms', async () => {
@@ -90,16 +81,18 @@ describe('RequestMusicPage', () => {
     await sending;
     expect(console.log).toHaveBeenCalledWith('result', { ok: true });
     expect(log.events).toEqual([
-      'loading',
-      'loading gone',
-      'alert A sua música foi enviada com sucesso!',
+      'loading create',
+      'loading present',
+      'loading dismiss',
+      'alert create A sua música foi enviada com sucesso!',
+      'alert present',
     ]);
-    expect(alerts.last()?.options.buttons).toEqual(['OK']);
+    expect(alerts.last.options.buttons).toEqual(['OK']);
     expect(page.form.getRawValue()).toEqual({ artist: '', music: '' });
 
     // The emptied form is refused at once.
     await page.formSubmit();
-    expect(alerts.last()?.options.message).toBe('Formulário inválido!');
+    expect(alerts.last.options.message).toBe('Formulário inválido!');
   });
 
   it.each([
@@ -116,8 +109,8 @@ describe('RequestMusicPage', () => {
     await settle();
     http.expectOne(`${API}/api/request-music`).flush(body, { status: 422, statusText: 'No' });
     await sending;
-    expect(loadings.loadings[0].dismissed).toBe(true);
-    expect(alerts.last()?.options).toEqual({ message: shown, buttons: ['OK'] });
+    expect(loadings.created[0].dismissed).toBe(true);
+    expect(alerts.last.options).toEqual({ message: shown, buttons: ['OK'] });
     expect(page.form.getRawValue()).toEqual({ artist: 'Elba', music: 'Banho de Cheiro' });
   });
 
@@ -128,7 +121,7 @@ describe('RequestMusicPage', () => {
     await settle();
     http.expectOne(`${API}/api/request-music`).error(new ProgressEvent('error'));
     await sending;
-    expect(alerts.last()?.options).toEqual({ message: undefined, buttons: ['OK'] });
+    expect(alerts.last.options).toEqual({ message: undefined, buttons: ['OK'] });
     expect(page.form.getRawValue().music).toBe('Banho de Cheiro');
   });
 });

@@ -1,11 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, NavController } from '@ionic/angular/standalone';
-import {
-  FakeOverlays,
-  TEST_API,
-  provideProgrammesTesting,
-} from '../../../testing/programmes-fakes';
+import { TEST_API, provideProgrammesTesting } from '../../../testing/programmes-fakes';
+import { FakeLoadingController } from '../../../testing/overlay-fakes';
 import { inTimeZone } from '../../../testing/time-zone';
 import { eventDay } from './event-day';
 import { Event } from './event.service';
@@ -42,14 +39,14 @@ function setUp() {
     ],
   });
   const http = TestBed.inject(HttpTestingController);
-  const indicator = TestBed.inject(LoadingController) as unknown as FakeOverlays;
+  const indicator = TestBed.inject(LoadingController) as unknown as FakeLoadingController;
   const fixture = TestBed.createComponent(SchedulePage);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const reply = async (body: string, init?: { status: number; statusText: string }) => {
-    await vi.waitFor(() => expect(indicator.log).toEqual(['create', 'present']));
+    await vi.waitFor(() => expect(indicator.log).toEqual(['loading create', 'loading present']));
     http.expectOne(TEST_API + '/api/events').flush(body, init);
-    await vi.waitFor(() => expect(indicator.log).toContain('dismiss'));
+    await vi.waitFor(() => expect(indicator.log).toContain('loading dismiss'));
     await fixture.whenStable();
   };
   const rows = () =>
@@ -76,7 +73,7 @@ describe('SchedulePage', () => {
   it('lists the events in server order with their day, behind a blocking indicator', async () => {
     const t = setUp();
     await t.reply(JSON.stringify({ docs: EVENTS }));
-    expect(t.indicator.log).toEqual(['create', 'present', 'dismiss']);
+    expect(t.indicator.log).toEqual(['loading create', 'loading present', 'loading dismiss']);
     expect(t.rows()).toEqual([
       {
         name: 'Show na praça',
@@ -105,7 +102,7 @@ describe('SchedulePage', () => {
   it('stays without rows, dismissing its indicator, when the load fails', async () => {
     const t = setUp();
     await t.reply('', { status: 500, statusText: 'Error' });
-    expect(t.indicator.log).toEqual(['create', 'present', 'dismiss']);
+    expect(t.indicator.log).toEqual(['loading create', 'loading present', 'loading dismiss']);
     expect(t.rows()).toEqual([]);
   });
 });

@@ -1,28 +1,20 @@
 import { NgModule } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
-  IonMenuButton,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
+import { PageHeaderModule } from '../../shell/page-header.module';
 import { LINK_DIRECTORY_ICONS } from './link-icons';
 
 addIcons(LINK_DIRECTORY_ICONS);
 
 const KIT = [
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonMenuButton,
-  IonTitle,
+  PageHeaderModule,
   IonIcon,
   IonContent,
   IonRefresher,

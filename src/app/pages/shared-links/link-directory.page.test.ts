@@ -1,14 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AlertController, RefresherCustomEvent } from '@ionic/angular/standalone';
-import { ENVIRONMENT } from '../../core/environment.token';
-import { buildEnvironment } from '../../core/environment.model';
 import { ExternalBrowser } from '../../platform/external-browser';
-import { FakeExternalBrowser, provideFakePlatform } from '../../../testing/fakes';
-import { FakeAlertController, provideFakeOverlays } from '../../../testing/participation-fakes';
+import { FakeExternalBrowser } from '../../../testing/fakes';
+import { FakeAlertController } from '../../../testing/overlay-fakes';
+import {
+  PARTICIPATION_API,
+  provideParticipationTesting,
+} from '../../../testing/participation-fakes';
 import { ConectesePage } from '../conectese/conectese.page';
 import { ConectesePageModule } from '../conectese/conectese.module';
 import { ContactPage } from '../contact/contact.page';
@@ -16,7 +16,7 @@ import { ContactPageModule } from '../contact/contact.module';
 import { Link } from './link';
 import { LinkDirectoryPage } from './link-directory.page';
 
-const API = 'http://api.test:3333';
+const API = PARTICIPATION_API;
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 const EMPTY = 'Ainda não temos informações nesta página. Tente novamente mais tare!';
 const FAILED = 'Hove um erro no carregamento. Tente novamente mais tarde!';
@@ -41,14 +41,7 @@ describe.each([
     beforeEach(() => {
       TestBed.configureTestingModule({
         imports: [module],
-        providers: [
-          provideRouter([]),
-          provideHttpClient(),
-          provideHttpClientTesting(),
-          provideFakePlatform(),
-          provideFakeOverlays(),
-          { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: API }) },
-        ],
+        providers: [...provideParticipationTesting()],
       });
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       fixture = TestBed.createComponent(page);
@@ -158,7 +151,7 @@ describe.each([
         const alerts = TestBed.inject(AlertController) as unknown as FakeAlertController;
         const opening = fixture.componentInstance.handleClick(link);
         await settle();
-        const alert = alerts.last()!;
+        const alert = alerts.last;
         expect(alert.options.header).toBeUndefined();
         expect(alert.options.message).toBe(
           'Você será redirecionado para um link extrerno. Deseja continuar?',

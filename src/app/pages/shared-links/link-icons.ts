@@ -2,7 +2,6 @@ import {
   alertCircle,
   call,
   globe,
-  home,
   logoFacebook,
   logoInstagram,
   logoTwitter,
@@ -29,7 +28,6 @@ export function linkIcon(type: unknown): string {
 
 /** Every icon the directories show, the historical names as aliases of current glyphs. */
 export const LINK_DIRECTORY_ICONS = {
-  home,
   'md-alert': alertCircle,
   'md-globe': globe,
   'logo-facebook': logoFacebook,

@@ -73,9 +73,9 @@ describe('SigninPage', () => {
     t.type('email', e);
     t.type('password', p);
     await t.tap('Entrar');
-    expect(t.alerts.alerts).toHaveLength(1);
+    expect(t.alerts.created).toHaveLength(1);
     expect(t.alerts.last.options.message).toBe('Formulário inválido!');
-    expect(t.alerts.last.buttonTexts).toEqual(['ok']);
+    expect(t.alerts.last.buttonTexts()).toEqual(['ok']);
     expect(t.alerts.last.presented).toBe(true);
     expect(t.published).toEqual([]);
   });
@@ -89,7 +89,7 @@ describe('SigninPage', () => {
     t.type('password', p);
     await t.tap('Entrar');
     expect(t.published).toEqual([{ email: e, password: p }]);
-    expect(t.alerts.alerts).toEqual([]);
+    expect(t.alerts.created).toEqual([]);
   });
 
   it('Enter in a field submits nothing', async () => {
@@ -101,7 +101,7 @@ describe('SigninPage', () => {
     await settle();
     expect(submit.defaultPrevented).toBe(true);
     expect(t.published).toEqual([]);
-    expect(t.alerts.alerts).toEqual([]);
+    expect(t.alerts.created).toEqual([]);
   });
 
   it('"Cadastrar" opens the sign-up screen forward without checking the form', async () => {
@@ -111,6 +111,6 @@ describe('SigninPage', () => {
     expect(t.nav.navigations).toEqual([
       { direction: 'forward', url: '/signup', replaceUrl: false },
     ]);
-    expect(t.alerts.alerts).toEqual([]);
+    expect(t.alerts.created).toEqual([]);
   });
 });

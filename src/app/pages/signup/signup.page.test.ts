@@ -8,16 +8,18 @@ import { PlatformKind } from '../../platform/app-platform';
 import { Camera } from '../../platform/camera';
 import { FileTransfer } from '../../platform/file-transfer';
 import {
-  FakeActionSheetController,
-  FakeAlertController,
   FakeCamera,
   FakeFileTransfer,
-  FakeModalController,
   FakeUserEventService,
   provideFakeMediaDevices,
-  provideFakeOverlays,
   settle,
 } from '../../../testing/account-fakes';
+import {
+  FakeActionSheetController,
+  FakeAlertController,
+  FakeModalController,
+  provideFakeOverlays,
+} from '../../../testing/overlay-fakes';
 import { provideFakePlatform } from '../../../testing/fakes';
 import { SignupPage } from './signup.page';
 import { SignupPageModule } from './signup.module';
@@ -57,7 +59,7 @@ type Env = ReturnType<typeof setUp>;
 async function pickInBrowser(env: Env, result: PickResult | undefined): Promise<void> {
   const done = env.page.changeAvatar();
   await vi.waitFor(() => expect(env.sheets.created.length).toBeGreaterThan(0));
-  await env.sheets.tap('Galeria');
+  await env.sheets.last.tap('Galeria');
   await vi.waitFor(() => expect(env.modals.created.length).toBe(env.sheets.created.length));
   await env.modals.last.dismiss(result);
   await done;
@@ -177,7 +179,7 @@ describe('SignupPage avatar', () => {
     const env = setUp('ios');
     const first = env.page.changeAvatar();
     await vi.waitFor(() => expect(env.sheets.created.length).toBe(1));
-    await env.sheets.tap('Camera');
+    await env.sheets.last.tap('Camera');
     await first;
     env.fixture.detectChanges();
     const shown = avatarSrc(env);
@@ -186,7 +188,7 @@ describe('SignupPage avatar', () => {
     env.camera.failure = new Error('User cancelled photos app');
     const second = env.page.changeAvatar();
     await vi.waitFor(() => expect(env.sheets.created.length).toBe(2));
-    await env.sheets.tap('Camera');
+    await env.sheets.last.tap('Camera');
     await second;
     env.fixture.detectChanges();
     expect(avatarSrc(env)).toBe(shown);
@@ -201,7 +203,7 @@ describe('SignupPage avatar', () => {
     env.page.mediaPicker.settings.allowUpload = false;
     const done = env.page.changeAvatar();
     await vi.waitFor(() => expect(env.sheets.created.length).toBe(1));
-    await env.sheets.tap('Galeria');
+    await env.sheets.last.tap('Galeria');
     await done;
     env.fixture.detectChanges();
     expect(avatarSrc(env)).toBe(env.camera.convertFileSrc(env.camera.fileAddress));

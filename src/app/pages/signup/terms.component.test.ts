@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/standalone';
 import { describe, expect, it } from 'vitest';
 import { buildEnvironment } from '../../core/environment.model';
 import { ENVIRONMENT } from '../../core/environment.token';
-import { FakeModalController } from '../../../testing/account-fakes';
+import { FakeModalController } from '../../../testing/overlay-fakes';
 import { SignupPageModule } from './signup.module';
 import { TermsComponent } from './terms.component';
 
