@@ -185,6 +185,15 @@ test('a stored token the server refuses leaves the menu signed out, silently', a
   expect(await page.evaluate(() => localStorage.getItem('lumarafm-token'))).toBe('no-longer-valid');
 });
 
+test('opened straight on a restricted address, "Não" shows the radios screen', async ({ page }) => {
+  await page.goto('/polls');
+  await expect(alertDialog(page)).toContainText('Área Restrita');
+  await tapAlertButton(page, 'Não');
+  await expect(page).toHaveURL(/\/radios$/);
+  await expectScreen(page, 'app-radios');
+  await expect(page.locator('app-polls')).toHaveCount(0);
+});
+
 test('an unknown path shows the radios screen', async ({ page }) => {
   await page.goto('/no-such-screen');
   await expect(page).toHaveURL(/\/radios$/);

@@ -18,7 +18,7 @@ class PollsScreen {}
 @Component({ selector: 'app-other-stub', template: 'other screen' })
 class OtherScreen {}
 
-async function setup(token: string | null) {
+async function setup(token: string | null, initialUrl: string | undefined = '/radios') {
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
@@ -35,7 +35,7 @@ async function setup(token: string | null) {
   });
   const storage = TestBed.inject(StorageService);
   if (token) storage.setToken(token);
-  const harness = await RouterTestingHarness.create('/radios');
+  const harness = await RouterTestingHarness.create(initialUrl);
   const guard = TestBed.inject(AuthGuard);
   // Counts the guard answers the router is still waiting on.
   let waiting = 0;
@@ -87,6 +87,23 @@ describe('AuthGuard', () => {
     expect(t.router.url).toBe('/radios');
     expect(t.screen()).toBe('radios screen');
     expect(t.waiting()).toBe(0);
+  });
+
+  it('refusing the very first navigation shows the start screen on "Não", sign-in on "Sim"', async () => {
+    const refused = await setup(null, undefined);
+    await refused.go('/polls');
+    await refused.alerts.last.tap('Não');
+    await settle();
+    expect(refused.router.url).toBe('/radios');
+    expect(refused.screen()).toBe('radios screen');
+    expect(refused.waiting()).toBe(0);
+
+    TestBed.resetTestingModule();
+    const accepted = await setup(null, undefined);
+    await accepted.go('/polls');
+    await accepted.alerts.last.tap('Sim');
+    await settle();
+    expect(accepted.router.url).toBe('/signin');
   });
 
   it('"Sim" opens the sign-in screen forward, keeping the current one in the history', async () => {

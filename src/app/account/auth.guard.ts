@@ -28,10 +28,12 @@ export class AuthGuard implements CanActivate {
 
   canActivate(): Observable<boolean> {
     const guarded = this.router.currentNavigation();
-    if (!this.storageService.getToken()) return this.hold(guarded);
+    // A refusal of the very first navigation leaves no screen to stay on.
+    const coldStart = !this.router.navigated;
+    if (!this.storageService.getToken()) return this.hold(guarded, coldStart);
     if (this.profileChecked) return of(true);
     return from(this.checkProfile()).pipe(
-      switchMap((accepted) => (accepted ? of(true) : this.hold(guarded))),
+      switchMap((accepted) => (accepted ? of(true) : this.hold(guarded, coldStart))),
     );
   }
 
@@ -49,13 +51,14 @@ export class AuthGuard implements CanActivate {
   }
 
   /** Never emits; the dialog is offered when the router starts waiting. */
-  private hold(guarded: Navigation | null): Observable<boolean> {
+  private hold(guarded: Navigation | null, coldStart: boolean): Observable<boolean> {
     return new Observable<boolean>(() => {
-      void this.offerSignIn(guarded);
+      void this.offerSignIn(guarded, coldStart);
     });
   }
 
-  private async offerSignIn(guarded: Navigation | null): Promise<void> {
+  private async offerSignIn(guarded: Navigation | null, coldStart: boolean): Promise<void> {
+    let signingIn = false;
     // Aborting a navigation that already ended (or was dropped) does nothing.
     const drop = () => guarded?.abort();
     try {
@@ -67,6 +70,7 @@ export class AuthGuard implements CanActivate {
           {
             text: 'Sim',
             handler: () => {
+              signingIn = true;
               drop();
               this.navCtrl
                 .navigateForward('/signin')
@@ -75,7 +79,15 @@ export class AuthGuard implements CanActivate {
           },
         ],
       });
-      void alert.onDidDismiss().then(drop);
+      void alert.onDidDismiss().then(() => {
+        drop();
+        // Opened straight on a restricted address: "Não" shows the start screen, not a blank one.
+        if (coldStart && !signingIn) {
+          this.navCtrl
+            .navigateRoot('/radios')
+            .catch((error: unknown) => console.log('error', error));
+        }
+      });
       await alert.present();
     } catch (error) {
       console.log('error', error);
