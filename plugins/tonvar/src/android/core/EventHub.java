@@ -1,0 +1,42 @@
+package br.fm.lumara.tonvar.core;
+
+import java.util.ArrayList;
+import java.util.List;
+
+/**
+ * Carries the player's events from the playback service to the plugin, in one process. A new
+ * listener first hears the last state and the last title, so the app learns the truth even when
+ * it subscribes after playback began (a reloaded page, a service that outlived the page).
+ */
+public final class EventHub {
+  public interface Listener {
+    void onEvent(AudioEvent event);
+  }
+
+  private final List<Listener> listeners = new ArrayList<>();
+  private AudioEvent lastState;
+  private AudioEvent lastTitle;
+
+  public synchronized void publish(AudioEvent event) {
+    if (event == null) return;
+    if (event.isTitle()) lastTitle = event;
+    else {
+      lastState = event;
+      // A stream that stops or fails names no song any more.
+      if (AudioEvent.STOPPED.equals(event.type) || AudioEvent.ERROR.equals(event.type)) {
+        lastTitle = null;
+      }
+    }
+    for (Listener listener : new ArrayList<>(listeners)) listener.onEvent(event);
+  }
+
+  public synchronized void subscribe(Listener listener) {
+    listeners.add(listener);
+    if (lastState != null) listener.onEvent(lastState);
+    if (lastTitle != null) listener.onEvent(lastTitle);
+  }
+
+  public synchronized void unsubscribe(Listener listener) {
+    listeners.remove(listener);
+  }
+}
