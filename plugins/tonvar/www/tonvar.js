@@ -1,5 +1,6 @@
 // The native audio plugin's calling side: every action is logged, then handed to the native
-// service "Tonvar", which later calls exactly one of the two callbacks.
+// service "Tonvar", which later calls exactly one of the two callbacks (audioEvents keeps its
+// success callback open and calls it on every change of playback state and song title).
 function call(action, args, success, error) {
   console.log(action);
   cordova.exec(success, error, 'Tonvar', action, args);
@@ -11,6 +12,9 @@ module.exports = {
   },
   audioStop: function (success, error) {
     call('audioStop', [], success, error);
+  },
+  audioEvents: function (listener, error) {
+    call('audioEvents', [], listener, error);
   },
   showAlert: function (success, error) {
     call('showAlert', [], success, error);
