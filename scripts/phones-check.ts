@@ -1,0 +1,334 @@
+// phones:check: in a temporary copy of the project, write the network settings and run
+// `cap sync` (offline; CocoaPods and Xcode are skipped on Linux), then check what the native
+// projects would build with. A wrong feature name, target folder or manifest entry fails here
+// instead of on a phone.
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join, relative, sep } from 'node:path';
+import { runInNewContext } from 'node:vm';
+import plist, { PlistObject } from 'plist';
+
+const root = join(import.meta.dirname, '..');
+const failures: string[] = [];
+
+function check(ok: boolean, what: string): void {
+  if (!ok) failures.push(what);
+}
+
+function read(dir: string, path: string): string {
+  const file = join(dir, path);
+  if (!existsSync(file)) {
+    failures.push(`missing ${path}`);
+    return '';
+  }
+  return readFileSync(file, 'utf8');
+}
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): void {
+  const result = spawnSync(command, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+/** A copy holding what `cap sync` reads; build outputs and earlier sync results stay behind. */
+function projectCopy(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'lumara-phones-'));
+  const skip = new Set([
+    'build',
+    '.gradle',
+    'Pods',
+    'DerivedData',
+    'public',
+    'capacitor-cordova-android-plugins',
+    'capacitor-cordova-ios-plugins',
+  ]);
+  for (const folder of ['android', 'ios']) {
+    cpSync(join(root, folder), join(dir, folder), {
+      recursive: true,
+      filter: (source) => !skip.has(basename(source)),
+    });
+  }
+  for (const file of ['package.json', 'capacitor.config.ts', 'scripts/phone-settings.ts']) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    cpSync(join(root, file), join(dir, file));
+  }
+  cpSync(join(root, 'plugins'), join(dir, 'plugins'), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  // The web build itself is not what is checked here: a page stands in for it.
+  mkdirSync(join(dir, 'www'));
+  writeFileSync(join(dir, 'www', 'index.html'), '<!doctype html><title>check</title>');
+  return dir;
+}
+
+function javaFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? javaFiles(join(dir, entry.name))
+      : entry.name.endsWith('.java')
+        ? [join(dir, entry.name)]
+        : [],
+  );
+}
+
+function checkAndroid(dir: string, cleartextHosts: string[], mixedContent: boolean): void {
+  const config = read(dir, 'android/app/src/main/res/xml/config.xml');
+  check(
+    /<feature name="Tonvar">\s*<param name="android-package" value="br\.fm\.lumara\.tonvar\.TonvarPlugin"\s*\/>/.test(
+      config,
+    ),
+    'android config.xml declares the Tonvar feature with its Java class',
+  );
+  const javaRoot = join(dir, 'android/capacitor-cordova-android-plugins/src/main/java');
+  const sources = javaFiles(javaRoot);
+  for (const name of [
+    'TonvarPlugin',
+    'TonvarPlaybackService',
+    'PlaybackMachine',
+    'StreamAddress',
+  ]) {
+    check(
+      sources.some((file) => basename(file) === `${name}.java`),
+      `android sources hold ${name}.java`,
+    );
+  }
+  for (const file of sources) {
+    const declared = /^package\s+([\w.]+);/m.exec(readFileSync(file, 'utf8'))?.[1];
+    const folder = relative(javaRoot, dirname(file)).split(sep).join('.');
+    check(
+      declared === folder,
+      `${relative(javaRoot, file)} sits in the folder of its package (${declared})`,
+    );
+  }
+  const manifest = read(
+    dir,
+    'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml',
+  );
+  const service =
+    /<service\b[^>]*android:name="br\.fm\.lumara\.tonvar\.TonvarPlaybackService"[^>]*>([\s\S]*?)<\/service>/.exec(
+      manifest,
+    );
+  check(service !== null, 'the merged manifest declares the playback service');
+  check(
+    /android:foregroundServiceType="mediaPlayback"/.test(service?.[0] ?? ''),
+    'the service is a mediaPlayback foreground service',
+  );
+  check(
+    /<action android:name="androidx\.media3\.session\.MediaSessionService"\s*\/>/.test(
+      service?.[1] ?? '',
+    ),
+    'the service answers media controllers',
+  );
+  for (const permission of [
+    'FOREGROUND_SERVICE',
+    'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    'WAKE_LOCK',
+    'POST_NOTIFICATIONS',
+  ]) {
+    check(
+      manifest.includes(`<uses-permission android:name="android.permission.${permission}"/>`),
+      `the merged manifest asks for ${permission}`,
+    );
+  }
+  check(
+    !manifest.includes('usesCleartextTraffic'),
+    'no plugin switches cleartext on for everything',
+  );
+  const gradle = read(dir, 'android/capacitor-cordova-android-plugins/build.gradle');
+  for (const artifact of ['media3-exoplayer', 'media3-exoplayer-hls', 'media3-session']) {
+    check(
+      new RegExp(`implementation "androidx\\.media3:${artifact}:[\\d.]+"`).test(gradle),
+      `build.gradle depends on ${artifact}`,
+    );
+  }
+  const appManifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+  check(
+    appManifest.includes('android:networkSecurityConfig="@xml/network_security_config"'),
+    'the app uses the network security config',
+  );
+  check(
+    !appManifest.includes('usesCleartextTraffic'),
+    'the app does not allow cleartext everywhere',
+  );
+  const security = read(dir, 'android/app/src/main/res/xml/network_security_config.xml');
+  check(
+    security.includes('<base-config cleartextTrafficPermitted="false" />'),
+    'cleartext is off by default',
+  );
+  const domains = [
+    ...security.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g),
+  ].map((m) => m[1]);
+  check(
+    JSON.stringify(domains) === JSON.stringify(cleartextHosts),
+    `cleartext domains are exactly ${cleartextHosts.join(', ') || 'none'} (got ${domains.join(', ') || 'none'})`,
+  );
+  check(!/includeSubdomains="true"/.test(security), 'no cleartext exception covers sub-domains');
+  const capConfig = JSON.parse(
+    read(dir, 'android/app/src/main/assets/capacitor.config.json') || '{}',
+  );
+  check(
+    capConfig.android?.allowMixedContent === mixedContent,
+    `mixed content is ${mixedContent ? 'allowed' : 'blocked'}`,
+  );
+  check(
+    capConfig.server?.androidScheme === undefined || capConfig.server.androidScheme === 'https',
+    'the WebView keeps its https scheme',
+  );
+  check(capConfig.server?.cleartext !== true, 'Capacitor does not allow cleartext everywhere');
+  checkBundle(dir, 'android/app/src/main/assets/public');
+}
+
+function checkIos(dir: string, cleartextHosts: string[]): void {
+  const config = read(dir, 'ios/App/App/config.xml');
+  check(
+    /<feature name="Tonvar">\s*<param name="ios-package" value="Tonvar"\s*\/>/.test(config),
+    'ios config.xml declares the Tonvar feature',
+  );
+  const swift = read(dir, 'ios/capacitor-cordova-ios-plugins/sources/Tonvar/Tonvar.swift');
+  check(
+    /@objc\(Tonvar\)\s*class Tonvar: CDVPlugin/.test(swift),
+    'the Swift plugin is exposed to Objective-C as Tonvar',
+  );
+  check(swift.startsWith('import Cordova'), 'the Swift plugin sees Cordova');
+  for (const action of ['audioPlay', 'audioStop', 'audioEvents', 'showAlert']) {
+    check(swift.includes(`@objc(${action}:)`), `the Swift plugin answers ${action}`);
+  }
+  const podspec = read(dir, 'ios/capacitor-cordova-ios-plugins/CordovaPlugins.podspec');
+  check(
+    /s\.frameworks = 'AVFoundation', 'MediaPlayer', 'Network'/.test(podspec),
+    'the plugin pod links AVFoundation, MediaPlayer and Network',
+  );
+  const info = plist.parse(read(dir, 'ios/App/App/Info.plist')) as PlistObject;
+  check(
+    Array.isArray(info['UIBackgroundModes']) && info['UIBackgroundModes'].includes('audio'),
+    'UIBackgroundModes holds audio',
+  );
+  const ats = (info['NSAppTransportSecurity'] ?? {}) as PlistObject;
+  check(
+    JSON.stringify(Object.keys(ats)) === '["NSExceptionDomains"]',
+    `ATS holds only exceptions per domain (got ${Object.keys(ats).join(', ')})`,
+  );
+  const exceptions = (ats['NSExceptionDomains'] ?? {}) as Record<string, PlistObject>;
+  check(
+    JSON.stringify(Object.keys(exceptions)) === JSON.stringify(cleartextHosts),
+    `ATS exceptions are exactly ${cleartextHosts.join(', ') || 'none'}`,
+  );
+  for (const [host, rule] of Object.entries(exceptions)) {
+    check(
+      rule['NSExceptionAllowsInsecureHTTPLoads'] === true && rule['NSIncludesSubdomains'] === false,
+      `the ATS exception for ${host} allows http to that host alone`,
+    );
+  }
+  checkBundle(dir, 'ios/App/App/public');
+}
+
+/** The page's cordova_plugins.js lists the module as window.tonvar, and its actions reach "Tonvar". */
+type Factory = (require: unknown, exports: object, module: { exports: unknown }) => void;
+
+function checkBundle(dir: string, publicDir: string): void {
+  const modules = new Map<string, Factory>();
+  const calls: string[] = [];
+  const cordova = {
+    define: (id: string, factory: Factory) => modules.set(id, factory),
+    exec: (_ok: unknown, _fail: unknown, service: string, action: string) =>
+      calls.push(`${service}.${action}`),
+  };
+  try {
+    runInNewContext(read(dir, `${publicDir}/cordova_plugins.js`), { cordova });
+    const pluginList = { exports: [] as { id: string; file: string; clobbers?: string[] }[] };
+    modules.get('cordova/plugin_list')?.(undefined, {}, pluginList);
+    const entry = pluginList.exports.find((plugin) => plugin.id === 'tonvar.Tonvar');
+    check(
+      entry?.clobbers?.includes('tonvar') === true,
+      `${publicDir}: cordova_plugins.js attaches tonvar.Tonvar as window.tonvar`,
+    );
+    if (!entry) return;
+    runInNewContext(read(dir, `${publicDir}/${entry.file}`), {
+      cordova,
+      console: { log: () => undefined },
+    });
+    const module = { exports: {} as Record<string, (...args: unknown[]) => void> };
+    modules.get('tonvar.Tonvar')?.(undefined, {}, module);
+    const noop = () => undefined;
+    module.exports['audioPlay']?.('http://radio.example.net/a', noop, noop);
+    module.exports['audioStop']?.(noop, noop);
+    module.exports['audioEvents']?.(noop, noop);
+    module.exports['showAlert']?.(noop, noop);
+    const expected = [
+      'Tonvar.audioPlay',
+      'Tonvar.audioStop',
+      'Tonvar.audioEvents',
+      'Tonvar.showAlert',
+    ];
+    check(
+      JSON.stringify(calls) === JSON.stringify(expected),
+      `${publicDir}: the bundled module hands every action to the native service Tonvar (got ${calls.join(', ')})`,
+    );
+  } catch (error) {
+    failures.push(`${publicDir}: the bundled plugin scripts do not load (${String(error)})`);
+  }
+}
+
+const cases = [
+  {
+    name: 'plain-http API on an IP address, streams on a DNS name and an https CDN',
+    env: {
+      API_HOST: 'http://192.168.0.10:3333',
+      STREAM_HOSTS: 'http://radio.example.net:8000,https://cdn.example.net,192.168.0.10:8001',
+    },
+    cleartextHosts: ['192.168.0.10', 'radio.example.net'],
+    mixedContent: true,
+  },
+  {
+    name: 'everything on https',
+    env: { API_HOST: 'https://api.radio.example.net', STREAM_HOSTS: '' },
+    cleartextHosts: [],
+    mixedContent: false,
+  },
+];
+
+const started = Date.now();
+for (const testCase of cases) {
+  const dir = projectCopy();
+  try {
+    const before = failures.length;
+    run(
+      process.execPath,
+      [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts/phones-sync.ts'), dir],
+      root,
+      testCase.env,
+    );
+    run(
+      process.execPath,
+      [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync'],
+      dir,
+      testCase.env,
+    );
+    checkAndroid(dir, testCase.cleartextHosts, testCase.mixedContent);
+    checkIos(dir, testCase.cleartextHosts);
+    console.log(`${failures.length === before ? 'ok  ' : 'FAIL'} ${testCase.name}`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+if (failures.length > 0) {
+  console.error(failures.map((failure) => `  - ${failure}`).join('\n'));
+  process.exit(1);
+}
+console.log(`phones:check passed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
