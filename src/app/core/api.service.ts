@@ -42,6 +42,28 @@ export class ApiService {
     );
   }
 
+  put<T>(path: string, options?: RequestOptions): Promise<T> {
+    const effective = this.getOptions(options);
+    return this.send<T>(
+      this.http.put(this.apiHost + path, JSON.stringify(effective.body), {
+        headers: this.getHeaders(effective).set('Content-Type', 'application/json'),
+        observe: 'response',
+        responseType: 'text',
+      }),
+    );
+  }
+
+  delete<T>(path: string, options?: RequestOptions): Promise<T> {
+    const effective = this.getOptions(options);
+    return this.send<T>(
+      this.http.delete(this.apiHost + path, {
+        headers: this.getHeaders(effective),
+        observe: 'response',
+        responseType: 'text',
+      }),
+    );
+  }
+
   getOptions(options?: RequestOptions): EffectiveOptions {
     const merged: EffectiveOptions = { body: {}, useToken: true };
     if (options) {

@@ -1,6 +1,6 @@
 /** What a caller may pass with a REST request. */
 export interface RequestOptions {
-  /** Sent by `post`; ignored by `get`. Defaults to an empty object. */
+  /** Sent by `post` and `put`; ignored by `get` and `delete`. Defaults to an empty object. */
   body?: unknown;
   /** Whether the stored auth token goes along as a bearer credential. Defaults to true. */
   useToken?: boolean;

@@ -5,11 +5,14 @@ import {
   PushNotificationsPlugin,
 } from '@capacitor/push-notifications';
 import { AlertController } from '@ionic/angular/standalone';
+import { ApiService } from '../core/api.service';
+import { StorageService } from '../core/storage.service';
+import { UserBus } from '../account/user-topics';
 import { AppPlatform } from './app-platform';
 
 export type PushPlugin = Pick<
   PushNotificationsPlugin,
-  'addListener' | 'checkPermissions' | 'requestPermissions' | 'register'
+  'addListener' | 'checkPermissions' | 'requestPermissions' | 'register' | 'unregister'
 >;
 
 /** The native plugin, injectable so tests can hand in their own. */
@@ -23,16 +26,28 @@ export interface PushAccount {
   projectId: string;
 }
 
+/** What the backend keeps about a device beside its token. */
+export interface DeviceRegistration {
+  platform: 'android' | 'ios';
+  appVersion: string;
+}
+
 /**
  * Registration with the push-notification service. A notification that arrives while the app
- * is in the foreground shows as an alert inside the app (the system shows the others).
+ * is in the foreground shows as an alert inside the app (the system shows the others). Every
+ * registration hands the device token to the backend, which is what lets a notification reach
+ * this phone. The token is a credential for this device: it is never written to the console.
  */
 @Injectable({ providedIn: 'root' })
 export class PushService {
   private readonly plugin = inject(PUSH_PLUGIN);
   private readonly platform = inject(AppPlatform);
   private readonly alertCtrl = inject(AlertController);
+  private readonly api = inject(ApiService);
+  private readonly storageService = inject(StorageService);
+  private readonly bus = inject(UserBus);
   private started = false;
+  private deviceToken: string | undefined;
 
   /** Starts once per run; does nothing off a phone or without the account's ids. */
   async start(account: PushAccount): Promise<void> {
@@ -42,15 +57,21 @@ export class PushService {
       return;
     }
     this.started = true;
+    // Signing in (or up) later links the device already known to the new account.
+    const relink = () => {
+      if (this.deviceToken) void this.registerDevice(this.deviceToken);
+    };
+    this.bus.subscribe('USER_AUTH_SUCCESS', relink);
+    this.bus.subscribe('USER_REGISTER_SUCCESS', relink);
     try {
       await this.plugin.addListener('pushNotificationReceived', (notification) =>
         this.showInApp(notification),
       );
-      await this.plugin.addListener('registration', () =>
-        console.log('push registered', account.appId),
-      );
+      await this.plugin.addListener('registration', (token) => {
+        void this.registerDevice(token.value);
+      });
       await this.plugin.addListener('registrationError', (error) =>
-        console.log('push error', error),
+        console.log('push error', error.error),
       );
       let permission = await this.plugin.checkPermissions();
       if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
@@ -64,6 +85,52 @@ export class PushService {
     } catch (error) {
       console.log('push error', error);
     }
+  }
+
+  /**
+   * Sends this device's token to the backend, with the bearer token when someone is signed in
+   * (the backend then links the device to that account). Repeating it is harmless.
+   */
+  async registerDevice(token: string): Promise<void> {
+    if (!token) return;
+    this.deviceToken = token;
+    const body: DeviceRegistration = {
+      platform: this.platform.kind() === 'ios' ? 'ios' : 'android',
+      appVersion: (await this.platform.version()) ?? 'unknown',
+    };
+    try {
+      await this.api.put<null>(this.devicePath(token), {
+        body,
+        useToken: this.storageService.getToken() !== null,
+      });
+    } catch (failure) {
+      // The failure carries the request's address, which holds the token: log its status only.
+      console.log('push', 'device not registered', (failure as { status?: number }).status);
+    }
+  }
+
+  /**
+   * The listener turned notifications off: the backend forgets this device and the push
+   * service stops delivering to it, until the next run of the app registers it again.
+   */
+  async unregisterDevice(): Promise<void> {
+    const token = this.deviceToken;
+    if (!token) return;
+    this.deviceToken = undefined;
+    try {
+      await this.api.delete<null>(this.devicePath(token), { useToken: false });
+    } catch (failure) {
+      console.log('push', 'device not removed', (failure as { status?: number }).status);
+    }
+    try {
+      await this.plugin.unregister();
+    } catch (error) {
+      console.log('push error', error);
+    }
+  }
+
+  private devicePath(token: string): string {
+    return '/api/devices/' + encodeURIComponent(token);
   }
 
   private async showInApp(notification: PushNotificationSchema): Promise<void> {
