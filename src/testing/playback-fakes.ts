@@ -14,11 +14,20 @@ export interface TonvarCall {
 /** Records every call to the native plugin; a test answers through the kept callbacks. */
 export class FakeTonvarBridge {
   readonly calls: TonvarCall[] = [];
+  /** The open "audioEvents" callbacks, in subscription order. */
+  readonly eventListeners: TonvarCallback[] = [];
   audioPlay(url: string, success: TonvarCallback, error: TonvarCallback): void {
     this.calls.push({ action: 'audioPlay', url, success, error });
   }
   audioStop(success: TonvarCallback, error: TonvarCallback): void {
     this.calls.push({ action: 'audioStop', success, error });
+  }
+  audioEvents(listener: TonvarCallback): void {
+    this.eventListeners.push(listener);
+  }
+  /** The plugin reports something on its event channel. */
+  emit(event: unknown): void {
+    for (const listener of this.eventListeners) listener(event);
   }
   actions(): string[] {
     return this.calls.map((call) => (call.url ? `${call.action} ${call.url}` : call.action));

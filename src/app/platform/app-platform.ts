@@ -1,20 +1,27 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
 export type PlatformKind = 'ios' | 'android' | 'browser';
 
+type WindowWithCordova = Window & { cordova?: unknown };
+
 /** Where the app runs and when the platform is ready. */
 @Injectable({ providedIn: 'root' })
 export class AppPlatform {
-  /** Resolves once the document (and, in the native shell, the bridge) is ready. */
+  private readonly document = inject(DOCUMENT);
+  private readiness: Promise<void> | undefined;
+
+  /**
+   * Resolves once the document is ready and, on a phone, once the native bridge has fired
+   * `deviceready`: before it, a call to a Cordova plugin (the audio plugin) could be lost.
+   */
   ready(): Promise<void> {
-    if (typeof document === 'undefined' || document.readyState !== 'loading') {
-      return Promise.resolve();
-    }
-    return new Promise((resolve) =>
-      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    this.readiness ??= this.documentReady().then(() =>
+      this.isPhone() ? this.deviceReady() : undefined,
     );
+    return this.readiness;
   }
 
   kind(): PlatformKind {
@@ -34,5 +41,26 @@ export class AppPlatform {
     } catch {
       return undefined;
     }
+  }
+
+  private documentReady(): Promise<void> {
+    if (this.document.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) =>
+      this.document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    );
+  }
+
+  private deviceReady(): Promise<void> {
+    // Capacitor injects cordova.js ahead of the app's scripts whenever the shell carries a
+    // Cordova plugin. A shell without it never fires deviceready, and has no plugin to wait for.
+    const view = this.document.defaultView as WindowWithCordova | null;
+    if (!view?.cordova) {
+      console.log('platform', 'no cordova bridge');
+      return Promise.resolve();
+    }
+    // Cordova replays deviceready to listeners added after it fired.
+    return new Promise((resolve) =>
+      this.document.addEventListener('deviceready', () => resolve(), { once: true }),
+    );
   }
 }

@@ -5,7 +5,9 @@ import { STORAGE_KEYS, StorageService } from '../core/storage.service';
 import { AppPlatform, PlatformKind } from '../platform/app-platform';
 import { MediaSessionControls } from '../platform/media-session';
 import { BrowserAudioFactory, BrowserAudioPlayer } from './browser-audio-output';
+import { NativeAudioEvent, nativeStatus } from './native-audio-events';
 import { NativeAudioOutput } from './native-audio-output';
+import { PlaybackStatus } from './playback-status';
 import { Radio } from './radio.model';
 
 /** The alarm's settings, as stored under "clock-info". */
@@ -27,6 +29,10 @@ export class PlayerService {
   readonly radio = signal<Radio | undefined>(undefined);
   /** True from a start until the next pause (or the browser's refusal to play). */
   readonly playing = signal(false);
+  /** What the stream really does; on phones the native plugin reports it. */
+  readonly status = signal<PlaybackStatus>('idle');
+  /** The song on air, when the stream names it. */
+  readonly nowPlaying = signal<string | null>(null);
   playerInitialized = false;
   radios: Radio[] | undefined;
   myPlatform: PlatformKind | undefined;
@@ -43,6 +49,7 @@ export class PlayerService {
   private readonly browserAudio = inject(BrowserAudioFactory);
   private readonly nativeAudio = inject(NativeAudioOutput);
   private readonly mediaSession = inject(MediaSessionControls);
+  private nativeEventsHeard = false;
 
   constructor() {
     this.platform.ready().then(
@@ -58,6 +65,10 @@ export class PlayerService {
         () => this.play(),
         () => this.pause(),
       );
+    } else if (!this.nativeEventsHeard) {
+      // Once per run: the plugin keeps this one channel open for all its reports.
+      this.nativeEventsHeard = true;
+      this.nativeAudio.events((event) => this.nativeAudioEvent(event), this.LOG);
     }
   }
 
@@ -82,6 +93,9 @@ export class PlayerService {
     if (radio && current && current._id === radio._id && this.playing()) return;
     if (radio) this.radio.set(radio);
     const station = (radio ?? current) as Radio;
+    // Set before the output starts, so a refusal it reports at once is not overwritten.
+    this.playing.set(true);
+    this.playerInitialized = true;
 
     switch (this.myPlatform) {
       case 'browser':
@@ -97,14 +111,14 @@ export class PlayerService {
         this.mediaSession.setPlaying(true);
         break;
       case 'android':
-        this.nativeAudio.start(station.url);
+        this.startNative();
+        this.nativeAudio.start(station.url, undefined, (reason) => this.nativeRefused(reason));
         break;
       case 'ios':
-        this.nativeAudio.start(station.url, this.LOG);
+        this.startNative();
+        this.nativeAudio.start(station.url, this.LOG, (reason) => this.nativeRefused(reason));
         break;
     }
-    this.playing.set(true);
-    this.playerInitialized = true;
   }
 
   pause(): void {
@@ -124,6 +138,8 @@ export class PlayerService {
         break;
     }
     this.playing.set(false);
+    this.status.set('idle');
+    this.nowPlaying.set(null);
   }
 
   toggle(): void {
@@ -139,6 +155,48 @@ export class PlayerService {
     console.log(this.LOG, 'play refused', reason);
     this.playing.set(false);
     this.mediaSession.setPlaying(false);
+  }
+
+  private startNative(): void {
+    this.status.set('connecting');
+    this.nowPlaying.set(null);
+  }
+
+  /** The plugin refused the start (an address it will not play, no plugin in the shell). */
+  private nativeRefused(reason: unknown): void {
+    this.nativeAudioEvent({ type: 'error', reason: String(reason) });
+  }
+
+  /**
+   * What the native plugin reports. It owns reconnecting on phones (the WebView's timers are
+   * throttled in the background), so the app mirrors it: a failure or a stop, including one
+   * from the lock screen or unplugged headphones, leaves the bar offering "play"; a start from
+   * the lock screen shows the bar playing again.
+   */
+  private nativeAudioEvent(event: NativeAudioEvent): void {
+    if (event.type === 'title') {
+      this.nowPlaying.set(event.title);
+      return;
+    }
+    this.status.set(nativeStatus(event, this.status()));
+    switch (event.type) {
+      case 'error':
+        console.log(this.LOG, 'native audio failed', event.reason);
+        this.playing.set(false);
+        this.nowPlaying.set(null);
+        break;
+      case 'stopped':
+        this.playing.set(false);
+        this.nowPlaying.set(null);
+        break;
+      case 'connecting':
+      case 'playing':
+      case 'reconnecting':
+        if (this.radio()) this.playing.set(true);
+        break;
+      case 'buffering':
+        break;
+    }
   }
 
   // The alarm. No screen calls these; a caller loads the station list first.

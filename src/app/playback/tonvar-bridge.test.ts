@@ -18,6 +18,12 @@ describe('the native audio bridge', () => {
         seen.push('audioStop');
         error('nothing playing');
       },
+      audioEvents: (listener: TonvarCallback) => {
+        seen.push('audioEvents');
+        listener({ type: 'playing' });
+        listener({ type: 'bogus' });
+        listener({ type: 'title', title: 'Samba' });
+      },
       showAlert: () => undefined,
     };
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -25,7 +31,16 @@ describe('the native audio bridge', () => {
     output.start('http://streams.test/a.wav', 'PlayerService');
     output.stop('PlayerService');
     output.stop();
-    expect(seen).toEqual(['audioPlay http://streams.test/a.wav', 'audioStop', 'audioStop']);
+    const events: unknown[] = [];
+    output.events((event) => events.push(event), 'PlayerService');
+    expect(seen).toEqual([
+      'audioPlay http://streams.test/a.wav',
+      'audioStop',
+      'audioStop',
+      'audioEvents',
+    ]);
+    // Only the plugin's own event shapes get through.
+    expect(events).toEqual([{ type: 'playing' }, { type: 'title', title: 'Samba' }]);
     expect(log.mock.calls).toEqual([
       ['PlayerService', 'audioPlay success', 'started'],
       ['PlayerService', 'audioStop error', 'nothing playing'],
@@ -42,6 +57,7 @@ describe('the native audio bridge', () => {
           throw new Error('cordova is not defined');
         },
         audioStop: () => undefined,
+        audioEvents: () => undefined,
         showAlert: () => undefined,
       },
     ],

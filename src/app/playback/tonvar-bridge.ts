@@ -6,6 +6,8 @@ export type TonvarCallback = (value: unknown) => void;
 export interface TonvarPlugin {
   audioPlay(url: string, success: TonvarCallback, error: TonvarCallback): void;
   audioStop(success: TonvarCallback, error: TonvarCallback): void;
+  /** Keeps `listener` for every change of playback state and song title. */
+  audioEvents(listener: TonvarCallback, error: TonvarCallback): void;
   showAlert(success?: TonvarCallback, error?: TonvarCallback): void;
 }
 
@@ -23,6 +25,10 @@ export class TonvarBridge {
 
   audioStop(success: TonvarCallback, error: TonvarCallback): void {
     this.call(error, (plugin) => plugin.audioStop(success, error));
+  }
+
+  audioEvents(listener: TonvarCallback, error: TonvarCallback): void {
+    this.call(error, (plugin) => plugin.audioEvents(listener, error));
   }
 
   private call(error: TonvarCallback, action: (plugin: TonvarPlugin) => void): void {

@@ -21,17 +21,21 @@ describe('the tonvar plugin module', () => {
 
     tonvar.audioPlay('http://streams.test/a.wav', ok, fail);
     tonvar.audioStop(ok, fail);
+    tonvar.audioEvents(ok, fail);
     tonvar.showAlert();
 
     expect(exec.mock.calls).toEqual([
       [ok, fail, 'Tonvar', 'audioPlay', ['http://streams.test/a.wav']],
       [ok, fail, 'Tonvar', 'audioStop', []],
+      [ok, fail, 'Tonvar', 'audioEvents', []],
       [undefined, undefined, 'Tonvar', 'showAlert', []],
     ]);
     expect(order).toEqual([
       'log audioPlay',
       'exec',
       'log audioStop',
+      'exec',
+      'log audioEvents',
       'exec',
       'log showAlert',
       'exec',
