@@ -66,23 +66,37 @@ public class TonvarPlugin extends CordovaPlugin {
   /** Sends one of the app's commands once the controller is connected (on the main thread). */
   private void send(String command, Bundle args, CallbackContext callback, String done) {
     Activity activity = cordova.getActivity();
-    activity.runOnUiThread(
+    activity.runOnUiThread(() -> sendNow(activity, command, args, callback, done, true));
+  }
+
+  private void sendNow(
+      Activity activity,
+      String command,
+      Bundle args,
+      CallbackContext callback,
+      String done,
+      boolean mayRebind) {
+    ListenableFuture<MediaController> future = controller(activity);
+    future.addListener(
         () -> {
-          ListenableFuture<MediaController> future = controller(activity);
-          future.addListener(
-              () -> {
-                try {
-                  MediaController controller = future.get();
-                  controller.sendCustomCommand(new SessionCommand(command, Bundle.EMPTY), args);
-                  callback.success(done);
-                } catch (Exception e) {
-                  // The service could not be reached: the page must not believe it plays.
-                  callback.error("service-unavailable");
-                  dropController();
-                }
-              },
-              ContextCompat.getMainExecutor(activity));
-        });
+          MediaController controller = null;
+          try {
+            controller = future.get();
+          } catch (Exception e) {
+            // Binding failed; handled below like a lost connection.
+          }
+          if (controller == null || !controller.isConnected()) {
+            dropController();
+            // The service ended since the last command: bind once more before giving up.
+            if (mayRebind) sendNow(activity, command, args, callback, done, false);
+            // The page must not believe anything plays.
+            else callback.error("service-unavailable");
+            return;
+          }
+          controller.sendCustomCommand(new SessionCommand(command, Bundle.EMPTY), args);
+          callback.success(done);
+        },
+        ContextCompat.getMainExecutor(activity));
   }
 
   private ListenableFuture<MediaController> controller(Context context) {
