@@ -32,7 +32,6 @@ import androidx.media3.session.MediaSessionService;
 import androidx.media3.session.SessionCommand;
 import androidx.media3.session.SessionCommands;
 import androidx.media3.session.SessionResult;
-import br.fm.lumara.tonvar.core.AudioEvent;
 import br.fm.lumara.tonvar.core.Backoff;
 import br.fm.lumara.tonvar.core.EventHub;
 import br.fm.lumara.tonvar.core.IcyTitle;
