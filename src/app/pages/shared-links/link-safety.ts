@@ -24,8 +24,8 @@ const LEADING_SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
  * " javascript:" are script addresses too. Undefined when the address has no scheme.
  */
 export function addressScheme(address: string): string | undefined {
-  // eslint-disable-next-line no-control-regex
   const parsed = address
+    // eslint-disable-next-line no-control-regex -- exactly the characters a URL parser skips
     .replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
     .replace(/[\t\n\r]/g, '');
   return LEADING_SCHEME.exec(parsed)?.[1]?.toLowerCase();
