@@ -153,7 +153,7 @@ test.describe('polls', () => {
     await expect(item.locator('canvas')).toHaveCount(0);
   });
 
-  test('a failing poll list leaves the screen empty and quiet', async ({ page }) => {
+  test('a failing poll list says so, and "Tentar novamente" loads it', async ({ page }) => {
     await signInThroughBackend(page);
     await page.route('**/api/polls', (route) =>
       route.fulfill({ status: 500, json: { message: 'fora do ar' } }),
@@ -164,6 +164,13 @@ test.describe('polls', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('section.poll')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    const failure = page.locator('app-polls app-load-failure');
+    await expect(failure).toContainText('Não foi possível carregar. Verifique sua conexão.');
+
+    await page.unroute('**/api/polls');
+    await failure.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(page.locator('section.poll').first()).toBeVisible();
+    await expect(failure).toHaveCount(0);
   });
 });
 
@@ -247,6 +254,10 @@ for (const screen of [
       await page.goto(screen.route);
       await entries(page).first().click();
       await alertButton(page, 'SIM').click();
+      // The listener is told, rather than left tapping a link that does nothing.
+      await expect(page.locator('ion-alert')).toHaveText(/Não foi possível abrir este link\./);
+      await expect(alertButton(page, 'OK')).toBeVisible();
+      await alertButton(page, 'OK').click();
       await alertGone(page);
       await expect.poll(() => refusals).toHaveLength(1);
       expect(opened).toHaveLength(0);

@@ -13,6 +13,18 @@ const settings = {
   operatorAddress: env.OPERATOR_ADDRESS || '',
 };
 
+// The terms of use name the operating company: without these, they ship placeholder details.
+const missingOperator = ['OPERATOR_NAME', 'OPERATOR_REGISTRY', 'OPERATOR_ADDRESS'].filter(
+  (name) => !env[name],
+);
+if (missingOperator.length > 0) {
+  console.warn(
+    `WARNING: ${missingOperator.join(', ')} not set: the terms of use will show placeholder ` +
+      'operator details. A release build must set OPERATOR_NAME, OPERATOR_REGISTRY and ' +
+      'OPERATOR_ADDRESS.',
+  );
+}
+
 const result = spawnSync(
   'npx',
   [

@@ -1,7 +1,7 @@
 // Serves the production web build (www/) with the single-page fallback, for tests and previews.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const root = resolve(process.env.WWW_DIR || 'www');
 const port = Number(process.env.PORT || 8100);
@@ -18,11 +18,24 @@ const types = {
   '.woff2': 'font/woff2',
 };
 
+/** Whether a resolved file lies inside www/: whole path segments, so "www-old/" is outside. */
+function insideRoot(file) {
+  return file === root || file.startsWith(root + sep);
+}
+
 createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  let path;
+  try {
+    path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  } catch {
+    // A malformed percent-escape names no file.
+    res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Bad request path');
+    return;
+  }
   let file = normalize(join(root, path));
   // Anything outside www/ or missing gets the app itself, which routes it.
-  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+  if (!insideRoot(file) || !existsSync(file) || statSync(file).isDirectory()) {
     file = join(root, 'index.html');
   }
   res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });

@@ -7,6 +7,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** What to tell the listener when one body field fails its schema, by field name. */
     fieldMessages?: Record<string, string>;
+    /** What to tell the listener when a body text is longer than its schema allows. */
+    tooLongMessage?: string;
     /** What to tell the listener when the id in the path is unknown or cannot be one. */
     notFoundMessage?: string;
   }
@@ -29,6 +31,7 @@ export const messages = {
   noFile: 'Nenhuma foto foi enviada. Escolha uma imagem e tente novamente.',
   notImage: 'O arquivo enviado não é uma imagem. Escolha uma foto em JPG, PNG, GIF ou WebP.',
   fileTooLarge: 'A foto deve ter no máximo 5 MB.',
+  textTooLong: 'O texto é muito longo (máximo 200 caracteres).',
   serverError: 'Houve um erro no servidor. Tente novamente mais tarde.',
   eventNotFound: 'Este evento não foi encontrado.',
   pollNotFound: 'Esta enquete não foi encontrada.',
@@ -66,6 +69,9 @@ function describe(error: FastifyError, request: FastifyRequest): Described {
     if (error.validationContext === 'params') {
       // An id that fails its pattern cannot name anything: to the listener it is not found.
       return { status: 404, message: config.notFoundMessage ?? messages.notFound };
+    }
+    if (error.validation[0]?.keyword === 'maxLength' && config.tooLongMessage) {
+      return { status: 400, message: config.tooLongMessage };
     }
     const field = failedField(error);
     const message = field ? config.fieldMessages?.[field] : undefined;

@@ -76,6 +76,7 @@ export function participationRoutes(app: FastifyInstance, store: Store) {
       schema: { body: musicRequestBody },
       config: {
         fieldMessages: { artist: 'Informe a banda ou artista.', music: 'Informe a música.' },
+        tooLongMessage: messages.textTooLong,
       },
     },
     async (request, reply) => {

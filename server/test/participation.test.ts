@@ -200,7 +200,12 @@ describe('POST /api/request-music', () => {
     [
       'an artist of 201 characters',
       { artist: 'a'.repeat(201), music: 'b' },
-      'Informe a banda ou artista.',
+      'O texto é muito longo (máximo 200 caracteres).',
+    ],
+    [
+      'a song of 201 characters',
+      { artist: 'a', music: 'b'.repeat(201) },
+      'O texto é muito longo (máximo 200 caracteres).',
     ],
   ])('answers 400 for %s', async (_case, payload, message) => {
     const app = testApp();
@@ -211,5 +216,16 @@ describe('POST /api/request-music', () => {
       payload,
     });
     expect(expectErrorBody(reply, 400)).toBe(message);
+  });
+
+  it('takes texts of exactly 200 characters', async () => {
+    const app = testApp();
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/request-music',
+      headers: bearer(await signIn(app)),
+      payload: { artist: 'a'.repeat(200), music: 'b'.repeat(200) },
+    });
+    expect(reply.statusCode).toBe(201);
   });
 });

@@ -1,6 +1,7 @@
 import { Type } from '@angular/core';
 import { Route } from '@angular/router';
 import { AuthGuard } from './account/auth.guard';
+import { signedOutGuard } from './account/signed-out.guard';
 import { routes } from './app-routing.module';
 import { ConectesePageModule } from './pages/conectese/conectese.module';
 import { ContactPageModule } from './pages/contact/contact.module';
@@ -21,7 +22,7 @@ describe('route table', () => {
     expect(routes.at(-1)).toEqual({ path: '**', redirectTo: 'radios' });
   });
 
-  it('loads each screen module lazily, in order, guarding only the two restricted ones', async () => {
+  it('loads each screen module lazily, in order, guarding the two restricted ones and the account screens', async () => {
     const table = await Promise.all(
       routes.slice(1, -1).map(async (route: Route) => {
         const load = route.loadChildren as () => Promise<Type<unknown>>;
@@ -29,8 +30,8 @@ describe('route table', () => {
       }),
     );
     expect(table).toEqual([
-      ['signup', SignupPageModule, []],
-      ['signin', SigninPageModule, []],
+      ['signup', SignupPageModule, [signedOutGuard]],
+      ['signin', SigninPageModule, [signedOutGuard]],
       ['radios', RadiosPageModule, []],
       ['programs', ProgramsPageModule, []],
       ['request-music', RequestMusicPageModule, [AuthGuard]],

@@ -1,15 +1,18 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { AuthGuard } from './account/auth.guard';
+import { signedOutGuard } from './account/signed-out.guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'radios', pathMatch: 'full' },
   {
     path: 'signup',
+    canActivate: [signedOutGuard],
     loadChildren: () => import('./pages/signup/signup.module').then((m) => m.SignupPageModule),
   },
   {
     path: 'signin',
+    canActivate: [signedOutGuard],
     loadChildren: () => import('./pages/signin/signin.module').then((m) => m.SigninPageModule),
   },
   {

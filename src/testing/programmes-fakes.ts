@@ -2,12 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, signal } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { LoadingController, ToastController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { buildEnvironment } from '../app/core/environment.model';
 import { ENVIRONMENT } from '../app/core/environment.token';
 import { PlayerService } from '../app/playback/player.service';
 import { provideFakePlatform } from './fakes';
-import { FakeLoadingController, FakeToastController } from './overlay-fakes';
+import { FakeAlertController, FakeLoadingController, FakeToastController } from './overlay-fakes';
 import { YoutubePlayerInputs, YoutubePlayerLauncher } from '../app/video/youtube-player-launcher';
 
 type Station = NonNullable<ReturnType<PlayerService['radio']>>;
@@ -77,6 +77,7 @@ export function provideProgrammesTesting(): (Provider | EnvironmentProviders)[] 
       }),
     },
     { provide: LoadingController, useFactory: () => new FakeLoadingController() },
+    { provide: AlertController, useFactory: () => new FakeAlertController() },
     { provide: ToastController, useFactory: () => new FakeToastController() },
   ];
 }

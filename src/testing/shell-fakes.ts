@@ -53,6 +53,12 @@ export class FakeRouter {
 /** Ionic's NavController, recording each navigation with its direction. */
 export class FakeNavController {
   readonly navigations: { direction: 'root' | 'forward'; url: string; replaceUrl: boolean }[] = [];
+  /** Directions given ahead of a router navigation. */
+  readonly directions: string[] = [];
+
+  setDirection(direction: string): void {
+    this.directions.push(direction);
+  }
 
   navigateRoot(url: string, extras?: NavigationExtras): Promise<boolean> {
     this.navigations.push({ direction: 'root', url, replaceUrl: !!extras?.replaceUrl });

@@ -7,6 +7,7 @@ import { settle } from '../../testing/account-fakes';
 import { FakeModalController, FakeOverlay } from '../../testing/overlay-fakes';
 import { BrowserModalComponent } from './browser-modal.component';
 import { BrowserModalModule } from './browser-modal.module';
+import { UPLOAD_FAILED_ROLE } from './media-picker.types';
 
 const UPLOAD_URL = 'http://api.test:3333/api/files';
 // A 1×1 transparent PNG.
@@ -107,20 +108,21 @@ describe('BrowserModalComponent', () => {
     expect(modals.dismissCalls).toBe(1);
   });
 
-  it('logs "error" and stays open when the post fails; another file can then be sent', async () => {
+  it('logs "error" and closes with the failure when the server refuses the file', async () => {
     choose(pngFile());
     http
       .expectOne(UPLOAD_URL)
-      .flush({ message: 'falhou' }, { status: 500, statusText: 'Server Error' });
-    await vi.waitFor(() => expect(component.imgURL()).toBe(PNG_DATA_URL));
+      .flush({ message: 'A foto deve ter no máximo 5 MB.' }, { status: 413, statusText: 'Large' });
     await settle();
     expect(log).toHaveBeenCalledWith('error', expect.anything());
-    expect(modal.dismissed).toBe(false);
-
-    choose(pngFile('second.png'));
-    http.expectOne(UPLOAD_URL).flush(REPLY);
-    await vi.waitFor(() => expect(modal.dismissed).toBe(true));
-    expect(modal.dismissal?.data).toEqual({ image: PNG_DATA_URL, data: REPLY });
+    expect(modal.dismissed).toBe(true);
+    expect(modal.dismissal?.role).toBe(UPLOAD_FAILED_ROLE);
+    expect((modal.dismissal?.data as { error: unknown }).error).toEqual({
+      message: 'A foto deve ter no máximo 5 MB.',
+    });
+    // The preview that completes afterwards closes nothing a second time.
+    await vi.waitFor(() => expect(component.imgURL()).toBe(PNG_DATA_URL));
+    expect(modals.dismissCalls).toBe(1);
   });
 
   it('stays open when an image upload gets an empty reply', async () => {

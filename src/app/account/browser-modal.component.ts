@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
-import { PickResult, UploadReply } from './media-picker.types';
+import { PickResult, UPLOAD_FAILED_ROLE, UploadReply } from './media-picker.types';
 
 /**
  * The desktop browser's stand-in for the camera: a file chooser whose file is previewed and
@@ -70,13 +70,18 @@ export class BrowserModalComponent implements OnDestroy {
         if (!isImage || result.image) this.close(result);
         else console.log('result', reply);
       },
-      error: (failure: unknown) => console.log('error', failure),
+      error: (failure: unknown) => {
+        console.log('error', failure);
+        // The server refused the file (or could not be reached): the modal closes and hands the
+        // failure to the screen, which tells the listener; the avatar stays as it was.
+        if (current()) this.close(failure, UPLOAD_FAILED_ROLE);
+      },
     });
   }
 
-  private close(result: PickResult | undefined): void {
+  private close(result: unknown, role?: string): void {
     if (this.closed) return;
     this.closed = true;
-    this.modalCtrl.dismiss(result).catch((failure: unknown) => console.log('error', failure));
+    this.modalCtrl.dismiss(result, role).catch((failure: unknown) => console.log('error', failure));
   }
 }

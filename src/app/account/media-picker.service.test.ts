@@ -30,7 +30,12 @@ import { provideFakePlatform } from '../../testing/fakes';
 import { BrowserModalComponent } from './browser-modal.component';
 import { BrowserModalModule } from './browser-modal.module';
 import { MediaPickerService, defaultCameraOptions } from './media-picker.service';
-import { MediaPickerSettings, PickOutcome } from './media-picker.types';
+import {
+  MediaPickerSettings,
+  PickOutcome,
+  UPLOAD_FAILED_ROLE,
+  UploadFailedError,
+} from './media-picker.types';
 
 const UPLOAD_URL = 'http://api.test:3333/api/files';
 
@@ -112,11 +117,14 @@ describe('MediaPickerService on a phone', () => {
     const outcome = await pick(env, 'Camera');
 
     expect(env.camera.requests).toEqual([defaultCameraOptions]);
+    // Sized for an avatar: a full-size phone photo would exceed the server's 5 MB limit.
     expect(defaultCameraOptions).toEqual({
-      quality: 100,
+      quality: 80,
       destination: 'file',
       encoding: 'jpeg',
       mediaType: 'picture',
+      width: 1024,
+      height: 1024,
     });
     expect(env.transfer.uploads).toEqual([
       {
@@ -166,16 +174,31 @@ describe('MediaPickerService on a phone', () => {
   });
 
   it.each([
-    ['the transfer fails', (t: FakeFileTransfer) => (t.failure = { code: 'OS-PLUG-FLTR-0008' })],
-    ['the reply is not JSON', (t: FakeFileTransfer) => (t.reply = '<html>502</html>')],
-    ['the reply is empty', (t: FakeFileTransfer) => (t.reply = '')],
-  ])('ends without a result or message when %s, the indicator closed', async (_case, spoil) => {
+    [
+      'the transfer fails',
+      (t: FakeFileTransfer) => (t.failure = { code: 'OS-PLUG-FLTR-0008' }),
+      undefined,
+    ],
+    [
+      'the server refuses the file',
+      (t: FakeFileTransfer) =>
+        (t.failure = {
+          code: 'OS-PLUG-FLTR-0010',
+          data: { httpStatus: 413, body: '{"message":"A foto deve ter no máximo 5 MB."}' },
+        }),
+      { message: 'A foto deve ter no máximo 5 MB.' },
+    ],
+    ['the reply is not JSON', (t: FakeFileTransfer) => (t.reply = '<html>502</html>'), undefined],
+    ['the reply is empty', (t: FakeFileTransfer) => (t.reply = ''), undefined],
+  ])('hands the caller the failure when %s, the indicator closed', async (_case, spoil, body) => {
     const env = setUp('android');
     spoil(env.transfer);
-    const outcome = await pick(env, 'Camera');
-    expect(outcome).toEqual({ status: 'none' });
+    const failure = await pick(env, 'Camera').catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(UploadFailedError);
+    expect((failure as UploadFailedError).error).toEqual(body);
     expect(env.loadings.created.length).toBe(1);
     expect(env.loadings.last.dismissed).toBe(true);
+    // The picker itself shows nothing: the screen tells the listener.
     expect(env.alerts.created).toEqual([]);
   });
 
@@ -247,6 +270,17 @@ describe('MediaPickerService in a desktop browser', () => {
       expect(env.camera.requests).toEqual([]);
     },
   );
+
+  it('hands the caller the server refusal the modal closed with', async () => {
+    const env = setUp('browser');
+    const pending = pick(env, 'Galeria').catch((caught: unknown) => caught);
+    await vi.waitFor(() => expect(env.modals.created.length).toBe(1));
+    const refusal = { status: 400, error: { message: 'O arquivo enviado não é uma imagem.' } };
+    await env.modals.last.dismiss(refusal, UPLOAD_FAILED_ROLE);
+    const failure = await pending;
+    expect(failure).toBeInstanceOf(UploadFailedError);
+    expect((failure as UploadFailedError).error).toEqual(refusal.error);
+  });
 
   it('reports a result of nothing when the modal is closed by its close button', async () => {
     const env = setUp('browser');

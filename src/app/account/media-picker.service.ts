@@ -17,9 +17,12 @@ import {
   MediaSource,
   PickOutcome,
   PickResult,
+  UPLOAD_FAILED_ROLE,
+  UploadFailedError,
   UploadReply,
 } from './media-picker.types';
 
+export { UploadFailedError } from './media-picker.types';
 export type {
   MediaPickerSettings,
   PickOutcome,
@@ -27,12 +30,17 @@ export type {
   UploadReply,
 } from './media-picker.types';
 
-/** Given to the camera for every pick: the best JPEG, stored as a file. */
+/**
+ * Given to the camera for every pick: a JPEG stored as a file, at a size and quality that fit an
+ * avatar, so a phone's full-size photo is not refused by the server's size limit.
+ */
 export const defaultCameraOptions: CameraOptions = {
-  quality: 100,
+  quality: 80,
   destination: 'file',
   encoding: 'jpeg',
   mediaType: 'picture',
+  width: 1024,
+  height: 1024,
 };
 
 const DEFAULT_SETTINGS: Omit<MediaPickerSettings, 'uploadUrl'> = {
@@ -76,7 +84,8 @@ export class MediaPickerService {
 
   /**
    * Offers the sources and gives what the chosen one gave. A source that fails (the listener
-   * backing out of the camera included) ends the pick without a result and without a message.
+   * backing out of the camera included) ends the pick without a result and without a message;
+   * a failed or refused upload reaches the caller as an `UploadFailedError`, to be told.
    */
   async picker(options: Partial<MediaPickerSettings> = {}): Promise<PickOutcome> {
     const settings = this.effective(options);
@@ -99,6 +108,7 @@ export class MediaPickerService {
       return result ? { status: 'picked', result } : { status: 'closed' };
     } catch (failure) {
       console.log('MediaPickerService', failure);
+      if (failure instanceof UploadFailedError) throw failure;
       return { status: 'none' };
     }
   }
@@ -126,7 +136,8 @@ export class MediaPickerService {
       componentProps: { uploadUrl },
     });
     await modal.present();
-    const { data } = await modal.onDidDismiss<PickResult>();
+    const { data, role } = await modal.onDidDismiss<PickResult>();
+    if (role === UPLOAD_FAILED_ROLE) throw new UploadFailedError(errorBody(data));
     return data ?? null;
   }
 
@@ -159,8 +170,11 @@ export class MediaPickerService {
       return reply;
     } catch (failure) {
       await loading.dismiss();
-      if (failure instanceof MissingUploadTokenError) await this.alert(failure.message);
-      throw failure;
+      if (failure instanceof MissingUploadTokenError) {
+        await this.alert(failure.message);
+        throw failure;
+      }
+      throw new UploadFailedError(errorBody(failure));
     }
   }
 
@@ -183,6 +197,22 @@ export class MediaPickerService {
     const image = this.camera.convertFileSrc(imageData);
     const data = await this.upload(imageData, settings);
     return { imageData, image, data };
+  }
+}
+
+/**
+ * The server's reply body inside an upload failure: the HTTP client's parsed `error`, or the
+ * native transfer's `data.body` text when it is JSON.
+ */
+function errorBody(failure: unknown): unknown {
+  if (typeof failure !== 'object' || failure === null) return undefined;
+  if ('error' in failure) return failure.error;
+  const body = (failure as { data?: { body?: unknown } }).data?.body;
+  if (typeof body !== 'string') return undefined;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
   }
 }
 

@@ -38,6 +38,19 @@ export interface PickResult {
 }
 
 /**
+ * The upload of a picked picture failed or was refused. `error` is the server's reply body
+ * (an error body with `message` when the server gave one), so the caller can show its words.
+ */
+export class UploadFailedError extends Error {
+  constructor(readonly error: unknown) {
+    super('upload failed');
+  }
+}
+
+/** The role the browser modal closes with when its upload failed; its data is the failure. */
+export const UPLOAD_FAILED_ROLE = 'upload-failed';
+
+/**
  * How a pick ended: with a result; with a result of nothing (the browser modal closed by its
  * close button); or without any result (no choice made, or the source failed).
  */

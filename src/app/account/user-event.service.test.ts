@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, NavController } from '@ionic/angular/standalone';
 import { ApiService } from '../core/api.service';
 import { StorageService } from '../core/storage.service';
 import { provideFakePlatform } from '../../testing/fakes';
 import { FakeAlertController, FakeLoadingController } from '../../testing/overlay-fakes';
-import { FakeApi, FakeRouter, settle } from '../../testing/shell-fakes';
-import { REQUEST_FAILED_MESSAGE, UserEventService } from './user-event.service';
+import { FakeApi, FakeNavController, FakeRouter, settle } from '../../testing/shell-fakes';
+import { INCOMPLETE_REPLY, REQUEST_FAILED_MESSAGE, UserEventService } from './user-event.service';
 import { UserBus, UserTopics } from './user-topics';
 import { Registration, User } from './user.model';
 
@@ -30,6 +30,7 @@ function setup(storedToken: string | null = null) {
       { provide: Router, useFactory: () => new FakeRouter(log) },
       { provide: LoadingController, useFactory: () => new FakeLoadingController(log) },
       { provide: AlertController, useFactory: () => new FakeAlertController(log) },
+      { provide: NavController, useFactory: () => new FakeNavController() },
     ],
   });
   const storage = TestBed.inject(StorageService);
@@ -53,6 +54,7 @@ function setup(storedToken: string | null = null) {
     api: TestBed.inject(ApiService) as unknown as FakeApi,
     alerts: TestBed.inject(AlertController) as unknown as FakeAlertController,
     router: TestBed.inject(Router) as unknown as FakeRouter,
+    nav: TestBed.inject(NavController) as unknown as FakeNavController,
   };
 }
 
@@ -155,6 +157,61 @@ describe('UserEventService sign-in', () => {
     expect(alerts.last.options.message).toBe(REQUEST_FAILED_MESSAGE);
     expect(storage.getToken()).toBeNull();
     expect(router.navigations).toEqual([]);
+  });
+
+  it.each([
+    ['sign-in', '/api/auth', (u: UserEventService) => u.auth('a@b.co', 'secret1')],
+    [
+      'registration',
+      '/api/register',
+      (u: UserEventService) =>
+        u.register({ terms: true, name: 'N', email: 'a@b.co', password: 'secret1' }),
+    ],
+  ])(
+    'never logs or publishes the token of a %s reply without a user',
+    async (_flow, path, start) => {
+      const { api, userEvent, published, alerts } = setup();
+      api.reply('post', path, { token: 'leaked-token-123' });
+      start(userEvent);
+      await settle();
+      expect(published).toHaveLength(1);
+      expect(published[0].topic).toMatch(/_FAIL$/);
+      expect(published[0].payload).toEqual({ error: INCOMPLETE_REPLY });
+      expect(console.log).toHaveBeenCalledWith('error', INCOMPLETE_REPLY);
+      const logged = JSON.stringify(vi.mocked(console.log).mock.calls);
+      expect(logged).not.toContain('leaked-token-123');
+      expect(alerts.last.options.message).toBe(REQUEST_FAILED_MESSAGE);
+      expect(userEvent.signedIn()).toBe(false);
+    },
+  );
+});
+
+describe('UserEventService signed-in state', () => {
+  it('is signed in after a sign-in, as a new root, and signed out after a sign-out', async () => {
+    const { api, userEvent, nav } = setup();
+    expect(userEvent.signedIn()).toBe(false);
+    api.reply('post', '/api/auth', { user: USER, token: 'new-token' });
+    userEvent.auth('ouvinte@lumara.fm', 'lumara123');
+    await settle();
+    expect(userEvent.signedIn()).toBe(true);
+    expect(nav.directions).toEqual(['root']);
+    userEvent.logout();
+    expect(userEvent.signedIn()).toBe(false);
+  });
+
+  it('is signed in after a check-in the server accepts, not after one it refuses', async () => {
+    const accepted = setup('valid');
+    accepted.api.reply('get', '/api/profile', USER);
+    accepted.userEvent.checkin();
+    await settle();
+    expect(accepted.userEvent.signedIn()).toBe(true);
+    TestBed.resetTestingModule();
+
+    const refused = setup('stale');
+    refused.api.fail('get', '/api/profile', 401, { message: 'expirou' });
+    refused.userEvent.checkin();
+    await settle();
+    expect(refused.userEvent.signedIn()).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, NavController } from '@ionic/angular/standalone';
 import { ApiService } from '../core/api.service';
 import { HttpFailure, httpFailureMessage, isHttpFailure } from '../core/api.types';
 import { StorageService } from '../core/storage.service';
@@ -10,6 +10,8 @@ import { AuthReply, Registration, User } from './user.model';
 type TokenOutcome = { ok: true; reply: AuthReply } | { ok: false; error: unknown };
 
 export const REQUEST_FAILED_MESSAGE = 'Houve um erro na requisição! Tente novamente mais tarde.';
+/** Logged and published for a success reply that lacks its token or user; never the reply itself. */
+export const INCOMPLETE_REPLY = 'incomplete reply';
 
 /**
  * Signs in, registers, checks in and signs out. Screens publish a request topic through the
@@ -23,6 +25,10 @@ export class UserEventService {
   private readonly router = inject(Router);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
+  private readonly navCtrl = inject(NavController);
+
+  /** Whether a user has been announced since the last sign-out; keeps the account screens away. */
+  readonly signedIn = signal(false);
 
   /** Subscribes the request handlers; called once, at start-up, by the app root. */
   init(): void {
@@ -37,6 +43,7 @@ export class UserEventService {
   }
 
   authSuccess(user: User, token: string): void {
+    this.signedIn.set(true);
     this.bus.publish('USER_AUTH_SUCCESS', { user, token });
   }
 
@@ -73,6 +80,7 @@ export class UserEventService {
   }
 
   logoutSuccess(): void {
+    this.signedIn.set(false);
     this.bus.publish('USER_LOGOUT_SUCCESS', undefined);
   }
 
@@ -110,8 +118,9 @@ export class UserEventService {
     let reply: AuthReply;
     try {
       reply = await this.api.post<AuthReply>(path, { body, useToken: false });
-      // A reply without a token would leave the listener "signed in" with nothing to send.
-      if (!isAuthReply(reply)) throw malformedReply(reply);
+      // A reply without a token would leave the listener "signed in" with nothing to send. Its
+      // body may still hold a token, so it goes neither to the log nor to the fail topic.
+      if (!isAuthReply(reply)) throw malformedReply(INCOMPLETE_REPLY);
     } catch (caught) {
       await loading.dismiss();
       const error = failureValue(caught);
@@ -125,6 +134,8 @@ export class UserEventService {
     }
     await loading.dismiss();
     this.storageService.setToken(reply.token);
+    // As a new root: the account screens behind it leave Ionic's stack, so Back cannot return.
+    this.navCtrl.setDirection('root');
     this.toRadios();
     return { ok: true, reply };
   }

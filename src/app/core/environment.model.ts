@@ -37,8 +37,10 @@ export function buildEnvironment(
     },
     pushAppId: settings.pushAppId ?? '',
     pushProjectId: settings.pushProjectId ?? '',
-    shareBaseUrl: settings.shareBaseUrl || 'https://www.radiolumara.example',
-    altShareBaseUrl: settings.altShareBaseUrl || 'http://radiolumara.example',
+    // Links are built as base + "/lumarafm-app-share/…": a base written with a slash at its end
+    // must not give "//".
+    shareBaseUrl: stripTrailingSlash(settings.shareBaseUrl || 'https://www.radiolumara.example'),
+    altShareBaseUrl: stripTrailingSlash(settings.altShareBaseUrl || 'http://radiolumara.example'),
     operator: {
       name: settings.operator?.name || 'Empresa Operadora Ltda.',
       registry: settings.operator?.registry || '00.000.000/0000-00',

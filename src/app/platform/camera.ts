@@ -11,6 +11,9 @@ export interface CameraOptions {
   encoding: 'jpeg';
   mediaType: 'picture';
   source?: 'photos';
+  /** Largest width and height in pixels; the picture is scaled down to fit, keeping its shape. */
+  width?: number;
+  height?: number;
 }
 
 /** The device camera and photo library (phone only). */
@@ -23,6 +26,8 @@ export class Camera {
   async getPicture(options: CameraOptions): Promise<string> {
     const photo = await CapacitorCamera.getPhoto({
       quality: options.quality,
+      width: options.width,
+      height: options.height,
       resultType: CameraResultType.Uri,
       // The plugin's own default is a prompt between both; our caller has already chosen.
       source: options.source === 'photos' ? CameraSource.Photos : CameraSource.Camera,

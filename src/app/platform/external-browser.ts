@@ -8,10 +8,14 @@ import { AppPlatform } from './app-platform';
 export class ExternalBrowser {
   private readonly platform = inject(AppPlatform);
 
-  /** The system's web browser (or the app that handles the address), outside the app. */
+  /**
+   * The system's web browser (or the app that handles the address), outside the app. Rejects
+   * when the system reports that nothing could open it.
+   */
   async openSystem(url: string): Promise<void> {
     if (this.platform.isPhone()) {
-      await AppLauncher.openUrl({ url });
+      const { completed } = await AppLauncher.openUrl({ url });
+      if (!completed) throw new Error('no app opened the address');
       return;
     }
     window.open(url, '_blank', 'noopener,noreferrer');

@@ -14,11 +14,13 @@ import { home } from 'ionicons/icons';
 import { PlayerBarModule } from '../../playback/player-bar.module';
 import { EventPageRoutingModule } from './event-routing.module';
 import { EventPage } from './event.page';
+import { LoadFailureModule } from '../../shell/load-failure.module';
 
 addIcons({ home });
 
 @NgModule({
   imports: [
+    LoadFailureModule,
     EventPageRoutingModule,
     PlayerBarModule,
     IonHeader,

@@ -4,6 +4,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { LoadingController } from '@ionic/angular/standalone';
 import { TEST_API, provideProgrammesTesting } from '../../../testing/programmes-fakes';
 import { FakeLoadingController } from '../../../testing/overlay-fakes';
+import { LOAD_FAILURE_SHOWN, loadFailureShown, tapRetry } from '../../../testing/load-failure';
 import { inTimeZone } from '../../../testing/time-zone';
 import { EventPageModule } from './event.module';
 import { EventPage } from './event.page';
@@ -34,7 +35,20 @@ function setUp(id: string) {
     description: element.querySelector('.event-description')?.textContent?.trim(),
     picture: element.querySelector('.event-picture')?.getAttribute('src'),
   });
-  return { http, indicator, element, started, finished, shown };
+  const render = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  return {
+    http,
+    indicator,
+    element,
+    started,
+    finished,
+    shown,
+    render,
+    page: fixture.componentInstance,
+  };
 }
 
 afterEach(() => TestBed.inject(HttpTestingController).verify());
@@ -81,6 +95,36 @@ describe('EventPage', () => {
       description: '',
       picture: 'assets/program-cover.png',
     });
+  });
+
+  it('says a failed load failed, and loads again on "Tentar novamente"', async () => {
+    const t = setUp('e7');
+    await t.started();
+    t.http.expectOne(TEST_API + '/api/events/e7').flush('', { status: 503, statusText: 'No' });
+    await t.finished();
+    await t.render();
+    expect(loadFailureShown(t.element)).toEqual(LOAD_FAILURE_SHOWN);
+
+    tapRetry(t.element);
+    await vi.waitFor(() => expect(t.indicator.created[1]?.presented).toBe(true));
+    t.http
+      .expectOne(TEST_API + '/api/events/e7')
+      .flush(JSON.stringify({ _id: 'e7', name: 'Show', description: 'Ao vivo' }));
+    await vi.waitFor(() => expect(t.indicator.created[1].dismissed).toBe(true));
+    await t.render();
+    expect(loadFailureShown(t.element)).toBeNull();
+    expect(t.shown().title).toBe('Show');
+  });
+
+  it('says the load failed, with no unhandled rejection, when the indicator cannot be shown', async () => {
+    const t = setUp('e7');
+    await t.started();
+    t.http.expectOne(TEST_API + '/api/events/e7').flush(JSON.stringify({ _id: 'e7', name: 'A' }));
+    await t.finished();
+    vi.spyOn(t.indicator, 'create').mockRejectedValueOnce(new Error('overlay failed'));
+    await expect(t.page.load()).resolves.toBeUndefined();
+    await t.render();
+    expect(loadFailureShown(t.element)).toEqual(LOAD_FAILURE_SHOWN);
   });
 
   it('keeps a typed-in id inside the events path', async () => {

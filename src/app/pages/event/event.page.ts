@@ -17,6 +17,8 @@ const PLACEHOLDER_COVER = 'assets/program-cover.png';
 export class EventPage implements OnInit {
   id = '';
   readonly event = signal<Event | undefined>(undefined);
+  /** The last load failed: the screen says so and offers to load again. */
+  readonly loadFailed = signal(false);
 
   readonly eventService = inject(EventService);
   private readonly route = inject(ActivatedRoute);
@@ -28,17 +30,20 @@ export class EventPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    const loading = await this.loadingCtrl.create();
-    await loading.present();
+    let loading: HTMLIonLoadingElement | undefined;
+    this.loadFailed.set(false);
     try {
+      loading = await this.loadingCtrl.create();
+      await loading.present();
       const reply = await this.eventService.getOne(this.id);
       if (typeof reply !== 'object' || reply === null) throw new Error('reply without an event');
       this.event.set(reply);
     } catch (error) {
-      // Silent by design: the placeholder picture and empty texts stay.
+      // The placeholder picture and empty texts stay; the screen says the load failed.
       console.log('error', error);
+      this.loadFailed.set(true);
     } finally {
-      await loading.dismiss();
+      await loading?.dismiss().catch((error: unknown) => console.log('error', error));
     }
   }
 

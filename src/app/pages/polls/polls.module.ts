@@ -3,6 +3,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/
 import { addIcons } from 'ionicons';
 import { chatbubbles, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { PageHeaderModule } from '../../shell/page-header.module';
+import { LoadFailureModule } from '../../shell/load-failure.module';
 import { PlayerBarModule } from '../../playback/player-bar.module';
 import { PollsPageRoutingModule } from './polls-routing.module';
 import { PollsPage } from './polls.page';
@@ -16,6 +17,7 @@ addIcons({
 
 @NgModule({
   imports: [
+    LoadFailureModule,
     PollsPageRoutingModule,
     PageHeaderModule,
     PlayerBarModule,

@@ -17,6 +17,7 @@ import {
 import { Poll } from './poll';
 import { PollsPage } from './polls.page';
 import { PollsPageModule } from './polls.module';
+import { LOAD_FAILURE_SHOWN, loadFailureShown, tapRetry } from '../../../testing/load-failure';
 
 const API = PARTICIPATION_API;
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -156,12 +157,34 @@ describe('PollsPage', () => {
     expect(screen.alerts.created).toHaveLength(0);
   });
 
-  it('stays empty and quiet when the list itself fails', async () => {
+  it('stays empty and says so when the list itself fails, and loads again on "Tentar novamente"', async () => {
     const screen = await openScreen();
+    expect(loadFailureShown(screen.root)).toBeNull();
     screen.http.expectOne(`${API}/api/polls`).error(new ProgressEvent('error'));
     await screen.render();
     expect(items(screen.root)).toHaveLength(0);
     expect(screen.loadings.created[0].dismissed).toBe(true);
+    expect(loadFailureShown(screen.root)).toEqual(LOAD_FAILURE_SHOWN);
+    expect(screen.alerts.created).toHaveLength(0);
+
+    tapRetry(screen.root);
+    await screen.render();
+    screen.http.expectOne(`${API}/api/polls`).flush(JSON.stringify({ docs: [poll('a')] }));
+    await settle();
+    screen.http.expectOne(`${API}/api/polls/a/vote`).flush('null');
+    await screen.render();
+    expect(loadFailureShown(screen.root)).toBeNull();
+    expect(items(screen.root)).toHaveLength(1);
+    expect(screen.loadings.created[1].dismissed).toBe(true);
+  });
+
+  it('says the load failed, with no unhandled rejection, when the indicator cannot be shown', async () => {
+    const screen = await loaded([poll('a')], { a: 'null' });
+    vi.spyOn(screen.loadings, 'create').mockRejectedValueOnce(new Error('overlay failed'));
+    await expect(screen.page.load()).resolves.toBeUndefined();
+    await screen.render();
+    expect(loadFailureShown(screen.root)).toEqual(LOAD_FAILURE_SHOWN);
+    expect(items(screen.root)).toHaveLength(1);
   });
 
   it('letters nine positions and leaves the tenth without a letter, in its row and answer line', async () => {

@@ -21,6 +21,8 @@ export class PollsPage implements OnInit, OnDestroy {
   readonly title = ' ENQUETES ';
   /** The polls of the last successful load; undefined until then. */
   readonly events = signal<Poll[] | undefined>(undefined);
+  /** The last load failed: the screen says so and offers to load again. */
+  readonly loadFailed = signal(false);
   readonly letters = POLL_LETTERS;
   readonly colors = POLL_COLORS;
   /** Polls whose chart was asked for; never cleared, so a chart is drawn once per screen. */
@@ -36,9 +38,11 @@ export class PollsPage implements OnInit, OnDestroy {
   }
 
   async load(): Promise<void> {
-    const loading = await this.loadingController.create();
-    await loading.present();
+    let loading: HTMLIonLoadingElement | undefined;
+    this.loadFailed.set(false);
     try {
+      loading = await this.loadingController.create();
+      await loading.present();
       const { docs } = await this.pollService.getAll();
       if (!Array.isArray(docs)) throw new Error('poll list without docs');
       // All vote statuses at once; the list keeps the order of docs whatever order they answer in.
@@ -52,9 +56,10 @@ export class PollsPage implements OnInit, OnDestroy {
       console.log('events', list);
       await loading.dismiss();
     } catch (failure) {
-      // Silent for the listener: the screen keeps what it had (nothing, on the first load).
-      await loading.dismiss();
+      // The screen keeps what it had (nothing, on the first load) and says the load failed.
+      await loading?.dismiss().catch(() => undefined);
       console.log('PollsPage', failure);
+      this.loadFailed.set(true);
     }
   }
 

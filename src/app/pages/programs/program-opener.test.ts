@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/standalone';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { YoutubePlayerLauncher } from '../../video/youtube-player-launcher';
 import { FakeExternalBrowser, provideFakePlatform } from '../../../testing/fakes';
+import { FakeAlertController } from '../../../testing/overlay-fakes';
 import {
   FakeYoutubePlayerLauncher,
   provideFakeYoutubePlayer,
@@ -11,13 +13,22 @@ import { Program } from './program.service';
 
 function setUp(tabAvailable: boolean) {
   TestBed.configureTestingModule({
-    providers: [...provideFakePlatform(), ...provideFakeYoutubePlayer()],
+    providers: [
+      ...provideFakePlatform(),
+      ...provideFakeYoutubePlayer(),
+      { provide: AlertController, useFactory: () => new FakeAlertController() },
+    ],
   });
   const browser = TestBed.inject(ExternalBrowser) as unknown as FakeExternalBrowser;
   browser.tabAvailable = tabAvailable;
   return {
     browser,
     launcher: TestBed.inject(YoutubePlayerLauncher) as unknown as FakeYoutubePlayerLauncher,
+    alerts: () =>
+      (TestBed.inject(AlertController) as unknown as FakeAlertController).created.map((alert) => [
+        alert.options.message,
+        alert.buttonTexts(),
+      ]),
     opener: TestBed.inject(ProgramOpener),
   };
 }
@@ -52,10 +63,18 @@ describe('ProgramOpener', () => {
     [true, 'tab'],
     [false, 'view'],
   ])('with an in-app tab available: %s, opens a web page in the %s', async (tab, how) => {
-    const { opener, launcher, browser } = setUp(tab);
+    const { opener, launcher, browser, alerts } = setUp(tab);
     await opener.open(program('https://lumara.example/programa'), 'http://alt.test');
     expect(browser.opened).toEqual([{ how, url: 'https://lumara.example/programa' }]);
     expect(launcher.opened).toEqual([]);
+    expect(alerts()).toEqual([]);
+  });
+
+  it('tells the listener when the in-app tab fails to open', async () => {
+    const { opener, browser, alerts } = setUp(true);
+    vi.spyOn(browser, 'openInAppTab').mockRejectedValue(new Error('no browser'));
+    await opener.open(program('https://lumara.example/programa'), 'http://alt.test');
+    expect(alerts()).toEqual([['Não foi possível abrir este link.', ['OK']]]);
   });
 
   it.each([
@@ -67,12 +86,13 @@ describe('ProgramOpener', () => {
     ['a file', 'file:///etc/passwd'],
     ['a relative address', '/radios'],
     ['another scheme', 'ftp://files.example/x'],
-  ])('opens nothing for %s', async (_case, url) => {
+  ])('opens nothing for %s, and says so', async (_case, url) => {
     for (const tab of [true, false]) {
-      const { opener, launcher, browser } = setUp(tab);
+      const { opener, launcher, browser, alerts } = setUp(tab);
       await opener.open(program(url), 'http://alt.test');
       expect(browser.opened).toEqual([]);
       expect(launcher.opened).toEqual([]);
+      expect(alerts()).toEqual([['Não foi possível abrir este link.', ['OK']]]);
       TestBed.resetTestingModule();
     }
   });

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/standalone';
 import { ExternalBrowser } from '../../platform/external-browser';
+import { alertCannotOpenLink } from '../../shell/link-alert';
 import { ShareOptions } from '../../video/share-options';
 import { YoutubePlayerLauncher } from '../../video/youtube-player-launcher';
 import { Program } from './program.service';
@@ -25,6 +27,7 @@ export function isVideoAddress(url: string | undefined): url is string {
 export class ProgramOpener {
   private readonly youtubePlayer = inject(YoutubePlayerLauncher);
   private readonly browser = inject(ExternalBrowser);
+  private readonly alertController = inject(AlertController);
 
   /** `siteBase` is the site the modal's share link points to. */
   async open(program: Program, siteBase: string): Promise<void> {
@@ -47,11 +50,13 @@ export class ProgramOpener {
 
   /**
    * The address comes from the server: only a web page (http or https) is opened. Anything
-   * else, "javascript:" included, would run in or replace the app, so it opens nothing.
+   * else, "javascript:" included, would run in or replace the app, so it opens nothing and the
+   * listener is told, as when the tab fails to open.
    */
   async openUrl(url: string | undefined): Promise<void> {
     if (!isWebAddress(url)) {
       console.log('openUrl', 'not a web address', url);
+      await alertCannotOpenLink(this.alertController);
       return;
     }
     try {
@@ -62,6 +67,7 @@ export class ProgramOpener {
       }
     } catch (error) {
       console.log('openUrl', error);
+      await alertCannotOpenLink(this.alertController);
     }
   }
 }

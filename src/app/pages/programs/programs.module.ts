@@ -11,6 +11,7 @@ import {
 import { addIcons } from 'ionicons';
 import { play } from 'ionicons/icons';
 import { PageHeaderModule } from '../../shell/page-header.module';
+import { LoadFailureModule } from '../../shell/load-failure.module';
 import { ProgramsPageRoutingModule } from './programs-routing.module';
 import { ProgramsPage } from './programs.page';
 
@@ -18,6 +19,7 @@ addIcons({ 'md-play': play });
 
 @NgModule({
   imports: [
+    LoadFailureModule,
     ProgramsPageRoutingModule,
     PageHeaderModule,
     IonIcon,

@@ -9,6 +9,7 @@ import {
   provideProgrammesTesting,
 } from '../../../testing/programmes-fakes';
 import { FakeLoadingController } from '../../../testing/overlay-fakes';
+import { LOAD_FAILURE_SHOWN, loadFailureShown, tapRetry } from '../../../testing/load-failure';
 import { Program } from './program.service';
 import { ProgramsPageModule } from './programs.module';
 import { ProgramsPage } from './programs.page';
@@ -79,6 +80,35 @@ describe('ProgramsPage', () => {
     await t.settle();
     expect(t.indicator.log).toEqual(['loading create', 'loading present', 'loading dismiss']);
     expect(t.cards()).toEqual([]);
+  });
+
+  it('says a failed load failed, and loads again on "Tentar novamente"', async () => {
+    const t = setUp();
+    (await t.expectLoad()).flush('', { status: 503, statusText: 'Unavailable' });
+    await t.settle();
+    t.fixture.detectChanges();
+    expect(loadFailureShown(t.element)).toEqual(LOAD_FAILURE_SHOWN);
+
+    tapRetry(t.element);
+    await vi.waitFor(() => expect(t.indicator.created[1]?.presented).toBe(true));
+    t.http.expectOne(TEST_API + '/api/programs').flush(JSON.stringify({ docs: PROGRAMS }));
+    await vi.waitFor(() => expect(t.indicator.created[1].dismissed).toBe(true));
+    await t.settle();
+    t.fixture.detectChanges();
+    expect(loadFailureShown(t.element)).toBeNull();
+    expect(t.cards()).toHaveLength(2);
+  });
+
+  it('says the load failed, with no unhandled rejection, when the indicator cannot be shown', async () => {
+    const t = setUp();
+    (await t.expectLoad()).flush(JSON.stringify({ docs: PROGRAMS }));
+    await t.settle();
+    vi.spyOn(t.indicator, 'create').mockRejectedValueOnce(new Error('overlay failed'));
+    await expect(t.fixture.componentInstance.loadPrograms()).resolves.toBeUndefined();
+    await t.settle();
+    t.fixture.detectChanges();
+    expect(loadFailureShown(t.element)).toEqual(LOAD_FAILURE_SHOWN);
+    expect(t.cards()).toHaveLength(2);
   });
 
   it('opens a card video in the modal with the station site share link', async () => {

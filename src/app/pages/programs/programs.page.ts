@@ -18,6 +18,8 @@ const PLACEHOLDER_COVER = 'assets/program-cover.png';
 export class ProgramsPage implements OnInit {
   /** None until a load succeeds. */
   readonly programs = signal<Program[] | undefined>(undefined);
+  /** The last load failed: the screen says so and offers to load again. */
+  readonly loadFailed = signal(false);
 
   readonly programService = inject(ProgramService);
   private readonly loadingCtrl = inject(LoadingController);
@@ -29,17 +31,20 @@ export class ProgramsPage implements OnInit {
   }
 
   async loadPrograms(): Promise<void> {
-    const loading = await this.loadingCtrl.create();
-    await loading.present();
+    let loading: HTMLIonLoadingElement | undefined;
+    this.loadFailed.set(false);
     try {
+      loading = await this.loadingCtrl.create();
+      await loading.present();
       const reply = await this.programService.getAll();
       if (!Array.isArray(reply?.docs)) throw new Error('reply without a programme list');
       this.programs.set(reply.docs);
     } catch (error) {
-      // Silent by design: the screen stays as it was, without cards on a first load.
+      // The cards stay as they were (none on a first load); the screen says the load failed.
       console.log('error', error);
+      this.loadFailed.set(true);
     } finally {
-      await loading.dismiss();
+      await loading?.dismiss().catch((error: unknown) => console.log('error', error));
     }
   }
 

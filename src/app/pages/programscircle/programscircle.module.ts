@@ -3,6 +3,7 @@ import { IonContent, IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { alertCircle, play, volumeHigh } from 'ionicons/icons';
 import { PageHeaderModule } from '../../shell/page-header.module';
+import { LoadFailureModule } from '../../shell/load-failure.module';
 import { PlayerBarModule } from '../../playback/player-bar.module';
 import { ProgramscirclePageRoutingModule } from './programscircle-routing.module';
 import { ProgramscirclePage } from './programscircle.page';
@@ -11,6 +12,7 @@ addIcons({ 'md-play': play, 'md-alert': alertCircle, 'volume-high': volumeHigh }
 
 @NgModule({
   imports: [
+    LoadFailureModule,
     ProgramscirclePageRoutingModule,
     PageHeaderModule,
     PlayerBarModule,

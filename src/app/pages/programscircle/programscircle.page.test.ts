@@ -134,13 +134,28 @@ describe('ProgramscirclePage', () => {
     expect(t.page.smenu).toBeUndefined();
   });
 
-  it('keeps turning its spinner, with no dial, after a failed load', async () => {
+  it('after a failed load, says so instead of spinning, and loads again on "Tentar novamente"', async () => {
     const t = setUp();
     t.http.expectOne(TEST_API + '/api/programs').flush('', { status: 500, statusText: 'Error' });
     await t.render(5000);
     expect(t.dials.created).toEqual([]);
+    expect(t.shown().spinner).toBe(false);
+    expect(t.element.querySelector('app-load-failure .page-message')?.textContent?.trim()).toBe(
+      'Não foi possível carregar. Verifique sua conexão.',
+    );
+    const retry = t.element.querySelector<HTMLElement>('app-load-failure ion-button');
+    expect(retry?.textContent?.trim()).toBe('Tentar novamente');
+
+    retry?.click();
+    await t.render();
     expect(t.shown().spinner).toBe(true);
-    expect(t.element.querySelector('.page-message')).toBeNull();
+    expect(t.element.querySelector('app-load-failure')).toBeNull();
+    await t.reply(programs(2));
+    await t.render(1000);
+    expect(t.dials.created).toHaveLength(1);
+    t.dials.select(0);
+    await t.render();
+    expect(t.shown().caption).toBe('Programa 1');
   });
 
   it('shows a short message instead of a dial when there is no programme', async () => {

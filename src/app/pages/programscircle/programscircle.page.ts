@@ -28,6 +28,8 @@ export class ProgramscirclePage implements OnInit, OnDestroy {
   /** The server listed no programme: a message stands in for the dial. */
   readonly empty = signal(false);
   readonly noProgramsMessage = NO_PROGRAMS_MESSAGE;
+  /** The load failed: the spinner gives way to the reason and a way to load again. */
+  readonly loadFailed = signal(false);
   smenu: Dial | undefined;
 
   readonly api = inject(ApiService);
@@ -71,9 +73,19 @@ export class ProgramscirclePage implements OnInit, OnDestroy {
         this.startMenu();
       }, DIAL_START_DELAY_MS);
     } catch (error) {
-      // Silent by design: the spinner stays and no dial starts.
+      // No dial starts; instead of a spinner for ever, the screen says the load failed.
       console.log('error', error);
+      if (this.destroyed) return;
+      this.loading.set(false);
+      this.loadFailed.set(true);
     }
+  }
+
+  /** "Tentar novamente": the spinner again, and the same load. */
+  retry(): Promise<void> {
+    this.loadFailed.set(false);
+    this.loading.set(true);
+    return this.load();
   }
 
   /** Numbered first, so each repeat keeps the number of the programme it stands for. */

@@ -101,7 +101,16 @@ describe('RequestMusicPage', () => {
       '{"message":"Limite de pedidos atingido"}',
       'Limite de pedidos atingido',
     ],
-    ['no text when the reply has no message', 'Bad Gateway', undefined],
+    [
+      'the general text when the reply has no message',
+      'Bad Gateway',
+      'Houve um erro na requisição! Tente novamente mais tarde.',
+    ],
+    [
+      'the general text when the message is empty',
+      '{"message":""}',
+      'Houve um erro na requisição! Tente novamente mais tarde.',
+    ],
   ])('on a refusal shows %s and keeps the typed values', async (_case, body, shown) => {
     const { page, http, alerts, loadings } = setUp();
     page.form.setValue({ artist: 'Elba', music: 'Banho de Cheiro' });
@@ -114,14 +123,17 @@ describe('RequestMusicPage', () => {
     expect(page.form.getRawValue()).toEqual({ artist: 'Elba', music: 'Banho de Cheiro' });
   });
 
-  it('shows an alert without text when the server cannot be reached', async () => {
+  it('shows the general text when the server cannot be reached', async () => {
     const { page, http, alerts } = setUp();
     page.form.setValue({ artist: 'Elba', music: 'Banho de Cheiro' });
     const sending = page.formSubmit();
     await settle();
     http.expectOne(`${API}/api/request-music`).error(new ProgressEvent('error'));
     await sending;
-    expect(alerts.last.options).toEqual({ message: undefined, buttons: ['OK'] });
+    expect(alerts.last.options).toEqual({
+      message: 'Houve um erro na requisição! Tente novamente mais tarde.',
+      buttons: ['OK'],
+    });
     expect(page.form.getRawValue().music).toBe('Banho de Cheiro');
   });
 });

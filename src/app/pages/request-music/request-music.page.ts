@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
 import { httpFailureMessage } from '../../core/api.types';
+import { REQUEST_FAILED_MESSAGE } from '../../account/user-event.service';
 import { MusicRequest } from './music-request';
 import { RequestService } from './request.service';
 
@@ -49,12 +50,12 @@ export class RequestMusicPage {
       await this.showAlert('A sua música foi enviada com sucesso!');
     } catch (failure) {
       await loading.dismiss();
-      // The server's own words; a failure without a message leaves the alert with only "OK".
-      await this.showAlert(httpFailureMessage(failure));
+      // The server's own words; never an empty alert when it gave none (or did not answer).
+      await this.showAlert(httpFailureMessage(failure) ?? REQUEST_FAILED_MESSAGE);
     }
   }
 
-  private async showAlert(message: string | undefined): Promise<void> {
+  private async showAlert(message: string): Promise<void> {
     const alert = await this.alertController.create({ message, buttons: ['OK'] });
     await alert.present();
   }

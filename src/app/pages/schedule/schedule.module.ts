@@ -8,12 +8,14 @@ import {
   IonThumbnail,
 } from '@ionic/angular/standalone';
 import { PageHeaderModule } from '../../shell/page-header.module';
+import { LoadFailureModule } from '../../shell/load-failure.module';
 import { PlayerBarModule } from '../../playback/player-bar.module';
 import { SchedulePageRoutingModule } from './schedule-routing.module';
 import { SchedulePage } from './schedule.page';
 
 @NgModule({
   imports: [
+    LoadFailureModule,
     SchedulePageRoutingModule,
     PageHeaderModule,
     PlayerBarModule,

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController, NavController } from '@ionic/angular/standalone';
 import { TEST_API, provideProgrammesTesting } from '../../../testing/programmes-fakes';
 import { FakeLoadingController } from '../../../testing/overlay-fakes';
+import { LOAD_FAILURE_SHOWN, loadFailureShown, tapRetry } from '../../../testing/load-failure';
 import { inTimeZone } from '../../../testing/time-zone';
 import { eventDay } from './event-day';
 import { Event } from './event.service';
@@ -56,7 +57,20 @@ function setUp() {
       day: row.querySelector('.event-day')?.textContent?.trim(),
       picture: row.querySelector('img')?.getAttribute('src'),
     }));
-  return { http, indicator, element, reply, rows, navigated };
+  const render = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  return {
+    http,
+    indicator,
+    element,
+    reply,
+    rows,
+    navigated,
+    page: fixture.componentInstance,
+    render,
+  };
 }
 
 describe('SchedulePage', () => {
@@ -104,6 +118,33 @@ describe('SchedulePage', () => {
     await t.reply('', { status: 500, statusText: 'Error' });
     expect(t.indicator.log).toEqual(['loading create', 'loading present', 'loading dismiss']);
     expect(t.rows()).toEqual([]);
+  });
+
+  it('says a failed load failed, and loads again on "Tentar novamente"', async () => {
+    const t = setUp();
+    expect(loadFailureShown(t.element)).toBeNull();
+    await t.reply('', { status: 500, statusText: 'Error' });
+    await t.render();
+    expect(loadFailureShown(t.element)).toEqual(LOAD_FAILURE_SHOWN);
+
+    tapRetry(t.element);
+    await vi.waitFor(() => expect(t.indicator.created).toHaveLength(2));
+    await vi.waitFor(() => expect(t.indicator.created[1].presented).toBe(true));
+    t.http.expectOne(TEST_API + '/api/events').flush(JSON.stringify({ docs: EVENTS }));
+    await vi.waitFor(() => expect(t.indicator.created[1].dismissed).toBe(true));
+    await t.render();
+    expect(loadFailureShown(t.element)).toBeNull();
+    expect(t.rows()).toHaveLength(3);
+  });
+
+  it('says the load failed, with no unhandled rejection, when the indicator cannot be shown', async () => {
+    const t = setUp();
+    await t.reply(JSON.stringify({ docs: EVENTS }));
+    vi.spyOn(t.indicator, 'create').mockRejectedValueOnce(new Error('overlay failed'));
+    await expect(t.page.load()).resolves.toBeUndefined();
+    await t.render();
+    expect(loadFailureShown(t.element)).toEqual(LOAD_FAILURE_SHOWN);
+    expect(t.rows()).toHaveLength(3);
   });
 });
 

@@ -15,6 +15,8 @@ const PLACEHOLDER_COVER = 'assets/program-cover.png';
 })
 export class SchedulePage implements OnInit {
   readonly events = signal<Event[]>([]);
+  /** The last load failed: the screen says so and offers to load again. */
+  readonly loadFailed = signal(false);
 
   readonly eventService = inject(EventService);
   private readonly loadingCtrl = inject(LoadingController);
@@ -25,17 +27,20 @@ export class SchedulePage implements OnInit {
   }
 
   async load(): Promise<void> {
-    const loading = await this.loadingCtrl.create();
-    await loading.present();
+    let loading: HTMLIonLoadingElement | undefined;
+    this.loadFailed.set(false);
     try {
+      loading = await this.loadingCtrl.create();
+      await loading.present();
       const reply = await this.eventService.getAll();
       if (!Array.isArray(reply?.docs)) throw new Error('reply without an event list');
       this.events.set(reply.docs);
     } catch (error) {
-      // Silent by design: the agenda stays empty.
+      // The agenda stays empty; the screen says the load failed.
       console.log('error', error);
+      this.loadFailed.set(true);
     } finally {
-      await loading.dismiss();
+      await loading?.dismiss().catch((error: unknown) => console.log('error', error));
     }
   }
 

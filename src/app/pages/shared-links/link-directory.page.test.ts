@@ -175,10 +175,29 @@ describe.each([
         expect(await tapEntry(link, 'SIM')).toEqual([{ how: 'system', url: link.content }]);
       });
 
-      it('refuses an address that could run code, and says so in the log', async () => {
+      const cannotOpen = () => {
+        const alerts = TestBed.inject(AlertController) as unknown as FakeAlertController;
+        return alerts.created.slice(1).map((alert) => [alert.options.message, alert.buttonTexts()]);
+      };
+
+      it('refuses an address that could run code, and tells the listener', async () => {
         const link = { title: 'Mau', content: 'javascript:alert(1)' };
         expect(await tapEntry(link, 'SIM')).toEqual([]);
         expect(console.log).toHaveBeenCalledWith('link refused', 'javascript:alert(1)');
+        expect(cannotOpen()).toEqual([['Não foi possível abrir este link.', ['OK']]]);
+      });
+
+      it('tells the listener when the system cannot open the address', async () => {
+        const browser = TestBed.inject(ExternalBrowser) as unknown as FakeExternalBrowser;
+        vi.spyOn(browser, 'openSystem').mockRejectedValue(new Error('no app opened the address'));
+        await tapEntry({ title: 'Insta', content: 'instagram://user?username=radiolumara' }, 'SIM');
+        expect(browser.openSystem).toHaveBeenCalledWith('instagram://user?username=radiolumara');
+        expect(cannotOpen()).toEqual([['Não foi possível abrir este link.', ['OK']]]);
+      });
+
+      it('shows no second alert when the address opens', async () => {
+        await tapEntry(LINKS[0], 'SIM');
+        expect(cannotOpen()).toEqual([]);
       });
     });
   },

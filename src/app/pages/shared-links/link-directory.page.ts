@@ -3,6 +3,7 @@ import { AlertController, RefresherCustomEvent } from '@ionic/angular/standalone
 import { ApiService } from '../../core/api.service';
 import { ListEnvelope } from '../../core/api.types';
 import { ExternalBrowser } from '../../platform/external-browser';
+import { alertCannotOpenLink } from '../../shell/link-alert';
 import { Link, LinkDirectorySettings } from './link';
 import { linkIcon } from './link-icons';
 import { isOpenableAddress } from './link-safety';
@@ -78,12 +79,14 @@ export abstract class LinkDirectoryPage implements OnInit {
     if (!isOpenableAddress(link.content)) {
       // An address that could run code or read files in the app: nothing opens.
       console.log('link refused', link.content);
+      await alertCannotOpenLink(this.alertController);
       return;
     }
     try {
       await this.externalBrowser.openSystem(link.content);
     } catch (failure) {
       console.log('error', failure);
+      await alertCannotOpenLink(this.alertController);
     }
   }
 }

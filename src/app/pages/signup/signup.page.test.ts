@@ -198,6 +198,31 @@ describe('SignupPage avatar', () => {
     expect(env.userEvent.registered[0]?.avatarId).toBe('file-1');
   });
 
+  it("shows the server's words and keeps the avatar when it refuses a phone upload", async () => {
+    const env = setUp('android');
+    const first = env.page.changeAvatar();
+    await vi.waitFor(() => expect(env.sheets.created.length).toBe(1));
+    await env.sheets.last.tap('Camera');
+    await first;
+    env.fixture.detectChanges();
+    const shown = avatarSrc(env);
+
+    env.transfer.failure = {
+      code: 'OS-PLUG-FLTR-0010',
+      data: { httpStatus: 413, body: '{"message":"A foto deve ter no máximo 5 MB."}' },
+    };
+    const second = env.page.changeAvatar();
+    await vi.waitFor(() => expect(env.sheets.created.length).toBe(2));
+    await env.sheets.last.tap('Camera');
+    await second;
+    env.fixture.detectChanges();
+    expect(env.alerts.messages()).toEqual(['A foto deve ter no máximo 5 MB.']);
+    expect(avatarSrc(env)).toBe(shown);
+    env.page.form.patchValue({ ...VALID, terms: true });
+    await env.page.formSubmit();
+    expect(env.userEvent.registered[0]?.avatarId).toBe('file-1');
+  });
+
   it('shows the picture but sends no avatarId for a phone pick with uploads off', async () => {
     const env = setUp('android');
     env.page.mediaPicker.settings.allowUpload = false;
