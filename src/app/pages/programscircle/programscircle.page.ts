@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { ApiService } from '../../core/api.service';
 import { ListEnvelope, mediaAddress } from '../../core/api.types';
 import { ENVIRONMENT } from '../../core/environment.token';
@@ -28,6 +28,11 @@ export class ProgramscirclePage implements OnInit, OnDestroy {
   /** The server listed no programme: a message stands in for the dial. */
   readonly empty = signal(false);
   readonly noProgramsMessage = NO_PROGRAMS_MESSAGE;
+  /** Told to screen readers each time the dial settles on a programme. */
+  readonly announcement = computed(() => {
+    const program = this.selectedProgram();
+    return program ? 'Programa selecionado: ' + program.name : '';
+  });
   smenu: Dial | undefined;
 
   readonly api = inject(ApiService);
