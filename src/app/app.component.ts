@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, HostListener, OnInit, computed, inject, signal } from '@angular/core';
 import { MenuController, NavController } from '@ionic/angular/standalone';
 import { UserEventService } from './account/user-event.service';
 import { UserBus } from './account/user-topics';
@@ -107,6 +107,19 @@ export class AppComponent implements OnInit {
   /** The menu closed (an entry, Escape, the backdrop): focus goes back to the screen. */
   menuClosed(): void {
     focusShownScreen();
+  }
+
+  /**
+   * A dialog or loading indicator went: Ionic gives the focus back to what had it before,
+   * when that still exists; otherwise (it was lost already, or its screen went) the focus
+   * moves to the shown screen. Deferred, so that Ionic's own return comes first.
+   */
+  @HostListener('document:ionLoadingDidDismiss')
+  @HostListener('document:ionAlertDidDismiss')
+  @HostListener('document:ionModalDidDismiss')
+  @HostListener('document:ionActionSheetDidDismiss')
+  overlayGone(): void {
+    setTimeout(() => focusShownScreen());
   }
 
   /** A new screen is in: focus lost with the old one moves to its header. */
