@@ -8,6 +8,7 @@ export interface Station {
   name: string;
   type: string;
   frequency: string | number;
+  initials: string;
   url: string;
   cover?: { host: string; path: string };
 }

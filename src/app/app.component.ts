@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, HostListener, OnInit, computed, inject, signal } from '@angular/core';
 import { MenuController, NavController } from '@ionic/angular/standalone';
 import { UserEventService } from './account/user-event.service';
 import { UserBus } from './account/user-topics';
@@ -9,6 +9,7 @@ import { AppPlatform } from './platform/app-platform';
 import { Orientation } from './platform/orientation';
 import { PushService } from './platform/push.service';
 import { StatusBarSplash } from './platform/status-bar-splash';
+import { focusShownScreen } from './shell/focus-return';
 
 export interface MenuEntry {
   title: string;
@@ -53,6 +54,7 @@ export class AppComponent implements OnInit {
   private readonly environment = inject(ENVIRONMENT);
   private readonly menu = inject(MenuController);
   private readonly navCtrl = inject(NavController);
+  private firstScreenShown = false;
 
   constructor() {
     void this.initializeApp();
@@ -100,5 +102,33 @@ export class AppComponent implements OnInit {
   logout(): void {
     void this.menu.close();
     this.userEvent.logout();
+  }
+
+  /** The menu closed (an entry, Escape, the backdrop): focus goes back to the screen. */
+  menuClosed(): void {
+    focusShownScreen();
+  }
+
+  /**
+   * A dialog or loading indicator went: Ionic gives the focus back to what had it before,
+   * when that still exists; otherwise (it was lost already, or its screen went) the focus
+   * moves to the shown screen. Deferred, so that Ionic's own return comes first.
+   */
+  @HostListener('document:ionLoadingDidDismiss')
+  @HostListener('document:ionAlertDidDismiss')
+  @HostListener('document:ionModalDidDismiss')
+  @HostListener('document:ionActionSheetDidDismiss')
+  overlayGone(): void {
+    setTimeout(() => focusShownScreen());
+  }
+
+  /** A new screen is in: focus lost with the old one moves to its header. */
+  screenShown(): void {
+    // The first screen of the run takes no focus: a page that just opened leaves it alone.
+    if (!this.firstScreenShown) {
+      this.firstScreenShown = true;
+      return;
+    }
+    focusShownScreen();
   }
 }

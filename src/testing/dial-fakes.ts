@@ -4,9 +4,17 @@ import { Dial, DialFactory } from '../app/pages/radios/dial-factory';
 
 export class FakeDial implements Dial {
   destroyed = false;
+  /** The turns the screen asked for through its buttons, in order. */
+  readonly moves: ('next' | 'previous')[] = [];
   constructor(readonly options: CircleMenuOptions) {}
   destroy(): void {
     this.destroyed = true;
+  }
+  next(): void {
+    this.moves.push('next');
+  }
+  previous(): void {
+    this.moves.push('previous');
   }
   /** The user released the dial on `index`. */
   select(index: number): void {

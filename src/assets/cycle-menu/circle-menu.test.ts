@@ -286,3 +286,159 @@ describe('circleMenu', () => {
     ).toThrow(/nowhere/);
   });
 });
+
+describe('circleMenu without a finger', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  function key(stage: HTMLElement, name: string, init: KeyboardEventInit = {}): KeyboardEvent {
+    const event = new KeyboardEvent('keydown', {
+      key: name,
+      bubbles: true,
+      cancelable: true,
+      ...init,
+    });
+    stage.dispatchEvent(event);
+    return event;
+  }
+
+  it.each([
+    // key, start item, glide target, reported index (16 items)
+    ['ArrowRight', 5, -135, 6],
+    ['ArrowLeft', 5, -90, 4],
+    ['Home', 5, 0, 0],
+    ['End', 5, 22.5, 15],
+    ['Home', 15, -360, 0],
+    ['ArrowRight', 15, -360, 0],
+  ])(
+    '%s from item %s glides to %s° like a release and reports %s',
+    (name, start, target, reported) => {
+      const dial = makeDial(16, start);
+      const from = dial.menu.degree;
+      const event = key(dial.stage, name);
+      expect(event.defaultPrevented).toBe(true);
+
+      // Half way: the dial is turning and nothing is reported yet.
+      vi.advanceTimersByTime(250);
+      expect(dial.onSelect.mock.calls).toEqual([[start]]);
+      expect(dial.menu.degree).toBeCloseTo((from + target) / 2, -1);
+      vi.advanceTimersByTime(300);
+      expect(dial.menu.degree).toBe(target);
+      expect(dial.onSelect.mock.calls).toEqual([[start], [reported]]);
+      expect(atTop(dial, reported)).toBe(true);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
+  it('quick presses count from where the dial is heading and report only where it settles', () => {
+    const dial = makeDial(16, 5);
+    key(dial.stage, 'ArrowRight');
+    vi.advanceTimersByTime(100);
+    key(dial.stage, 'ArrowRight');
+    vi.advanceTimersByTime(100);
+    key(dial.stage, 'ArrowRight');
+    vi.advanceTimersByTime(600);
+    expect(dial.menu.degree).toBe(-180);
+    expect(dial.onSelect.mock.calls).toEqual([[5], [8]]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('next and previous, the owner’s buttons, turn it as the arrows do, across the whole turn', () => {
+    const dial = makeDial(16, 0);
+    vi.advanceTimersByTime(17);
+    dial.menu.previous();
+    vi.advanceTimersByTime(600);
+    expect(dial.menu.degree).toBe(22.5);
+    dial.menu.next();
+    vi.advanceTimersByTime(600);
+    dial.menu.next();
+    vi.advanceTimersByTime(600);
+    expect(dial.menu.degree).toBe(-22.5);
+    expect(dial.onSelect.mock.calls).toEqual([[0], [15], [0], [1]]);
+  });
+
+  it('leaves other and modified keys to the page, and keys while a finger is down', () => {
+    const dial = makeDial(16, 5);
+    const ignored = [
+      key(dial.stage, 'ArrowUp'),
+      key(dial.stage, 'Enter'),
+      key(dial.stage, 'ArrowRight', { ctrlKey: true }),
+      key(dial.stage, 'Home', { altKey: true }),
+    ];
+    expect(ignored.map((event) => event.defaultPrevented)).toEqual([false, false, false, false]);
+    touch(dial.stage, 'touchstart', ABOVE_RIGHT);
+    key(dial.stage, 'ArrowRight');
+    expect(vi.getTimerCount()).toBe(0);
+    touch(dial.stage, 'touchend');
+    vi.advanceTimersByTime(600);
+    expect(dial.menu.degree).toBe(-112.5);
+    expect(dial.onSelect).toHaveBeenCalledTimes(1);
+  });
+
+  it('a key during a release’s glide takes over from where that glide heads', () => {
+    const dial = makeDial(16, 0);
+    vi.advanceTimersByTime(17);
+    dial.menu.degree = -40; // released nearer item 2
+    drag(dial.stage, ABOVE_RIGHT, ABOVE_RIGHT);
+    vi.advanceTimersByTime(100);
+    key(dial.stage, 'ArrowRight');
+    vi.advanceTimersByTime(600);
+    expect(dial.menu.degree).toBe(-67.5);
+    expect(dial.onSelect.mock.calls).toEqual([[0], [3]]);
+  });
+
+  it('reads as a listbox whose selected option follows the item at the top', () => {
+    const dial = makeDial(4, 2);
+    expect(dial.stage.getAttribute('role')).toBe('listbox');
+    expect(dial.stage.getAttribute('aria-orientation')).toBe('horizontal');
+    expect(dial.stage.tabIndex).toBe(0);
+    expect(dial.items.map((item) => item.getAttribute('role'))).toEqual(Array(4).fill('option'));
+    const selected = () => dial.items.map((item) => item.getAttribute('aria-selected'));
+    expect(selected()).toEqual(['false', 'false', 'true', 'false']);
+    expect(dial.stage.getAttribute('aria-activedescendant')).toBe(dial.items[2].id);
+    expect(new Set(dial.items.map((item) => item.id)).size).toBe(4);
+
+    key(dial.stage, 'ArrowLeft');
+    vi.advanceTimersByTime(250);
+    expect(selected()).toEqual(['false', 'false', 'true', 'false']);
+    vi.advanceTimersByTime(300);
+    expect(selected()).toEqual(['false', 'true', 'false', 'false']);
+    expect(dial.stage.getAttribute('aria-activedescendant')).toBe(dial.items[1].id);
+  });
+
+  it('keeps the roles, ids and tab order its owner gave', () => {
+    document.body.innerHTML =
+      '<div id="stage" role="radiogroup" tabindex="-1"><div class="item" id="own" role="radio"></div></div>';
+    const stage = document.getElementById('stage') as HTMLElement;
+    circleMenu({
+      stageId: 'stage',
+      itemClassName: 'item',
+      diameter: 500,
+      offset: -40,
+      startItem: 0,
+      onSelect: () => undefined,
+    });
+    const item = document.getElementById('own') as HTMLElement;
+    expect([stage.getAttribute('role'), stage.tabIndex, item.getAttribute('role')]).toEqual([
+      'radiogroup',
+      -1,
+      'radio',
+    ]);
+    expect(stage.getAttribute('aria-activedescendant')).toBe('own');
+  });
+
+  it('after destroy keys and buttons turn nothing', () => {
+    const dial = makeDial(16, 3);
+    dial.menu.destroy();
+    key(dial.stage, 'ArrowRight');
+    dial.menu.next();
+    dial.menu.first();
+    vi.advanceTimersByTime(1000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(dial.menu.degree).toBe(-67.5);
+    expect(dial.onSelect).toHaveBeenCalledTimes(1);
+  });
+});

@@ -2,12 +2,16 @@
 // to the nearest item on release and reporting the item at the top. A unit of its
 // own: it imports nothing from the app. The stage must be a containing block for
 // absolutely positioned children (position: relative or similar in the owner's CSS).
+// Besides touch, the keyboard (on the focused stage) and the owner's own controls turn it,
+// through next/previous/first/last; each such move glides and reports exactly as a release.
+import { DialMove, describeStage, keyMove, markSelected } from './dial-access';
 import {
   Point,
   glideAdvance,
   glideDone,
   itemDegree,
   itemPosition,
+  nearestPosition,
   reduceIndex,
   releaseIndex,
   selectionDegree,
@@ -58,6 +62,8 @@ export class CircleMenu {
   private items: HTMLElement[] = [];
   private reference: Point = { x: 0, y: 0 };
   private readonly timers = new Set<Timer>();
+  /** Where the latest glide heads, so a key pressed mid-glide counts from there. */
+  private heading = 0;
   private destroyed = false;
 
   constructor(options: CircleMenuOptions) {
@@ -74,6 +80,8 @@ export class CircleMenu {
     this.touchStage.addEventListener('touchend', this.onTouchEnd);
     // A touch the system takes away ends like a lift, or the dial would stay frozen.
     this.touchStage.addEventListener('touchcancel', this.onTouchEnd);
+    this.touchStage.addEventListener('keydown', this.onKeyDown);
+    describeStage(this.stage, this.items);
 
     this.render();
     this.stage.classList.add('enabled');
@@ -104,6 +112,7 @@ export class CircleMenu {
       const wanted = i === this.currentSelected ? `${itemClassName} active` : itemClassName;
       if (items[i].className !== wanted) items[i].className = wanted;
     }
+    markSelected(this.stage, items, this.currentSelected);
 
     const widths = new Float64Array(count);
     const heights = new Float64Array(count);
@@ -142,6 +151,26 @@ export class CircleMenu {
     }
   }
 
+  /** Brings the following item to the top (the keyboard's right arrow). */
+  next(): void {
+    this.move('next');
+  }
+
+  /** Brings the preceding item to the top (the keyboard's left arrow). */
+  previous(): void {
+    this.move('previous');
+  }
+
+  /** Brings item 0 to the top, the short way round (the keyboard's Home). */
+  first(): void {
+    this.move('first');
+  }
+
+  /** Brings the last item to the top, the short way round (the keyboard's End). */
+  last(): void {
+    this.move('last');
+  }
+
   /** Whole turns in the current rotation, ignoring its sense. */
   getTurns(): number {
     return wholeTurns(this.degree);
@@ -177,6 +206,7 @@ export class CircleMenu {
   ): void {
     if (this.destroyed) return;
     const glide = startGlide(from, to, duration);
+    this.heading = to;
     const timer = setInterval(() => {
       if (glideDone(glide)) {
         clearInterval(timer);
@@ -196,6 +226,7 @@ export class CircleMenu {
     this.stage = document.getElementById(this.options.stageId) ?? this.stage;
     this.items = this.findItems();
     this.total = this.items.length;
+    describeStage(this.stage, this.items);
     if (this.lastSelected !== null && this.lastSelected !== 0) {
       this.selectItem(this.lastSelected, true);
     }
@@ -210,6 +241,7 @@ export class CircleMenu {
     this.touchStage.removeEventListener('touchmove', this.onTouchMove);
     this.touchStage.removeEventListener('touchend', this.onTouchEnd);
     this.touchStage.removeEventListener('touchcancel', this.onTouchEnd);
+    this.touchStage.removeEventListener('keydown', this.onKeyDown);
     for (const timer of this.timers) clearInterval(timer);
     this.timers.clear();
   }
@@ -248,6 +280,38 @@ export class CircleMenu {
     this.animate(this.degree, target, GLIDE_SECONDS, this.stepTo, () =>
       this.callOnSelect(selected),
     );
+  };
+
+  /**
+   * A move not made by a finger: from the item the dial rests on or is gliding to, one item
+   * on or back (or to the first or last), then the same glide and report as a release.
+   * It takes over any glide still running, so quick presses settle, and report, only once.
+   * While a finger is down the finger has the dial.
+   */
+  private move(kind: DialMove): void {
+    if (this.destroyed || this.total === 0 || this.allowMove) return;
+    const from = releaseIndex(this.timers.size > 0 ? this.heading : this.degree, this.total);
+    const selected =
+      kind === 'next'
+        ? from + 1
+        : kind === 'previous'
+          ? from - 1
+          : nearestPosition(kind === 'first' ? 0 : this.total - 1, from, this.total);
+    for (const timer of this.timers) clearInterval(timer);
+    this.timers.clear();
+    const target = targetDegree(selected, this.total);
+    this.animate(this.degree, target, GLIDE_SECONDS, this.stepTo, () =>
+      this.callOnSelect(selected),
+    );
+  }
+
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    // Keys pressed on the stage itself: an owner's control inside it keeps its own keys.
+    if (event.target !== this.touchStage) return;
+    const kind = keyMove(event);
+    if (!kind) return;
+    event.preventDefault();
+    this.move(kind);
   };
 
   private findStage(): HTMLElement {

@@ -3,6 +3,7 @@ import {
   glideAdvance,
   glideDone,
   itemPosition,
+  nearestPosition,
   reduceIndex,
   releaseIndex,
   selectionDegree,
@@ -121,5 +122,22 @@ describe('dial geometry', () => {
     const glide = startGlide(-67.5, -67.5, 0.5);
     expect(glide.rising).toBe(false);
     expect(glideDone(glide)).toBe(true);
+  });
+});
+
+describe('nearestPosition', () => {
+  it.each([
+    // item, from, total, position
+    [0, 5, 16, 0],
+    [0, 15, 16, 16],
+    [0, 8, 16, 0], // a tie goes back
+    [0, 9, 16, 16],
+    [15, 5, 16, -1],
+    [15, 0, 16, -1],
+    [0, -1, 16, 0],
+    [3, 37, 16, 35],
+    [0, 0, 1, 0],
+  ])('item %s nearest to position %s over %s is position %s', (item, from, total, position) => {
+    expect(nearestPosition(item, from, total)).toBe(position);
   });
 });

@@ -125,3 +125,15 @@ export function glideAdvance(glide: Glide): number {
   const passed = glide.rising ? next > glide.target : next < glide.target;
   return passed ? glide.target : next;
 }
+
+/**
+ * The position of item `item` nearest to position `from`, counting whole turns like a
+ * release does: going to the first item from the last of 16 is one step on, not fifteen back.
+ * A tie goes back.
+ */
+export function nearestPosition(item: number, from: number, total: number): number {
+  let position = from - reduceIndex(from, total) + reduceIndex(item, total);
+  if (position - from > total / 2) position -= total;
+  else if (from - position > total / 2) position += total;
+  return unsigned(position);
+}

@@ -244,6 +244,10 @@ describe('PollsPage', () => {
     expect(screen.charts.drawn).toHaveLength(1);
     const [drawn] = screen.charts.drawn;
     expect(drawn.canvas.id).toBe('bar-chart-a');
+    expect(drawn.canvas.getAttribute('role')).toBe('img');
+    expect(drawn.canvas.getAttribute('aria-label')).toBe(
+      'Resultado da enquete: A, 1 voto; B, 5 votos; C, 0 votos',
+    );
     expect(drawn.chart).toEqual({
       labels: ['A', 'B', 'C'],
       data: [1, 5, 0],

@@ -106,6 +106,15 @@ export class PollsPage implements OnInit, OnDestroy {
     return '';
   }
 
+  /** What the pie shows, in words, for those who cannot see it. */
+  chartLabel(poll: Poll): string {
+    const votes = poll.questions.map((alternative, i) => {
+      const count = alternative.counter;
+      return `${this.letters[i] ?? ''}, ${count} ${count === 1 ? 'voto' : 'votos'}`;
+    });
+    return 'Resultado da enquete: ' + votes.join('; ');
+  }
+
   private async sendVote(poll: Poll, alternative: PollAlternative): Promise<void> {
     poll.selected = alternative;
     this.refresh();

@@ -107,6 +107,29 @@ describe('ProgramscirclePage', () => {
     expect(t.shown().caption).toBe('Programa 2');
   });
 
+  it('names its items, announces the selected programme and turns from its two buttons', async () => {
+    const t = setUp();
+    await t.reply(programs(2));
+    const labels = [...t.element.querySelectorAll('#carrosel-menu .btn-slider')].map((item) =>
+      item.getAttribute('aria-label'),
+    );
+    expect(labels.slice(0, 3)).toEqual(['1, Programa 1', '2, Programa 2', '1, Programa 1']);
+    const buttons = () =>
+      [...t.element.querySelectorAll('.dial-action')].map((b) => b.textContent?.trim());
+    expect(buttons()).toEqual([]);
+
+    await t.render(1000);
+    t.dials.select(1);
+    await t.render();
+    expect(t.element.querySelector('.dial-announcer')?.textContent?.trim()).toBe(
+      'Programa selecionado: Programa 2',
+    );
+    expect(buttons()).toEqual(['Programa anterior', 'Próximo programa']);
+    t.element.querySelector<HTMLButtonElement>('.dial-previous')?.click();
+    t.element.querySelector<HTMLButtonElement>('.dial-next')?.click();
+    expect(t.dials.created[0].moves).toEqual(['previous', 'next']);
+  });
+
   it('never starts a dial for a screen that went before the timer fired', async () => {
     const t = setUp();
     await t.reply(programs(3));

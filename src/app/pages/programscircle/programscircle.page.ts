@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { ApiService } from '../../core/api.service';
 import { ListEnvelope, mediaAddress } from '../../core/api.types';
 import { ENVIRONMENT } from '../../core/environment.token';
@@ -30,6 +30,12 @@ export class ProgramscirclePage implements OnInit, OnDestroy {
   readonly noProgramsMessage = NO_PROGRAMS_MESSAGE;
   /** The load failed: the spinner gives way to the reason and a way to load again. */
   readonly loadFailed = signal(false);
+
+  /** Told to screen readers each time the dial settles on a programme. */
+  readonly announcement = computed(() => {
+    const program = this.selectedProgram();
+    return program ? 'Programa selecionado: ' + program.name : '';
+  });
   smenu: Dial | undefined;
 
   readonly api = inject(ApiService);

@@ -97,10 +97,10 @@ describe('RadiosPage', () => {
       expect(el().querySelector('ion-spinner')).not.toBeNull();
       const items = [...el().querySelectorAll('#carrosel-menu .btn-slider')];
       expect(items.map((item) => item.getAttribute('aria-label')).slice(0, 4)).toEqual([
-        'Rádio A',
-        'Rádio B',
-        'Rádio C',
-        'Rádio A',
+        'A, Rádio A',
+        'B, Rádio B',
+        'C, Rádio C',
+        'A, Rádio A',
       ]);
       expect(items).toHaveLength(16);
       await wait(999);
@@ -118,6 +118,22 @@ describe('RadiosPage', () => {
         startItem: 0,
       });
       expect(onSelect).toEqual(expect.any(Function));
+    });
+
+    it('offers its turning buttons once the dial starts, and they turn it', async () => {
+      await open([A, B, C]);
+      const buttons = () =>
+        [...el().querySelectorAll<HTMLButtonElement>('.dial-action')].map((b) =>
+          b.textContent?.trim(),
+        );
+      expect(buttons()).toEqual([]);
+      await wait(1000);
+      fixture.detectChanges();
+      expect(buttons()).toEqual(['Rádio anterior', 'Próxima rádio']);
+      el().querySelector<HTMLButtonElement>('.dial-next')?.click();
+      el().querySelector<HTMLButtonElement>('.dial-previous')?.click();
+      el().querySelector<HTMLButtonElement>('.dial-next')?.click();
+      expect(dials()[0].moves).toEqual(['next', 'previous', 'next']);
     });
 
     it('on a selection shows the station, stores the index and plays it', async () => {

@@ -50,7 +50,7 @@ describe('SigninPage', () => {
     const { root } = await setup();
     const logo = root.querySelector('img');
     expect(logo?.getAttribute('src')).toBe('assets/logo-signin.png');
-    expect(logo?.getAttribute('alt')).toBe('');
+    expect(logo?.getAttribute('alt')).toBe('Rádio Lumara FM');
     expect(
       [...root.querySelectorAll('ion-input')].map((i) => [
         i.getAttribute('type'),

@@ -1,0 +1,54 @@
+// What the dial tells assistive technology, and which keys turn it. The stage reads as a
+// listbox of its items, the item at the top as the selected option; focus stays on the stage
+// and points at that option, so a screen reader names the station as the dial settles.
+
+/** A turn asked for from the keyboard or by a screen reader's action. */
+export type DialMove = 'next' | 'previous' | 'first' | 'last';
+
+/** The move a key asks for; modified keys and any other key are left to the page. */
+export function keyMove(event: KeyboardEvent): DialMove | undefined {
+  if (event.altKey || event.ctrlKey || event.metaKey) return undefined;
+  switch (event.key) {
+    case 'ArrowRight':
+      return 'next';
+    case 'ArrowLeft':
+      return 'previous';
+    case 'Home':
+      return 'first';
+    case 'End':
+      return 'last';
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Gives the stage and the items the roles of a horizontal listbox, unless the owner chose
+ * others, makes the stage reachable by Tab, and gives each item an id to be pointed at.
+ */
+export function describeStage(stage: HTMLElement, items: readonly HTMLElement[]): void {
+  if (!stage.hasAttribute('role')) stage.setAttribute('role', 'listbox');
+  if (!stage.hasAttribute('aria-orientation')) stage.setAttribute('aria-orientation', 'horizontal');
+  if (!stage.hasAttribute('tabindex')) stage.tabIndex = 0;
+  items.forEach((item, i) => {
+    if (!item.hasAttribute('role')) item.setAttribute('role', 'option');
+    if (!item.id) item.id = `${stage.id}-item-${i}`;
+  });
+}
+
+/** Marks item `selected` as the chosen option and the others as not chosen. */
+export function markSelected(
+  stage: HTMLElement,
+  items: readonly HTMLElement[],
+  selected: number,
+): void {
+  items.forEach((item, i) => {
+    const value = i === selected ? 'true' : 'false';
+    if (item.getAttribute('aria-selected') !== value) item.setAttribute('aria-selected', value);
+  });
+  const active = items[selected]?.id;
+  if (!active) stage.removeAttribute('aria-activedescendant');
+  else if (stage.getAttribute('aria-activedescendant') !== active) {
+    stage.setAttribute('aria-activedescendant', active);
+  }
+}
