@@ -22,6 +22,8 @@ const result = spawnSync(
     'production',
     '--define',
     `LUMARA_SETTINGS=${JSON.stringify(settings)}`,
+    // Further ng build options, e.g. the benchmarks' --output-path.
+    ...process.argv.slice(2),
   ],
   { stdio: 'inherit' },
 );
