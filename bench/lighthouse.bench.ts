@@ -31,12 +31,13 @@ interface Figures {
 }
 
 function start(command: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
-  const child = spawn(command, args, {
+  // Own process group, so stopping it also stops what it started (tsx runs the backend in a child).
+  return spawn(command, args, {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: 'ignore',
+    detached: true,
   });
-  return child;
 }
 
 async function waitFor(url: string, timeoutMs = 30_000): Promise<void> {
@@ -160,7 +161,7 @@ async function main(): Promise<void> {
     console.log('performance of each run: app', app.map((f) => f.performance).join(' '));
     console.log('                         shell', shell.map((f) => f.performance).join(' '));
   } finally {
-    for (const child of children) child.kill();
+    for (const child of children) if (child.pid) process.kill(-child.pid);
   }
 }
 
