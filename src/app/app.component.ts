@@ -1,5 +1,6 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { MenuController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { MenuController } from './shell/ionic-shell';
 import { UserEventService } from './account/user-event.service';
 import { UserBus } from './account/user-topics';
 import { User } from './account/user.model';

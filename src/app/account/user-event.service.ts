@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController } from '../core/overlay-controllers';
 import { ApiService } from '../core/api.service';
 import { HttpFailure, httpFailureMessage, isHttpFailure } from '../core/api.types';
 import { StorageService } from '../core/storage.service';

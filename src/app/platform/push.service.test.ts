@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { PermissionStatus, PushNotificationSchema } from '@capacitor/push-notifications';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../core/overlay-controllers';
 import { provideFakePlatform } from '../../testing/fakes';
 import { FakeAlertController } from '../../testing/overlay-fakes';
 import { PlatformKind } from './app-platform';

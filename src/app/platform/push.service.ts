@@ -4,7 +4,7 @@ import {
   PushNotifications,
   PushNotificationsPlugin,
 } from '@capacitor/push-notifications';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../core/overlay-controllers';
 import { AppPlatform } from './app-platform';
 
 export type PushPlugin = Pick<

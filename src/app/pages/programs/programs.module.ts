@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { VideoModule } from '../../video/video.module';
 import {
   IonCard,
   IonCardContent,
@@ -19,6 +20,7 @@ addIcons({ 'md-play': play });
 @NgModule({
   imports: [
     ProgramsPageRoutingModule,
+    VideoModule,
     PageHeaderModule,
     IonIcon,
     IonContent,
