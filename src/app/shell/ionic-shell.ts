@@ -1,13 +1,11 @@
 import { DOCUMENT, Location } from '@angular/common';
 import {
   APP_INITIALIZER,
-  Attribute,
   Component,
   ElementRef,
+  HostAttributeToken,
   Injectable,
   NgZone,
-  Optional,
-  SkipSelf,
   ViewChild,
   ViewContainerRef,
   inject,
@@ -76,6 +74,7 @@ export function defineShellElements(): void {
 
 /** Ionic's router outlet (page stack, transitions, swipe back), as its standalone component. */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- Ionic's own element
   selector: 'ion-router-outlet',
   template: '<ng-container #outletContent><ng-content></ng-content></ng-container>',
 })
@@ -84,17 +83,19 @@ export class ShellRouterOutlet extends OutletBase {
   @ViewChild('outletContent', { read: ViewContainerRef, static: true })
   override outletContent!: ViewContainerRef;
 
-  constructor(
-    @Attribute('name') name: string,
-    @Optional() @Attribute('tabs') tabs: string,
-    commonLocation: Location,
-    elementRef: ElementRef,
-    router: Router,
-    zone: NgZone,
-    activatedRoute: ActivatedRoute,
-    @SkipSelf() @Optional() override readonly parentOutlet: ShellRouterOutlet,
-  ) {
-    super(name, tabs, commonLocation, elementRef, router, zone, activatedRoute, parentOutlet);
+  constructor() {
+    // Ionic's base class takes what it needs as constructor arguments.
+    const parent = inject(ShellRouterOutlet, { optional: true, skipSelf: true }) ?? undefined;
+    super(
+      inject(new HostAttributeToken('name'), { optional: true }) as string,
+      inject(new HostAttributeToken('tabs'), { optional: true }) as string,
+      inject(Location),
+      inject(ElementRef),
+      inject(Router),
+      inject(NgZone),
+      inject(ActivatedRoute),
+      parent,
+    );
     defineRouterOutlet();
   }
 }
