@@ -39,18 +39,23 @@ function etagOf(data: Buffer): string {
   return `"${createHash('sha256').update(data).digest('base64url').slice(0, 27)}"`;
 }
 
-/** Output in the picture's own format; a GIF (one frame when scaled) becomes a PNG. */
-async function scale(data: Buffer, type: string, width: number): Promise<Sized> {
+/**
+ * WebP for a client that takes it, else the picture's own format (a GIF, one frame once scaled,
+ * becomes a PNG). A copy that comes out larger than the original (smooth drawn gradients scale
+ * badly in PNG) is not worth sending: the original goes instead.
+ */
+async function scale(data: Buffer, type: string, width: number, webp: boolean): Promise<Sized> {
   const image = sharp(data, { animated: false }).rotate().resize({
     width,
     withoutEnlargement: true,
   });
   const out =
-    type === 'image/jpeg'
-      ? { data: await image.jpeg({ quality: 82, mozjpeg: true }).toBuffer(), type }
-      : type === 'image/webp'
-        ? { data: await image.webp({ quality: 82 }).toBuffer(), type }
+    webp || type === 'image/webp'
+      ? { data: await image.webp({ quality: 82 }).toBuffer(), type: 'image/webp' }
+      : type === 'image/jpeg'
+        ? { data: await image.jpeg({ quality: 82, mozjpeg: true }).toBuffer(), type }
         : { data: await image.png({ compressionLevel: 9 }).toBuffer(), type: 'image/png' };
+  if (out.data.length >= data.length) return { data, type, etag: etagOf(data) };
   return { ...out, etag: etagOf(out.data) };
 }
 
@@ -63,12 +68,13 @@ export async function sizedPicture(
   data: Buffer,
   type: string,
   width: number | undefined,
+  webp = false,
 ): Promise<Sized> {
   if (width === undefined) return { data, type, etag: etagOf(data) };
-  const cacheKey = `${key}?w=${width}`;
+  const cacheKey = `${key}?w=${width}${webp ? '&webp' : ''}`;
   let sized = kept.get(cacheKey);
   if (!sized) {
-    sized = scale(data, type, width);
+    sized = scale(data, type, width, webp);
     kept.set(cacheKey, sized);
     if (kept.size > MAX_KEPT) kept.delete(kept.keys().next().value as string);
     // A picture that cannot be decoded is not kept: the next request tries again.
@@ -93,10 +99,12 @@ export async function sendPicture(
   data: Buffer,
   type: string,
 ) {
-  const picture = await sizedPicture(key, data, type, askedWidth(request.query));
+  const webp = /\bimage\/webp\b/.test(request.headers.accept ?? '');
+  const picture = await sizedPicture(key, data, type, askedWidth(request.query), webp);
   reply
     .header('cache-control', CACHE_FOREVER)
     .header('etag', picture.etag)
+    .header('vary', 'Accept')
     .header('x-content-type-options', 'nosniff');
   if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
   return reply.type(picture.type).send(picture.data);

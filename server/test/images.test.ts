@@ -9,20 +9,41 @@ async function size(data: Buffer) {
   return { width, height, format };
 }
 
+const WEBP = { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8' };
+
 describe('pictures at the asked width', () => {
   it.each([
     // A seed station cover is 300 x 300; a programme picture 640 x 360.
-    ['/media/radio-lumara-fm.png?w=120', { width: 120, height: 120, format: 'png' }],
-    ['/media/program-giro-lumara.png?w=240', { width: 240, height: 135, format: 'png' }],
+    ['/media/radio-lumara-fm.png?w=120', { width: 120, height: 120, format: 'webp' }],
+    ['/media/program-giro-lumara.png?w=240', { width: 240, height: 135, format: 'webp' }],
     // Never scaled up: a width above the picture's own gives the picture at its size.
-    ['/media/radio-lumara-fm.png?w=480', { width: 300, height: 300, format: 'png' }],
+    ['/media/radio-lumara-fm.png?w=480', { width: 300, height: 300, format: 'webp' }],
     ['/media/radio-lumara-fm.png', { width: 300, height: 300, format: 'png' }],
-  ])('%s is drawn at %o', async (url, expected) => {
-    const reply = await testApp().inject({ method: 'GET', url });
+  ])('%s is drawn at %o for a browser that takes WebP', async (url, expected) => {
+    const reply = await testApp().inject({ method: 'GET', url, headers: WEBP });
     expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-type']).toBe('image/png');
+    expect(reply.headers['content-type']).toBe(`image/${expected.format}`);
+    expect(reply.headers['vary']).toBe('Accept');
     expect(await size(reply.rawPayload)).toEqual(expected);
   });
+
+  it.each(['radio-lumara-fm', 'program-giro-lumara', 'event-aniversario', 'avatar-ouvinte'])(
+    'never sends a copy of %s larger than the original, in its own format without WebP',
+    async (name) => {
+      const app = testApp();
+      const original = await app.inject({ method: 'GET', url: `/media/${name}.png` });
+      const own = (await size(original.rawPayload)).width ?? 0;
+      for (const w of [60, 120, 240, 480]) {
+        const reply = await app.inject({ method: 'GET', url: `/media/${name}.png?w=${w}` });
+        expect(reply.headers['content-type']).toBe('image/png');
+        expect(reply.rawPayload.length).toBeLessThanOrEqual(original.rawPayload.length);
+        const { width } = await size(reply.rawPayload);
+        expect(width === Math.min(w, own) || reply.rawPayload.equals(original.rawPayload)).toBe(
+          true,
+        );
+      }
+    },
+  );
 
   it('scales an upload in its own format and keeps the original at its plain address', async () => {
     const photo = await sharp({
@@ -107,9 +128,13 @@ describe('picture caching', () => {
     const tags = await Promise.all(
       ['', '?w=60', '?w=120'].map(
         async (q) =>
-          (await app.inject({ method: 'GET', url: `/media/radio-lumara-fm.png${q}` })).headers[
-            'etag'
-          ],
+          (
+            await app.inject({
+              method: 'GET',
+              url: `/media/radio-lumara-fm.png${q}`,
+              headers: WEBP,
+            })
+          ).headers['etag'],
       ),
     );
     expect(new Set(tags).size).toBe(3);

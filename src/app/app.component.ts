@@ -1,5 +1,7 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
+import { Router } from '@angular/router';
+import { replaceBootFrameWhenDrawn } from './shell/boot-frame';
 import { MenuController } from './shell/ionic-shell';
 import { UserEventService } from './account/user-event.service';
 import { UserBus } from './account/user-topics';
@@ -56,6 +58,7 @@ export class AppComponent implements OnInit {
   private readonly navCtrl = inject(NavController);
 
   constructor() {
+    replaceBootFrameWhenDrawn(inject(Router));
     void this.initializeApp();
     // In place before anything can publish: the check-in only starts in ngOnInit.
     this.bus.subscribe('USER_AUTH_SUCCESS', ({ user }) => this.identity.set(user));
