@@ -2,7 +2,7 @@
 // production build's radios screen and against the bare shell of bench/fixtures/bare-shell, three
 // runs each, printing the median run's scores and paint figures side by side. The app talks to a
 // development backend started here; everything listens on loopback only.
-//   LH_API_PORT (3450), LH_APP_PORT (9450), LH_SHELL_PORT (9451), LH_RUNS (3), CHROME_PATH
+//   LH_API_PORT (3451), LH_APP_PORT (9450), LH_SHELL_PORT (9451), LH_RUNS (3), CHROME_PATH
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -13,7 +13,7 @@ import { buildApp, buildShell } from './bundle.bench';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const OUT = join(ROOT, 'bench-results');
-const apiPort = Number(process.env['LH_API_PORT'] || 3450);
+const apiPort = Number(process.env['LH_API_PORT'] || 3451);
 const appPort = Number(process.env['LH_APP_PORT'] || 9450);
 const shellPort = Number(process.env['LH_SHELL_PORT'] || 9451);
 const runs = Number(process.env['LH_RUNS'] || 3);
