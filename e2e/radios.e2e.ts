@@ -50,10 +50,12 @@ test('the dial opens on the first station, turns by touch to another, and the ch
     `Ouvindo Lumara em ${chosen.name} ${chosen.type} ${chosen.frequency}`,
   );
   if (chosen.cover) {
-    await expect(page.locator('.radio-cover img')).toHaveAttribute(
-      'src',
-      chosen.cover.host + chosen.cover.path,
-    );
+    // Asked at the width it is drawn (400 CSS px at ratio 1 here), and the backend delivers it.
+    const cover = page.locator('.radio-cover img');
+    await expect(cover).toHaveAttribute('src', chosen.cover.host + chosen.cover.path + '?w=480');
+    await expect
+      .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     await expect(page.locator('.radio-cover-caption')).toHaveText(
       'Lumara em ' + chosen.name.toUpperCase(),
     );

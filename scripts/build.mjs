@@ -1,5 +1,7 @@
 // Production web build into www/, with the deployment settings taken from the environment.
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { contentSecurityPolicy, newNonce, streamHosts, writePolicy } from './csp.mjs';
 
 const env = process.env;
 const settings = {
@@ -34,7 +36,17 @@ const result = spawnSync(
     'production',
     '--define',
     `LUMARA_SETTINGS=${JSON.stringify(settings)}`,
+    // Further ng build options, e.g. the benchmarks' --output-path.
+    ...process.argv.slice(2),
   ],
   { stdio: 'inherit' },
 );
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+// The Content-Security-Policy, with the nonce handed to the app on its root element (ngCspNonce).
+const outAt = process.argv.indexOf('--output-path');
+const indexFile =
+  outAt > 0 ? join(process.argv[outAt + 1], 'browser', 'index.html') : join('www', 'index.html');
+const nonce = newNonce();
+const streams = streamHosts(env.STREAM_HOSTS, settings.apiHost);
+writePolicy(indexFile, contentSecurityPolicy({ apiHost: settings.apiHost, streams, nonce }), nonce);

@@ -1,7 +1,11 @@
 // Serves the production web build (www/) with the single-page fallback, for tests and previews.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// File names that carry a content hash (main-AB12CD34.js) never change content, so they are cached
+// for a year; everything else is revalidated by ETag. Text is sent gzipped when the client takes it.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const root = resolve(process.env.WWW_DIR || 'www');
 const port = Number(process.env.PORT || 8100);
@@ -16,7 +20,31 @@ const types = {
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
 };
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt']);
+const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
+
+/** Files as sent, read once: the build does not change under a running server. */
+const sent = new Map();
+
+function prepared(file) {
+  const stat = statSync(file);
+  const key = `${file}:${stat.mtimeMs}:${stat.size}`;
+  let entry = sent.get(key);
+  if (!entry) {
+    const body = readFileSync(file);
+    const ext = extname(file);
+    entry = {
+      body,
+      gzip: compressible.has(ext) ? gzipSync(body, { level: 9 }) : undefined,
+      etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
+      type: types[ext] ?? 'application/octet-stream',
+    };
+    sent.set(key, entry);
+  }
+  return entry;
+}
 
 /** Whether a resolved file lies inside www/: whole path segments, so "www-old/" is outside. */
 function insideRoot(file) {
@@ -38,6 +66,22 @@ createServer((req, res) => {
   if (!insideRoot(file) || !existsSync(file) || statSync(file).isDirectory()) {
     file = join(root, 'index.html');
   }
-  res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
+  const entry = prepared(file);
+  const headers = {
+    'Content-Type': entry.type,
+    'Cache-Control': HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ETag: entry.etag,
+    'X-Content-Type-Options': 'nosniff',
+    Vary: 'Accept-Encoding',
+  };
+  if (req.headers['if-none-match'] === entry.etag) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  const gzip = entry.gzip && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+  if (gzip) headers['Content-Encoding'] = 'gzip';
+  const body = gzip ? entry.gzip : entry.body;
+  headers['Content-Length'] = body.length;
+  res.writeHead(200, headers);
+  res.end(req.method === 'HEAD' ? undefined : body);
 }).listen(port, host, () => console.log(`App served at http://${host}:${port}/`));

@@ -1,5 +1,11 @@
 import { platformBrowser } from '@angular/platform-browser';
+import { setNonce } from '@ionic/core/components';
 import { AppModule } from './app/app.module';
+
+// The web build's Content-Security-Policy allows style elements that carry its nonce; Angular
+// reads it from the root element by itself, Ionic is told here before it adds any style.
+const nonce = document.querySelector('app-root')?.getAttribute('ngCspNonce');
+if (nonce) setNonce(nonce);
 
 platformBrowser()
   .bootstrapModule(AppModule)

@@ -12,6 +12,8 @@ export const SEED_USER = {
 interface Fixtures {
   /** Uncaught errors of the page; each test ends by asserting there were none. */
   pageErrors: Error[];
+  /** What the Content-Security-Policy blocked; each test ends by asserting it blocked nothing. */
+  cspViolations: string[];
 }
 
 export const test = base.extend<Fixtures>({
@@ -22,6 +24,24 @@ export const test = base.extend<Fixtures>({
       page.on('pageerror', (error) => errors.push(error));
       await use(errors);
       expect(errors, 'uncaught page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeFunction('__lumaraCspViolation', (text: string) => violations.push(text));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __lumaraCspViolation(text: string): void })
+            .__lumaraCspViolation;
+          report(
+            `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber}) ${event.sample}`,
+          );
+        });
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

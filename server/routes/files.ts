@@ -2,6 +2,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BaseOf } from '../addresses.js';
 import { HttpError, messages } from '../errors.js';
+import { sendPicture } from '../images/sized-picture.js';
 import type { StoredFile, UploadReply } from '../records.js';
 import { fileParams, pictureParams } from '../schemas.js';
 import { seedPicture } from '../seed/pictures.js';
@@ -91,11 +92,7 @@ export function fileRoutes(app: FastifyInstance, store: Store, baseOf: BaseOf) {
     async (request, reply) => {
       const file = store.files.get(request.params.fileId);
       if (!file) throw new HttpError(404, messages.fileNotFound);
-      return reply
-        .type(file.mimetype)
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'no-cache')
-        .send(file.data);
+      return sendPicture(request, reply, file.path, file.data, file.mimetype);
     },
   );
 
@@ -105,7 +102,7 @@ export function fileRoutes(app: FastifyInstance, store: Store, baseOf: BaseOf) {
     async (request, reply) => {
       const png = seedPicture(request.params.name.replace(/\.png$/, ''));
       if (!png) throw new HttpError(404, messages.fileNotFound);
-      return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+      return sendPicture(request, reply, `/media/${request.params.name}`, png, 'image/png');
     },
   );
 }

@@ -1,7 +1,8 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { MenuController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { MenuController } from './shell/ionic-shell';
 import { UserBus } from './account/user-topics';
 import { User } from './account/user.model';
 import { AppComponent } from './app.component';

@@ -1,5 +1,8 @@
 import { Component, HostListener, OnInit, computed, inject, signal } from '@angular/core';
-import { MenuController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { Router } from '@angular/router';
+import { replaceBootFrameWhenDrawn } from './shell/boot-frame';
+import { MenuController } from './shell/ionic-shell';
 import { UserEventService } from './account/user-event.service';
 import { UserBus } from './account/user-topics';
 import { User } from './account/user.model';
@@ -57,6 +60,7 @@ export class AppComponent implements OnInit {
   private firstScreenShown = false;
 
   constructor() {
+    replaceBootFrameWhenDrawn(inject(Router));
     void this.initializeApp();
     // In place before anything can publish: the check-in only starts in ngOnInit.
     this.bus.subscribe('USER_AUTH_SUCCESS', ({ user }) => this.identity.set(user));

@@ -1,18 +1,20 @@
 import { Provider } from '@angular/core';
 import {
   ActionSheetButton,
-  ActionSheetController,
   ActionSheetOptions,
   AlertButton,
-  AlertController,
   AlertOptions,
-  LoadingController,
   LoadingOptions,
-  ModalController,
   ModalOptions,
-  ToastController,
   ToastOptions,
 } from '@ionic/angular/standalone';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '../app/core/overlay-controllers';
 
 /**
  * Stand-ins for Ionic's overlay controllers (action sheet, alert, loading, modal, toast). Each

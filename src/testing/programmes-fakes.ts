@@ -2,7 +2,11 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, signal } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import {
+  AlertController,
+  LoadingController,
+  ToastController,
+} from '../app/core/overlay-controllers';
 import { buildEnvironment } from '../app/core/environment.model';
 import { ENVIRONMENT } from '../app/core/environment.token';
 import { PlayerService } from '../app/playback/player.service';

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivate, Navigation, Router } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { AlertController } from '../core/overlay-controllers';
+import { NavController } from '@ionic/angular/common';
 import { Observable, from, of, switchMap } from 'rxjs';
 import { ApiService } from '../core/api.service';
 import { StorageService } from '../core/storage.service';

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, OnDestroy, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../core/overlay-controllers';
 import { PickResult, UPLOAD_FAILED_ROLE, UploadReply } from './media-picker.types';
 
 /**

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { ActionSheetButton } from '@ionic/angular/standalone';
 import {
-  ActionSheetButton,
   ActionSheetController,
   AlertController,
   LoadingController,
   ModalController,
-} from '@ionic/angular/standalone';
+} from '../core/overlay-controllers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildEnvironment } from '../core/environment.model';
 import { ENVIRONMENT } from '../core/environment.token';

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import { ActionSheetButton } from '@ionic/angular/standalone';
 import {
-  ActionSheetButton,
   ActionSheetController,
   AlertController,
   LoadingController,
   ModalController,
-} from '@ionic/angular/standalone';
+} from '../core/overlay-controllers';
 import { ENVIRONMENT } from '../core/environment.token';
 import { StorageService } from '../core/storage.service';
 import { AppPlatform } from '../platform/app-platform';

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { AlertController, LoadingController } from '../core/overlay-controllers';
 import { ApiService } from '../core/api.service';
 import { StorageService } from '../core/storage.service';
 import { provideFakePlatform } from '../../testing/fakes';

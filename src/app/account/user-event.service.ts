@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { AlertController, LoadingController } from '../core/overlay-controllers';
 import { ApiService } from '../core/api.service';
 import { HttpFailure, httpFailureMessage, isHttpFailure } from '../core/api.types';
 import { StorageService } from '../core/storage.service';

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { PermissionStatus, PushNotificationSchema } from '@capacitor/push-notifications';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../core/overlay-controllers';
 import { UserBus } from '../account/user-topics';
 import { User } from '../account/user.model';
 import { buildEnvironment } from '../core/environment.model';

@@ -4,7 +4,7 @@ import {
   PushNotifications,
   PushNotificationsPlugin,
 } from '@capacitor/push-notifications';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../core/overlay-controllers';
 import { ApiService } from '../core/api.service';
 import { StorageService } from '../core/storage.service';
 import { UserBus } from '../account/user-topics';

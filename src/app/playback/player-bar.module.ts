@@ -1,15 +1,17 @@
-import { NgModule } from '@angular/core';
-import { IonButton, IonButtons, IonFooter, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
+import { defineShellElements } from '../shell/ionic-shell';
 import { PlayerComponent } from './player.component';
 
 addIcons({ pause, play });
+defineShellElements();
 
 /** The mini player bar, for every screen module that shows it. */
 @NgModule({
-  imports: [IonFooter, IonToolbar, IonButtons, IonButton, IonIcon],
   declarations: [PlayerComponent],
   exports: [PlayerComponent],
+  // Part of the first screen: Ionic's elements as they are (see shell/ionic-shell.ts).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class PlayerBarModule {}

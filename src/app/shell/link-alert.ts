@@ -1,4 +1,4 @@
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../core/overlay-controllers';
 
 export const CANNOT_OPEN_LINK_MESSAGE = 'Não foi possível abrir este link.';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, ToastController } from '@ionic/angular/standalone';
+import { ModalController, ToastController } from '../core/overlay-controllers';
 import { ShareOutcome } from '../platform/share-sheet';
 import { ShareSheet } from '../platform/share-sheet';
 import { FakeShareSheet, provideFakePlatform } from '../../testing/fakes';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../core/overlay-controllers';
 import { ShareSheet } from '../platform/share-sheet';
 import { ShareOptions } from './share-options';
 

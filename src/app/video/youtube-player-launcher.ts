@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../core/overlay-controllers';
 import { ShareOptions } from './share-options';
 import { YoutubePlayerModalComponent } from './youtube-player-modal.component';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../core/overlay-controllers';
 import { FakeOrientation, FakeShareSheet, provideFakePlatform } from '../../testing/fakes';
 import { FakePlayerService, provideFakePlayer } from '../../testing/programmes-fakes';
 import { FakeModalController } from '../../testing/overlay-fakes';

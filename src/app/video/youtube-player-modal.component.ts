@@ -1,6 +1,6 @@
 import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../core/overlay-controllers';
 import { Orientation } from '../platform/orientation';
 import { PlayerService } from '../playback/player.service';
 import { ShareLink } from './share-link';

@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
+import { backButtonOutlet } from '../../shell/ionic-shell';
 import {
   IonBackButton,
+  IonRouterOutlet,
   IonBadge,
   IonButtons,
   IonContent,
@@ -32,6 +34,7 @@ addIcons({ home });
     IonContent,
     IonBadge,
   ],
+  providers: [backButtonOutlet(IonRouterOutlet)],
   declarations: [EventPage],
 })
 export class EventPageModule {}

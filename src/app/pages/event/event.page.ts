@@ -1,6 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '../../core/overlay-controllers';
 import { mediaAddress } from '../../core/api.types';
 import { eventDay } from '../schedule/event-day';
 import { Event, EventService } from '../schedule/event.service';

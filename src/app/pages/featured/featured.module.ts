@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { VideoModule } from '../../video/video.module';
 import {
   IonAvatar,
   IonButton,
@@ -24,6 +25,7 @@ addIcons({ play, 'md-share': shareSocial, 'md-alert': alertCircle });
 @NgModule({
   imports: [
     FeaturedPageRoutingModule,
+    VideoModule,
     PageHeaderModule,
     PlayerBarModule,
     IonButtons,

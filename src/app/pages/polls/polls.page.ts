@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController } from '../../core/overlay-controllers';
 import { DrawnChart, PieChart } from '../../platform/pie-chart';
 import { POLL_COLORS, POLL_LETTERS, POLL_OVERFLOW_COLOR, Poll, PollAlternative } from './poll';
 import { PollService } from './poll.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../../core/overlay-controllers';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { YoutubePlayerLauncher } from '../../video/youtube-player-launcher';
 import { FakeExternalBrowser, provideFakePlatform } from '../../../testing/fakes';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../../core/overlay-controllers';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { alertCannotOpenLink } from '../../shell/link-alert';
 import { ShareOptions } from '../../video/share-options';

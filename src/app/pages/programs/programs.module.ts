@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { VideoModule } from '../../video/video.module';
 import {
   IonCard,
   IonCardContent,
@@ -21,6 +22,7 @@ addIcons({ 'md-play': play });
   imports: [
     LoadFailureModule,
     ProgramsPageRoutingModule,
+    VideoModule,
     PageHeaderModule,
     IonIcon,
     IonContent,

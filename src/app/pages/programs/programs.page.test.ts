@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '../../core/overlay-controllers';
 import { YoutubePlayerLauncher } from '../../video/youtube-player-launcher';
 import {
   FakeYoutubePlayerLauncher,

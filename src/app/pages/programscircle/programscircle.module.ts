@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { VideoModule } from '../../video/video.module';
 import { IonContent, IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { alertCircle, play, volumeHigh } from 'ionicons/icons';
@@ -14,6 +15,7 @@ addIcons({ 'md-play': play, 'md-alert': alertCircle, 'volume-high': volumeHigh }
   imports: [
     LoadFailureModule,
     ProgramscirclePageRoutingModule,
+    VideoModule,
     PageHeaderModule,
     PlayerBarModule,
     IonIcon,

@@ -1,37 +1,19 @@
 import { UpperCasePipe } from '@angular/common';
-import { NgModule } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { home, volumeHigh } from 'ionicons/icons';
 import { PlayerBarModule } from '../../playback/player-bar.module';
+import { defineShellElements } from '../../shell/ionic-shell';
 import { RadiosPageRoutingModule } from './radios-routing.module';
 import { RadiosPage } from './radios.page';
 
 addIcons({ home, 'volume-high': volumeHigh });
+defineShellElements();
 
 @NgModule({
-  imports: [
-    RadiosPageRoutingModule,
-    PlayerBarModule,
-    UpperCasePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonIcon,
-    IonContent,
-    IonSpinner,
-  ],
+  imports: [RadiosPageRoutingModule, PlayerBarModule, UpperCasePipe],
   declarations: [RadiosPage],
+  // The first screen uses Ionic's elements as they are, like the frame (see shell/ionic-shell.ts).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class RadiosPageModule {}

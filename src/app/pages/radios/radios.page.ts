@@ -1,6 +1,8 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { mediaAddress } from '../../core/api.types';
+import { ENVIRONMENT } from '../../core/environment.token';
 import { fillToMinimum } from '../../core/fill-to-minimum';
+import { sizedPictureAddress } from '../../core/picture-size';
 import { STORAGE_KEYS, StorageService } from '../../core/storage.service';
 import { PlayerService } from '../../playback/player.service';
 import { Radio } from '../../playback/radio.model';
@@ -8,6 +10,8 @@ import { Dial, DialFactory } from './dial-factory';
 
 /** The dial always shows at least this many items, repeating the stations in order. */
 const MIN_ITEMS = 16;
+/** The dial's active item, the largest a dial picture is drawn, in CSS pixels. */
+const DIAL_ITEM_PX = 70;
 
 /** The start screen: the selected station on top, the station dial at the foot. */
 @Component({
@@ -20,6 +24,7 @@ export class RadiosPage implements OnInit, OnDestroy {
   readonly playerService = inject(PlayerService);
   readonly storageService = inject(StorageService);
   private readonly dialFactory = inject(DialFactory);
+  private readonly apiHost = inject(ENVIRONMENT).apiHost;
 
   /** The dial has not started yet: the loading indicator shows. */
   readonly loading = signal(true);
@@ -32,9 +37,19 @@ export class RadiosPage implements OnInit, OnDestroy {
   readonly noStations = computed(() => this.radios()?.length === 0);
   /** One dial item per entry, with its picture's address when the station has one. */
   readonly dialItems = computed(() =>
-    (this.radios() ?? []).map((radio) => ({ radio, cover: mediaAddress(radio.cover) })),
+    (this.radios() ?? []).map((radio) => ({
+      radio,
+      cover: sizedPictureAddress(mediaAddress(radio.cover), DIAL_ITEM_PX, this.apiHost),
+    })),
   );
-  readonly coverAddress = computed(() => mediaAddress(this.selectedRadio()?.cover));
+  /** The cover block spans the width and up to half the height; the picture covers it. */
+  readonly coverAddress = computed(() =>
+    sizedPictureAddress(
+      mediaAddress(this.selectedRadio()?.cover),
+      Math.max(globalThis.innerWidth || 0, (globalThis.innerHeight || 0) / 2),
+      this.apiHost,
+    ),
+  );
   readonly announcement = computed(() => {
     const radio = this.selectedRadio();
     return radio ? 'Rádio selecionada: ' + radio.name : '';

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, LoadingController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController } from '../../core/overlay-controllers';
 import { httpFailureMessage } from '../../core/api.types';
 import { REQUEST_FAILED_MESSAGE } from '../../account/user-event.service';
 import { MusicRequest } from './music-request';

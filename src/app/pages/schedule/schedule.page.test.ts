@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, NavController } from '@ionic/angular/standalone';
+import { LoadingController } from '../../core/overlay-controllers';
+import { NavController } from '@ionic/angular/common';
 import { TEST_API, provideProgrammesTesting } from '../../../testing/programmes-fakes';
 import { FakeLoadingController } from '../../../testing/overlay-fakes';
 import { LOAD_FAILURE_SHOWN, loadFailureShown, tapRetry } from '../../../testing/load-failure';

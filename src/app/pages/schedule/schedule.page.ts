@@ -1,5 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { LoadingController, NavController } from '@ionic/angular/standalone';
+import { LoadingController } from '../../core/overlay-controllers';
+import { NavController } from '@ionic/angular/common';
 import { mediaAddress } from '../../core/api.types';
 import { eventDay } from './event-day';
 import { Event, EventService } from './event.service';

@@ -1,7 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, RefresherCustomEvent } from '@ionic/angular/standalone';
+import { RefresherCustomEvent } from '@ionic/angular/standalone';
+import { AlertController } from '../../core/overlay-controllers';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { FakeExternalBrowser } from '../../../testing/fakes';
 import { FakeAlertController } from '../../../testing/overlay-fakes';

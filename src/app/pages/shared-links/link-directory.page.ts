@@ -1,5 +1,6 @@
 import { Directive, OnInit, inject, signal } from '@angular/core';
-import { AlertController, RefresherCustomEvent } from '@ionic/angular/standalone';
+import { RefresherCustomEvent } from '@ionic/angular/standalone';
+import { AlertController } from '../../core/overlay-controllers';
 import { ApiService } from '../../core/api.service';
 import { ListEnvelope } from '../../core/api.types';
 import { ExternalBrowser } from '../../platform/external-browser';

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { AlertController } from '../../core/overlay-controllers';
+import { NavController } from '@ionic/angular/common';
 import { UserBus, UserTopics } from '../../account/user-topics';
 import { provideFakePlatform } from '../../../testing/fakes';
 import { FakeAlertController } from '../../../testing/overlay-fakes';

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { AlertController } from '../../core/overlay-controllers';
+import { NavController } from '@ionic/angular/common';
 import { UserEventService } from '../../account/user-event.service';
 
 /** E-mail and password; the user event service does the rest. */

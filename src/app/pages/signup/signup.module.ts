@@ -1,7 +1,9 @@
 import { NgModule } from '@angular/core';
+import { backButtonOutlet } from '../../shell/ionic-shell';
 import { ReactiveFormsModule } from '@angular/forms';
 import {
   IonBackButton,
+  IonRouterOutlet,
   IonButton,
   IonButtons,
   IonCheckbox,
@@ -45,6 +47,6 @@ addIcons({ camera, images, close });
   ],
   declarations: [SignupPage, TermsComponent],
   // One picker per sign-up screen module, created with the first screen.
-  providers: [MediaPickerService],
+  providers: [backButtonOutlet(IonRouterOutlet), MediaPickerService],
 })
 export class SignupPageModule {}

@@ -1,6 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
-import { AlertController, ModalController } from '@ionic/angular/standalone';
+import { AlertController, ModalController } from '../../core/overlay-controllers';
 import { failureMessage } from '../../core/api.types';
 import { MediaPickerService, PickResult } from '../../account/media-picker.service';
 import { UserEventService } from '../../account/user-event.service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/overlay-controllers';
 import { describe, expect, it } from 'vitest';
 import { buildEnvironment } from '../../core/environment.model';
 import { ENVIRONMENT } from '../../core/environment.token';

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/overlay-controllers';
 import { ENVIRONMENT } from '../../core/environment.token';
 
 /** The terms of use, read in a modal; reading them records nothing. */

@@ -1,0 +1,56 @@
+import { apiBase, expect, test } from './support/fixtures';
+
+test.describe('Content-Security-Policy of the web build', () => {
+  test('is written into the page, limiting every kind of content to the app and the backend', async ({
+    page,
+  }) => {
+    await page.goto('/radios');
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    const directives = new Map(
+      (policy ?? '').split(';').map((d) => {
+        const [name, ...sources] = d.trim().split(/\s+/);
+        return [name, sources] as const;
+      }),
+    );
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('style-src')?.[0]).toBe("'self'");
+    expect(directives.get('style-src')?.[1]).toMatch(/^'nonce-[A-Za-z0-9+/=]{16,}'$/);
+    expect(directives.get('connect-src')).toEqual(["'self'", apiBase]);
+    expect(directives.get('media-src')).toEqual(["'self'", 'blob:', apiBase]);
+    expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:', apiBase]);
+    expect(directives.get('frame-src')).toEqual(['https://www.youtube.com']);
+    expect(policy).not.toContain('unsafe');
+  });
+
+  test('blocks what does not come from the app, and the journeys see the report', async ({
+    page,
+    cspViolations,
+  }) => {
+    await page.goto('/radios');
+    await expect(page.locator('#carrosel-menu')).toBeVisible();
+    const outcome = await page.evaluate(async () => {
+      const ran = { inline: false };
+      (window as unknown as { ran: typeof ran }).ran = ran;
+      const script = document.createElement('script');
+      script.textContent = 'window.ran.inline = true';
+      document.body.append(script);
+      const style = document.createElement('style');
+      style.textContent = 'body { outline: 7px solid red; }';
+      document.head.append(style);
+      const fetched = await fetch('http://127.0.0.1:1/elsewhere').then(
+        () => 'fetched',
+        () => 'refused',
+      );
+      await new Promise((r) => setTimeout(r, 100));
+      return { inline: ran.inline, outline: getComputedStyle(document.body).outlineStyle, fetched };
+    });
+    expect(outcome).toEqual({ inline: false, outline: 'none', fetched: 'refused' });
+    await expect
+      .poll(() => cspViolations.map((v) => v.split(' ')[0]).sort())
+      .toEqual(['connect-src', 'script-src-elem', 'style-src-elem']);
+    // Seen and expected here: the fixture's own check at the end must not fail this test.
+    cspViolations.length = 0;
+  });
+});

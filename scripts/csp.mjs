@@ -1,0 +1,64 @@
+// The web build's Content-Security-Policy, written into index.html as a meta tag so the policy
+// travels with the build whatever serves it.
+import { randomBytes } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+
+/** The origin of an address ("http://h:3333/x" -> "http://h:3333"), or a bare host name as given. */
+function origin(address) {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return address;
+  }
+}
+
+/** STREAM_HOSTS: comma-separated origins or host names; empty or unset means the API host. */
+export function streamHosts(value, apiHost) {
+  const hosts = (value ?? '')
+    .split(',')
+    .map((host) => host.trim())
+    .filter(Boolean);
+  return hosts.length > 0 ? hosts : [apiHost];
+}
+
+/** A fresh nonce per build: Angular and Ionic put it on the style elements they add at run time. */
+export function newNonce() {
+  return randomBytes(18).toString('base64');
+}
+
+export function contentSecurityPolicy({ apiHost, streams, nonce }) {
+  const api = origin(apiHost);
+  const media = [...new Set([api, ...streams.map(origin)])];
+  const directives = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", `'nonce-${nonce}'`],
+    'img-src': ["'self'", 'data:', 'blob:', api],
+    'connect-src': ["'self'", ...media],
+    'media-src': ["'self'", 'blob:', ...media],
+    'font-src': ["'self'"],
+    'frame-src': ['https://www.youtube.com'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
+
+/**
+ * Puts the policy first in the head, before anything it governs, and the nonce on the app's root
+ * element, where Angular looks for it (ngCspNonce) and main.ts hands it to Ionic.
+ */
+export function writePolicy(indexFile, policy, nonce) {
+  const html = readFileSync(indexFile, 'utf8');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', '&quot;')}">`;
+  const written = html
+    .replace(/<head>/i, `<head>${meta}`)
+    .replace(/<app-root>/, `<app-root ngCspNonce="${nonce}">`);
+  if (!written.includes(meta) || !written.includes('ngCspNonce')) {
+    throw new Error(`${indexFile} has no <head> or <app-root> to carry the policy`);
+  }
+  writeFileSync(indexFile, written);
+}

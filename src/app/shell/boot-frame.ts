@@ -1,0 +1,52 @@
+import { Router, NavigationCancel, NavigationEnd, NavigationError } from '@angular/router';
+import { filter, take } from 'rxjs';
+
+/** Longest wait for the first screen before the app is shown anyway. */
+const GIVE_UP_MS = 4000;
+/** A dialog may open before any screen does (the restricted-area guard asks first). */
+const OVERLAY_EVENTS = [
+  'ionAlertWillPresent',
+  'ionLoadingWillPresent',
+  'ionModalWillPresent',
+  'ionActionSheetWillPresent',
+  'ionToastWillPresent',
+];
+
+function firstScreenDrawn(doc: Document): boolean {
+  const page = doc.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)');
+  const toolbars = page ? [...page.querySelectorAll('ion-toolbar')] : [];
+  // Ionic marks each element "hydrated" once it has drawn itself.
+  return !!page && toolbars.every((toolbar) => toolbar.classList.contains('hydrated'));
+}
+
+/**
+ * Swaps the first look painted by index.html for the app, once the app's first screen is drawn:
+ * the app is revealed and the frame removed in the same frame, so nothing seen moves.
+ */
+export function replaceBootFrameWhenDrawn(router: Router, doc: Document = document): void {
+  const frame = doc.getElementById('boot-frame');
+  if (!frame) return;
+  const reveal = () => {
+    frame.remove();
+    doc.body.classList.remove('booting');
+    for (const type of OVERLAY_EVENTS) doc.removeEventListener(type, reveal, true);
+  };
+  for (const type of OVERLAY_EVENTS) doc.addEventListener(type, reveal, true);
+  const started = Date.now();
+  const check = () => {
+    if (!frame.isConnected) return;
+    if (firstScreenDrawn(doc) || Date.now() - started > GIVE_UP_MS) reveal();
+    else requestAnimationFrame(check);
+  };
+  router.events
+    .pipe(
+      filter(
+        (event) =>
+          event instanceof NavigationEnd ||
+          event instanceof NavigationCancel ||
+          event instanceof NavigationError,
+      ),
+      take(1),
+    )
+    .subscribe(() => requestAnimationFrame(check));
+}
