@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
@@ -110,9 +111,17 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     const services = createServices(database.db, now);
     app.decorate('services', services);
 
-    const tooMany = () => new HttpError(429, messages.tooManyTries);
-    const limited = (max: number, timeWindow: number, key: (request: FastifyRequest) => string) =>
-      scope.rateLimit({ max, timeWindow, keyGenerator: key, errorResponseBuilder: tooMany });
+    // Each limit is a counter of its own (the plugin's own hook allows one limit per request).
+    const limited = (max: number, timeWindow: number, key: (request: FastifyRequest) => string) => {
+      const count = scope.createRateLimit({ max, timeWindow, keyGenerator: key });
+      return async (request: FastifyRequest, reply: FastifyReply) => {
+        const result = await count(request);
+        if (!result.isAllowed && result.isExceeded) {
+          void reply.header('retry-after', String(result.ttlInSeconds));
+          throw new HttpError(429, messages.tooManyTries);
+        }
+      };
+    };
     const emailOf = (request: FastifyRequest) =>
       String((request.body as { email?: unknown } | undefined)?.email ?? '').toLowerCase();
 
