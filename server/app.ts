@@ -15,6 +15,7 @@ import { migrate } from './db/migrate.js';
 import { prepareContent, resetToSeed, type StationRow } from './db/seed.js';
 import { clientError, frameworkError, HttpError, installErrorReplies, messages } from './errors.js';
 import { requestSerializers } from './logging.js';
+import { installBodyTimeout } from './timeouts.js';
 import { accountRoutes } from './routes/accounts.js';
 import { contentRoutes } from './routes/content.js';
 import { deviceRoutes } from './routes/devices.js';
@@ -58,6 +59,16 @@ export interface AppOptions extends DatabaseSettings {
   requestTimeoutMs?: number;
 }
 
+/** Request lines without secrets; at trace level the upload parser's headers, minus the token. */
+function quietLogger(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  return {
+    ...(typeof logger === 'object' ? logger : {}),
+    serializers: requestSerializers,
+    redact: ['busboyOptions.headers.authorization', 'busboyOptions.headers.cookie'],
+  };
+}
+
 const APP_ORIGINS_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'];
 
 /** The backend, with every route registered and nothing listening yet. */
@@ -66,16 +77,16 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const now = options.now ?? systemClock;
   const limits = { ...defaultLimits, ...options.limits };
   const window = options.limitWindowMs ?? 60_000;
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const app = Fastify({
-    logger: options.logger ?? false,
-    ...(options.logger ? { serializers: requestSerializers } : {}),
+    logger: quietLogger(options.logger),
     // Live streams never go idle: closing the server has to cut them.
     forceCloseConnections: true,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
     // A client that sends its request slowly, or never finishes it, does not keep its socket;
     // a socket with no traffic either way is closed too.
-    requestTimeout: options.requestTimeoutMs ?? 30_000,
+    requestTimeout,
     connectionTimeout: 120_000,
     keepAliveTimeout: 10_000,
     trustProxy: options.trustProxy ?? false,
@@ -86,6 +97,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
 
   installErrorReplies(app);
+  installBodyTimeout(app, requestTimeout);
   const origins = options.corsOrigins ?? (isLoopback(options.host ?? '127.0.0.1') ? '*' : []);
   void app.register(cors, {
     origin: origins === '*' ? '*' : origins,

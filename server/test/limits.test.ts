@@ -47,11 +47,15 @@ describe('sign-in and registration limits', () => {
   });
 
   it('let the listener in again once the window has passed', async () => {
-    const app = testApp({ limits: { authPerAddress: 2, authPerEmail: 2 }, limitWindowMs: 400 });
-    await signInFrom(app, '10.0.2.1');
-    await signInFrom(app, '10.0.2.1');
-    expectErrorBody(await signInFrom(app, '10.0.2.1'), 429);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    const app = testApp({ limits: { authPerAddress: 2, authPerEmail: 100 }, limitWindowMs: 1000 });
+    // Malformed forms count too, and answer at once (no password to check): the window is
+    // certain not to pass before the third try.
+    const malformed = () =>
+      app.inject({ method: 'POST', url: '/api/auth', remoteAddress: '10.0.2.1', payload: {} });
+    expect((await malformed()).statusCode).toBe(400);
+    expect((await malformed()).statusCode).toBe(400);
+    expectErrorBody(await malformed(), 429);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
     const reply = await app.inject({
       method: 'POST',
       url: '/api/auth',
