@@ -80,8 +80,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const app = Fastify({
     logger: quietLogger(options.logger),
-    // Live streams never go idle: closing the server has to cut them.
-    forceCloseConnections: true,
+    // A stop closes idle connections at once and lets requests under way finish; the live
+    // streams, which never finish, are cut by the stream routes themselves.
+    forceCloseConnections: 'idle',
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
     // A client that sends its request slowly, or never finishes it, does not keep its socket;

@@ -71,8 +71,11 @@ try {
   sweeper.unref();
   void sweep();
   const database = settings.databaseUrl ? 'PostgreSQL' : 'the embedded database';
-  console.log(`Rádio Lumara FM backend listening at ${address} (data in ${database})`);
+  // In production every line is JSON (Fastify has logged the address already).
+  if (settings.production) app.log.info({ database }, 'ready');
+  else console.log(`Rádio Lumara FM backend listening at ${address} (data in ${database})`);
 } catch (error) {
-  console.error('The backend could not start:', error);
+  if (settings.production) app.log.fatal({ err: error }, 'could not start');
+  else console.error('The backend could not start:', error);
   process.exit(1);
 }
