@@ -20,6 +20,7 @@ import { accountRoutes } from './routes/accounts.js';
 import { contentRoutes } from './routes/content.js';
 import { deviceRoutes } from './routes/devices.js';
 import { fileRoutes } from './routes/files.js';
+import { HealthRepository } from './repositories/health.js';
 import { healthRoute } from './routes/health.js';
 import { participationRoutes } from './routes/participation.js';
 import { testResetRoute } from './routes/test-reset.js';
@@ -139,7 +140,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       String((request.body as { email?: unknown } | undefined)?.email ?? '').toLowerCase();
 
     const baseOf = baseResolver(app, options.publicUrl);
-    healthRoute(scope, database.db);
+    healthRoute(scope, new HealthRepository(database.db));
     contentRoutes(scope, services.content, baseOf);
     accountRoutes(scope, services.accounts, baseOf, {
       perAddress: limited(limits.authPerAddress, window, (request) => `auth:${request.ip}`),

@@ -121,6 +121,11 @@ describe('a server killed in the middle of a burst of writes', () => {
     servers.push(first);
     await burst(first, acked);
     expect(await first.ended).toBe('SIGKILL');
+    console.info(
+      `acknowledged before the kill: ${acked.accounts.length} registrations, ` +
+        `${acked.votes.length} votes, ${acked.requests.length} song requests, ` +
+        `${acked.uploads.length} uploads, ${acked.devices.length} devices`,
+    );
     expect(acked.accounts.length).toBeGreaterThan(10);
 
     const second = await startServer(env);
