@@ -21,6 +21,7 @@ import { registerShellIcons } from './app-icons';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { provideStorageInitializer } from './core/storage.initializer';
+import { provideStationPrefetch } from './playback/station-prefetch';
 import { VideoModule } from './video/video.module';
 
 @NgModule({
@@ -47,6 +48,7 @@ import { VideoModule } from './video/video.module';
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'ios' }),
     provideHttpClient(),
+    provideStationPrefetch(),
     provideStorageInitializer(),
   ],
   bootstrap: [AppComponent],

@@ -1,11 +1,15 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
 import { ApiService } from '../core/api.service';
 import { mediaAddress } from '../core/api.types';
 import { STORAGE_KEYS, StorageService } from '../core/storage.service';
 import { AppPlatform, PlatformKind } from '../platform/app-platform';
 import { MediaSessionControls } from '../platform/media-session';
-import { BrowserAudioFactory, BrowserAudioPlayer } from './browser-audio-output';
+import { BrowserAudioFactory, BrowserAudioPlayer, OutputSignal } from './browser-audio-output';
 import { NativeAudioOutput } from './native-audio-output';
+import { NowPlayingTitles } from './now-playing-titles';
+import { IDLE, PlaybackEvent, Recovery, decide } from './playback-decisions';
+import { PlaybackStatus } from './playback-status';
 import { Radio } from './radio.model';
 
 /** The alarm's settings, as stored under "clock-info". */
@@ -25,8 +29,17 @@ export class PlayerService {
 
   /** The last station started; a pause does not clear it. */
   readonly radio = signal<Radio | undefined>(undefined);
-  /** True from a start until the next pause (or the browser's refusal to play). */
+  /**
+   * The listener wants this station to play: true from a start until the next pause, the
+   * browser's refusal to play, or the player giving up on the stream.
+   */
   readonly playing = signal(false);
+  /** What the live audio really does. */
+  readonly status = signal<PlaybackStatus>('idle');
+  /** The song on air, while a station plays and its stream carries one. */
+  readonly nowPlaying = signal<string | null>(null);
+  /** The current station's format is one this browser says it cannot play. */
+  readonly unsupported = signal(false);
   playerInitialized = false;
   radios: Radio[] | undefined;
   myPlatform: PlatformKind | undefined;
@@ -43,6 +56,13 @@ export class PlayerService {
   private readonly browserAudio = inject(BrowserAudioFactory);
   private readonly nativeAudio = inject(NativeAudioOutput);
   private readonly mediaSession = inject(MediaSessionControls);
+  private readonly titles = inject(NowPlayingTitles);
+  private readonly document = inject(DOCUMENT);
+
+  private recovery: Recovery = IDLE;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The station list request in flight, shared by every caller until it settles. */
+  private loadingRadios: Promise<Radio[] | undefined> | undefined;
 
   constructor() {
     this.platform.ready().then(
@@ -54,16 +74,30 @@ export class PlayerService {
   ready(): void {
     this.myPlatform = this.platform.kind();
     if (this.myPlatform === 'browser') {
-      this.mediaSession.setActions(
-        () => this.play(),
-        () => this.pause(),
+      this.beside('media session actions', () =>
+        this.mediaSession.setActions(
+          () => this.play(),
+          () => this.pause(),
+        ),
       );
+      // Back on a network: a reconnect that waits tries at once.
+      this.document.defaultView?.addEventListener('online', () => this.onOutput('online'));
     }
   }
 
-  /** The station list, fetched once per run; nothing when it cannot be loaded. */
-  async getRadios(): Promise<Radio[] | undefined> {
-    if (this.radios) return this.radios;
+  /**
+   * The station list, fetched once per run; nothing when it cannot be loaded. Calls made while
+   * a request is on its way share it: the app asks early at start-up, the radios screen later.
+   */
+  getRadios(): Promise<Radio[] | undefined> {
+    if (this.radios) return Promise.resolve(this.radios);
+    if (!this.loadingRadios) {
+      this.loadingRadios = this.loadRadios().finally(() => (this.loadingRadios = undefined));
+    }
+    return this.loadingRadios;
+  }
+
+  private async loadRadios(): Promise<Radio[] | undefined> {
     try {
       const list = await this.api.get<Radio[]>('/api/radios', { useToken: false });
       // Anything but an array is no list: the next call asks again.
@@ -80,41 +114,48 @@ export class PlayerService {
     if (!current && !radio) return;
     // Selecting the station that already plays neither restarts nor interrupts it.
     if (radio && current && current._id === radio._id && this.playing()) return;
-    if (radio) this.radio.set(radio);
+    if (radio) {
+      if (current?._id !== radio._id) this.nowPlaying.set(null);
+      this.radio.set(radio);
+    }
     const station = (radio ?? current) as Radio;
+    this.unsupported.set(false);
+    this.apply('start');
 
     switch (this.myPlatform) {
       case 'browser':
         if (!this.htmlAudioPlayer) {
-          this.htmlAudioPlayer = this.browserAudio.create((reason) => this.refused(reason));
+          this.htmlAudioPlayer = this.browserAudio.create((signal, detail) =>
+            this.onOutput(signal, detail),
+          );
         }
         this.htmlAudioPlayer.start(station.url);
-        this.mediaSession.publish({
-          title: 'Rádio Lumara - ' + station.name,
-          artist: [station.type, station.frequency].filter((part) => part != null).join(' '),
-          artwork: mediaAddress(station.cover),
-        });
-        this.mediaSession.setPlaying(true);
+        this.publish(station);
+        this.beside('media session state', () => this.mediaSession.setPlaying(true));
         break;
       case 'android':
         this.nativeAudio.start(station.url);
+        // The plugin reports nothing of the stream yet: the status follows the calls.
+        this.status.set('playing');
         break;
       case 'ios':
         this.nativeAudio.start(station.url, this.LOG);
+        this.status.set('playing');
         break;
     }
     this.playing.set(true);
     this.playerInitialized = true;
+    this.followTitles(station);
   }
 
   pause(): void {
+    this.apply('stop');
+    this.titles.stop();
+    this.nowPlaying.set(null);
     switch (this.myPlatform) {
       case 'browser':
-        if (this.htmlAudioPlayer) {
-          this.htmlAudioPlayer.stop();
-          this.htmlAudioPlayer = undefined;
-        }
-        this.mediaSession.setPlaying(false);
+        this.releaseBrowserAudio();
+        this.beside('media session state', () => this.mediaSession.setPlaying(false));
         break;
       case 'android':
         this.nativeAudio.stop();
@@ -131,14 +172,114 @@ export class PlayerService {
     else this.play();
   }
 
+  /** What the browser's element reported about the current stream. */
+  private onOutput(signal: OutputSignal | 'online', detail?: unknown): void {
+    if (this.myPlatform !== 'browser') return;
+    if (signal === 'refused') {
+      this.refused(detail);
+      return;
+    }
+    if (signal === 'error' || signal === 'ended' || signal === 'watchdog') {
+      console.log(this.LOG, 'stream ' + signal, detail ?? '');
+    }
+    if (signal === 'unsupported') this.unsupported.set(true);
+    this.apply(signal);
+  }
+
+  /** Runs the decision for `event` and carries out what it says about retries. */
+  private apply(event: PlaybackEvent): void {
+    const { next, action } = decide(this.recovery, event, Date.now());
+    this.recovery = next;
+    this.status.set(next.status);
+    switch (action.kind) {
+      case 'cancel':
+        this.cancelRetry();
+        break;
+      case 'retry':
+        this.cancelRetry();
+        this.retryTimer = setTimeout(() => this.retry(), action.delayMs);
+        break;
+      case 'give-up':
+        this.giveUp();
+        break;
+    }
+  }
+
+  /** A scheduled reconnect: the same element gets the current station's address again. */
+  private retry(): void {
+    this.retryTimer = undefined;
+    const station = this.radio();
+    if (!station || !this.htmlAudioPlayer) return;
+    this.apply('retry');
+    console.log(this.LOG, 'reconnecting', station.url);
+    this.htmlAudioPlayer.start(station.url);
+  }
+
+  /** No more tries: the stream's connection closes and the bar offers "play" again. */
+  private giveUp(): void {
+    this.cancelRetry();
+    this.releaseBrowserAudio();
+    this.titles.stop();
+    this.nowPlaying.set(null);
+    this.playing.set(false);
+    this.beside('media session state', () => this.mediaSession.setPlaying(false));
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  private releaseBrowserAudio(): void {
+    if (this.htmlAudioPlayer) {
+      this.htmlAudioPlayer.stop();
+      this.htmlAudioPlayer = undefined;
+    }
+  }
+
   /**
-   * The browser would not play the current source (autoplay policy, undecodable stream):
-   * the bar must offer "play" again rather than "pause" over silence. The station stays current.
+   * The browser would not start without a gesture (autoplay policy): the bar must offer "play"
+   * again rather than "pause" over silence, and nothing retries against it. The station stays.
    */
   private refused(reason: unknown): void {
     console.log(this.LOG, 'play refused', reason);
+    this.apply('refused');
+    this.titles.stop();
     this.playing.set(false);
-    this.mediaSession.setPlaying(false);
+    this.beside('media session state', () => this.mediaSession.setPlaying(false));
+  }
+
+  private followTitles(station: Radio): void {
+    this.titles.follow(station._id, (title) => {
+      if (this.radio()?._id !== station._id || !this.playing()) return;
+      if (title === this.nowPlaying()) return;
+      this.nowPlaying.set(title);
+      if (this.myPlatform === 'browser') this.publish(station);
+    });
+  }
+
+  /** The station (and the song on air, when known) on the system's media controls. */
+  private publish(station: Radio): void {
+    const name = 'Rádio Lumara - ' + station.name;
+    const song = this.nowPlaying();
+    this.beside('media session metadata', () =>
+      this.mediaSession.publish({
+        title: song ?? name,
+        artist: song
+          ? name
+          : [station.type, station.frequency].filter((part) => part != null).join(' '),
+        artwork: mediaAddress(station.cover),
+      }),
+    );
+  }
+
+  /** Work beside the audio itself (media controls) may fail; playback state never depends on it. */
+  private beside(what: string, work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      console.log(this.LOG, what + ' failed', error);
+    }
   }
 
   // The alarm. No screen calls these; a caller loads the station list first.

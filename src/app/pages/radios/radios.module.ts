@@ -1,6 +1,7 @@
 import { UpperCasePipe } from '@angular/common';
 import { NgModule } from '@angular/core';
 import {
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -25,6 +26,7 @@ addIcons({ home, 'volume-high': volumeHigh });
     UpperCasePipe,
     IonHeader,
     IonToolbar,
+    IonButton,
     IonButtons,
     IonMenuButton,
     IonTitle,
