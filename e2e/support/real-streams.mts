@@ -430,10 +430,12 @@ class Station implements SwitchableStation {
       connection.upstream?.destroy();
     });
     if (this.mode === 'stall') {
+      // The headers of an ICY stream, as a hung server sent them before falling silent.
       response.writeHead(200, {
         ...CORS,
         'content-type': 'audio/mpeg',
         'cache-control': 'no-cache',
+        ...(icy ? { 'icy-metaint': '16000' } : {}),
       });
       response.flushHeaders();
       return;

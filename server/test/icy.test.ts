@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeMetadata, IcyReader, parseMetaint, streamTitle } from '../icy.js';
+import { cleanTitle } from '../now-playing.js';
 
 // Metadata blocks captured from Icecast 2.4.4 (length byte included), as a listener asking
 // "Icy-MetaData: 1" received them.
@@ -131,5 +132,19 @@ describe('decodeMetadata and streamTitle', () => {
     ['no title at all', Buffer.from("StreamUrl='x';", 'utf8'), undefined],
   ])('reads %s', (_case, bytes, expected) => {
     expect(streamTitle(decodeMetadata(bytes))).toBe(expected);
+  });
+});
+
+describe('cleanTitle', () => {
+  it.each([
+    ['Artista - Música', 'Artista - Música'],
+    ['  Artista  -\tMúsica \n', 'Artista - Música'],
+    ['', null],
+    ['   ', null],
+    ['\u0000\u0007', null],
+    ['<b>Negrito</b>', '<b>Negrito</b>'],
+    ['A'.repeat(400), `${'A'.repeat(299)}…`],
+  ])('%j gives %j', (raw, expected) => {
+    expect(cleanTitle(raw)).toBe(expected);
   });
 });
