@@ -10,6 +10,7 @@ import { participationRoutes } from './routes/participation.js';
 import { testResetRoute } from './routes/test-reset.js';
 import { Store } from './store.js';
 import { defaultPacing, Listeners, streamRoutes, type Pacing } from './stream.js';
+import { NowPlaying, nowPlayingRoute, type NowPlayingOptions } from './now-playing.js';
 
 export interface AppOptions {
   /** Base of the absolute addresses handed out, when the backend is reached through another one. */
@@ -19,6 +20,7 @@ export interface AppOptions {
   pacing?: Partial<Pacing>;
   /** Mounts POST /__test/reset; on unless NODE_ENV is "production". */
   testRoutes?: boolean;
+  nowPlaying?: Partial<NowPlayingOptions>;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -53,6 +55,30 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   participationRoutes(app, store);
   fileRoutes(app, store, baseOf);
   streamRoutes(app, store, listeners, { ...defaultPacing, ...options.pacing });
+  nowPlayingRoute(app, new NowPlaying(streamAddress(app, store), options.nowPlaying));
   if (options.testRoutes ?? process.env['NODE_ENV'] !== 'production') testResetRoute(app, store);
   return app;
+}
+
+/**
+ * Where the backend itself reads a station's stream for its title: the station's own address,
+ * or this backend's test tone (which carries no title) on the address it listens on.
+ */
+function streamAddress(app: FastifyInstance, store: Store) {
+  return async (id: string): Promise<string | undefined> => {
+    const radio = store.radios.find((candidate) => candidate._id === id);
+    if (!radio) return undefined;
+    if (radio.url) return radio.url;
+    const listening = app.server.address();
+    // Not listening (a test calling the app directly): an address that refuses at once.
+    if (!listening || typeof listening === 'string') return `http://127.0.0.1:0/stream/${id}`;
+    const { address, family, port } = listening;
+    const host =
+      address === '0.0.0.0' || address === '::'
+        ? '127.0.0.1'
+        : family === 'IPv6'
+          ? `[${address}]`
+          : address;
+    return `http://${host}:${port}/stream/${encodeURIComponent(id)}`;
+  };
 }

@@ -4,12 +4,26 @@
 //   PUBLIC_URL  base of the addresses handed out, when the backend is reached through another
 //               address (a tunnel, a proxy); by default they follow HOST and PORT
 //   NODE_ENV    "production" leaves out POST /__test/reset
+//   STATIONS_FILE  a JSON file of stations to serve instead of the sample ones, each with its
+//               own stream address (see the README)
 import { buildApp } from './app.js';
+import { loadStationsFile } from './stations-file.js';
+import { Store } from './store.js';
 
 const host = process.env['HOST'] || '127.0.0.1';
 const port = Number(process.env['PORT'] || 3333);
 
+const stationsFile = process.env['STATIONS_FILE'];
+let store: Store | undefined;
+try {
+  store = stationsFile ? new Store(loadStationsFile(stationsFile)) : undefined;
+} catch (error) {
+  console.error('The backend could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
 const app = buildApp({
+  store,
   publicUrl: process.env['PUBLIC_URL'] || undefined,
   logger: { level: 'warn' },
 });

@@ -54,13 +54,14 @@ export class Store {
   musicRequests: MusicRequest[] = [];
   files = new Map<string, StoredFile>();
 
-  constructor() {
+  /** `stations`: the stations to serve and come back to on reset, instead of the sample ones. */
+  constructor(private readonly stations: StoredRadio[] = radios) {
     this.reset();
   }
 
   reset(): void {
     // Copies, so that votes and sign-ups never change the seed itself.
-    this.radios = structuredClone(radios);
+    this.radios = structuredClone(this.stations);
     this.programs = structuredClone(programs);
     this.featureds = structuredClone(featureds);
     this.events = structuredClone(events);

@@ -13,7 +13,7 @@ export function contentRoutes(app: FastifyInstance, store: Store, baseOf: BaseOf
     const base = baseOf(request);
     return store.radios.map(({ toneHz: _tone, ...radio }) => ({
       ...withCover(radio, base),
-      url: `${base}/stream/${radio._id}`,
+      url: radio.url ?? `${base}/stream/${radio._id}`,
     }));
   });
 
