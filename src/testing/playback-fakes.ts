@@ -56,6 +56,10 @@ export class FakeBrowserAudio implements BrowserAudioPlayer {
 
 export class FakeBrowserAudioFactory {
   readonly created: FakeBrowserAudio[] = [];
+  warmedUp = 0;
+  warmUp(): void {
+    this.warmedUp++;
+  }
   create(listener: OutputListener): BrowserAudioPlayer {
     const audio = new FakeBrowserAudio(listener);
     this.created.push(audio);

@@ -242,6 +242,14 @@ export class BrowserAudioFactory {
   private readonly document = inject(DOCUMENT);
   private readonly elementOnly = new ElementOnlyAddresses();
 
+  /**
+   * Loads the fast path's code ahead of the first start (the browser keeps the module), so
+   * that the first MP3 or AAC station does not wait for it. Failing here changes nothing.
+   */
+  warmUp(): void {
+    loadFastStream().catch(() => undefined);
+  }
+
   create(listener: OutputListener): BrowserAudioPlayer {
     const element = this.document.createElement('audio');
     element.hidden = true;

@@ -68,12 +68,14 @@ describe('PlayerService', () => {
 
   describe('station list', () => {
     it('asks without a token, keeps the first list (an empty one too) and never asks again', async () => {
-      const { player, http } = await setup();
+      const { player, http, audio } = await setup();
       const first = player.getRadios();
       const request = http.expectOne(`${HOST}/api/radios`);
       expect(request.request.headers.has('Authorization')).toBe(false);
       request.flush('[]');
       expect(await first).toEqual([]);
+      // With the list in, the fast path's code loads during the dial's one-second wait.
+      expect(audio.warmedUp).toBe(1);
       expect(await player.getRadios()).toEqual([]);
       http.expectNone(`${HOST}/api/radios`);
       http.verify();

@@ -103,6 +103,8 @@ export class PlayerService {
       // Anything but an array is no list: the next call asks again.
       if (!Array.isArray(list)) return undefined;
       this.radios = list;
+      // The dial waits a second before it plays: time enough to fetch the fast path's code.
+      if (this.platform.kind() === 'browser') this.browserAudio.warmUp();
       return list;
     } catch {
       return undefined;
