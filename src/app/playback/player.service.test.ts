@@ -104,6 +104,28 @@ describe('PlayerService', () => {
       http.verify();
     });
 
+    it('gives nothing when the server does not answer within 15 s, and keeps a reply that comes later', async () => {
+      vi.useFakeTimers();
+      try {
+        const { player, http } = await setup();
+        const slow = player.getRadios();
+        const request = http.expectOne(`${HOST}/api/radios`);
+        await vi.advanceTimersByTimeAsync(14_999);
+        let settled = false;
+        void slow.then(() => (settled = true));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(settled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await slow).toBeUndefined();
+        request.flush(JSON.stringify([A]));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(await player.getRadios()).toEqual([A]);
+        http.verify();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('takes a reply that is not a list for no list', async () => {
       const { player, http } = await setup();
       const odd = player.getRadios();

@@ -12,6 +12,9 @@ import { IDLE, PlaybackEvent, Recovery, decide } from './playback-decisions';
 import { PlaybackStatus } from './playback-status';
 import { Radio } from './radio.model';
 
+/** How long the station list may take before the screen says it could not be had. */
+export const RADIOS_TIMEOUT_MS = 15_000;
+
 /** The alarm's settings, as stored under "clock-info". */
 export interface ClockInfo {
   clockEnabled: boolean;
@@ -98,8 +101,20 @@ export class PlayerService {
   }
 
   private async loadRadios(): Promise<Radio[] | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A server that never answers counts as failing, so the screen can say so and offer to ask
+    // again; should the reply still come, it is kept for the next ask.
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no reply')), RADIOS_TIMEOUT_MS);
+    });
     try {
-      const list = await this.api.get<Radio[]>('/api/radios', { useToken: false });
+      const list = await Promise.race([
+        this.api.get<Radio[]>('/api/radios', { useToken: false }).then((reply) => {
+          if (Array.isArray(reply)) this.radios ??= reply;
+          return reply;
+        }),
+        timeout,
+      ]);
       // Anything but an array is no list: the next call asks again.
       if (!Array.isArray(list)) return undefined;
       this.radios = list;
@@ -108,6 +123,8 @@ export class PlayerService {
       return list;
     } catch {
       return undefined;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
