@@ -119,6 +119,25 @@ async function measure(
   }
 }
 
+/** Runs that got no sound within the timeout are counted and run again, once each. */
+let missed = 0;
+
+async function measureOnce(
+  browser: Browser,
+  url: string,
+  rate: number,
+  setup: (context: BrowserContext) => Promise<void>,
+  read: string,
+): Promise<Run> {
+  try {
+    return await measure(browser, url, rate, setup, read);
+  } catch (error) {
+    missed++;
+    console.log(`  no sound from ${url} at ${rate}x (${String(error).split('\n')[0]}); once more`);
+    return measure(browser, url, rate, setup, read);
+  }
+}
+
 async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   let streams: RealStreams | undefined;
@@ -194,7 +213,7 @@ async function main(): Promise<void> {
         const reference: Run[] = [];
         for (let run = 0; run < RUNS; run++) {
           app.push(
-            await measure(
+            await measureOnce(
               browser,
               `http://127.0.0.1:${APP_PORT}/`,
               rate,
@@ -205,7 +224,7 @@ async function main(): Promise<void> {
             ),
           );
           reference.push(
-            await measure(
+            await measureOnce(
               browser,
               `http://127.0.0.1:${BARE_PORT}/?src=${encodeURIComponent(target.url)}`,
               rate,
@@ -270,7 +289,7 @@ async function main(): Promise<void> {
     const line = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i])).join('  ');
     console.log(line(header));
     for (const row of rows) console.log(line(row));
-    console.log('');
+    console.log(missed ? `\n${missed} run(s) got no sound in 30 s and were run again` : '');
     for (const [text, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'}  ${text}`);
     if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
   } finally {
