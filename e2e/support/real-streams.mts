@@ -23,6 +23,7 @@ import {
 } from 'node:fs';
 import { createReadStream } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -139,23 +140,34 @@ const running = new Set<ChildProcess>();
 
 const WATCHDOG_SOURCE = `
 const ids = new Set();
+const folders = new Set();
 let rest = '';
 process.stdin.setEncoding('utf8');
 process.stdin.on('data', (chunk) => {
   const lines = (rest + chunk).split('\\n');
   rest = lines.pop();
   for (const line of lines) {
-    const [op, id] = line.split(' ');
-    if (op === '+') ids.add(Number(id)); else ids.delete(Number(id));
+    const op = line.slice(0, 1);
+    const arg = line.slice(2);
+    if (op === '+') ids.add(Number(arg));
+    else if (op === '-') ids.delete(Number(arg));
+    else if (op === 'd') folders.add(arg);
+    else if (op === 'r') folders.delete(arg);
   }
 });
 process.stdin.on('end', () => {
   for (const id of ids) { try { process.kill(id, 'SIGKILL'); } catch {} }
-  process.exit(0);
+  // The killed processes may still hold files open for a moment.
+  setTimeout(() => {
+    for (const folder of folders) {
+      try { require('fs').rmSync(folder, { recursive: true, force: true }); } catch {}
+    }
+    process.exit(0);
+  }, 500);
 });
 `;
 
-function watch(child: ChildProcess): void {
+function startWatchdog(): ChildProcess {
   if (!watchdog) {
     watchdog = spawn(process.execPath, ['-e', WATCHDOG_SOURCE], {
       stdio: ['pipe', 'ignore', 'ignore'],
@@ -167,12 +179,22 @@ function watch(child: ChildProcess): void {
       for (const each of running) each.kill('SIGKILL');
     });
   }
+  return watchdog;
+}
+
+/** Removes `folder` should this process end without removing it itself. */
+function watchFolder(folder: string, remove: boolean): void {
+  startWatchdog().stdin?.write(`${remove ? 'd' : 'r'} ${folder}\n`);
+}
+
+function watch(child: ChildProcess): void {
+  const watchdog = startWatchdog();
   if (child.pid === undefined) return;
   running.add(child);
   watchdog.stdin?.write(`+ ${child.pid}\n`);
   child.once('exit', () => {
     running.delete(child);
-    if (child.pid !== undefined) watchdog?.stdin?.write(`- ${child.pid}\n`);
+    if (child.pid !== undefined) watchdog.stdin?.write(`- ${child.pid}\n`);
   });
 }
 
@@ -261,6 +283,22 @@ async function waitFor(
     if (Date.now() > deadline) throw new Error(`${what}: not ready after ${timeoutMs} ms`);
     await delay(100);
   }
+}
+
+function portFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        new Error(
+          error.code === 'EADDRINUSE'
+            ? `Port ${port} on ${LOOPBACK} is taken: stop what runs there or choose another port`
+            : `Port ${port} on ${LOOPBACK}: ${error.message}`,
+        ),
+      ),
+    );
+    probe.listen(port, LOOPBACK, () => probe.close(() => resolve()));
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -481,7 +519,10 @@ export async function startRealStreams(options: RealStreamsOptions = {}): Promis
   const ffmpegBin = process.env['FFMPEG_BIN'] || 'ffmpeg';
   const log = options.log;
 
+  // Icecast's own complaint about a taken port comes only after another server answered there.
+  await Promise.all([portFree(icecastPort), portFree(httpPort)]);
   const folder = mkdtempSync(join(tmpdir(), 'real-streams-'));
+  watchFolder(folder, true);
   const hlsFolder = join(folder, 'hls');
   mkdirSync(hlsFolder);
   mkdirSync(join(folder, 'log'));
@@ -626,6 +667,7 @@ export async function startRealStreams(options: RealStreamsOptions = {}): Promis
     await Promise.all([stopIcecast(), end(hls)]);
     hls = undefined;
     rmSync(folder, { recursive: true, force: true });
+    watchFolder(folder, false);
   }
 
   try {
