@@ -63,13 +63,36 @@ export interface SwitchableStation {
   drop(): void;
 }
 
-export interface RealStreams {
+/** The addresses of the servers, known before they start (for a STATIONS_FILE, say). */
+export interface StreamAddresses {
   /** Icecast's base address, e.g. http://127.0.0.1:8420 */
   readonly icecastUrl: string;
   /** Base of the switchable stations and the HLS files. */
   readonly httpUrl: string;
   /** Stream addresses: the two Icecast mounts and the HLS playlist. */
   readonly urls: { mp3: string; aac: string; hls: string };
+}
+
+/** The addresses `startRealStreams` with the same ports (or settings) will serve. */
+export function streamAddresses(
+  options: Pick<RealStreamsOptions, 'icecastPort' | 'httpPort'> = {},
+): StreamAddresses {
+  const icecastPort = options.icecastPort ?? envPort('REAL_STREAMS_ICECAST_PORT', 8420);
+  const httpPort = options.httpPort ?? envPort('REAL_STREAMS_HTTP_PORT', 8421);
+  const icecastUrl = `http://${LOOPBACK}:${icecastPort}`;
+  const httpUrl = `http://${LOOPBACK}:${httpPort}`;
+  return {
+    icecastUrl,
+    httpUrl,
+    urls: {
+      mp3: `${icecastUrl}${MOUNTS.mp3.path}`,
+      aac: `${icecastUrl}${MOUNTS.aac.path}`,
+      hls: `${httpUrl}/hls/live.m3u8`,
+    },
+  };
+}
+
+export interface RealStreams extends StreamAddresses {
   /**
    * Sets a mount's ICY title (StreamTitle), as a station's playout system does. By default the
    * title is declared UTF-8 and Icecast passes it on in the mount's Latin-1, as it does for
@@ -85,7 +108,8 @@ export interface RealStreams {
   /** Starts Icecast again on the same port, with its encoders and last titles; waits for audio. */
   startIcecast(): Promise<void>;
   /**
-   * A station of the switchable-station server, created on first use. `upstream` is what it
+   * A station of the switchable-station server, created on first use (`broken` exists from
+   * the start, answering 404). `upstream` is what it
    * streams while "live" (default: the MP3 mount). Its mode starts as `mode` (default "live").
    */
   station(name: string, init?: { mode?: StationMode; upstream?: string }): SwitchableStation;
@@ -544,13 +568,7 @@ export async function startRealStreams(options: RealStreamsOptions = {}): Promis
   const configFile = join(folder, 'icecast.xml');
   writeFileSync(configFile, icecastXml(config, asRoot), { mode: 0o644 });
 
-  const icecastUrl = `http://${LOOPBACK}:${icecastPort}`;
-  const httpUrl = `http://${LOOPBACK}:${httpPort}`;
-  const urls = {
-    mp3: `${icecastUrl}${MOUNTS.mp3.path}`,
-    aac: `${icecastUrl}${MOUNTS.aac.path}`,
-    hls: `${httpUrl}/hls/live.m3u8`,
-  };
+  const { icecastUrl, httpUrl, urls } = streamAddresses({ icecastPort, httpPort });
   const admin = { authorization: basicAuth('admin', config.adminPassword) };
   const titles = new Map<MountName, { title: string; utf8: boolean }>();
 
@@ -558,6 +576,25 @@ export async function startRealStreams(options: RealStreamsOptions = {}): Promis
   const feeders = new Map<MountName, Managed>();
   let hls: Managed | undefined;
   const stations = new Map<string, Station>();
+
+  function station(name: string, init: { mode?: StationMode; upstream?: string } = {}): Station {
+    if (!/^[\w-]+$/.test(name))
+      throw new Error(`A station name is letters, digits, - and _: "${name}"`);
+    let found = stations.get(name);
+    if (!found) {
+      found = new Station(
+        name,
+        `${httpUrl}/station/${name}`,
+        init.mode ?? 'live',
+        init.upstream ?? urls.mp3,
+      );
+      stations.set(name, found);
+    } else if (init.mode) {
+      found.set(init.mode);
+    }
+    return found;
+  }
+  station('broken', { mode: 'missing' });
 
   const errorLog = () => {
     const file = join(folder, 'log', 'error.log');
@@ -724,23 +761,7 @@ export async function startRealStreams(options: RealStreamsOptions = {}): Promis
     },
     stopIcecast,
     startIcecast,
-    station(name, init = {}) {
-      if (!/^[\w-]+$/.test(name))
-        throw new Error(`A station name is letters, digits, - and _: "${name}"`);
-      let station = stations.get(name);
-      if (!station) {
-        station = new Station(
-          name,
-          `${httpUrl}/station/${name}`,
-          init.mode ?? 'live',
-          init.upstream ?? urls.mp3,
-        );
-        stations.set(name, station);
-      } else if (init.mode) {
-        station.set(init.mode);
-      }
-      return station;
-    },
+    station,
     stop,
   };
 }
@@ -758,9 +779,10 @@ export interface StationRecord {
 
 /**
  * A station list pointing at these servers, for the backend's STATIONS_FILE: the MP3 and AAC
- * mounts, the HLS stream and a station that answers 404 (`broken`, a switchable station).
+ * mounts, the HLS stream and a station that answers 404 (`broken`, a switchable station). It
+ * needs only the addresses, so it can be written before the servers start.
  */
-export function exampleStations(streams: RealStreams): StationRecord[] {
+export function exampleStations(streams: StreamAddresses = streamAddresses()): StationRecord[] {
   return [
     {
       _id: 'icecast-mp3',
@@ -795,7 +817,7 @@ export function exampleStations(streams: RealStreams): StationRecord[] {
       type: 'FM',
       frequency: '89.1',
       initials: '404',
-      url: streams.station('broken', { mode: 'missing' }).url,
+      url: `${streams.httpUrl}/station/broken`,
     },
   ];
 }
