@@ -8,7 +8,7 @@ import {
 } from '../../e2e/support/real-streams.mjs';
 import { buildApp } from '../app.js';
 import { messages } from '../errors.js';
-import type { NowPlayingOptions } from '../now-playing.js';
+import { defaultNowPlayingOptions, type NowPlayingOptions } from '../now-playing.js';
 import { parseStations } from '../stations-file.js';
 import { Listeners } from '../stream.js';
 import { Store } from '../store.js';
@@ -167,7 +167,7 @@ describe('GET /api/radios/:id/now-playing on a real Icecast server', () => {
     const down = await untilTitle(app, 'icecast-mp3', null as unknown as string, 10_000);
     expect(down.at(-1)).toBeNull();
     const { ms } = await nowPlaying(app, 'icecast-mp3');
-    expect(ms).toBeLessThan(1_000);
+    expect(ms).toBeLessThan(defaultNowPlayingOptions.firstWaitMs);
     await streams.startIcecast();
     await streams.setTitle('mp3', 'Depois da volta');
     await untilTitle(app, 'icecast-mp3', 'Depois da volta');
@@ -245,6 +245,8 @@ describe('GET /api/radios/:id/now-playing on other servers', () => {
   }, 20_000);
 });
 
+// "At once" below: sooner than the wait for a first title, so the answer came from what the
+// backend knew, not from giving up.
 describe('GET /api/radios/:id/now-playing on streams without a title', () => {
   it.each([
     ['an HLS playlist', 'hls-live', () => undefined],
@@ -255,7 +257,7 @@ describe('GET /api/radios/:id/now-playing on streams without a title', () => {
     const { reply, ms } = await nowPlaying(app, id);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ title: null });
-    expect(ms).toBeLessThan(1_000);
+    expect(ms).toBeLessThan(defaultNowPlayingOptions.firstWaitMs);
   });
 
   it('answers null within a bounded wait for a stream that stalls before any title', async () => {
@@ -279,7 +281,7 @@ describe('GET /api/radios/:id/now-playing on streams without a title', () => {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { reply, ms } = await nowPlaying(app, 'lumara-fm');
     expect(reply.json()).toEqual({ title: null });
-    expect(ms).toBeLessThan(1_000);
+    expect(ms).toBeLessThan(defaultNowPlayingOptions.firstWaitMs);
     await until(() => listeners.count, 0, 3_000);
     // Remembered: asking again opens no stream.
     await nowPlaying(app, 'lumara-fm');
