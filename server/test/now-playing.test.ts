@@ -17,9 +17,12 @@ import { expectErrorBody, testApp } from './support.js';
 // Against real servers: Icecast 2 fed by ffmpeg, the HLS stream and switchable stations, on
 // loopback ports of their own (settable, so that runs side by side do not collide).
 
-const icecastPort = Number(process.env['SERVER_TEST_ICECAST_PORT'] || 8422);
-const httpPort = Number(process.env['SERVER_TEST_STREAMS_PORT'] || 8423);
-const oddPort = Number(process.env['SERVER_TEST_ODD_STREAMS_PORT'] || 8426);
+// Five ports from SERVER_TEST_STREAM_PORTS (default 8422): this file takes the first, second and
+// fifth, real-streams.test.ts the third and fourth.
+const base = Number(process.env['SERVER_TEST_STREAM_PORTS'] || 8422);
+const icecastPort = base;
+const httpPort = base + 1;
+const oddPort = base + 4;
 
 let streams: RealStreams;
 const apps: FastifyInstance[] = [];
@@ -213,18 +216,25 @@ describe('GET /api/radios/:id/now-playing on other servers', () => {
   });
 
   function oddStations() {
-    const base = `http://127.0.0.1:${oddPort}`;
+    const address = `http://127.0.0.1:${oddPort}`;
     const app = buildApp({
       store: new Store(
         parseStations([
-          { _id: 'shoutcast', name: 'S', type: 'FM', frequency: 1, initials: 'S', url: `${base}/` },
+          {
+            _id: 'shoutcast',
+            name: 'S',
+            type: 'FM',
+            frequency: 1,
+            initials: 'S',
+            url: `${address}/`,
+          },
           {
             _id: 'moved',
             name: 'M',
             type: 'FM',
             frequency: 2,
             initials: 'M',
-            url: `${base}/moved`,
+            url: `${address}/moved`,
           },
         ]),
       ),

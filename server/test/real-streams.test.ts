@@ -6,8 +6,10 @@ import { IcyReader, parseMetaint } from '../icy.js';
 // The real streaming servers that the backend and end-to-end tests play: what they promise,
 // checked with plain HTTP clients. Ports of their own, as test files run side by side.
 
-const icecastPort = Number(process.env['SERVER_TEST_ICECAST_PORT_2'] || 8424);
-const httpPort = Number(process.env['SERVER_TEST_STREAMS_PORT_2'] || 8425);
+// The third and fourth of the five ports from SERVER_TEST_STREAM_PORTS (see now-playing.test.ts).
+const base = Number(process.env['SERVER_TEST_STREAM_PORTS'] || 8422);
+const icecastPort = base + 2;
+const httpPort = base + 3;
 
 let streams: RealStreams;
 
@@ -71,6 +73,9 @@ describe('the Icecast mounts', () => {
     await until(() => client.bytes() > 32_000, 'audio');
     // Frames of the format: MPEG-1 layer III sync (FF FB) or ADTS sync (FF F1).
     expect(client.body().includes(Buffer.from(sync, 'hex'))).toBe(true);
+    // Icecast updates its statistics a moment later.
+    const deadline = Date.now() + 5_000;
+    while ((await streams.listeners(mount)) !== 1 && Date.now() < deadline) await sleep(100);
     expect(await streams.listeners(mount)).toBe(1);
     client.leave();
     await until(() => client.closed(), 'closed');
