@@ -8,6 +8,9 @@
 //   REAL_STREAMS_ICECAST_PORT  Icecast's port (default 8420)
 //   REAL_STREAMS_HTTP_PORT     port of the HLS files and the switchable stations (default 8421)
 //   ICECAST_BIN, FFMPEG_BIN    the programs (default icecast2 and ffmpeg from PATH)
+//
+// An .mts file, so that the CommonJS end-to-end tests and the ESM backend tests both load it:
+// import it as "./support/real-streams.mjs" (or "../../e2e/support/real-streams.mjs").
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
