@@ -1,9 +1,8 @@
-import http from 'node:http';
-import https from 'node:https';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, messages } from './errors.js';
 import { IcyReader, parseMetaint } from './icy.js';
 import { idParams } from './schemas.js';
+import { getStream, type StreamConnection } from './stream-client.js';
 
 // The song on air, read from each station's own stream as a listener asking for ICY metadata
 // would. A station's stream is read only while someone asked for its title in the last minute,
@@ -49,7 +48,7 @@ class StationReader {
   /** Resolves once the stream gave a first title, or turned out to have none, or failed. */
   readonly settled: Promise<void>;
   private settle!: () => void;
-  private request: http.ClientRequest | undefined;
+  private connection: StreamConnection | undefined;
   private retryTimer: NodeJS.Timeout | undefined;
   private idleTimer: NodeJS.Timeout | undefined;
   private failures = 0;
@@ -76,8 +75,9 @@ class StationReader {
     this.closed = true;
     clearTimeout(this.idleTimer);
     clearTimeout(this.retryTimer);
-    this.request?.destroy();
-    this.request = undefined;
+    const connection = this.connection;
+    this.connection = undefined;
+    connection?.destroy();
     this.settle();
   }
 
@@ -90,50 +90,61 @@ class StationReader {
       return this.noTitles();
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return this.noTitles();
-    const client = url.protocol === 'https:' ? https : http;
-    const request = client.get(url, {
-      headers: { 'icy-metadata': '1', 'user-agent': 'RadioLumaraFM-NowPlaying/1.0', accept: '*/*' },
-      timeout: this.options.idleMs,
-    });
-    this.request = request;
-    request.on('response', (response) => {
-      const status = response.statusCode ?? 0;
-      const location = response.headers.location;
-      if (status >= 300 && status < 400 && location && redirectsLeft > 0) {
-        request.destroy();
-        this.connect(new URL(location, url).href, redirectsLeft - 1);
-        return;
-      }
-      if (status !== 200) {
-        request.destroy();
-        return this.lost(true);
-      }
-      const metaint = parseMetaint(response.headers['icy-metaint']);
-      if (metaint === undefined) {
-        request.destroy();
-        return this.noTitles();
-      }
-      const reader = new IcyReader(metaint, (title) => {
-        this.failures = 0;
-        this.title = cleanTitle(title);
-        this.settle();
-      });
-      response.on('data', (chunk: Buffer) => reader.push(chunk));
-      response.on('error', () => undefined);
-      response.on('close', () => {
-        if (this.request === request) this.lost(false);
-      });
-    });
-    // A stalled stream falls silent: count it lost and open it again.
-    request.on('timeout', () => request.destroy());
-    request.on('error', () => {
-      if (this.request === request) this.lost(true);
-    });
+    // What this connection turned out to be, once its answer came.
+    let outcome: 'pending' | 'redirect' | 'refused' | 'silent' | 'streaming' = 'pending';
+    let reader: IcyReader | undefined;
+    const connection: StreamConnection = getStream(
+      url,
+      { 'Icy-MetaData': '1', 'User-Agent': 'RadioLumaraFM-NowPlaying/1.0', Accept: '*/*' },
+      this.options.idleMs,
+      {
+        answer: (status, headers) => {
+          const location = headers.get('location');
+          if (status >= 300 && status < 400 && location && redirectsLeft > 0) {
+            outcome = 'redirect';
+            let next: string;
+            try {
+              next = new URL(location, url).href;
+            } catch {
+              outcome = 'refused';
+              return false;
+            }
+            queueMicrotask(() => this.connect(next, redirectsLeft - 1));
+            return false;
+          }
+          if (status !== 200) {
+            outcome = 'refused';
+            return false;
+          }
+          const metaint = parseMetaint(headers.get('icy-metaint'));
+          if (metaint === undefined || headers.has('transfer-encoding')) {
+            outcome = 'silent';
+            return false;
+          }
+          outcome = 'streaming';
+          reader = new IcyReader(metaint, (title) => {
+            this.failures = 0;
+            this.title = cleanTitle(title);
+            this.settle();
+          });
+          return true;
+        },
+        data: (chunk) => reader?.push(chunk),
+        end: () => {
+          if (this.connection !== connection) return;
+          this.connection = undefined;
+          if (outcome === 'redirect') return;
+          if (outcome === 'silent') return this.noTitles();
+          // A stalled stream falls silent and a dropped one closes: open it again.
+          this.lost(outcome !== 'streaming');
+        },
+      },
+    );
+    this.connection = connection;
   }
 
   /** The stream plays but carries no titles: nothing more to read until asked afresh. */
   private noTitles(): void {
-    this.request = undefined;
     this.title = null;
     this.settle();
   }
@@ -143,7 +154,6 @@ class StationReader {
    * a stream that broke off keeps its title while it is opened again.
    */
   private lost(refused: boolean): void {
-    this.request = undefined;
     if (this.closed) return;
     if (refused) {
       this.title = null;

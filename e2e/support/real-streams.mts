@@ -8,6 +8,9 @@
 //   REAL_STREAMS_ICECAST_PORT  Icecast's port (default 8420)
 //   REAL_STREAMS_HTTP_PORT     port of the HLS files and the switchable stations (default 8421)
 //   ICECAST_BIN, FFMPEG_BIN    the programs (default icecast2 and ffmpeg from PATH)
+//
+// An .mts file, so that the CommonJS end-to-end tests and the ESM backend tests both load it:
+// import it as "./support/real-streams.mjs" (or "../../e2e/support/real-streams.mjs").
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -23,6 +26,7 @@ import {
 } from 'node:fs';
 import { createReadStream } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -62,13 +66,36 @@ export interface SwitchableStation {
   drop(): void;
 }
 
-export interface RealStreams {
+/** The addresses of the servers, known before they start (for a STATIONS_FILE, say). */
+export interface StreamAddresses {
   /** Icecast's base address, e.g. http://127.0.0.1:8420 */
   readonly icecastUrl: string;
   /** Base of the switchable stations and the HLS files. */
   readonly httpUrl: string;
   /** Stream addresses: the two Icecast mounts and the HLS playlist. */
   readonly urls: { mp3: string; aac: string; hls: string };
+}
+
+/** The addresses `startRealStreams` with the same ports (or settings) will serve. */
+export function streamAddresses(
+  options: Pick<RealStreamsOptions, 'icecastPort' | 'httpPort'> = {},
+): StreamAddresses {
+  const icecastPort = options.icecastPort ?? envPort('REAL_STREAMS_ICECAST_PORT', 8420);
+  const httpPort = options.httpPort ?? envPort('REAL_STREAMS_HTTP_PORT', 8421);
+  const icecastUrl = `http://${LOOPBACK}:${icecastPort}`;
+  const httpUrl = `http://${LOOPBACK}:${httpPort}`;
+  return {
+    icecastUrl,
+    httpUrl,
+    urls: {
+      mp3: `${icecastUrl}${MOUNTS.mp3.path}`,
+      aac: `${icecastUrl}${MOUNTS.aac.path}`,
+      hls: `${httpUrl}/hls/live.m3u8`,
+    },
+  };
+}
+
+export interface RealStreams extends StreamAddresses {
   /**
    * Sets a mount's ICY title (StreamTitle), as a station's playout system does. By default the
    * title is declared UTF-8 and Icecast passes it on in the mount's Latin-1, as it does for
@@ -84,7 +111,8 @@ export interface RealStreams {
   /** Starts Icecast again on the same port, with its encoders and last titles; waits for audio. */
   startIcecast(): Promise<void>;
   /**
-   * A station of the switchable-station server, created on first use. `upstream` is what it
+   * A station of the switchable-station server, created on first use (`broken` exists from
+   * the start, answering 404). `upstream` is what it
    * streams while "live" (default: the MP3 mount). Its mode starts as `mode` (default "live").
    */
   station(name: string, init?: { mode?: StationMode; upstream?: string }): SwitchableStation;
@@ -139,23 +167,34 @@ const running = new Set<ChildProcess>();
 
 const WATCHDOG_SOURCE = `
 const ids = new Set();
+const folders = new Set();
 let rest = '';
 process.stdin.setEncoding('utf8');
 process.stdin.on('data', (chunk) => {
   const lines = (rest + chunk).split('\\n');
   rest = lines.pop();
   for (const line of lines) {
-    const [op, id] = line.split(' ');
-    if (op === '+') ids.add(Number(id)); else ids.delete(Number(id));
+    const op = line.slice(0, 1);
+    const arg = line.slice(2);
+    if (op === '+') ids.add(Number(arg));
+    else if (op === '-') ids.delete(Number(arg));
+    else if (op === 'd') folders.add(arg);
+    else if (op === 'r') folders.delete(arg);
   }
 });
 process.stdin.on('end', () => {
   for (const id of ids) { try { process.kill(id, 'SIGKILL'); } catch {} }
-  process.exit(0);
+  // The killed processes may still hold files open for a moment.
+  setTimeout(() => {
+    for (const folder of folders) {
+      try { require('fs').rmSync(folder, { recursive: true, force: true }); } catch {}
+    }
+    process.exit(0);
+  }, 500);
 });
 `;
 
-function watch(child: ChildProcess): void {
+function startWatchdog(): ChildProcess {
   if (!watchdog) {
     watchdog = spawn(process.execPath, ['-e', WATCHDOG_SOURCE], {
       stdio: ['pipe', 'ignore', 'ignore'],
@@ -167,12 +206,22 @@ function watch(child: ChildProcess): void {
       for (const each of running) each.kill('SIGKILL');
     });
   }
+  return watchdog;
+}
+
+/** Removes `folder` should this process end without removing it itself. */
+function watchFolder(folder: string, remove: boolean): void {
+  startWatchdog().stdin?.write(`${remove ? 'd' : 'r'} ${folder}\n`);
+}
+
+function watch(child: ChildProcess): void {
+  const watchdog = startWatchdog();
   if (child.pid === undefined) return;
   running.add(child);
   watchdog.stdin?.write(`+ ${child.pid}\n`);
   child.once('exit', () => {
     running.delete(child);
-    if (child.pid !== undefined) watchdog?.stdin?.write(`- ${child.pid}\n`);
+    if (child.pid !== undefined) watchdog.stdin?.write(`- ${child.pid}\n`);
   });
 }
 
@@ -261,6 +310,22 @@ async function waitFor(
     if (Date.now() > deadline) throw new Error(`${what}: not ready after ${timeoutMs} ms`);
     await delay(100);
   }
+}
+
+function portFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        new Error(
+          error.code === 'EADDRINUSE'
+            ? `Port ${port} on ${LOOPBACK} is taken: stop what runs there or choose another port`
+            : `Port ${port} on ${LOOPBACK}: ${error.message}`,
+        ),
+      ),
+    );
+    probe.listen(port, LOOPBACK, () => probe.close(() => resolve()));
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -481,7 +546,10 @@ export async function startRealStreams(options: RealStreamsOptions = {}): Promis
   const ffmpegBin = process.env['FFMPEG_BIN'] || 'ffmpeg';
   const log = options.log;
 
+  // Icecast's own complaint about a taken port comes only after another server answered there.
+  await Promise.all([portFree(icecastPort), portFree(httpPort)]);
   const folder = mkdtempSync(join(tmpdir(), 'real-streams-'));
+  watchFolder(folder, true);
   const hlsFolder = join(folder, 'hls');
   mkdirSync(hlsFolder);
   mkdirSync(join(folder, 'log'));
@@ -503,13 +571,7 @@ export async function startRealStreams(options: RealStreamsOptions = {}): Promis
   const configFile = join(folder, 'icecast.xml');
   writeFileSync(configFile, icecastXml(config, asRoot), { mode: 0o644 });
 
-  const icecastUrl = `http://${LOOPBACK}:${icecastPort}`;
-  const httpUrl = `http://${LOOPBACK}:${httpPort}`;
-  const urls = {
-    mp3: `${icecastUrl}${MOUNTS.mp3.path}`,
-    aac: `${icecastUrl}${MOUNTS.aac.path}`,
-    hls: `${httpUrl}/hls/live.m3u8`,
-  };
+  const { icecastUrl, httpUrl, urls } = streamAddresses({ icecastPort, httpPort });
   const admin = { authorization: basicAuth('admin', config.adminPassword) };
   const titles = new Map<MountName, { title: string; utf8: boolean }>();
 
@@ -517,6 +579,25 @@ export async function startRealStreams(options: RealStreamsOptions = {}): Promis
   const feeders = new Map<MountName, Managed>();
   let hls: Managed | undefined;
   const stations = new Map<string, Station>();
+
+  function station(name: string, init: { mode?: StationMode; upstream?: string } = {}): Station {
+    if (!/^[\w-]+$/.test(name))
+      throw new Error(`A station name is letters, digits, - and _: "${name}"`);
+    let found = stations.get(name);
+    if (!found) {
+      found = new Station(
+        name,
+        `${httpUrl}/station/${name}`,
+        init.mode ?? 'live',
+        init.upstream ?? urls.mp3,
+      );
+      stations.set(name, found);
+    } else if (init.mode) {
+      found.set(init.mode);
+    }
+    return found;
+  }
+  station('broken', { mode: 'missing' });
 
   const errorLog = () => {
     const file = join(folder, 'log', 'error.log');
@@ -626,6 +707,7 @@ export async function startRealStreams(options: RealStreamsOptions = {}): Promis
     await Promise.all([stopIcecast(), end(hls)]);
     hls = undefined;
     rmSync(folder, { recursive: true, force: true });
+    watchFolder(folder, false);
   }
 
   try {
@@ -682,23 +764,7 @@ export async function startRealStreams(options: RealStreamsOptions = {}): Promis
     },
     stopIcecast,
     startIcecast,
-    station(name, init = {}) {
-      if (!/^[\w-]+$/.test(name))
-        throw new Error(`A station name is letters, digits, - and _: "${name}"`);
-      let station = stations.get(name);
-      if (!station) {
-        station = new Station(
-          name,
-          `${httpUrl}/station/${name}`,
-          init.mode ?? 'live',
-          init.upstream ?? urls.mp3,
-        );
-        stations.set(name, station);
-      } else if (init.mode) {
-        station.set(init.mode);
-      }
-      return station;
-    },
+    station,
     stop,
   };
 }
@@ -716,9 +782,10 @@ export interface StationRecord {
 
 /**
  * A station list pointing at these servers, for the backend's STATIONS_FILE: the MP3 and AAC
- * mounts, the HLS stream and a station that answers 404 (`broken`, a switchable station).
+ * mounts, the HLS stream and a station that answers 404 (`broken`, a switchable station). It
+ * needs only the addresses, so it can be written before the servers start.
  */
-export function exampleStations(streams: RealStreams): StationRecord[] {
+export function exampleStations(streams: StreamAddresses = streamAddresses()): StationRecord[] {
   return [
     {
       _id: 'icecast-mp3',
@@ -753,7 +820,7 @@ export function exampleStations(streams: RealStreams): StationRecord[] {
       type: 'FM',
       frequency: '89.1',
       initials: '404',
-      url: streams.station('broken', { mode: 'missing' }).url,
+      url: `${streams.httpUrl}/station/broken`,
     },
   ];
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeMetadata, IcyReader, parseMetaint, streamTitle } from '../icy.js';
 import { cleanTitle } from '../now-playing.js';
+import { parseHead } from '../stream-client.js';
 
 // Metadata blocks captured from Icecast 2.4.4 (length byte included), as a listener asking
 // "Icy-MetaData: 1" received them.
@@ -146,5 +147,37 @@ describe('cleanTitle', () => {
     ['A'.repeat(400), `${'A'.repeat(299)}…`],
   ])('%j gives %j', (raw, expected) => {
     expect(cleanTitle(raw)).toBe(expected);
+  });
+});
+
+describe('parseHead', () => {
+  it.each([
+    ['ICY 200 OK\r\nicy-metaint:8192\r\nicy-name: Rádio', 200, [['icy-metaint', '8192']]],
+    [
+      'HTTP/1.0 200 OK\r\nContent-Type: audio/mpeg\r\nIcy-MetaInt: 16000',
+      200,
+      [['icy-metaint', '16000']],
+    ],
+    [
+      'HTTP/1.1 302 Found\r\nLocation: http://outro.example/radio',
+      302,
+      [['location', 'http://outro.example/radio']],
+    ],
+    ['HTTP/2 404', 404, []],
+    [
+      'HTTP/1.0 200 OK\r\nicy-metaint: 16000\r\nicy-metaint: 1\r\nbroken line',
+      200,
+      [['icy-metaint', '16000']],
+    ],
+  ])('%j', (head, status, headers) => {
+    const parsed = parseHead(head);
+    expect(parsed?.status).toBe(status);
+    for (const [name, value] of headers as [string, string][]) {
+      expect(parsed?.headers.get(name)).toBe(value);
+    }
+  });
+
+  it.each(['', 'SSH-2.0-OpenSSH_9.2', 'HTTP/1.0 OK', '<html>'])('refuses %j', (head) => {
+    expect(parseHead(head)).toBeUndefined();
   });
 });

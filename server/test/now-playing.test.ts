@@ -1,3 +1,4 @@
+import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -7,7 +8,7 @@ import {
 } from '../../e2e/support/real-streams.mjs';
 import { buildApp } from '../app.js';
 import { messages } from '../errors.js';
-import type { NowPlayingOptions } from '../now-playing.js';
+import { defaultNowPlayingOptions, type NowPlayingOptions } from '../now-playing.js';
 import { parseStations } from '../stations-file.js';
 import { Listeners } from '../stream.js';
 import { Store } from '../store.js';
@@ -16,8 +17,12 @@ import { expectErrorBody, testApp } from './support.js';
 // Against real servers: Icecast 2 fed by ffmpeg, the HLS stream and switchable stations, on
 // loopback ports of their own (settable, so that runs side by side do not collide).
 
-const icecastPort = Number(process.env['SERVER_TEST_ICECAST_PORT'] || 8422);
-const httpPort = Number(process.env['SERVER_TEST_STREAMS_PORT'] || 8423);
+// Five ports from SERVER_TEST_STREAM_PORTS (default 8422): this file takes the first, second and
+// fifth, real-streams.test.ts the third and fourth.
+const base = Number(process.env['SERVER_TEST_STREAM_PORTS'] || 8422);
+const icecastPort = base;
+const httpPort = base + 1;
+const oddPort = base + 4;
 
 let streams: RealStreams;
 const apps: FastifyInstance[] = [];
@@ -130,6 +135,32 @@ describe('GET /api/radios/:id/now-playing on a real Icecast server', () => {
     expect(readers()).toBe(1);
   }, 30_000);
 
+  it('opens again a stream that falls silent, never holding two connections to it', async () => {
+    const sleepy = streams.station('sleepy', { mode: 'live' });
+    const stations = parseStations([
+      { _id: 'sleepy', name: 'Sleepy', type: 'FM', frequency: 1, initials: 'Z', url: sleepy.url },
+    ]);
+    const app = buildApp({
+      store: new Store(stations),
+      nowPlaying: { idleMs: 700, retryMs: [100] },
+    });
+    apps.push(app);
+    const readers = () => sleepy.connections().filter((connection) => connection.icy).length;
+    await streams.setTitle('mp3', 'Antes do silêncio');
+    await untilTitle(app, 'sleepy', 'Antes do silêncio');
+
+    sleepy.set('stall');
+    // Silent connections are given up and opened again, one at a time.
+    for (let i = 0; i < 12; i++) {
+      await sleep(250);
+      expect(readers()).toBeLessThanOrEqual(1);
+    }
+    sleepy.set('live');
+    await streams.setTitle('mp3', 'Depois do silêncio');
+    await untilTitle(app, 'sleepy', 'Depois do silêncio');
+    expect(readers()).toBe(1);
+  }, 30_000);
+
   it('reads the title again after the server went down and came back', async () => {
     const app = await backend();
     await streams.setTitle('mp3', 'Antes da queda');
@@ -139,13 +170,93 @@ describe('GET /api/radios/:id/now-playing on a real Icecast server', () => {
     const down = await untilTitle(app, 'icecast-mp3', null as unknown as string, 10_000);
     expect(down.at(-1)).toBeNull();
     const { ms } = await nowPlaying(app, 'icecast-mp3');
-    expect(ms).toBeLessThan(1_000);
+    expect(ms).toBeLessThan(defaultNowPlayingOptions.firstWaitMs);
     await streams.startIcecast();
     await streams.setTitle('mp3', 'Depois da volta');
     await untilTitle(app, 'icecast-mp3', 'Depois da volta');
   }, 60_000);
 });
 
+describe('GET /api/radios/:id/now-playing on other servers', () => {
+  // Shoutcast is not packaged for Debian: this server answers as a Shoutcast v1 server does,
+  // with the status line "ICY 200 OK", and redirects as stream hosts often do.
+  let odd: net.Server;
+  const sockets = new Set<net.Socket>();
+  beforeAll(async () => {
+    odd = net.createServer((socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+      socket.on('error', () => undefined);
+      socket.once('data', (request) => {
+        const path = /^GET (\S+)/.exec(request.toString('latin1'))?.[1];
+        if (path === '/moved') {
+          socket.end(`HTTP/1.0 302 Found\r\nLocation: ${streams.urls.aac}\r\n\r\n`);
+          return;
+        }
+        const metaint = 64;
+        socket.write(
+          `ICY 200 OK\r\nicy-name:Shoutcast\r\ncontent-type:audio/mpeg\r\nicy-metaint:${metaint}\r\n\r\n`,
+        );
+        const text = Buffer.from("StreamTitle='Shoutcast - Ação';StreamUrl='';", 'latin1');
+        const block = Buffer.alloc(1 + Math.ceil(text.length / 16) * 16);
+        block[0] = (block.length - 1) / 16;
+        text.copy(block, 1);
+        const timer = setInterval(
+          () => socket.write(Buffer.concat([Buffer.alloc(metaint, 0xff), block])),
+          50,
+        );
+        socket.on('close', () => clearInterval(timer));
+      });
+    });
+    await new Promise<void>((resolve) => odd.listen(oddPort, '127.0.0.1', resolve));
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => odd.close(resolve));
+  });
+
+  function oddStations() {
+    const address = `http://127.0.0.1:${oddPort}`;
+    const app = buildApp({
+      store: new Store(
+        parseStations([
+          {
+            _id: 'shoutcast',
+            name: 'S',
+            type: 'FM',
+            frequency: 1,
+            initials: 'S',
+            url: `${address}/`,
+          },
+          {
+            _id: 'moved',
+            name: 'M',
+            type: 'FM',
+            frequency: 2,
+            initials: 'M',
+            url: `${address}/moved`,
+          },
+        ]),
+      ),
+    });
+    apps.push(app);
+    return app;
+  }
+
+  it('reads the title from a Shoutcast server, whose answer begins "ICY 200 OK"', async () => {
+    const { reply } = await nowPlaying(oddStations(), 'shoutcast');
+    expect(reply.json()).toEqual({ title: 'Shoutcast - Ação' });
+  });
+
+  it('follows a redirect to the stream', async () => {
+    const app = oddStations();
+    await streams.setTitle('aac', 'Depois do desvio');
+    await untilTitle(app, 'moved', 'Depois do desvio');
+  }, 20_000);
+});
+
+// "At once" below: sooner than the wait for a first title, so the answer came from what the
+// backend knew, not from giving up.
 describe('GET /api/radios/:id/now-playing on streams without a title', () => {
   it.each([
     ['an HLS playlist', 'hls-live', () => undefined],
@@ -156,7 +267,7 @@ describe('GET /api/radios/:id/now-playing on streams without a title', () => {
     const { reply, ms } = await nowPlaying(app, id);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ title: null });
-    expect(ms).toBeLessThan(1_000);
+    expect(ms).toBeLessThan(defaultNowPlayingOptions.firstWaitMs);
   });
 
   it('answers null within a bounded wait for a stream that stalls before any title', async () => {
@@ -180,7 +291,7 @@ describe('GET /api/radios/:id/now-playing on streams without a title', () => {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { reply, ms } = await nowPlaying(app, 'lumara-fm');
     expect(reply.json()).toEqual({ title: null });
-    expect(ms).toBeLessThan(1_000);
+    expect(ms).toBeLessThan(defaultNowPlayingOptions.firstWaitMs);
     await until(() => listeners.count, 0, 3_000);
     // Remembered: asking again opens no stream.
     await nowPlaying(app, 'lumara-fm');
