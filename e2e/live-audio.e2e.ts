@@ -114,6 +114,26 @@ test.describe('live audio on real streaming servers', () => {
     }
   });
 
+  test('a stream that stalls (connection kept, no bytes) is caught by the watchdog and reconnected', async ({
+    page,
+  }) => {
+    const relay = streams.station('s2');
+    await useLiveBackend(page, dialIndexOf('s2'));
+    await page.goto('/');
+    await waitForDial(page);
+    await expectPlaying(page, relay.url);
+    try {
+      relay.set('stall');
+      await expect(liveProgress(page)).toHaveText('Reconectando...', { timeout: 15_000 });
+      await expect(bar(page).icon).toHaveAttribute('name', 'pause');
+      relay.set('live');
+      await expectAdvancing(page, 20_000);
+      await expect(liveBadge(page)).toHaveText('Ao vivo');
+    } finally {
+      relay.set('live');
+    }
+  });
+
   test('a station whose stream answers 404 is given up with a message, and "Tentar novamente" plays it once fixed', async ({
     page,
   }) => {
