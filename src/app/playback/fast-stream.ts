@@ -83,6 +83,8 @@ async function feed(
   const reader = body.getReader();
   const mediaSource = new MediaSource();
   const objectUrl = URL.createObjectURL(mediaSource);
+  // Closed before the source opened (a quick station change): let go of the Media Source.
+  controller.signal.addEventListener('abort', () => URL.revokeObjectURL(objectUrl));
   const opened = new Promise<void>((resolve) =>
     mediaSource.addEventListener('sourceopen', () => resolve(), { once: true }),
   );
