@@ -169,7 +169,8 @@ async function main(): Promise<void> {
         })),
       ),
     );
-    const backend = spawn('npx', ['tsx', 'server/main.ts'], {
+    // One process (no npx or shell in between), so that stopping it stops the backend.
+    const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: { ...env, PORT: String(API_PORT), HOST: '127.0.0.1', STATIONS_FILE: stationsFile },
       stdio: 'ignore',
     });
