@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
+import { liveApiBase, livePorts, liveStreamHosts, writeLiveStationsFile } from './e2e/support/live';
 
 const apiPort = Number(process.env['E2E_API_PORT'] || 3390);
 const appPort = Number(process.env['E2E_APP_PORT'] || 4390);
@@ -44,8 +45,23 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
+      // The live-audio journeys' backend: its stations are the real streaming servers those
+      // journeys start (e2e/support/live.ts).
+      command: 'npx tsx server/main.ts',
+      env: {
+        PORT: String(livePorts.api),
+        HOST: '127.0.0.1',
+        ENABLE_TEST_RESET: '1',
+        DATA_DIR: 'memory://e2e-live',
+        STATIONS_FILE: writeLiveStationsFile(),
+      },
+      url: `${liveApiBase}/api/radios`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
       command: 'node scripts/build.mjs && node scripts/serve-www.mjs',
-      env: { API_HOST: apiBase, PORT: String(appPort) },
+      env: { API_HOST: apiBase, PORT: String(appPort), STREAM_HOSTS: liveStreamHosts.join(',') },
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
       timeout: 120_000,

@@ -90,19 +90,36 @@ test('the bar pauses the station and resumes the same one', async ({ page }) => 
   await expectPlaying(page, first.url);
 });
 
-test('when the station list cannot be had, the screen keeps loading and nothing plays', async ({
+test('when the station list cannot be had, the screen says so, and "Tentar novamente" loads it and starts the dial', async ({
   page,
 }) => {
+  const [first] = await listStations(page.request);
+  let failing = true;
   await page.route('**/api/radios', (route) =>
-    route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"fora"}' }),
+    failing
+      ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"fora"}' })
+      : route.continue(),
   );
-  const failed = page.waitForResponse((reply) => reply.url().endsWith('/api/radios'));
   await page.goto('/');
-  await failed;
-  await page.waitForTimeout(2_000);
-  await expect(page.locator('ion-spinner')).toBeVisible();
+  const failure = page.locator('.radios-failure');
+  await expect(failure.locator('p')).toHaveText('Não foi possível carregar as rádios.');
+  await expect(page.locator('ion-spinner')).toHaveCount(0);
   await expect(stage(page)).toHaveCount(0);
   await expect(liveHeading(page)).toHaveCount(0);
   await expect(bar(page).icon).toHaveAttribute('name', 'play');
   expect((await audioState(page)).count).toBe(0);
+
+  failing = false;
+  const listArrived = page.waitForResponse(
+    (reply) => reply.url().endsWith('/api/radios') && reply.ok(),
+  );
+  await failure.getByText('Tentar novamente').tap();
+  await listArrived;
+  const arrivedAt = Date.now();
+  await waitForDial(page);
+  expect(Date.now() - arrivedAt).toBeGreaterThanOrEqual(900);
+  await expect(failure).toHaveCount(0);
+  await expect(liveHeading(page)).toHaveText('Rádio Lumara - ' + first.name);
+  await expectPlaying(page, first.url);
+  await expect(page.locator('.radio-live-badge')).toHaveText('Ao vivo');
 });

@@ -1,5 +1,6 @@
 // Production web build into www/, with the deployment settings taken from the environment.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { contentSecurityPolicy, newNonce, streamHosts, writePolicy } from './csp.mjs';
 
@@ -50,3 +51,26 @@ const indexFile =
 const nonce = newNonce();
 const streams = streamHosts(env.STREAM_HOSTS, settings.apiHost);
 writePolicy(indexFile, contentSecurityPolicy({ apiHost: settings.apiHost, streams, nonce }), nonce);
+preconnect(indexFile, settings.apiHost);
+process.exit(0);
+
+/**
+ * The station list is the first request and the backend's stream may be the first sound: open the
+ * connection to the API host while the scripts still load. Twice, since the browser keeps
+ * separate connections for CORS requests (the list) and for the audio element (the stream).
+ */
+function preconnect(indexFile, apiHost) {
+  let origin;
+  try {
+    origin = new URL(apiHost).origin;
+  } catch {
+    console.warn(`API_HOST "${apiHost}" is no address: index.html gets no preconnect.`);
+    return;
+  }
+  if (!/^https?:/.test(origin)) return;
+  const links =
+    `<link rel="preconnect" href="${origin}" crossorigin>` +
+    `<link rel="preconnect" href="${origin}">`;
+  const html = readFileSync(indexFile, 'utf8');
+  writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
+}

@@ -28,6 +28,7 @@ import { systemClock, type Clock } from './services/clock.js';
 import { createServices, type Services } from './services/services.js';
 import { MAX_UPLOAD_BYTES } from './services/uploads.js';
 import { defaultPacing, Listeners, streamRoutes, type Pacing } from './stream.js';
+import { NowPlaying, nowPlayingRoute, type NowPlayingOptions } from './now-playing.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -50,6 +51,7 @@ export interface AppOptions extends DatabaseSettings {
   pacing?: Partial<Pacing>;
   /** Mounts POST /__test/reset; only when asked for (ENABLE_TEST_RESET=1). */
   testRoutes?: boolean;
+  nowPlaying?: Partial<NowPlayingOptions>;
   logger?: FastifyServerOptions['logger'];
   trustProxy?: boolean;
   limits?: Partial<Limits>;
@@ -158,9 +160,33 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       ...defaultPacing,
       ...options.pacing,
     });
+    nowPlayingRoute(scope, new NowPlaying(streamAddress(app, services), options.nowPlaying));
     if (options.testRoutes) {
       testResetRoute(scope, () => resetToSeed(database.db, options.stations));
     }
   });
   return app;
+}
+
+/**
+ * Where the backend itself reads a station's stream for its title: the station's own address,
+ * or this backend's test tone (which carries no title) on the address it listens on.
+ */
+function streamAddress(app: FastifyInstance, services: Services) {
+  return async (id: string): Promise<string | undefined> => {
+    const radio = await services.content.station(id);
+    if (!radio) return undefined;
+    if (radio.streamUrl) return radio.streamUrl;
+    const listening = app.server.address();
+    // Not listening (a test calling the app directly): an address that refuses at once.
+    if (!listening || typeof listening === 'string') return `http://127.0.0.1:0/stream/${id}`;
+    const { address, family, port } = listening;
+    const host =
+      address === '0.0.0.0' || address === '::'
+        ? '127.0.0.1'
+        : family === 'IPv6'
+          ? `[${address}]`
+          : address;
+    return `http://${host}:${port}/stream/${encodeURIComponent(id)}`;
+  };
 }

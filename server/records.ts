@@ -21,6 +21,8 @@ export interface StoredRadio {
   frequency: string | number;
   initials: string;
   cover?: StoredPicture;
+  /** The station's own stream address (a station list from STATIONS_FILE); else the test tone. */
+  url?: string;
   /** Pitch of the station's live test tone; never sent to the app. */
   toneHz: number;
 }

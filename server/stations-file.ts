@@ -22,7 +22,12 @@ export function readStationsFile(path: string): StationRow[] {
   } catch (error) {
     throw new Error(`STATIONS_FILE: cannot read ${path}: ${(error as Error).message}`);
   }
-  if (!Array.isArray(parsed)) fail(path, 'must hold a JSON array of stations');
+  return parseStations(parsed, path);
+}
+
+/** A station list as the file holds it, checked; `where` names it in the reasons. */
+export function parseStations(parsed: unknown, where = 'the list'): StationRow[] {
+  if (!Array.isArray(parsed)) fail(where, 'must hold a JSON array of stations');
   const seen = new Set<string>();
   return parsed.map((entry: unknown, index): StationRow => {
     const where = `station ${index + 1}`;

@@ -39,7 +39,11 @@ export function bar(page: Page) {
   };
 }
 
-/** What the player's audio element is doing; the service keeps it, hidden, in the document. */
+/**
+ * What the player's audio element is doing; the service keeps it, hidden, in the document.
+ * `src` is the station's address it plays, which it carries in `data-stream` whether it fetches
+ * the address itself or is fed through Media Source (then its own source is a blob: address).
+ */
 export interface AudioState {
   count: number;
   src: string | null;
@@ -53,7 +57,7 @@ export function audioState(page: Page): Promise<AudioState> {
     const audio = all[0];
     return {
       count: all.length,
-      src: audio ? audio.getAttribute('src') : null,
+      src: audio ? audio.getAttribute('data-stream') : null,
       paused: audio ? audio.paused : true,
       currentTime: audio ? audio.currentTime : 0,
     };

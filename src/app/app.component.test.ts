@@ -147,8 +147,10 @@ describe('AppComponent', () => {
       ENTRIES.map(([, icon]) => icon),
     );
     expect(t.footer()).toBe('Versão: ');
-    // No token: the check-in asks nothing.
-    expect(t.api.calls).toEqual([]);
+    // No token: the check-in asks nothing; the only request is the early station list.
+    expect(t.api.calls).toEqual([
+      { method: 'get', path: '/api/radios', options: { useToken: false } },
+    ]);
   });
 
   it.each([
@@ -168,7 +170,7 @@ describe('AppComponent', () => {
 
   it('restores the signed-in user at start-up through the check-in', async () => {
     const t = await setup({ token: 'stored', profile: { name: 'Ouvinte Lumara' } });
-    expect(t.api.calls.map((c) => c.path)).toEqual(['/api/profile']);
+    expect(t.api.calls.map((c) => c.path)).toEqual(['/api/radios', '/api/profile']);
     expect(t.name()).toBe('Ouvinte Lumara');
   });
 

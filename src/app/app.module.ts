@@ -5,6 +5,7 @@ import { registerShellIcons } from './app-icons';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { provideStorageInitializer } from './core/storage.initializer';
+import { provideStationPrefetch } from './playback/station-prefetch';
 import { defineShellElements, provideIonicShell, ShellRouterOutlet } from './shell/ionic-shell';
 
 defineShellElements();
@@ -16,6 +17,7 @@ defineShellElements();
     provideZonelessChangeDetection(),
     provideIonicShell({ mode: 'ios' }),
     provideHttpClient(),
+    provideStationPrefetch(),
     provideStorageInitializer(),
   ],
   // The frame's Ionic elements are used as they are (see shell/ionic-shell.ts).

@@ -1,6 +1,12 @@
 import { Provider } from '@angular/core';
 import { NowPlaying, MediaSessionControls } from '../app/platform/media-session';
-import { BrowserAudioFactory, BrowserAudioPlayer } from '../app/playback/browser-audio-output';
+import {
+  BrowserAudioFactory,
+  BrowserAudioPlayer,
+  OutputListener,
+  OutputSignal,
+} from '../app/playback/browser-audio-output';
+import { NowPlayingTitles } from '../app/playback/now-playing-titles';
 import { Radio } from '../app/playback/radio.model';
 import { TonvarBridge, TonvarCallback } from '../app/playback/tonvar-bridge';
 
@@ -34,27 +40,37 @@ export class FakeTonvarBridge {
   }
 }
 
-/** Stands for one audio element: what it was told to play, and whether it was discarded. */
+/**
+ * Stands for one audio element: what it was told to play, and whether it was discarded; a test
+ * reports what the element would (playing, error...) through `emit`.
+ */
 export class FakeBrowserAudio implements BrowserAudioPlayer {
   readonly sources: string[] = [];
   stopped = false;
-  constructor(private readonly onRefused: (reason: unknown) => void) {}
+  constructor(private readonly listener: OutputListener) {}
   start(url: string): void {
     this.sources.push(url);
   }
   stop(): void {
     this.stopped = true;
   }
+  emit(signal: OutputSignal, detail?: unknown): void {
+    if (!this.stopped) this.listener(signal, detail);
+  }
   /** The browser refuses to play the current source. */
   refuse(reason: unknown = new DOMException('autoplay', 'NotAllowedError')): void {
-    this.onRefused(reason);
+    this.emit('refused', reason);
   }
 }
 
 export class FakeBrowserAudioFactory {
   readonly created: FakeBrowserAudio[] = [];
-  create(onRefused: (reason: unknown) => void): BrowserAudioPlayer {
-    const audio = new FakeBrowserAudio(onRefused);
+  warmedUp = 0;
+  warmUp(): void {
+    this.warmedUp++;
+  }
+  create(listener: OutputListener): BrowserAudioPlayer {
+    const audio = new FakeBrowserAudio(listener);
     this.created.push(audio);
     return audio;
   }
@@ -80,9 +96,35 @@ export class FakeMediaSession {
   }
 }
 
-/** Fresh fakes of the audio outputs and the media controls, per test. */
-export function providePlaybackFakes(): Provider[] {
+/** Records which station's titles are followed; a test hands a title in through `say`. */
+export class FakeNowPlayingTitles {
+  following: string | undefined;
+  readonly log: string[] = [];
+  private onTitle: ((title: string | null) => void) | undefined;
+  follow(radioId: string, onTitle: (title: string | null) => void): void {
+    this.following = radioId;
+    this.onTitle = onTitle;
+    this.log.push(`follow ${radioId}`);
+  }
+  stop(): void {
+    this.following = undefined;
+    this.onTitle = undefined;
+    this.log.push('stop');
+  }
+  say(title: string | null): void {
+    this.onTitle?.(title);
+  }
+}
+
+/**
+ * Fresh fakes of the audio outputs, the media controls and the song titles, per test; pass
+ * `realTitles` to poll the (testing) backend for titles instead.
+ */
+export function providePlaybackFakes(options: { realTitles?: boolean } = {}): Provider[] {
   return [
+    ...(options.realTitles
+      ? []
+      : [{ provide: NowPlayingTitles, useFactory: () => new FakeNowPlayingTitles() }]),
     { provide: TonvarBridge, useFactory: () => new FakeTonvarBridge() },
     { provide: BrowserAudioFactory, useFactory: () => new FakeBrowserAudioFactory() },
     { provide: MediaSessionControls, useFactory: () => new FakeMediaSession() },

@@ -24,19 +24,31 @@ export class MediaSessionControls {
     }
   }
 
+  /** Shows the station; a picture address the engine rejects is left out rather than failing. */
   publish(now: NowPlaying): void {
     const session = this.session();
     if (!session || typeof MediaMetadata === 'undefined') return;
-    session.metadata = new MediaMetadata({
-      title: now.title,
-      artist: now.artist,
-      artwork: now.artwork ? [{ src: now.artwork }] : [],
-    });
+    const metadata = (artwork: MediaImage[]) =>
+      new MediaMetadata({ title: now.title, artist: now.artist, artwork });
+    try {
+      session.metadata = metadata(now.artwork ? [{ src: now.artwork }] : []);
+    } catch {
+      try {
+        session.metadata = metadata([]);
+      } catch {
+        // The controls keep what they showed: the audio does not depend on them.
+      }
+    }
   }
 
   setPlaying(playing: boolean): void {
     const session = this.session();
-    if (session) session.playbackState = playing ? 'playing' : 'paused';
+    if (!session) return;
+    try {
+      session.playbackState = playing ? 'playing' : 'paused';
+    } catch {
+      // As above: the controls' state is a courtesy.
+    }
   }
 
   private session(): MediaSession | undefined {

@@ -43,6 +43,8 @@ describe('the mini player bar', () => {
           await fixture.whenStable();
         },
         label: () => host.querySelector('ion-button')?.getAttribute('aria-label'),
+        status: () => host.querySelector('.player-status')?.textContent?.trim() ?? null,
+        spinner: () => host.querySelector('.player-status ion-spinner') !== null,
       };
     };
     return { fixture, player, one: bar('one'), two: bar('two') };
@@ -91,5 +93,25 @@ describe('the mini player bar', () => {
     } as never);
     await fixture.whenStable();
     expect(one.title()).toBe(title);
+  });
+
+  it.each([
+    ['connecting', [], 'Conectando...', 'pause'],
+    ['playing', ['playing'], null, 'pause'],
+    ['stalled', ['playing', 'waiting'], 'Reconectando...', 'pause'],
+    ['reconnecting', ['playing', 'ended'], 'Reconectando...', 'pause'],
+    ['refused', ['refused'], null, 'play'],
+  ] as const)('while %s shows %s with "%s"', async (_name, signals, status, icon) => {
+    const { fixture, player, one, two } = await setup();
+    player.play(station('A'));
+    const audio = TestBed.inject(BrowserAudioFactory) as unknown as FakeBrowserAudioFactory;
+    for (const signal of signals) audio.last().emit(signal);
+    await fixture.whenStable();
+    for (const bar of [one, two]) {
+      expect(bar.status()).toBe(status);
+      expect(bar.spinner()).toBe(status !== null);
+      expect(bar.icon()).toBe(icon);
+      expect(bar.title()).toBe('Ouvindo Lumara em Rádio A FM 98.5');
+    }
   });
 });

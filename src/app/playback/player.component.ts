@@ -1,4 +1,5 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
+import { progressText } from './playback-texts';
 import { PlayerService } from './player.service';
 
 /**
@@ -13,4 +14,6 @@ import { PlayerService } from './player.service';
 })
 export class PlayerComponent {
   readonly playerService = inject(PlayerService);
+  /** "Conectando..." or "Reconectando..." while the listener waits for sound. */
+  readonly progress = computed(() => progressText(this.playerService.status()));
 }

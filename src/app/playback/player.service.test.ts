@@ -5,6 +5,7 @@ import { FakeAppPlatform, FakeStores, provideFakePlatform } from '../../testing/
 import {
   FakeBrowserAudioFactory,
   FakeMediaSession,
+  FakeNowPlayingTitles,
   FakeTonvarBridge,
   providePlaybackFakes,
   station,
@@ -15,6 +16,7 @@ import { AppPlatform, PlatformKind } from '../platform/app-platform';
 import { MediaSessionControls } from '../platform/media-session';
 import { PlatformStores } from '../platform/plain-store';
 import { BrowserAudioFactory } from './browser-audio-output';
+import { NowPlayingTitles } from './now-playing-titles';
 import { PlayerService } from './player.service';
 import { TonvarBridge } from './tonvar-bridge';
 
@@ -45,6 +47,7 @@ async function setup(kind: PlatformKind | 'not ready' = 'browser') {
     bridge: TestBed.inject(TonvarBridge) as unknown as FakeTonvarBridge,
     audio: TestBed.inject(BrowserAudioFactory) as unknown as FakeBrowserAudioFactory,
     session: TestBed.inject(MediaSessionControls) as unknown as FakeMediaSession,
+    titles: TestBed.inject(NowPlayingTitles) as unknown as FakeNowPlayingTitles,
     stores: TestBed.inject(PlatformStores) as unknown as FakeStores,
   };
 }
@@ -65,12 +68,14 @@ describe('PlayerService', () => {
 
   describe('station list', () => {
     it('asks without a token, keeps the first list (an empty one too) and never asks again', async () => {
-      const { player, http } = await setup();
+      const { player, http, audio } = await setup();
       const first = player.getRadios();
       const request = http.expectOne(`${HOST}/api/radios`);
       expect(request.request.headers.has('Authorization')).toBe(false);
       request.flush('[]');
       expect(await first).toEqual([]);
+      // With the list in, the fast path's code loads during the dial's one-second wait.
+      expect(audio.warmedUp).toBe(1);
       expect(await player.getRadios()).toEqual([]);
       http.expectNone(`${HOST}/api/radios`);
       http.verify();
@@ -89,16 +94,36 @@ describe('PlayerService', () => {
       http.verify();
     });
 
-    it('keeps the later reply when two loads overlap', async () => {
+    it('shares one request among loads that overlap (the early one at start-up and the screen)', async () => {
       const { player, http } = await setup();
       const one = player.getRadios();
       const two = player.getRadios();
-      const [first, second] = http.match(`${HOST}/api/radios`);
-      first.flush(JSON.stringify([A]));
-      second.flush(JSON.stringify([B]));
-      await Promise.all([one, two]);
-      expect(player.radios).toEqual([B]);
+      http.expectOne(`${HOST}/api/radios`).flush(JSON.stringify([A]));
+      expect(await one).toEqual([A]);
+      expect(await two).toEqual([A]);
       http.verify();
+    });
+
+    it('gives nothing when the server does not answer within 15 s, and keeps a reply that comes later', async () => {
+      vi.useFakeTimers();
+      try {
+        const { player, http } = await setup();
+        const slow = player.getRadios();
+        const request = http.expectOne(`${HOST}/api/radios`);
+        await vi.advanceTimersByTimeAsync(14_999);
+        let settled = false;
+        void slow.then(() => (settled = true));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(settled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await slow).toBeUndefined();
+        request.flush(JSON.stringify([A]));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(await player.getRadios()).toEqual([A]);
+        http.verify();
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('takes a reply that is not a list for no list', async () => {
@@ -227,5 +252,147 @@ describe('PlayerService', () => {
     player.play(A);
     expect(session.play).toBeUndefined();
     expect(session.published).toEqual([]);
+  });
+
+  describe('the playback status in the desktop browser', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('follows the element, and reconnects a dropped stream on the same element while the bar keeps "pause"', async () => {
+      const { player, audio } = await setup();
+      expect(player.status()).toBe('idle');
+      player.play(A);
+      const output = audio.last();
+      expect(player.status()).toBe('connecting');
+      output.emit('playing');
+      expect(player.status()).toBe('playing');
+
+      output.emit('ended');
+      expect(player.status()).toBe('reconnecting');
+      expect(player.playing()).toBe(true);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(output.sources).toEqual([A.url]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(output.sources).toEqual([A.url, A.url]);
+      output.emit('error');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(output.sources).toEqual([A.url, A.url, A.url]);
+      output.emit('playing');
+      expect(player.status()).toBe('playing');
+      expect(audio.created).toHaveLength(1);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('gives up on a station that never answers after three tries: "play" again, stream closed', async () => {
+      const { player, audio, session } = await setup();
+      player.play(A);
+      const output = audio.last();
+      output.emit('error');
+      await vi.advanceTimersByTimeAsync(1000);
+      output.emit('error');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(player.status()).toBe('connecting');
+      output.emit('error');
+      expect(player.status()).toBe('failed');
+      expect(player.playing()).toBe(false);
+      expect(output.sources).toEqual([A.url, A.url, A.url]);
+      expect(output.stopped).toBe(true);
+      expect(player.htmlAudioPlayer).toBeUndefined();
+      expect(session.state).toBe('paused');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(audio.created).toHaveLength(1);
+
+      player.toggle();
+      expect(player.status()).toBe('connecting');
+      expect(audio.last().sources).toEqual([A.url]);
+    });
+
+    it.each([
+      ['a pause', (player: PlayerService) => player.pause(), [A.url]],
+      ['a station change', (player: PlayerService) => player.play(B), [A.url, B.url]],
+    ])('%s cancels the pending reconnect', async (_name, act, sources) => {
+      const { player, audio } = await setup();
+      player.play(A);
+      audio.last().emit('playing');
+      audio.last().emit('error');
+      act(player);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(audio.created[0].sources).toEqual(sources);
+    });
+
+    it('tries at once when the browser is back online', async () => {
+      const { player, audio } = await setup();
+      player.play(A);
+      audio.last().emit('playing');
+      audio.last().emit('error');
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(audio.last().sources).toEqual([A.url, A.url]);
+    });
+
+    it('does not retry against a refused autoplay', async () => {
+      const { player, audio } = await setup();
+      player.play(A);
+      audio.last().refuse();
+      expect(player.status()).toBe('idle');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(audio.last().sources).toEqual([A.url]);
+    });
+
+    it('keeps playing when the media controls fail (a cover that is no valid address)', async () => {
+      const { player, audio, session } = await setup();
+      session.publish = () => {
+        throw new TypeError('Invalid URL');
+      };
+      session.setPlaying = () => {
+        throw new Error('no session');
+      };
+      player.play(station('C', { cover: { host: 'http://', path: '' } }));
+      expect(player.playing()).toBe(true);
+      expect(player.status()).toBe('connecting');
+      expect(audio.last().sources).toEqual([station('C').url]);
+      audio.last().emit('playing');
+      expect(player.status()).toBe('playing');
+      player.toggle();
+      expect(player.playing()).toBe(false);
+    });
+  });
+
+  describe('the song on air', () => {
+    it('is followed while a station plays, dropped on pause and on a station change', async () => {
+      const { player, titles, session } = await setup();
+      player.play(A);
+      expect(titles.following).toBe('A');
+      titles.say('Canção Um');
+      expect(player.nowPlaying()).toBe('Canção Um');
+      expect(session.published.at(-1)).toEqual({
+        title: 'Canção Um',
+        artist: 'Rádio Lumara - Rádio A',
+        artwork: undefined,
+      });
+
+      const sayForA = titles.say.bind(titles);
+      player.play(B);
+      expect(player.nowPlaying()).toBeNull();
+      expect(titles.following).toBe('B');
+      titles.say('Canção B');
+      expect(player.nowPlaying()).toBe('Canção B');
+
+      player.pause();
+      expect(titles.following).toBeUndefined();
+      expect(player.nowPlaying()).toBeNull();
+      sayForA('late');
+      expect(player.nowPlaying()).toBeNull();
+    });
+
+    it('is followed on a phone too, where the plugin tells when the stream plays', async () => {
+      const { player, titles } = await setup('android');
+      player.play(A);
+      expect(player.status()).toBe('connecting');
+      expect(titles.following).toBe('A');
+      player.pause();
+      expect(player.status()).toBe('idle');
+      expect(titles.log).toEqual(['follow A', 'stop']);
+    });
   });
 });

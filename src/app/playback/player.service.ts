@@ -1,14 +1,20 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
 import { ApiService } from '../core/api.service';
 import { mediaAddress } from '../core/api.types';
 import { STORAGE_KEYS, StorageService } from '../core/storage.service';
 import { AppPlatform, PlatformKind } from '../platform/app-platform';
 import { MediaSessionControls } from '../platform/media-session';
-import { BrowserAudioFactory, BrowserAudioPlayer } from './browser-audio-output';
+import { BrowserAudioFactory, BrowserAudioPlayer, OutputSignal } from './browser-audio-output';
 import { NativeAudioEvent, nativeStatus } from './native-audio-events';
 import { NativeAudioOutput } from './native-audio-output';
+import { NowPlayingTitles } from './now-playing-titles';
+import { IDLE, PlaybackEvent, Recovery, decide } from './playback-decisions';
 import { PlaybackStatus } from './playback-status';
 import { Radio } from './radio.model';
+
+/** How long the station list may take before the screen says it could not be had. */
+export const RADIOS_TIMEOUT_MS = 15_000;
 
 /** The alarm's settings, as stored under "clock-info". */
 export interface ClockInfo {
@@ -27,12 +33,17 @@ export class PlayerService {
 
   /** The last station started; a pause does not clear it. */
   readonly radio = signal<Radio | undefined>(undefined);
-  /** True from a start until the next pause (or the browser's refusal to play). */
+  /**
+   * The listener wants this station to play: true from a start until the next pause, the
+   * browser's refusal to play, or the player giving up on the stream.
+   */
   readonly playing = signal(false);
-  /** What the stream really does; on phones the native plugin reports it. */
+  /** What the live audio really does. */
   readonly status = signal<PlaybackStatus>('idle');
-  /** The song on air, when the stream names it. */
+  /** The song on air, while a station plays and its stream carries one. */
   readonly nowPlaying = signal<string | null>(null);
+  /** The current station's format is one this browser says it cannot play. */
+  readonly unsupported = signal(false);
   playerInitialized = false;
   radios: Radio[] | undefined;
   myPlatform: PlatformKind | undefined;
@@ -49,6 +60,13 @@ export class PlayerService {
   private readonly browserAudio = inject(BrowserAudioFactory);
   private readonly nativeAudio = inject(NativeAudioOutput);
   private readonly mediaSession = inject(MediaSessionControls);
+  private readonly titles = inject(NowPlayingTitles);
+  private readonly document = inject(DOCUMENT);
+
+  private recovery: Recovery = IDLE;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The station list request in flight, shared by every caller until it settles. */
+  private loadingRadios: Promise<Radio[] | undefined> | undefined;
   private nativeEventsHeard = false;
 
   constructor() {
@@ -61,10 +79,14 @@ export class PlayerService {
   ready(): void {
     this.myPlatform = this.platform.kind();
     if (this.myPlatform === 'browser') {
-      this.mediaSession.setActions(
-        () => this.play(),
-        () => this.pause(),
+      this.beside('media session actions', () =>
+        this.mediaSession.setActions(
+          () => this.play(),
+          () => this.pause(),
+        ),
       );
+      // Back on a network: a reconnect that waits tries at once.
+      this.document.defaultView?.addEventListener('online', () => this.onOutput('online'));
     } else if (!this.nativeEventsHeard) {
       // Once per run: the plugin keeps this one channel open for all its reports.
       this.nativeEventsHeard = true;
@@ -72,17 +94,43 @@ export class PlayerService {
     }
   }
 
-  /** The station list, fetched once per run; nothing when it cannot be loaded. */
-  async getRadios(): Promise<Radio[] | undefined> {
-    if (this.radios) return this.radios;
+  /**
+   * The station list, fetched once per run; nothing when it cannot be loaded. Calls made while
+   * a request is on its way share it: the app asks early at start-up, the radios screen later.
+   */
+  getRadios(): Promise<Radio[] | undefined> {
+    if (this.radios) return Promise.resolve(this.radios);
+    if (!this.loadingRadios) {
+      this.loadingRadios = this.loadRadios().finally(() => (this.loadingRadios = undefined));
+    }
+    return this.loadingRadios;
+  }
+
+  private async loadRadios(): Promise<Radio[] | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A server that never answers counts as failing, so the screen can say so and offer to ask
+    // again; should the reply still come, it is kept for the next ask.
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no reply')), RADIOS_TIMEOUT_MS);
+    });
     try {
-      const list = await this.api.get<Radio[]>('/api/radios', { useToken: false });
+      const list = await Promise.race([
+        this.api.get<Radio[]>('/api/radios', { useToken: false }).then((reply) => {
+          if (Array.isArray(reply)) this.radios ??= reply;
+          return reply;
+        }),
+        timeout,
+      ]);
       // Anything but an array is no list: the next call asks again.
       if (!Array.isArray(list)) return undefined;
       this.radios = list;
+      // The dial waits a second before it plays: time enough to fetch the fast path's code.
+      if (this.platform.kind() === 'browser') this.browserAudio.warmUp();
       return list;
     } catch {
       return undefined;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -91,8 +139,13 @@ export class PlayerService {
     if (!current && !radio) return;
     // Selecting the station that already plays neither restarts nor interrupts it.
     if (radio && current && current._id === radio._id && this.playing()) return;
-    if (radio) this.radio.set(radio);
+    if (radio) {
+      if (current?._id !== radio._id) this.nowPlaying.set(null);
+      this.radio.set(radio);
+    }
     const station = (radio ?? current) as Radio;
+    this.unsupported.set(false);
+    this.apply('start');
     // Set before the output starts, so a refusal it reports at once is not overwritten.
     this.playing.set(true);
     this.playerInitialized = true;
@@ -100,35 +153,32 @@ export class PlayerService {
     switch (this.myPlatform) {
       case 'browser':
         if (!this.htmlAudioPlayer) {
-          this.htmlAudioPlayer = this.browserAudio.create((reason) => this.refused(reason));
+          this.htmlAudioPlayer = this.browserAudio.create((signal, detail) =>
+            this.onOutput(signal, detail),
+          );
         }
         this.htmlAudioPlayer.start(station.url);
-        this.mediaSession.publish({
-          title: 'Rádio Lumara - ' + station.name,
-          artist: [station.type, station.frequency].filter((part) => part != null).join(' '),
-          artwork: mediaAddress(station.cover),
-        });
-        this.mediaSession.setPlaying(true);
+        this.publish(station);
+        this.beside('media session state', () => this.mediaSession.setPlaying(true));
         break;
       case 'android':
-        this.startNative();
         this.nativeAudio.start(station.url, undefined, (reason) => this.nativeRefused(reason));
         break;
       case 'ios':
-        this.startNative();
         this.nativeAudio.start(station.url, this.LOG, (reason) => this.nativeRefused(reason));
         break;
     }
+    if (this.playing()) this.followTitles(station);
   }
 
   pause(): void {
+    this.apply('stop');
+    this.titles.stop();
+    this.nowPlaying.set(null);
     switch (this.myPlatform) {
       case 'browser':
-        if (this.htmlAudioPlayer) {
-          this.htmlAudioPlayer.stop();
-          this.htmlAudioPlayer = undefined;
-        }
-        this.mediaSession.setPlaying(false);
+        this.releaseBrowserAudio();
+        this.beside('media session state', () => this.mediaSession.setPlaying(false));
         break;
       case 'android':
         this.nativeAudio.stop();
@@ -138,8 +188,6 @@ export class PlayerService {
         break;
     }
     this.playing.set(false);
-    this.status.set('idle');
-    this.nowPlaying.set(null);
   }
 
   toggle(): void {
@@ -147,19 +195,81 @@ export class PlayerService {
     else this.play();
   }
 
+  /** What the browser's element reported about the current stream. */
+  private onOutput(signal: OutputSignal | 'online', detail?: unknown): void {
+    if (this.myPlatform !== 'browser') return;
+    if (signal === 'refused') {
+      this.refused(detail);
+      return;
+    }
+    if (signal === 'error' || signal === 'ended' || signal === 'watchdog') {
+      console.log(this.LOG, 'stream ' + signal, detail ?? '');
+    }
+    if (signal === 'unsupported') this.unsupported.set(true);
+    this.apply(signal);
+  }
+
+  /** Runs the decision for `event` and carries out what it says about retries. */
+  private apply(event: PlaybackEvent): void {
+    const { next, action } = decide(this.recovery, event, Date.now());
+    this.recovery = next;
+    this.status.set(next.status);
+    switch (action.kind) {
+      case 'cancel':
+        this.cancelRetry();
+        break;
+      case 'retry':
+        this.cancelRetry();
+        this.retryTimer = setTimeout(() => this.retry(), action.delayMs);
+        break;
+      case 'give-up':
+        this.giveUp();
+        break;
+    }
+  }
+
+  /** A scheduled reconnect: the same element gets the current station's address again. */
+  private retry(): void {
+    this.retryTimer = undefined;
+    const station = this.radio();
+    if (!station || !this.htmlAudioPlayer) return;
+    this.apply('retry');
+    console.log(this.LOG, 'reconnecting', station.url);
+    this.htmlAudioPlayer.start(station.url);
+  }
+
+  /** No more tries: the stream's connection closes and the bar offers "play" again. */
+  private giveUp(): void {
+    this.cancelRetry();
+    this.releaseBrowserAudio();
+    this.titles.stop();
+    this.nowPlaying.set(null);
+    this.playing.set(false);
+    this.beside('media session state', () => this.mediaSession.setPlaying(false));
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  private releaseBrowserAudio(): void {
+    if (this.htmlAudioPlayer) {
+      this.htmlAudioPlayer.stop();
+      this.htmlAudioPlayer = undefined;
+    }
+  }
+
   /**
-   * The browser would not play the current source (autoplay policy, undecodable stream):
-   * the bar must offer "play" again rather than "pause" over silence. The station stays current.
+   * The browser would not start without a gesture (autoplay policy): the bar must offer "play"
+   * again rather than "pause" over silence, and nothing retries against it. The station stays.
    */
   private refused(reason: unknown): void {
     console.log(this.LOG, 'play refused', reason);
+    this.apply('refused');
+    this.titles.stop();
     this.playing.set(false);
-    this.mediaSession.setPlaying(false);
-  }
-
-  private startNative(): void {
-    this.status.set('connecting');
-    this.nowPlaying.set(null);
+    this.beside('media session state', () => this.mediaSession.setPlaying(false));
   }
 
   /** The plugin refused the start (an address it will not play, no plugin in the shell). */
@@ -182,20 +292,62 @@ export class PlayerService {
     switch (event.type) {
       case 'error':
         console.log(this.LOG, 'native audio failed', event.reason);
-        this.playing.set(false);
-        this.nowPlaying.set(null);
+        this.stopNativeFollowing();
         break;
       case 'stopped':
-        this.playing.set(false);
-        this.nowPlaying.set(null);
+        this.stopNativeFollowing();
         break;
       case 'connecting':
       case 'playing':
-      case 'reconnecting':
-        if (this.radio()) this.playing.set(true);
+      case 'reconnecting': {
+        const station = this.radio();
+        if (station && !this.playing()) {
+          this.playing.set(true);
+          this.followTitles(station);
+        }
         break;
+      }
       case 'buffering':
         break;
+    }
+  }
+
+  private stopNativeFollowing(): void {
+    this.playing.set(false);
+    this.titles.stop();
+    this.nowPlaying.set(null);
+  }
+
+  private followTitles(station: Radio): void {
+    this.titles.follow(station._id, (title) => {
+      if (this.radio()?._id !== station._id || !this.playing()) return;
+      if (title === this.nowPlaying()) return;
+      this.nowPlaying.set(title);
+      if (this.myPlatform === 'browser') this.publish(station);
+    });
+  }
+
+  /** The station (and the song on air, when known) on the system's media controls. */
+  private publish(station: Radio): void {
+    const name = 'Rádio Lumara - ' + station.name;
+    const song = this.nowPlaying();
+    this.beside('media session metadata', () =>
+      this.mediaSession.publish({
+        title: song ?? name,
+        artist: song
+          ? name
+          : [station.type, station.frequency].filter((part) => part != null).join(' '),
+        artwork: mediaAddress(station.cover),
+      }),
+    );
+  }
+
+  /** Work beside the audio itself (media controls) may fail; playback state never depends on it. */
+  private beside(what: string, work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      console.log(this.LOG, what + ' failed', error);
     }
   }
 

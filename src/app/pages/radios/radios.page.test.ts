@@ -7,6 +7,7 @@ import { FakeDialFactory, provideFakeDial } from '../../../testing/dial-fakes';
 import { FakeStores, provideFakePlatform } from '../../../testing/fakes';
 import {
   FakeBrowserAudioFactory,
+  FakeNowPlayingTitles,
   providePlaybackFakes,
   station,
 } from '../../../testing/playback-fakes';
@@ -14,6 +15,7 @@ import { buildEnvironment } from '../../core/environment.model';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { PlatformStores } from '../../platform/plain-store';
 import { BrowserAudioFactory } from '../../playback/browser-audio-output';
+import { NowPlayingTitles } from '../../playback/now-playing-titles';
 import { PlayerService } from '../../playback/player.service';
 import { Radio } from '../../playback/radio.model';
 import { DialFactory } from './dial-factory';
@@ -153,7 +155,13 @@ describe('RadiosPage', () => {
       expect(image.src).toBe('http://img.test/d.png');
       expect(image.alt).toBe('Centro');
       expect(text('.radio-cover-caption')).toBe('Lumara em CENTRO');
+      // "Ao vivo" waits for sound; until then the live block says it is connecting.
+      expect(el().querySelector('.radio-live-badge')).toBeNull();
+      expect(text('.radio-live-progress')).toBe('Conectando...');
+      audio().last().emit('playing');
+      fixture.detectChanges();
       expect(text('.radio-live-badge')).toBe('Ao vivo');
+      expect(el().querySelector('.radio-live-progress')).toBeNull();
       expect(text('.radio-live h2')).toBe('Rádio Lumara - Centro');
       expect(text('[aria-live]')).toBe('Rádio selecionada: Centro');
 
@@ -215,17 +223,43 @@ describe('RadiosPage', () => {
       expect(dials()).toHaveLength(0);
     });
 
-    it('with no list from the server, stays loading and plays nothing; opening again asks again', async () => {
+    it('with no list from the server, says so, plays nothing, and "Tentar novamente" asks again and starts the dial 1000 ms after the list', async () => {
       const http = TestBed.inject(HttpTestingController);
       await open(undefined);
       http.expectOne(`${HOST}/api/radios`).flush('down', { status: 503, statusText: 'Down' });
       await wait(3000);
-      expect(el().querySelector('ion-spinner')).not.toBeNull();
+      expect(text('.radios-failure p')).toBe('Não foi possível carregar as rádios.');
+      expect(text('.radios-failure ion-button')).toBe('Tentar novamente');
+      expect(el().querySelector('ion-spinner')).toBeNull();
       expect(el().querySelector('#carrosel-menu')).toBeNull();
       expect(el().querySelector('.radio-live')).toBeNull();
       expect(dials()).toHaveLength(0);
       expect(player.playing()).toBe(false);
 
+      (el().querySelector('.radios-failure ion-button') as HTMLElement).click();
+      fixture.detectChanges();
+      expect(el().querySelector('.radios-failure')).toBeNull();
+      expect(el().querySelector('ion-spinner')).not.toBeNull();
+      // A second failure shows the message again.
+      http.expectOne(`${HOST}/api/radios`).flush('down', { status: 503, statusText: 'Down' });
+      await wait(0);
+      expect(text('.radios-failure p')).toBe('Não foi possível carregar as rádios.');
+
+      (el().querySelector('.radios-failure ion-button') as HTMLElement).click();
+      http.expectOne(`${HOST}/api/radios`).flush(JSON.stringify([A]));
+      await wait(999);
+      expect(dials()).toHaveLength(0);
+      await wait(1);
+      expect(dials()).toHaveLength(1);
+      expect(el().querySelector('.radios-failure')).toBeNull();
+      http.verify();
+    });
+
+    it('opening the screen again after a failed list asks again', async () => {
+      const http = TestBed.inject(HttpTestingController);
+      await open(undefined);
+      http.expectOne(`${HOST}/api/radios`).flush('down', { status: 503, statusText: 'Down' });
+      await wait(0);
       fixture.destroy();
       await open(undefined);
       http.expectOne(`${HOST}/api/radios`).flush(JSON.stringify([A]));
@@ -280,6 +314,86 @@ describe('RadiosPage', () => {
       expect(page.selectedRadio()).toBe(A);
       expect(audio().created).toHaveLength(1);
       expect(audio().last().sources).toEqual([A.url]);
+    });
+  });
+
+  describe('the live block', () => {
+    beforeEach(() => configure());
+
+    async function playing(list: Radio[] = [A, B]) {
+      await open(list);
+      await wait(1000);
+      dials()[0].select(0);
+      fixture.detectChanges();
+      return audio().last();
+    }
+    const render = () => fixture.detectChanges();
+
+    it.each([
+      ['connecting', [], 'Conectando...', false],
+      ['playing', ['playing'], null, true],
+      ['stalled', ['playing', 'waiting'], 'Reconectando...', false],
+      ['reconnecting', ['playing', 'error'], 'Reconectando...', false],
+    ] as const)('while %s shows %s', async (_status, signals, progress, live) => {
+      const output = await playing();
+      for (const signal of signals) output.emit(signal);
+      render();
+      expect(text('.radio-live-progress') ?? null).toBe(progress);
+      expect(el().querySelector('.radio-live-progress ion-spinner') !== null).toBe(!!progress);
+      expect(el().querySelector('.radio-live-badge') !== null).toBe(live);
+      expect(el().querySelector('.radio-live-failure')).toBeNull();
+    });
+
+    it('when the player gave up, says so and "Tentar novamente" plays the station again', async () => {
+      const output = await playing();
+      for (let tries = 0; tries < 3; tries++) {
+        output.emit('error');
+        await wait(2000);
+      }
+      expect(player.status()).toBe('failed');
+      expect(player.playing()).toBe(false);
+      expect(text('.radio-live-failure p')).toBe('Não foi possível tocar esta rádio.');
+      expect(el().querySelector('.radio-live-badge')).toBeNull();
+      expect(el().querySelector('.radio-live-progress')).toBeNull();
+
+      (el().querySelector('.radio-live-failure ion-button') as HTMLElement).click();
+      render();
+      expect(player.playing()).toBe(true);
+      expect(audio().last().sources).toEqual([A.url]);
+      expect(text('.radio-live-progress')).toBe('Conectando...');
+      expect(el().querySelector('.radio-live-failure')).toBeNull();
+    });
+
+    it('where the browser cannot play the format, says so and offers no retry', async () => {
+      const output = await playing();
+      output.emit('unsupported');
+      render();
+      expect(text('.radio-live-failure p')).toBe('Este navegador não toca esta rádio.');
+      expect(el().querySelector('.radio-live-failure ion-button')).toBeNull();
+      expect(player.playing()).toBe(false);
+    });
+
+    it('shows the song on air under the station line, as text', async () => {
+      const output = await playing();
+      output.emit('playing');
+      const titles = TestBed.inject(NowPlayingTitles) as unknown as FakeNowPlayingTitles;
+      titles.say('<b>Canção</b> & "Cia"');
+      render();
+      expect(text('.radio-now-playing')).toBe('Tocando agora: <b>Canção</b> & "Cia"');
+      expect(el().querySelector('.radio-now-playing b')).toBeNull();
+      titles.say(null);
+      render();
+      expect(el().querySelector('.radio-now-playing')).toBeNull();
+    });
+
+    it('says nothing of the player while it plays another station than the one shown', async () => {
+      const output = await playing();
+      output.emit('playing');
+      player.play(B);
+      render();
+      expect(text('.radio-live h2')).toBe('Rádio Lumara - Rádio A');
+      expect(el().querySelector('.radio-live-badge')).toBeNull();
+      expect(el().querySelector('.radio-live-progress')).toBeNull();
     });
   });
 });

@@ -4,6 +4,7 @@ import { ENVIRONMENT } from '../../core/environment.token';
 import { fillToMinimum } from '../../core/fill-to-minimum';
 import { sizedPictureAddress } from '../../core/picture-size';
 import { STORAGE_KEYS, StorageService } from '../../core/storage.service';
+import { PLAYBACK_TEXTS, progressText } from '../../playback/playback-texts';
 import { PlayerService } from '../../playback/player.service';
 import { Radio } from '../../playback/radio.model';
 import { Dial, DialFactory } from './dial-factory';
@@ -33,6 +34,9 @@ export class RadiosPage implements OnInit, OnDestroy {
   /** The station at the top of the dial. */
   readonly selectedRadio = signal<Radio | undefined>(undefined);
   smenu: Dial | undefined;
+  /** The station list could not be had: the message and "Tentar novamente" show instead. */
+  readonly loadFailed = signal(false);
+  readonly texts = PLAYBACK_TEXTS;
 
   readonly noStations = computed(() => this.radios()?.length === 0);
   /** One dial item per entry, with its picture's address when the station has one. */
@@ -55,6 +59,18 @@ export class RadiosPage implements OnInit, OnDestroy {
     return radio ? 'Rádio selecionada: ' + radio.name : '';
   });
 
+  /** What the player does with the selected station (idle while it plays another one). */
+  readonly liveStatus = computed(() => {
+    const selected = this.selectedRadio();
+    const current = this.playerService.radio();
+    if (!selected || !current || selected._id !== current._id) return 'idle';
+    return this.playerService.status();
+  });
+  readonly liveProgress = computed(() => progressText(this.liveStatus()));
+  readonly liveNowPlaying = computed(() =>
+    this.liveStatus() === 'idle' ? null : this.playerService.nowPlaying(),
+  );
+
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
 
@@ -65,8 +81,13 @@ export class RadiosPage implements OnInit, OnDestroy {
   async loadRadios(): Promise<void> {
     try {
       const list = await this.playerService.getRadios();
-      // No list (server unreachable or failing): the screen stays loading; nothing plays.
-      if (!list || this.destroyed) return;
+      if (this.destroyed) return;
+      // No list (server unreachable or failing): say so and offer to ask again; nothing plays.
+      if (!list) {
+        this.loading.set(false);
+        this.loadFailed.set(true);
+        return;
+      }
       if (list.length === 0) {
         this.radios.set([]);
         this.loading.set(false);
@@ -77,6 +98,20 @@ export class RadiosPage implements OnInit, OnDestroy {
     } catch (error) {
       console.log('error', error);
     }
+  }
+
+  /** "Tentar novamente" after a failed list: ask again, and start the dial as on opening. */
+  retryLoad(): void {
+    if (!this.loadFailed()) return;
+    this.loadFailed.set(false);
+    this.loading.set(true);
+    void this.loadRadios();
+  }
+
+  /** "Tentar novamente" after the player gave up on the selected station. */
+  retryStation(): void {
+    const radio = this.selectedRadio();
+    if (radio) this.playerService.play(radio);
   }
 
   private startDial(): void {

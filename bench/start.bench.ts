@@ -1,0 +1,308 @@
+// `npm run bench:start`: time to the first sound, in headless Chromium. From navigation start to
+// the first `playing` event of the radios screen's stream, the app side by side with a bare page
+// that calls play() on an <audio> of the same stream; at normal CPU and 4x slower (CDP
+// Emulation.setCPUThrottlingRate). Streams: the backend's own WAV tone, and an Icecast MP3 and
+// AAC mount (real Icecast fed by ffmpeg, on loopback). Prints medians over BENCH_RUNS runs
+// (default 7) in one browser process, and exits non-zero when a target is missed.
+//   BENCH_API_PORT / BENCH_APP_PORT / BENCH_BARE_PORT   backend, app and bare page (3415/4415/4416)
+//   REAL_STREAMS_ICECAST_PORT / REAL_STREAMS_HTTP_PORT  Icecast and its helper server (8415/8416)
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath } from '../e2e/support/chromium';
+import { startRealStreams, type RealStreams } from '../e2e/support/real-streams.mjs';
+
+const env = process.env;
+const port = (name: string, fallback: number) => Number(env[name] || fallback);
+const API_PORT = port('BENCH_API_PORT', 3415);
+const APP_PORT = port('BENCH_APP_PORT', 4415);
+const BARE_PORT = port('BENCH_BARE_PORT', 4416);
+const ICECAST_PORT = port('REAL_STREAMS_ICECAST_PORT', 8415);
+const HTTP_PORT = port('REAL_STREAMS_HTTP_PORT', 8416);
+const RUNS = Math.max(7, port('BENCH_RUNS', 7));
+const API = `http://127.0.0.1:${API_PORT}`;
+/** The radios screen waits this long after the list before it starts the dial. */
+const DIAL_DELAY_MS = 1000;
+
+interface Target {
+  id: string;
+  label: string;
+  url: string;
+}
+
+interface Run {
+  /** Navigation start to the first `playing` event. */
+  sound: number;
+  /** The stream's start (the app's output given the address; the bare page's play()) to sound. */
+  fromStart: number;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+async function waitFor(url: string, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const reply = await fetch(url);
+      if (reply.ok) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > until) throw new Error(`${url} did not come up`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+function bareServer(): Server {
+  return createServer((request, response) => {
+    const src = new URL(request.url ?? '/', 'http://x').searchParams.get('src') ?? '';
+    // The address goes into a script as JSON, with "<" escaped so it cannot close the tag.
+    const literal = JSON.stringify(src).replace(/</g, '\\u003c');
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(`<!doctype html><html><body><audio id="a"></audio><script>
+      const a = document.getElementById('a');
+      a.addEventListener('playing', () => { window.__sound = window.__sound || performance.now(); });
+      window.__start = performance.now();
+      a.src = ${literal};
+      a.play().catch((e) => { window.__error = String(e); });
+    </script></body></html>`);
+  }).listen(BARE_PORT, '127.0.0.1');
+}
+
+/** Records, in the app's page, when the output got its address and when sound came. */
+function appProbe(startItem: number) {
+  localStorage.setItem('startItem', String(startItem));
+  const marks: { start?: number; sound?: number } = {};
+  (window as unknown as { __marks: typeof marks }).__marks = marks;
+  document.addEventListener(
+    'playing',
+    (event) => {
+      if (event.target instanceof HTMLMediaElement) marks.sound ??= performance.now();
+    },
+    true,
+  );
+  new MutationObserver(() => (marks.start ??= performance.now())).observe(document, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-stream'],
+  });
+}
+
+async function measure(
+  browser: Browser,
+  url: string,
+  rate: number,
+  setup: (context: BrowserContext) => Promise<void>,
+  read: string,
+): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 760 },
+    hasTouch: true,
+  });
+  try {
+    await setup(context);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(url);
+    const handle = await page.waitForFunction(read, undefined, { timeout: 30_000, polling: 50 });
+    return (await handle.jsonValue()) as Run;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs that got no sound within the timeout are counted and run again, once each. */
+let missed = 0;
+
+async function measureOnce(
+  browser: Browser,
+  url: string,
+  rate: number,
+  setup: (context: BrowserContext) => Promise<void>,
+  read: string,
+): Promise<Run> {
+  try {
+    return await measure(browser, url, rate, setup, read);
+  } catch (error) {
+    missed++;
+    console.log(`  no sound from ${url} at ${rate}x (${String(error).split('\n')[0]}); once more`);
+    return measure(browser, url, rate, setup, read);
+  }
+}
+
+async function main(): Promise<void> {
+  const children: ChildProcess[] = [];
+  let streams: RealStreams | undefined;
+  let bare: Server | undefined;
+  let browser: Browser | undefined;
+  const folder = mkdtempSync(join(tmpdir(), 'bench-start-'));
+  try {
+    streams = await startRealStreams({
+      icecastPort: ICECAST_PORT,
+      httpPort: HTTP_PORT,
+      hls: false,
+    });
+    const targets: Target[] = [
+      { id: 'tone', label: 'backend WAV', url: `${API}/stream/tone` },
+      { id: 'mp3', label: 'Icecast MP3', url: streams.urls.mp3 },
+      { id: 'aac', label: 'Icecast AAC', url: streams.urls.aac },
+    ];
+    const stationsFile = join(folder, 'stations.json');
+    writeFileSync(
+      stationsFile,
+      JSON.stringify(
+        targets.map((target) => ({
+          _id: target.id,
+          name: target.label,
+          type: 'FM',
+          frequency: '99.1',
+          initials: target.id.toUpperCase(),
+          url: target.url,
+        })),
+      ),
+    );
+    // One process (no npx or shell in between), so that stopping it stops the backend.
+    const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...env, PORT: String(API_PORT), HOST: '127.0.0.1', STATIONS_FILE: stationsFile },
+      stdio: 'ignore',
+    });
+    children.push(backend);
+
+    console.log('Building the app...');
+    const build = spawnSync('node', ['scripts/build.mjs'], {
+      env: { ...env, API_HOST: API, STREAM_HOSTS: streams.icecastUrl },
+      stdio: 'ignore',
+    });
+    if (build.status !== 0) throw new Error('the app build failed');
+    // Served from a copy, so a later build (a test run) cannot change it underneath.
+    const www = join(folder, 'www');
+    cpSync('www', www, { recursive: true });
+    children.push(
+      spawn('node', ['scripts/serve-www.mjs'], {
+        env: { ...env, PORT: String(APP_PORT), WWW_DIR: www },
+        stdio: 'ignore',
+      }),
+    );
+    bare = bareServer();
+    await waitFor(`${API}/api/radios`, 30_000);
+    await waitFor(`http://127.0.0.1:${APP_PORT}/`, 30_000);
+
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--autoplay-policy=no-user-gesture-required'],
+    });
+    const appRead = `(() => { const m = window.__marks;
+      return m && m.sound !== undefined && m.start !== undefined
+        ? { sound: m.sound, fromStart: m.sound - m.start } : false; })()`;
+    const bareRead = `window.__sound !== undefined
+      ? { sound: window.__sound, fromStart: window.__sound - window.__start } : false`;
+
+    const rows: string[][] = [];
+    const checks: [string, boolean][] = [];
+    for (const rate of [1, 4]) {
+      for (const [index, target] of targets.entries()) {
+        const app: Run[] = [];
+        const reference: Run[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          app.push(
+            await measureOnce(
+              browser,
+              `http://127.0.0.1:${APP_PORT}/`,
+              rate,
+              async (context) => {
+                await context.addInitScript(appProbe, index);
+              },
+              appRead,
+            ),
+          );
+          reference.push(
+            await measureOnce(
+              browser,
+              `http://127.0.0.1:${BARE_PORT}/?src=${encodeURIComponent(target.url)}`,
+              rate,
+              async () => undefined,
+              bareRead,
+            ),
+          );
+        }
+        console.log(`  ${target.label} at ${rate}x CPU: ${RUNS} runs each done`);
+        const appSound = median(app.map((r) => r.sound));
+        const appStart = median(app.map((r) => r.fromStart));
+        const bareSound = median(reference.map((r) => r.sound));
+        const bareStart = median(reference.map((r) => r.fromStart));
+        const lessDelay = appSound - DIAL_DELAY_MS;
+        rows.push([
+          target.label,
+          `${rate}x`,
+          appSound.toFixed(0),
+          lessDelay.toFixed(0),
+          bareSound.toFixed(0),
+          (lessDelay / bareSound).toFixed(1),
+          appStart.toFixed(0),
+          bareStart.toFixed(0),
+        ]);
+        if (rate === 1 && target.id === 'tone') {
+          checks.push([
+            `backend WAV, normal CPU: app minus the delay ${lessDelay.toFixed(0)} ms within 3x the bare page's ${bareSound.toFixed(0)} ms`,
+            lessDelay <= 3 * bareSound,
+          ]);
+        }
+        if (rate === 1 && target.id === 'mp3') {
+          checks.push([
+            `Icecast MP3: app start to sound ${appStart.toFixed(0)} ms at most 1000 ms, over 4x faster than the bare element's ${bareStart.toFixed(0)} ms`,
+            appStart <= 1000 && bareStart / appStart > 4,
+          ]);
+        }
+        if (rate === 1 && target.id === 'aac') {
+          checks.push([
+            `Icecast AAC: app start to sound ${appStart.toFixed(0)} ms no slower than the bare element's ${bareStart.toFixed(0)} ms`,
+            appStart <= bareStart,
+          ]);
+        }
+      }
+    }
+
+    console.log(
+      `\nFirst sound, medians of ${RUNS} runs (ms); navigation start to the first "playing" event`,
+    );
+    const header = [
+      'stream',
+      'CPU',
+      'app',
+      'app-1000',
+      'bare',
+      'ratio',
+      'app start>sound',
+      'bare play()>sound',
+    ];
+    const widths = header.map((title, column) =>
+      Math.max(title.length, ...rows.map((row) => row[column].length)),
+    );
+    const line = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i])).join('  ');
+    console.log(line(header));
+    for (const row of rows) console.log(line(row));
+    console.log(missed ? `\n${missed} run(s) got no sound in 30 s and were run again` : '');
+    for (const [text, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'}  ${text}`);
+    if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
+  } finally {
+    await browser?.close();
+    bare?.close();
+    for (const child of children) child.kill('SIGTERM');
+    await streams?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,25 @@
+import { PlaybackStatus } from './playback-status';
+
+/** What the listener reads about the live audio, wherever it shows. */
+export const PLAYBACK_TEXTS = {
+  live: 'Ao vivo',
+  connecting: 'Conectando...',
+  reconnecting: 'Reconectando...',
+  failed: 'Não foi possível tocar esta rádio.',
+  unsupported: 'Este navegador não toca esta rádio.',
+  retry: 'Tentar novamente',
+  nowPlaying: 'Tocando agora: ',
+} as const;
+
+/** The line shown with a spinner while sound is on its way, or null when none is. */
+export function progressText(status: PlaybackStatus): string | null {
+  switch (status) {
+    case 'connecting':
+      return PLAYBACK_TEXTS.connecting;
+    case 'stalled':
+    case 'reconnecting':
+      return PLAYBACK_TEXTS.reconnecting;
+    default:
+      return null;
+  }
+}
