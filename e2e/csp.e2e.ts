@@ -1,4 +1,5 @@
 import { apiBase, expect, test } from './support/fixtures';
+import { liveStreamHosts } from './support/live';
 
 test.describe('Content-Security-Policy of the web build', () => {
   test('is written into the page, limiting every kind of content to the app and the backend', async ({
@@ -17,8 +18,9 @@ test.describe('Content-Security-Policy of the web build', () => {
     expect(directives.get('script-src')).toEqual(["'self'"]);
     expect(directives.get('style-src')?.[0]).toBe("'self'");
     expect(directives.get('style-src')?.[1]).toMatch(/^'nonce-[A-Za-z0-9+/=]{16,}'$/);
-    expect(directives.get('connect-src')).toEqual(["'self'", apiBase]);
-    expect(directives.get('media-src')).toEqual(["'self'", 'blob:', apiBase]);
+    // The test build names the live-audio journeys' stream servers in STREAM_HOSTS.
+    expect(directives.get('connect-src')).toEqual(["'self'", apiBase, ...liveStreamHosts]);
+    expect(directives.get('media-src')).toEqual(["'self'", 'blob:', apiBase, ...liveStreamHosts]);
     expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:', apiBase]);
     expect(directives.get('frame-src')).toEqual(['https://www.youtube.com']);
     expect(policy).not.toContain('unsafe');

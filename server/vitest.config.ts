@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['test/**/*.test.ts'],
+    // Tests of several processes sharing one database server run only against PostgreSQL.
+    exclude: process.env['DATABASE_URL'] ? [] : ['test/shared-server/**'],
     // Each file creates a database of its own first: under a full parallel run that takes seconds.
     testTimeout: 30_000,
     hookTimeout: 60_000,

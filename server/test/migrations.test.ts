@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { openDatabase } from '../db/database.js';
 import { migrate, migrationNames } from '../db/migrate.js';
 import { hashPasswordSync } from '../services/passwords.js';
 import { tokenHash } from '../services/ids.js';
@@ -32,22 +31,6 @@ describe('migrations', () => {
     expect(recorded.rows.map((row) => row.name)).toEqual(migrationNames());
     expect(migrationNames()).toEqual(['001-initial.sql', '002-sessions-devices-roles.sql']);
   });
-
-  // Several backend processes can share one PostgreSQL server; the embedded database belongs
-  // to one process, so this runs in the PostgreSQL suite.
-  it.runIf(process.env['DATABASE_URL'])(
-    'run once when two servers start together on one database',
-    async () => {
-      const first = await fresh();
-      const other = await openDatabase(first.settings);
-      try {
-        const applied = await Promise.all([migrate(first.database.db), migrate(other.db)]);
-        expect(applied.flat().sort()).toEqual(migrationNames());
-      } finally {
-        await other.close();
-      }
-    },
-  );
 
   it("bring a database of the first schema up to date with the operator's data intact", async () => {
     const { database } = await fresh();
