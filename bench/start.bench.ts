@@ -100,7 +100,7 @@ async function measure(
   url: string,
   rate: number,
   setup: (context: BrowserContext) => Promise<void>,
-  read: string,
+  read: () => Run | false,
 ): Promise<Run> {
   const context = await browser.newContext({
     viewport: { width: 400, height: 760 },
@@ -127,7 +127,7 @@ async function measureOnce(
   url: string,
   rate: number,
   setup: (context: BrowserContext) => Promise<void>,
-  read: string,
+  read: () => Run | false,
 ): Promise<Run> {
   try {
     return await measure(browser, url, rate, setup, read);
@@ -200,11 +200,19 @@ async function main(): Promise<void> {
       headless: true,
       args: ['--autoplay-policy=no-user-gesture-required'],
     });
-    const appRead = `(() => { const m = window.__marks;
+    // Functions, not expression strings: the app's Content-Security-Policy forbids eval.
+    const appRead = () => {
+      const m = (window as unknown as { __marks?: { start?: number; sound?: number } }).__marks;
       return m && m.sound !== undefined && m.start !== undefined
-        ? { sound: m.sound, fromStart: m.sound - m.start } : false; })()`;
-    const bareRead = `window.__sound !== undefined
-      ? { sound: window.__sound, fromStart: window.__sound - window.__start } : false`;
+        ? { sound: m.sound, fromStart: m.sound - m.start }
+        : false;
+    };
+    const bareRead = () => {
+      const w = window as unknown as { __sound?: number; __start: number };
+      return w.__sound !== undefined
+        ? { sound: w.__sound, fromStart: w.__sound - w.__start }
+        : false;
+    };
 
     const rows: string[][] = [];
     const checks: [string, boolean][] = [];
