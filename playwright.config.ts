@@ -8,7 +8,7 @@ const apiBase = `http://127.0.0.1:${apiPort}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // One backend with in-memory data, reset before each test: tests run one at a time.
+  // One backend, its data reset before each test: tests run one at a time.
   workers: 1,
   fullyParallel: false,
   retries: 0,
@@ -28,7 +28,17 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx server/main.ts',
-      env: { PORT: String(apiPort), HOST: '127.0.0.1' },
+      env: {
+        PORT: String(apiPort),
+        HOST: '127.0.0.1',
+        // Each test resets the data through POST /__test/reset; the database lives in memory.
+        ENABLE_TEST_RESET: '1',
+        DATA_DIR: 'memory://e2e',
+        // The journeys sign in far more often than any listener would.
+        AUTH_LIMIT_PER_ADDRESS: '10000',
+        AUTH_LIMIT_PER_EMAIL: '10000',
+        UPLOAD_LIMIT_PER_ADDRESS: '10000',
+      },
       url: `${apiBase}/api/radios`,
       reuseExistingServer: false,
       timeout: 30_000,

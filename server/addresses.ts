@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export type BaseOf = (request: FastifyRequest) => string;
@@ -10,18 +11,28 @@ function hostPart(address: string): string {
 /**
  * The base of every absolute address handed out (streams, pictures, uploads): the configured
  * public address when the backend sits behind another one, else the address it listens on.
- * Listening on every interface names no single address, so then the one the client used counts.
+ * Listening on every interface names no single address, so then the machine's own network
+ * address is used: never the Host header a client sent, which anyone can set to anything.
  */
 export function baseResolver(app: FastifyInstance, publicUrl?: string): BaseOf {
   const configured = publicUrl?.replace(/\/+$/, '');
-  return (request) => {
+  return () => {
     if (configured) return configured;
     const address = app.server.address() as AddressInfo | string | null;
     const listening = address && typeof address === 'object' ? address : undefined;
     if (listening && !['0.0.0.0', '::'].includes(listening.address)) {
       return `http://${hostPart(listening.address)}:${listening.port}`;
     }
-    const fallback = listening ? `localhost:${listening.port}` : 'localhost';
-    return `${request.protocol}://${request.host || fallback}`;
+    const port = listening ? `:${listening.port}` : '';
+    return `http://${machineAddress()}${port}`;
   };
+}
+
+/** The first IPv4 address of this machine on a network, else loopback. */
+export function machineAddress(): string {
+  for (const addresses of Object.values(networkInterfaces())) {
+    const found = addresses?.find((address) => address.family === 'IPv4' && !address.internal);
+    if (found) return found.address;
+  }
+  return '127.0.0.1';
 }

@@ -1,58 +1,143 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { baseResolver } from './addresses.js';
-import { clientError, frameworkError, installErrorReplies } from './errors.js';
+import { defaultLimits, isLoopback, type Limits } from './config.js';
+import { openDatabase, type Database, type DatabaseSettings } from './db/database.js';
+import { migrate } from './db/migrate.js';
+import { prepareContent, resetToSeed, type StationRow } from './db/seed.js';
+import { clientError, frameworkError, HttpError, installErrorReplies, messages } from './errors.js';
+import { requestSerializers } from './logging.js';
 import { accountRoutes } from './routes/accounts.js';
 import { contentRoutes } from './routes/content.js';
-import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files.js';
+import { deviceRoutes } from './routes/devices.js';
+import { fileRoutes } from './routes/files.js';
+import { healthRoute } from './routes/health.js';
 import { participationRoutes } from './routes/participation.js';
 import { testResetRoute } from './routes/test-reset.js';
-import { Store } from './store.js';
+import { systemClock, type Clock } from './services/clock.js';
+import { createServices, type Services } from './services/services.js';
+import { MAX_UPLOAD_BYTES } from './services/uploads.js';
 import { defaultPacing, Listeners, streamRoutes, type Pacing } from './stream.js';
 
-export interface AppOptions {
-  /** Base of the absolute addresses handed out, when the backend is reached through another one. */
-  publicUrl?: string;
-  store?: Store;
-  listeners?: Listeners;
-  pacing?: Partial<Pacing>;
-  /** Mounts POST /__test/reset; on unless NODE_ENV is "production". */
-  testRoutes?: boolean;
-  logger?: FastifyServerOptions['logger'];
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The rules of the backend, over its database; there once the app is ready. */
+    services: Services;
+  }
 }
 
-/** The development backend, with every route registered and nothing listening yet. */
+export interface AppOptions extends DatabaseSettings {
+  /** Base of the absolute addresses handed out, when the backend is reached through another one. */
+  publicUrl?: string | undefined;
+  /** An open database to use (the caller closes it); else one is opened from the settings. */
+  database?: Database;
+  /** The address the server will listen on: it decides the default CORS origins. */
+  host?: string;
+  /** '*' or the origins allowed to call from a browser; by default derived from `host`. */
+  corsOrigins?: '*' | string[];
+  stations?: StationRow[] | undefined;
+  listeners?: Listeners;
+  pacing?: Partial<Pacing>;
+  /** Mounts POST /__test/reset; only when asked for (ENABLE_TEST_RESET=1). */
+  testRoutes?: boolean;
+  logger?: FastifyServerOptions['logger'];
+  trustProxy?: boolean;
+  limits?: Partial<Limits>;
+  /** The window of the sign-in and registration limits, in milliseconds (one minute). */
+  limitWindowMs?: number;
+  now?: Clock;
+  /** Time a client has to send a whole request, in milliseconds. */
+  requestTimeoutMs?: number;
+}
+
+const APP_ORIGINS_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'];
+
+/** The backend, with every route registered and nothing listening yet. */
 export function buildApp(options: AppOptions = {}): FastifyInstance {
-  const store = options.store ?? new Store();
   const listeners = options.listeners ?? new Listeners();
+  const now = options.now ?? systemClock;
+  const limits = { ...defaultLimits, ...options.limits };
+  const window = options.limitWindowMs ?? 60_000;
   const app = Fastify({
     logger: options.logger ?? false,
+    ...(options.logger ? { serializers: requestSerializers } : {}),
     // Live streams never go idle: closing the server has to cut them.
     forceCloseConnections: true,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
+    // A client that sends its request slowly, or never finishes it, does not keep its socket;
+    // a socket with no traffic either way is closed too.
+    requestTimeout: options.requestTimeoutMs ?? 30_000,
+    connectionTimeout: 120_000,
+    keepAliveTimeout: 10_000,
+    trustProxy: options.trustProxy ?? false,
+    // Push-notification tokens are long.
+    routerOptions: { maxParamLength: 4096 },
     // A field of the wrong type is a mistake to report, not to convert ("true" is no consent).
     ajv: { customOptions: { coerceTypes: false } },
   });
 
   installErrorReplies(app);
-  // Sample data and bearer tokens only, no cookies: any origin may call.
+  const origins = options.corsOrigins ?? (isLoopback(options.host ?? '127.0.0.1') ? '*' : []);
   void app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    origin: origins === '*' ? '*' : origins,
+    methods: APP_ORIGINS_METHODS,
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range'],
   });
+  void app.register(helmet, {
+    // The API answers JSON, pictures and audio: a page's policy means nothing to those, and the
+    // app on its own origin must be able to show the pictures and play the streams.
+    contentSecurityPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  void app.register(rateLimit, { global: false });
   void app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20, headerPairs: 100 },
   });
 
-  const baseOf = baseResolver(app, options.publicUrl);
-  contentRoutes(app, store, baseOf);
-  accountRoutes(app, store, baseOf);
-  participationRoutes(app, store);
-  fileRoutes(app, store, baseOf);
-  streamRoutes(app, store, listeners, { ...defaultPacing, ...options.pacing });
-  if (options.testRoutes ?? process.env['NODE_ENV'] !== 'production') testResetRoute(app, store);
+  void app.register(async (scope) => {
+    const database = options.database ?? (await openDatabase(options));
+    if (!options.database) app.addHook('onClose', () => database.close());
+    await migrate(database.db);
+    await prepareContent(database.db, options.stations);
+    const services = createServices(database.db, now);
+    app.decorate('services', services);
+
+    const tooMany = () => new HttpError(429, messages.tooManyTries);
+    const limited = (max: number, timeWindow: number, key: (request: FastifyRequest) => string) =>
+      scope.rateLimit({ max, timeWindow, keyGenerator: key, errorResponseBuilder: tooMany });
+    const emailOf = (request: FastifyRequest) =>
+      String((request.body as { email?: unknown } | undefined)?.email ?? '').toLowerCase();
+
+    const baseOf = baseResolver(app, options.publicUrl);
+    healthRoute(scope, database.db);
+    contentRoutes(scope, services.content, baseOf);
+    accountRoutes(scope, services.accounts, baseOf, {
+      perAddress: limited(limits.authPerAddress, window, (request) => `auth:${request.ip}`),
+      perEmail: limited(limits.authPerEmail, window, (request) => `email:${emailOf(request)}`),
+    });
+    participationRoutes(scope, services.accounts, services.participation);
+    fileRoutes(
+      scope,
+      services.uploads,
+      baseOf,
+      limited(limits.uploadsPerAddress, 10 * window, (request) => `upload:${request.ip}`),
+    );
+    deviceRoutes(scope, services.accounts, services.devices);
+    streamRoutes(scope, (id) => services.content.station(id), listeners, {
+      ...defaultPacing,
+      ...options.pacing,
+    });
+    if (options.testRoutes) {
+      testResetRoute(scope, () => resetToSeed(database.db, options.stations));
+    }
+  });
   return app;
 }

@@ -9,6 +9,10 @@ declare module 'fastify' {
     fieldMessages?: Record<string, string>;
     /** What to tell the listener when the id in the path is unknown or cannot be one. */
     notFoundMessage?: string;
+    /** The status for a path parameter that fails its schema; 404 unless told. */
+    paramsStatus?: number;
+    /** What to tell the listener when a text field is longer than its schema allows. */
+    tooLongMessage?: string;
   }
 }
 
@@ -34,6 +38,9 @@ export const messages = {
   pollNotFound: 'Esta enquete não foi encontrada.',
   radioNotFound: 'Esta rádio não foi encontrada.',
   fileNotFound: 'Este arquivo não foi encontrado.',
+  textTooLong: 'O texto é muito longo (máximo 200 caracteres).',
+  tooManyTries: 'Muitas tentativas. Tente novamente em alguns minutos.',
+  databaseDown: 'O serviço está indisponível no momento. Tente novamente mais tarde.',
 } as const;
 
 /** An error whose status and listener-facing message are known where it is raised. */
@@ -65,7 +72,13 @@ function describe(error: FastifyError, request: FastifyRequest): Described {
   if (error.validation) {
     if (error.validationContext === 'params') {
       // An id that fails its pattern cannot name anything: to the listener it is not found.
-      return { status: 404, message: config.notFoundMessage ?? messages.notFound };
+      return {
+        status: config.paramsStatus ?? 404,
+        message: config.notFoundMessage ?? messages.notFound,
+      };
+    }
+    if (error.validation[0]?.keyword === 'maxLength' && config.tooLongMessage) {
+      return { status: 400, message: config.tooLongMessage };
     }
     const field = failedField(error);
     const message = field ? config.fieldMessages?.[field] : undefined;
@@ -75,6 +88,7 @@ function describe(error: FastifyError, request: FastifyRequest): Described {
   if (status === 404) return { status, message: messages.notFound };
   if (status === 413) return { status, message: messages.tooLarge };
   if (status === 415) return { status, message: messages.unsupportedType };
+  if (status === 429) return { status, message: messages.tooManyTries };
   if (status >= 400 && status < 500) return { status, message: messages.unreadable };
   return { status: 500, message: messages.serverError };
 }

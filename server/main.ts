@@ -1,28 +1,77 @@
-// Starts the development backend.
-//   HOST        address to listen on (default 127.0.0.1; 0.0.0.0 to reach it from a phone)
-//   PORT        port to listen on (default 3333)
-//   PUBLIC_URL  base of the addresses handed out, when the backend is reached through another
-//               address (a tunnel, a proxy); by default they follow HOST and PORT
-//   NODE_ENV    "production" leaves out POST /__test/reset
+// Starts the backend. Its settings (see the README for each):
+//   HOST, PORT            where to listen (default 127.0.0.1:3333; 0.0.0.0 to reach it from a phone)
+//   PUBLIC_URL            base of the addresses handed out, when reached through another address
+//   DATA_DIR              the embedded database's folder (default server/.data)
+//   DATABASE_URL          a PostgreSQL server to use instead of the embedded database
+//   CORS_ORIGINS          origins allowed to call from a browser, comma-separated, or *
+//   STATIONS_FILE         a JSON file of the network's own stations and stream addresses
+//   ENABLE_TEST_RESET=1   mounts POST /__test/reset, for the browser tests only
+//   TRUST_PROXY=1         behind a reverse proxy: take the client's address from X-Forwarded-For
+//   AUTH_LIMIT_PER_ADDRESS, AUTH_LIMIT_PER_EMAIL, UPLOAD_LIMIT_PER_ADDRESS  abuse limits
+//   NODE_ENV=production   JSON logs of every request (npm run server:prod)
 import { buildApp } from './app.js';
+import { settingsFromEnv } from './config.js';
+import { DAY_MS } from './services/clock.js';
+import { readStationsFile } from './stations-file.js';
 
-const host = process.env['HOST'] || '127.0.0.1';
-const port = Number(process.env['PORT'] || 3333);
+let settings;
+let stations;
+try {
+  settings = settingsFromEnv();
+  stations = settings.stationsFile ? readStationsFile(settings.stationsFile) : undefined;
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 
 const app = buildApp({
-  publicUrl: process.env['PUBLIC_URL'] || undefined,
-  logger: { level: 'warn' },
+  host: settings.host,
+  publicUrl: settings.publicUrl,
+  dataDir: settings.dataDir,
+  databaseUrl: settings.databaseUrl,
+  corsOrigins: settings.corsOrigins,
+  stations,
+  testRoutes: settings.enableTestReset,
+  trustProxy: settings.trustProxy,
+  limits: settings.limits,
+  logger: settings.production ? { level: 'info' } : { level: 'warn' },
 });
 
+// Housekeeping: sessions unused for too long and uploads nobody took as an avatar.
+async function sweep() {
+  try {
+    await app.services.accounts.removeExpiredSessions();
+    const removed = await app.services.uploads.removeOrphans();
+    if (removed > 0) app.log.info({ removed }, 'removed unused uploads');
+  } catch (error) {
+    app.log.error({ err: error }, 'housekeeping failed');
+  }
+}
+
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'stopping: finishing the requests under way');
+    // close() stops accepting connections, lets the requests under way finish (live streams
+    // are cut), then closes the database.
+    const forced = setTimeout(() => process.exit(1), 10_000);
+    forced.unref();
+    void app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
 }
 
 try {
-  const address = await app.listen({ host, port });
-  console.log(`Rádio Lumara FM development backend listening at ${address}`);
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  const sweeper = setInterval(() => void sweep(), DAY_MS / 24);
+  sweeper.unref();
+  void sweep();
+  const database = settings.databaseUrl ? 'PostgreSQL' : 'the embedded database';
+  console.log(`Rádio Lumara FM backend listening at ${address} (data in ${database})`);
 } catch (error) {
   console.error('The backend could not start:', error);
   process.exit(1);

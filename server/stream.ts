@@ -2,7 +2,6 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, messages } from './errors.js';
 import { radioParams } from './schemas.js';
-import type { Store } from './store.js';
 
 // Each station's live stream: an endless 16-bit mono PCM WAV of the station's own tone,
 // generated on the fly and paced a little ahead of real time, as a radio stream would be.
@@ -146,14 +145,17 @@ const audioHeaders = {
   'accept-ranges': 'none',
 };
 
+/** Finds a station's tone by its id; undefined for a station the backend does not have. */
+export type StationLookup = (id: string) => Promise<{ toneHz: number } | undefined>;
+
 export function streamRoutes(
   app: FastifyInstance,
-  store: Store,
+  lookup: StationLookup,
   listeners: Listeners,
   pacing: Pacing,
 ) {
-  function station(request: FastifyRequest<{ Params: { radioId: string } }>) {
-    const radio = store.radios.find((candidate) => candidate._id === request.params.radioId);
+  async function station(request: FastifyRequest<{ Params: { radioId: string } }>) {
+    const radio = await lookup(request.params.radioId);
     if (!radio) throw new HttpError(404, messages.radioNotFound);
     return radio;
   }
@@ -166,7 +168,7 @@ export function streamRoutes(
     '/stream/:radioId',
     { ...options, exposeHeadRoute: false },
     async (request, reply: FastifyReply) => {
-      const radio = station(request);
+      const radio = await station(request);
       const stream: ToneStream = new ToneStream(
         toneLoop(radio.toneHz, pacing.sampleRate),
         pacing,
@@ -178,7 +180,7 @@ export function streamRoutes(
   );
 
   app.head<{ Params: { radioId: string } }>('/stream/:radioId', options, async (request, reply) => {
-    station(request);
+    await station(request);
     return reply.code(200).headers(audioHeaders).send();
   });
 }

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { Store } from '../store.js';
 
 /**
  * POST /__test/reset puts the seed back (accounts, tokens, votes, uploads, requests), so that
- * each browser test starts from the same data. Never mounted when NODE_ENV is "production".
+ * each browser test starts from the same data. Mounted only when the tests ask for it
+ * (ENABLE_TEST_RESET=1): anywhere else it would let any web page wipe the data.
  */
-export function testResetRoute(app: FastifyInstance, store: Store) {
+export function testResetRoute(app: FastifyInstance, reset: () => Promise<void>) {
   app.post('/__test/reset', async (_request, reply) => {
-    store.reset();
+    await reset();
     return reply.code(204).send();
   });
 }

@@ -82,7 +82,7 @@ it('tells a guest to sign in before judging the body it sent', async () => {
 });
 
 it('stops accepting a token once the data is reset', async () => {
-  const app = testApp();
+  const app = testApp({ testRoutes: true });
   const token = await signIn(app);
   await app.inject({ method: 'POST', url: '/__test/reset' });
   const reply = await app.inject({ method: 'GET', url: '/api/profile', headers: bearer(token) });

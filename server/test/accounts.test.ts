@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '../records.js';
-import { Store } from '../store.js';
 import {
   LISTENER,
   PUBLIC_URL,
@@ -9,6 +8,7 @@ import {
   multipart,
   signIn,
   testApp,
+  testDb,
   tinyPng,
 } from './support.js';
 
@@ -123,18 +123,16 @@ describe('POST /api/register', () => {
   });
 
   it('keeps only a salted scrypt hash of the password', async () => {
-    const store = new Store();
-    const app = testApp({ store });
+    const app = testApp();
     for (const email of ['a@exemplo.com', 'b@exemplo.com']) {
       await app.inject({ method: 'POST', url: '/api/register', payload: { ...newcomer, email } });
     }
-    const [first, second] = ['a@exemplo.com', 'b@exemplo.com'].map((email) =>
-      store.userByEmail(email),
-    );
-    expect(JSON.stringify([...store.users.values()])).not.toContain(newcomer.password);
-    expect(first?.password.salt).not.toBe(second?.password.salt);
-    expect(first?.password.hash).not.toBe(second?.password.hash);
-    expect(Buffer.from(first?.password.hash ?? '', 'base64')).toHaveLength(64);
+    const rows = await testDb().selectFrom('accounts').selectAll().orderBy('email').execute();
+    const [first, second] = rows.filter((row) => row.email.endsWith('@exemplo.com'));
+    expect(JSON.stringify(rows)).not.toContain(newcomer.password);
+    expect(first?.password_salt).not.toBe(second?.password_salt);
+    expect(first?.password_hash).not.toBe(second?.password_hash);
+    expect(Buffer.from(first?.password_hash ?? '', 'base64')).toHaveLength(64);
   });
 
   it("makes an uploaded picture the new user's avatar", async () => {
@@ -200,12 +198,12 @@ describe('POST /api/register', () => {
   });
 
   it('creates one account when two sign-ups with one e-mail arrive together', async () => {
-    const store = new Store();
-    const app = testApp({ store });
+    const app = testApp();
     const send = () => app.inject({ method: 'POST', url: '/api/register', payload: newcomer });
     const statuses = (await Promise.all([send(), send()])).map((reply) => reply.statusCode);
     expect(statuses.sort()).toEqual([201, 409]);
-    expect(store.users.size).toBe(2); // the seed listener and the newcomer
+    const accounts = await testDb().selectFrom('accounts').select('id').execute();
+    expect(accounts).toHaveLength(2); // the seed listener and the newcomer
   });
 
   it('accepts a password of exactly 6 characters', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { machineAddress } from '../addresses.js';
 import { LISTENER, multipart, testApp, tinyPng } from './support.js';
 
 // Every absolute address the backend hands out starts with the same base.
@@ -40,10 +41,13 @@ describe('absolute addresses', () => {
     expect([...bases]).toEqual([`http://127.0.0.1:${port}`]);
   });
 
-  it('follow the address the client used when the backend listens on every interface', async () => {
+  // A client can send any Host header: letting it choose the addresses would let one request
+  // point everybody's avatars or streams at another site (through a cache, say).
+  it("follow the machine's own address, never the client's Host, on every interface", async () => {
     const app = testApp({ publicUrl: undefined });
     await app.listen({ host: '0.0.0.0', port: 0 });
-    const bases = new Set(await handedOut(app, { host: '192.168.0.20:3333' }));
-    expect([...bases]).toEqual(['http://192.168.0.20:3333']);
+    const { port } = app.server.address() as { port: number };
+    const bases = new Set(await handedOut(app, { host: 'evil.test:3333' }));
+    expect([...bases]).toEqual([`http://${machineAddress()}:${port}`]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_UPLOAD_BYTES } from '../routes/files.js';
-import { PUBLIC_URL, expectErrorBody, multipart, testApp, tinyPng } from './support.js';
+import { MAX_UPLOAD_BYTES } from '../services/uploads.js';
+import { PUBLIC_URL, expectErrorBody, multipart, testApp, testDb, tinyPng } from './support.js';
 
 interface UploadReply {
   _id: string;
@@ -81,12 +81,19 @@ describe('POST /api/files', () => {
     expect(reply.statusCode).toBe(201);
   });
 
+  // A part cut at the limit must never be stored as if it were the whole picture.
+  it.each([MAX_UPLOAD_BYTES + 1, MAX_UPLOAD_BYTES + 10_000, 12 * 1024 * 1024])(
+    'refuses a picture of %i bytes with 413, storing nothing',
+    async (size) => {
+      const reply = await testApp().inject(
+        multipart([{ name: 'file', filename: 'g.jpg', content: picture(jpeg, size) }]),
+      );
+      expect(expectErrorBody(reply, 413)).toBe('A foto deve ter no máximo 5 MB.');
+      expect(await testDb().selectFrom('files').select('id').execute()).toEqual([]);
+    },
+  );
+
   it.each([
-    [
-      'a picture over 5 MB',
-      [{ name: 'file', filename: 'g.jpg', content: picture(jpeg, MAX_UPLOAD_BYTES + 1) }],
-      'A foto deve ter no máximo 5 MB.',
-    ],
     [
       'a text file that claims to be a picture',
       [{ name: 'file', filename: 'a.png', type: 'image/png', content: 'olá' }],

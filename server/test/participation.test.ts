@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Poll, PollVote } from '../records.js';
-import { Store } from '../store.js';
-import { bearer, expectErrorBody, registerListener, signIn, testApp } from './support.js';
+import { bearer, expectErrorBody, registerListener, signIn, testApp, testDb } from './support.js';
 
 async function polls(app: FastifyInstance, token: string): Promise<Poll[]> {
   const reply = await app.inject({ method: 'GET', url: '/api/polls', headers: bearer(token) });
@@ -133,11 +132,11 @@ describe('POST /api/polls/:id/vote', () => {
     ['an alternative of another poll', 'estilo-musical', 'horario-manha', 'estilo-musical'],
     ['an alternative that does not exist', 'estilo-musical', 'estilo-funk', 'estilo-musical'],
   ])('answers 400 for %s, counting nothing', async (_case, pollId, questionId, path) => {
-    const store = new Store();
-    const app = testApp({ store });
+    const app = testApp();
     const token = await signIn(app);
     expectErrorBody(await vote(app, token, pollId, questionId, path), 400);
-    expect(store.votes).toHaveLength(1); // the seed's own
+    const votes = await testDb().selectFrom('votes').select('id').execute();
+    expect(votes).toHaveLength(1); // the seed's own
   });
 
   it.each([
@@ -177,8 +176,7 @@ describe('unknown polls', () => {
 
 describe('POST /api/request-music', () => {
   it("stores the listener's request exactly as typed, spaces included", async () => {
-    const store = new Store();
-    const app = testApp({ store });
+    const app = testApp();
     const payload = { artist: ' Banda Maré Alta ', music: '  ' };
     const reply = await app.inject({
       method: 'POST',
@@ -188,9 +186,8 @@ describe('POST /api/request-music', () => {
     });
     expect(reply.statusCode).toBe(201);
     expect(reply.json()).toEqual(expect.objectContaining(payload));
-    expect(store.musicRequests).toEqual([
-      expect.objectContaining({ ...payload, userId: 'ouvinte-lumara' }),
-    ]);
+    const stored = await testDb().selectFrom('music_requests').selectAll().execute();
+    expect(stored).toEqual([expect.objectContaining({ ...payload, account_id: 'ouvinte-lumara' })]);
   });
 
   it.each([
@@ -200,7 +197,12 @@ describe('POST /api/request-music', () => {
     [
       'an artist of 201 characters',
       { artist: 'a'.repeat(201), music: 'b' },
-      'Informe a banda ou artista.',
+      'O texto é muito longo (máximo 200 caracteres).',
+    ],
+    [
+      'a song of 201 characters',
+      { artist: 'Banda', music: 'b'.repeat(201) },
+      'O texto é muito longo (máximo 200 caracteres).',
     ],
   ])('answers 400 for %s', async (_case, payload, message) => {
     const app = testApp();

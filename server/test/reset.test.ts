@@ -1,7 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { buildApp } from '../app.js';
+import { describe, expect, it } from 'vitest';
 import type { Poll } from '../records.js';
-import { Store } from '../store.js';
 import {
   bearer,
   expectErrorBody,
@@ -9,13 +7,13 @@ import {
   registerListener,
   signIn,
   testApp,
+  testDb,
   tinyPng,
 } from './support.js';
 
 describe('POST /__test/reset', () => {
   it('brings back the seed: accounts, tokens, votes, uploads and requests', async () => {
-    const store = new Store();
-    const app = testApp({ store });
+    const app = testApp({ testRoutes: true });
     const seedPolls = (
       await app.inject({ method: 'GET', url: '/api/polls', headers: bearer(await signIn(app)) })
     ).json<{ docs: Poll[] }>().docs;
@@ -40,7 +38,7 @@ describe('POST /__test/reset', () => {
 
     const reply = await app.inject({ method: 'POST', url: '/__test/reset' });
     expect(reply.statusCode).toBe(204);
-    expect(store.musicRequests).toEqual([]);
+    expect(await testDb().selectFrom('music_requests').selectAll().execute()).toEqual([]);
 
     expectErrorBody(
       await app.inject({ method: 'GET', url: '/api/profile', headers: bearer(newcomer) }),
@@ -56,22 +54,8 @@ describe('POST /__test/reset', () => {
     expect(polls).toEqual(seedPolls);
   });
 
-  it('is not mounted when turned off', async () => {
-    const reply = await testApp({ testRoutes: false }).inject({
-      method: 'POST',
-      url: '/__test/reset',
-    });
+  it('is not mounted unless asked for', async () => {
+    const reply = await testApp().inject({ method: 'POST', url: '/__test/reset' });
     expectErrorBody(reply, 404);
-  });
-
-  it('is off by default in production', async () => {
-    vi.stubEnv('NODE_ENV', 'production');
-    const app = buildApp();
-    try {
-      expectErrorBody(await app.inject({ method: 'POST', url: '/__test/reset' }), 404);
-    } finally {
-      vi.unstubAllEnvs();
-      await app.close();
-    }
   });
 });

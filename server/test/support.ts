@@ -1,7 +1,11 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { afterEach, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { buildApp, type AppOptions } from '../app.js';
+import type { Db } from '../db/database.js';
+import { migrate } from '../db/migrate.js';
+import { prepareContent, resetToSeed } from '../db/seed.js';
 import { encodePng } from '../seed/png.js';
+import { openTestDatabase, type TestDatabase } from './database.js';
 
 export const PUBLIC_URL = 'http://radio.test:3333';
 export const LISTENER = {
@@ -11,14 +15,38 @@ export const LISTENER = {
 };
 
 const open: FastifyInstance[] = [];
+let fileDatabase: TestDatabase | undefined;
+
+// One database per test file, back to the seed before each test.
+beforeAll(async () => {
+  fileDatabase = await openTestDatabase();
+  await migrate(fileDatabase.database.db);
+  await prepareContent(fileDatabase.database.db);
+}, 60_000);
+
+beforeEach(async () => {
+  if (fileDatabase) await resetToSeed(fileDatabase.database.db);
+});
 
 afterEach(async () => {
   await Promise.all(open.splice(0).map((app) => app.close()));
 });
 
-/** A backend for one test, closed after it. */
+afterAll(async () => {
+  await fileDatabase?.drop();
+  fileDatabase = undefined;
+});
+
+/** The test file's database, for looking at what a request stored. */
+export function testDb(): Db {
+  if (!fileDatabase) throw new Error('the test database is not open');
+  return fileDatabase.database.db;
+}
+
+/** A backend for one test over the file's database, closed after it. */
 export function testApp(options: AppOptions = {}): FastifyInstance {
-  const app = buildApp({ publicUrl: PUBLIC_URL, ...options });
+  if (!fileDatabase) throw new Error('the test database is not open');
+  const app = buildApp({ publicUrl: PUBLIC_URL, database: fileDatabase.database, ...options });
   open.push(app);
   return app;
 }

@@ -1,0 +1,136 @@
+import type { ColumnType, Generated } from 'kysely';
+
+// The tables as the queries see them (after every migration).
+
+type Timestamp = ColumnType<Date, Date | string, Date | string>;
+
+export interface RadioTable {
+  id: string;
+  position: number;
+  name: string;
+  type: string;
+  frequency: ColumnType<string | number, string, string>;
+  initials: string;
+  cover_path: string | null;
+  tone_hz: number;
+  stream_url: string | null;
+}
+
+export interface ProgramTable {
+  id: string;
+  position: number;
+  name: string;
+  description: string;
+  cover_path: string | null;
+  url: string | null;
+}
+
+export interface FeaturedTable {
+  id: string;
+  position: number;
+  name: string;
+  artist: string;
+  cover_path: string | null;
+  url: string;
+}
+
+export interface EventTable {
+  id: string;
+  position: number;
+  name: string;
+  description: string;
+  date: Timestamp | null;
+  cover_path: string | null;
+}
+
+export interface LinkTable {
+  id: string;
+  directory: 'conectse' | 'contact';
+  position: number;
+  type: string;
+  title: string;
+  content: string;
+}
+
+export interface PollTable {
+  id: string;
+  position: number;
+  name: string;
+  description: string;
+}
+
+export interface PollAlternativeTable {
+  poll_id: string;
+  id: string;
+  position: number;
+  body: string;
+  counter: Generated<number>;
+}
+
+export interface AccountTable {
+  id: string;
+  name: string;
+  email: string;
+  password_salt: string;
+  password_hash: string;
+  avatar_path: string | null;
+  created_at: Timestamp;
+  role: Generated<string>;
+}
+
+export interface TokenTable {
+  token_hash: string;
+  account_id: string;
+  created_at: Timestamp;
+  last_used_at: Timestamp;
+}
+
+export interface VoteTable {
+  id: string;
+  poll_id: string;
+  question_id: string;
+  account_id: string;
+  created_at: Timestamp;
+}
+
+export interface MusicRequestTable {
+  id: string;
+  artist: string;
+  music: string;
+  account_id: string;
+  created_at: Timestamp;
+}
+
+export interface FileTable {
+  id: string;
+  name: string;
+  mimetype: string;
+  size: number;
+  data: ColumnType<Uint8Array, Buffer, Buffer>;
+  created_at: Timestamp;
+}
+
+export interface DeviceTable {
+  token: string;
+  platform: 'android' | 'ios';
+  app_version: string;
+  account_id: string | null;
+  created_at: Timestamp;
+  last_seen_at: Timestamp;
+}
+
+export interface Schema {
+  radios: RadioTable;
+  programs: ProgramTable;
+  featureds: FeaturedTable;
+  events: EventTable;
+  links: LinkTable;
+  polls: PollTable;
+  poll_alternatives: PollAlternativeTable;
+  accounts: AccountTable;
+  tokens: TokenTable;
+  votes: VoteTable;
+  music_requests: MusicRequestTable;
+  files: FileTable;
+  devices: DeviceTable;
+}

@@ -1,0 +1,82 @@
+import type { Db } from '../db/database.js';
+
+// Stations, programmes, featured songs, the agenda and the link directories, in their order.
+
+export interface RadioRow {
+  id: string;
+  name: string;
+  type: string;
+  frequency: string | number;
+  initials: string;
+  coverPath: string | null;
+  toneHz: number;
+  streamUrl: string | null;
+}
+
+export class ContentRepository {
+  constructor(private readonly db: Db) {}
+
+  private radios() {
+    return this.db
+      .selectFrom('radios')
+      .select([
+        'id',
+        'name',
+        'type',
+        'frequency',
+        'initials',
+        'cover_path as coverPath',
+        'tone_hz as toneHz',
+        'stream_url as streamUrl',
+      ])
+      .orderBy('position');
+  }
+
+  listRadios(): Promise<RadioRow[]> {
+    return this.radios().execute();
+  }
+
+  radioById(id: string): Promise<RadioRow | undefined> {
+    return this.radios().where('id', '=', id).executeTakeFirst();
+  }
+
+  listPrograms() {
+    return this.db
+      .selectFrom('programs')
+      .select(['id', 'name', 'description', 'cover_path as coverPath', 'url'])
+      .orderBy('position')
+      .execute();
+  }
+
+  listFeatureds() {
+    return this.db
+      .selectFrom('featureds')
+      .select(['id', 'name', 'artist', 'cover_path as coverPath', 'url'])
+      .orderBy('position')
+      .execute();
+  }
+
+  private events() {
+    return this.db
+      .selectFrom('events')
+      .select(['id', 'name', 'description', 'date', 'cover_path as coverPath'])
+      .orderBy('position');
+  }
+
+  listEvents() {
+    return this.events().execute();
+  }
+
+  eventById(id: string) {
+    return this.events().where('id', '=', id).executeTakeFirst();
+  }
+
+  listLinks(directory: 'conectse' | 'contact') {
+    return this.db
+      .selectFrom('links')
+      .select(['id', 'type', 'title', 'content'])
+      .where('directory', '=', directory)
+      .orderBy('position')
+      .execute();
+  }
+}

@@ -1,0 +1,74 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
+
+export interface FileRow {
+  id: string;
+  name: string;
+  mimetype: string;
+  size: number;
+  createdAt: Date;
+}
+
+export const FILE_PATH_PREFIX = '/files/';
+
+/** Uploaded pictures, kept in the database so that every backend process serves them. */
+export class FileRepository {
+  constructor(private readonly db: Db) {}
+
+  async create(file: FileRow, data: Buffer): Promise<void> {
+    await this.db
+      .insertInto('files')
+      .values({
+        id: file.id,
+        name: file.name,
+        mimetype: file.mimetype,
+        size: file.size,
+        data,
+        created_at: file.createdAt,
+      })
+      .execute();
+  }
+
+  async exists(id: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('files')
+      .select('id')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async contents(id: string): Promise<{ mimetype: string; data: Buffer } | undefined> {
+    const row = await this.db
+      .selectFrom('files')
+      .select(['mimetype', 'data'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const bytes = row.data;
+    return {
+      mimetype: row.mimetype,
+      data: Buffer.isBuffer(bytes)
+        ? bytes
+        : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length),
+    };
+  }
+
+  /** Removes uploads older than the cutoff that no account has as its avatar; gives the count. */
+  async removeOrphansOlderThan(cutoff: Date): Promise<number> {
+    const result = await this.db
+      .deleteFrom('files')
+      .where('created_at', '<', cutoff)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('accounts')
+              .select('accounts.id')
+              .where('accounts.avatar_path', '=', sql<string>`${FILE_PATH_PREFIX} || files.id`),
+          ),
+        ),
+      )
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+}

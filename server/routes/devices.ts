@@ -1,0 +1,77 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError } from '../errors.js';
+import type { AccountService } from '../services/accounts.js';
+import type { DeviceService } from '../services/devices.js';
+import { bearerToken } from './session.js';
+
+// The phones' registrations for notifications. The device token is in the path: it is never
+// written to a log line (see the request serializer in logging.ts).
+
+const deviceParams = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string', pattern: '^[A-Za-z0-9:_.-]{16,4096}$' } },
+} as const;
+
+const deviceBody = {
+  type: 'object',
+  required: ['platform', 'appVersion'],
+  properties: {
+    platform: { enum: ['android', 'ios'] },
+    appVersion: { type: 'string', minLength: 1, maxLength: 50 },
+  },
+} as const;
+
+interface DeviceBody {
+  platform: 'android' | 'ios';
+  appVersion: string;
+}
+
+const badDevice = 'Os dados do aparelho não são válidos.';
+
+export function deviceRoutes(
+  app: FastifyInstance,
+  accounts: AccountService,
+  devices: DeviceService,
+) {
+  /** The listener signed in on the phone, when its token is good; a bad one only links nothing. */
+  async function accountOf(request: FastifyRequest): Promise<string | null> {
+    const token = bearerToken(request);
+    if (!token) return null;
+    try {
+      return (await accounts.listenerByToken(token)).id;
+    } catch (error) {
+      if (error instanceof HttpError && error.statusCode === 401) return null;
+      throw error;
+    }
+  }
+
+  // A token that cannot be a device token is bad input here, not an unknown record.
+  const config = { paramsStatus: 400, notFoundMessage: badDevice, fieldMessages: {} };
+
+  app.put<{ Params: { token: string }; Body: DeviceBody }>(
+    '/api/devices/:token',
+    {
+      schema: { params: deviceParams, body: deviceBody },
+      config: { ...config, fieldMessages: { platform: badDevice, appVersion: badDevice } },
+    },
+    async (request, reply) => {
+      await devices.register({
+        token: request.params.token,
+        platform: request.body.platform,
+        appVersion: request.body.appVersion,
+        accountId: await accountOf(request),
+      });
+      return reply.code(204).send();
+    },
+  );
+
+  app.delete<{ Params: { token: string } }>(
+    '/api/devices/:token',
+    { schema: { params: deviceParams }, config },
+    async (request, reply) => {
+      await devices.forget(request.params.token);
+      return reply.code(204).send();
+    },
+  );
+}
