@@ -40,6 +40,9 @@ export const messages = {
   fileNotFound: 'Este arquivo não foi encontrado.',
   textTooLong: 'O texto é muito longo (máximo 200 caracteres).',
   tooManyTries: 'Muitas tentativas. Tente novamente em alguns minutos.',
+  accountDisabled: 'Esta conta foi desativada. Fale com a rádio para saber mais.',
+  staffOnly: 'Esta área é só para a equipe da rádio.',
+  pollClosed: 'Esta enquete foi encerrada.',
   databaseDown: 'O serviço está indisponível no momento. Tente novamente mais tarde.',
 } as const;
 

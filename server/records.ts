@@ -112,6 +112,8 @@ export interface User {
   email: string;
   avatar?: MediaRef;
   createdAt: string;
+  /** "listener", or "staff" for the station's team (who may use the console). */
+  role: string;
 }
 
 export interface StoredFile {
