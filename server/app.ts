@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
@@ -14,6 +15,7 @@ import { migrate } from './db/migrate.js';
 import { prepareContent, resetToSeed, type StationRow } from './db/seed.js';
 import { clientError, frameworkError, HttpError, installErrorReplies, messages } from './errors.js';
 import { requestSerializers } from './logging.js';
+import { installBodyTimeout } from './timeouts.js';
 import { accountRoutes } from './routes/accounts.js';
 import { contentRoutes } from './routes/content.js';
 import { deviceRoutes } from './routes/devices.js';
@@ -70,6 +72,16 @@ export interface AppOptions extends DatabaseSettings {
   streamCheckLimits?: StreamCheckLimits;
 }
 
+/** Request lines without secrets; at trace level the upload parser's headers, minus the token. */
+function quietLogger(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  return {
+    ...(typeof logger === 'object' ? logger : {}),
+    serializers: requestSerializers,
+    redact: ['busboyOptions.headers.authorization', 'busboyOptions.headers.cookie'],
+  };
+}
+
 const APP_ORIGINS_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'];
 
 /** The backend, with every route registered and nothing listening yet. */
@@ -78,16 +90,16 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const now = options.now ?? systemClock;
   const limits = { ...defaultLimits, ...options.limits };
   const window = options.limitWindowMs ?? 60_000;
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const app = Fastify({
-    logger: options.logger ?? false,
-    ...(options.logger ? { serializers: requestSerializers } : {}),
+    logger: quietLogger(options.logger),
     // Live streams never go idle: closing the server has to cut them.
     forceCloseConnections: true,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
     // A client that sends its request slowly, or never finishes it, does not keep its socket;
     // a socket with no traffic either way is closed too.
-    requestTimeout: options.requestTimeoutMs ?? 30_000,
+    requestTimeout,
     connectionTimeout: 120_000,
     keepAliveTimeout: 10_000,
     trustProxy: options.trustProxy ?? false,
@@ -98,6 +110,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
 
   installErrorReplies(app);
+  installBodyTimeout(app, requestTimeout);
   const origins = options.corsOrigins ?? (isLoopback(options.host ?? '127.0.0.1') ? '*' : []);
   void app.register(cors, {
     origin: origins === '*' ? '*' : origins,
@@ -124,9 +137,17 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     const services = createServices(database.db, now);
     app.decorate('services', services);
 
-    const tooMany = () => new HttpError(429, messages.tooManyTries);
-    const limited = (max: number, timeWindow: number, key: (request: FastifyRequest) => string) =>
-      scope.rateLimit({ max, timeWindow, keyGenerator: key, errorResponseBuilder: tooMany });
+    // Each limit is a counter of its own (the plugin's own hook allows one limit per request).
+    const limited = (max: number, timeWindow: number, key: (request: FastifyRequest) => string) => {
+      const count = scope.createRateLimit({ max, timeWindow, keyGenerator: key });
+      return async (request: FastifyRequest, reply: FastifyReply) => {
+        const result = await count(request);
+        if (!result.isAllowed && result.isExceeded) {
+          void reply.header('retry-after', String(result.ttlInSeconds));
+          throw new HttpError(429, messages.tooManyTries);
+        }
+      };
+    };
     const emailOf = (request: FastifyRequest) =>
       String((request.body as { email?: unknown } | undefined)?.email ?? '').toLowerCase();
 

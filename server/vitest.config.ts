@@ -8,5 +8,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['test/**/*.test.ts'],
+    // Each file creates a database of its own first: under a full parallel run that takes seconds.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
   },
 });

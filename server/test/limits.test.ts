@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { LISTENER, expectErrorBody, multipart, testApp, tinyPng } from './support.js';
+
+// Abuse limits: sign-ins and registrations per address and per e-mail, uploads per address.
+
+const TOO_MANY = 'Muitas tentativas. Tente novamente em alguns minutos.';
+
+function signInFrom(app: FastifyInstance, remoteAddress: string, email = LISTENER.email) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/auth',
+    remoteAddress,
+    payload: { email, password: 'senha-errada' },
+  });
+}
+
+describe('sign-in and registration limits', () => {
+  it('refuse an address past its limit with 429, whatever the e-mails', async () => {
+    const app = testApp({ limits: { authPerAddress: 3, authPerEmail: 100 } });
+    for (let i = 0; i < 3; i++) {
+      expect((await signInFrom(app, '10.0.0.1', `pessoa${i}@exemplo.com`)).statusCode).toBe(401);
+    }
+    expect(expectErrorBody(await signInFrom(app, '10.0.0.1', 'outra@exemplo.com'), 429)).toBe(
+      TOO_MANY,
+    );
+    // Registration shares the count: it is the same kind of guessing.
+    const register = await app.inject({
+      method: 'POST',
+      url: '/api/register',
+      remoteAddress: '10.0.0.1',
+      payload: { terms: true, name: 'A', email: 'nova@exemplo.com', password: 'segredo1' },
+    });
+    expect(expectErrorBody(register, 429)).toBe(TOO_MANY);
+    expect((await signInFrom(app, '10.0.0.2')).statusCode).toBe(401);
+  });
+
+  it('refuse an e-mail past its limit from any address, in any letter case', async () => {
+    const app = testApp({ limits: { authPerAddress: 100, authPerEmail: 3 } });
+    for (let i = 0; i < 3; i++) {
+      expect((await signInFrom(app, `10.0.1.${i}`)).statusCode).toBe(401);
+    }
+    expect(expectErrorBody(await signInFrom(app, '10.0.1.9', 'OUVINTE@lumara.fm'), 429)).toBe(
+      TOO_MANY,
+    );
+    expect((await signInFrom(app, '10.0.1.9', 'outra@exemplo.com')).statusCode).toBe(401);
+  });
+
+  it('let the listener in again once the window has passed', async () => {
+    const app = testApp({ limits: { authPerAddress: 2, authPerEmail: 100 }, limitWindowMs: 1000 });
+    // Malformed forms count too, and answer at once (no password to check): the window is
+    // certain not to pass before the third try.
+    const malformed = () =>
+      app.inject({ method: 'POST', url: '/api/auth', remoteAddress: '10.0.2.1', payload: {} });
+    expect((await malformed()).statusCode).toBe(400);
+    expect((await malformed()).statusCode).toBe(400);
+    expectErrorBody(await malformed(), 429);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/auth',
+      remoteAddress: '10.0.2.1',
+      payload: { email: LISTENER.email, password: LISTENER.password },
+    });
+    expect(reply.statusCode).toBe(200);
+  });
+
+  it('leave the other requests of a limited address alone', async () => {
+    const app = testApp({ limits: { authPerAddress: 1 } });
+    await signInFrom(app, '10.0.3.1');
+    expectErrorBody(await signInFrom(app, '10.0.3.1'), 429);
+    const radios = await app.inject({
+      method: 'GET',
+      url: '/api/radios',
+      remoteAddress: '10.0.3.1',
+    });
+    expect(radios.statusCode).toBe(200);
+  });
+});
+
+describe('upload limits', () => {
+  it('refuse an address past its limit with 429', async () => {
+    const app = testApp({ limits: { uploadsPerAddress: 2 } });
+    const upload = (remoteAddress: string) =>
+      app.inject({
+        ...multipart([{ name: 'file', filename: 'a.png', content: tinyPng() }]),
+        remoteAddress,
+      });
+    expect((await upload('10.0.4.1')).statusCode).toBe(201);
+    expect((await upload('10.0.4.1')).statusCode).toBe(201);
+    expect(expectErrorBody(await upload('10.0.4.1'), 429)).toBe(TOO_MANY);
+    expect((await upload('10.0.4.2')).statusCode).toBe(201);
+  });
+});
