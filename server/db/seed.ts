@@ -169,7 +169,7 @@ async function writeSeed(trx: Transaction<Schema>): Promise<void> {
 
 const staffPasswords = new Map<string, PasswordHash>();
 
-/** The development staff account, unless some staff account exists already. */
+/** The development staff account, unless a staff account exists already. */
 async function ensureStaff(trx: Transaction<Schema>, staff: StaffSeed | null): Promise<void> {
   if (!staff) return;
   const existing = await trx
@@ -239,8 +239,11 @@ export async function prepareContent(
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await sql`select pg_advisory_xact_lock(${SETUP_LOCK})`.execute(trx);
-    if (await isEmpty(trx)) await writeSeed(trx);
-    await ensureStaff(trx, staff);
+    // Only a fresh database gets the staff account: never one with an operator's data.
+    if (await isEmpty(trx)) {
+      await writeSeed(trx);
+      await ensureStaff(trx, staff);
+    }
     if (stations) await replaceStations(trx, stations);
   });
 }
