@@ -1,5 +1,5 @@
-// JSON schemas of the staff endpoints' bodies and queries. Unknown fields are refused, so a
-// misspelt field is reported rather than silently dropped.
+// JSON schemas of the staff endpoints' bodies and queries. Fields not listed are dropped before
+// the handler sees the body, so nothing the console does not edit can be written.
 
 const id = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
 const line = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
