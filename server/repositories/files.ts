@@ -68,7 +68,9 @@ export class FileRepository {
             selectFrom('accounts')
               .select('accounts.id')
               .where('accounts.avatar_path', '=', path)
-              .unionAll(users.map((table) => selectFrom(table).select('id').where('cover_path', '=', path))),
+              .unionAll(
+                users.map((table) => selectFrom(table).select('id').where('cover_path', '=', path)),
+              ),
           ),
         );
       })

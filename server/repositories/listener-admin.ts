@@ -17,7 +17,14 @@ export class ListenerAdminRepository {
   private accounts() {
     return this.db
       .selectFrom('accounts')
-      .select(['id', 'name', 'email', 'role', 'created_at as createdAt', 'disabled_at as disabledAt'])
+      .select([
+        'id',
+        'name',
+        'email',
+        'role',
+        'created_at as createdAt',
+        'disabled_at as disabledAt',
+      ])
       .where('role', '=', 'listener');
   }
 
@@ -37,10 +44,7 @@ export class ListenerAdminRepository {
       // The search is data, never pattern syntax: %, _ and \ match themselves.
       const pattern = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
       query = query.where((eb) =>
-        eb.or([
-          eb(sql`lower(name)`, 'like', pattern),
-          eb(sql`lower(email)`, 'like', pattern),
-        ]),
+        eb.or([eb(sql`lower(name)`, 'like', pattern), eb(sql`lower(email)`, 'like', pattern)]),
       );
     }
     return query.orderBy('created_at', 'desc').orderBy('id').limit(limit).execute();
@@ -63,7 +67,11 @@ export class ListenerAdminRepository {
       if (disabledAt) {
         await trx.deleteFrom('tokens').where('account_id', '=', id).execute();
         // The phone stays registered, but no longer as this listener's.
-        await trx.updateTable('devices').set({ account_id: null }).where('account_id', '=', id).execute();
+        await trx
+          .updateTable('devices')
+          .set({ account_id: null })
+          .where('account_id', '=', id)
+          .execute();
       }
       return true;
     });

@@ -198,7 +198,12 @@ function programColumns(fields: ProgramFields) {
 }
 
 function featuredColumns(fields: FeaturedFields) {
-  return { name: fields.name, artist: fields.artist, cover_path: fields.coverPath, url: fields.url };
+  return {
+    name: fields.name,
+    artist: fields.artist,
+    cover_path: fields.coverPath,
+    url: fields.url,
+  };
 }
 
 function eventColumns(fields: EventFields) {

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -27,7 +27,10 @@ export function consoleRoutes(app: FastifyInstance, folder = DEFAULT_CONSOLE_DIR
   const built = existsSync(resolve(folder, 'index.html'));
   const index = (reply: FastifyReply) => {
     void reply.header('content-security-policy', POLICY).header('cache-control', 'no-cache');
-    return built ? reply.sendFile('index.html') : reply.code(503).type('text/html').send(NOT_BUILT);
+    // Read each time: a rebuilt console names new files, and the index must name them.
+    return built
+      ? reply.type('text/html; charset=utf-8').send(readFileSync(resolve(folder, 'index.html')))
+      : reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT);
   };
   app.get('/console', (_request, reply) => reply.redirect('/console/'));
   if (built) {

@@ -23,7 +23,8 @@ export const defaultStreamCheckLimits: StreamCheckLimits = {
   redirects: 3,
 };
 
-const AUDIO_TYPES = /^(audio\/|application\/ogg|application\/vnd\.apple\.mpegurl|application\/x-mpegurl)/i;
+const AUDIO_TYPES =
+  /^(audio\/|application\/ogg|application\/vnd\.apple\.mpegurl|application\/x-mpegurl)/i;
 
 const texts = {
   audio: 'O endereço responde com áudio',
@@ -98,7 +99,12 @@ export async function checkStream(
       reply = await get(url, limits.timeoutMs);
     } catch (error) {
       const timedOut = (error as Error).message === 'timeout';
-      return { ok: false, contentType: null, title: null, message: timedOut ? texts.timeout : texts.unreachable };
+      return {
+        ok: false,
+        contentType: null,
+        title: null,
+        message: timedOut ? texts.timeout : texts.unreachable,
+      };
     }
     const status = reply.statusCode ?? 0;
     const location = reply.headers.location;
@@ -118,7 +124,12 @@ export async function checkStream(
     }
     if (!contentType || !AUDIO_TYPES.test(contentType)) {
       reply.destroy();
-      return { ok: false, contentType, title: null, message: `${texts.notAudio} (${contentType ?? 'sem tipo'}).` };
+      return {
+        ok: false,
+        contentType,
+        title: null,
+        message: `${texts.notAudio} (${contentType ?? 'sem tipo'}).`,
+      };
     }
     const metaint = Number(reply.headers['icy-metaint']);
     const title =

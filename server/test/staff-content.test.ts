@@ -34,9 +34,8 @@ describe('stations from the console', () => {
 
   it("plays the backend's own tone for a station without a stream address", async () => {
     const { app, call } = await setup();
-    const { url: _none, ...toneOnly } = newRadio;
     const created = ok<Doc>(
-      await call('POST', '/api/staff/radios', { ...toneOnly, url: null }),
+      await call('POST', '/api/staff/radios', { ...newRadio, url: null }),
       201,
     );
     expect(created['url']).toBeNull();

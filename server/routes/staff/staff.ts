@@ -3,7 +3,11 @@ import type { BaseOf } from '../../addresses.js';
 import type { RequestStatus } from '../../repositories/inbox.js';
 import { idParams } from '../../schemas.js';
 import type { AccountService } from '../../services/accounts.js';
-import { CONTENT_KINDS, type ContentInput, type ContentKind } from '../../services/staff/content.js';
+import {
+  CONTENT_KINDS,
+  type ContentInput,
+  type ContentKind,
+} from '../../services/staff/content.js';
 import type { NotificationInput } from '../../services/staff/notifications.js';
 import type { PollInput } from '../../services/staff/polls.js';
 import type { StaffServices } from '../../services/staff/staff-services.js';
@@ -60,12 +64,19 @@ export function staffRoutes(
         '/radios/order',
         { schema: { body: orderBody } },
         async (request) => ({
-          docs: await staff.content.reorderRadios(actorOf(request), request.body.ids, baseOf(request)),
+          docs: await staff.content.reorderRadios(
+            actorOf(request),
+            request.body.ids,
+            baseOf(request),
+          ),
         }),
       );
       scope.post<{ Body: { url: string } }>(
         '/radios/test',
-        { schema: { body: streamTestBody }, config: { fieldMessages: { url: staffMessages.streamUrl } } },
+        {
+          schema: { body: streamTestBody },
+          config: { fieldMessages: { url: staffMessages.streamUrl } },
+        },
         async (request) => {
           const url = request.body.url.trim();
           if (!isWebAddress(url)) throw new HttpError(400, staffMessages.streamUrl);
@@ -81,7 +92,9 @@ export function staffRoutes(
         scope.post<{ Body: ContentInput }>(`/${kind}`, body, async (request, reply) =>
           reply
             .code(201)
-            .send(await staff.content.create(actorOf(request), kind, request.body, baseOf(request))),
+            .send(
+              await staff.content.create(actorOf(request), kind, request.body, baseOf(request)),
+            ),
         );
         scope.put<Id & { Body: ContentInput }>(
           `/${kind}/:id`,

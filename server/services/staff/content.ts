@@ -6,7 +6,12 @@ import type { Directory, StaffContentRepository } from '../../repositories/staff
 import { seedPicture } from '../../seed/pictures.js';
 import type { ContentService } from '../content.js';
 import { newId } from '../ids.js';
-import { isOpenableAddress, isProgramAddress, isVideoAddress, isWebAddress } from './address-rules.js';
+import {
+  isOpenableAddress,
+  isProgramAddress,
+  isVideoAddress,
+  isWebAddress,
+} from './address-rules.js';
 import type { Actor, AuditService } from './audit.js';
 import { staffMessages } from './staff-messages.js';
 

@@ -49,7 +49,13 @@ export class InboxService {
   async setStatus(actor: Actor, id: string, status: RequestStatus): Promise<StaffMusicRequest> {
     const row = await this.inbox.setStatus(id, status);
     if (!row) throw new HttpError(404, staffMessages.requestNotFound);
-    await this.audit.record(actor, 'status', 'requests', id, `${row.artist} — ${row.music}: ${status}`);
+    await this.audit.record(
+      actor,
+      'status',
+      'requests',
+      id,
+      `${row.artist} — ${row.music}: ${status}`,
+    );
     return record(row);
   }
 }

@@ -36,7 +36,10 @@ export class ListenerAdminService {
 
   async search(query?: string) {
     const search = query?.trim() || undefined;
-    const [total, rows] = [await this.listeners.count(), await this.listeners.search(search, LISTENER_PAGE)];
+    const [total, rows] = [
+      await this.listeners.count(),
+      await this.listeners.search(search, LISTENER_PAGE),
+    ];
     return { total, docs: rows.map(record) };
   }
 

@@ -1,6 +1,10 @@
 import { HttpError } from '../../errors.js';
 import type { PushMessage, PushOutcome, PushSenders } from '../../push/sender.js';
-import type { Audience, NotificationRepository, NotificationRow } from '../../repositories/notifications.js';
+import type {
+  Audience,
+  NotificationRepository,
+  NotificationRow,
+} from '../../repositories/notifications.js';
 import type { Clock } from '../clock.js';
 import { newId } from '../ids.js';
 import type { Actor, AuditService } from './audit.js';

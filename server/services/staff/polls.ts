@@ -55,7 +55,12 @@ function fields(input: PollInput) {
   ) {
     throw new HttpError(400, staffMessages.alternatives);
   }
-  return { name, description: (input.description ?? '').trim(), open: input.open ?? true, questions };
+  return {
+    name,
+    description: (input.description ?? '').trim(),
+    open: input.open ?? true,
+    questions,
+  };
 }
 
 /** Polls as the staff run them: create, edit, open and close, see the counts. */
@@ -78,7 +83,10 @@ export class StaffPollService {
   async create(actor: Actor, input: PollInput): Promise<StaffPoll> {
     const id = newId();
     const poll = fields(input);
-    await this.polls.create(id, { ...poll, questions: poll.questions.map((q) => ({ ...q, keep: false })) });
+    await this.polls.create(id, {
+      ...poll,
+      questions: poll.questions.map((q) => ({ ...q, keep: false })),
+    });
     await this.audit.record(actor, 'create', 'polls', id, `${poll.name} (${id})`);
     return this.one(id);
   }
@@ -94,8 +102,7 @@ export class StaffPollService {
       }
       throw error;
     }
-    const change =
-      before.open === poll.open ? '' : poll.open ? ' — reaberta' : ' — encerrada';
+    const change = before.open === poll.open ? '' : poll.open ? ' — reaberta' : ' — encerrada';
     await this.audit.record(actor, 'update', 'polls', id, `${poll.name} (${id})${change}`);
     return this.one(id);
   }
