@@ -100,13 +100,20 @@ test('a listener meets the restricted area, signs in, is remembered and signs ou
   await openMenu(page);
   await expect(menu(page).locator('.name')).toHaveText(SEED_USER.name);
 
-  // "Sair": the radios screen, signed out.
+  // "Sair": the radios screen, signed out; the backend no longer takes the old token either.
+  const oldToken = await page.evaluate(() => localStorage.getItem('lumarafm-token'));
+  const revoked = page.waitForResponse((r) => r.url().endsWith('/api/signout'));
   await tapMenuItem(page, 'Sair');
   await expect(page).toHaveURL(/\/radios$/);
   await expectScreen(page, 'app-radios');
   await openMenu(page);
   await expectSignedOutMenu(page);
   expect(await page.evaluate(() => localStorage.getItem('lumarafm-token'))).toBeNull();
+  expect((await revoked).status()).toBe(204);
+  const stale = await page.request.get(`${apiBase}/api/profile`, {
+    headers: { Authorization: `Bearer ${oldToken}` },
+  });
+  expect(stale.status()).toBe(401);
 });
 
 async function expectAvatarOfSeededUser(page: Page) {

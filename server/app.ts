@@ -20,6 +20,7 @@ import { accountRoutes } from './routes/accounts.js';
 import { contentRoutes } from './routes/content.js';
 import { deviceRoutes } from './routes/devices.js';
 import { fileRoutes } from './routes/files.js';
+import { HealthRepository } from './repositories/health.js';
 import { healthRoute } from './routes/health.js';
 import { participationRoutes } from './routes/participation.js';
 import { testResetRoute } from './routes/test-reset.js';
@@ -93,8 +94,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const app = Fastify({
     logger: quietLogger(options.logger),
-    // Live streams never go idle: closing the server has to cut them.
-    forceCloseConnections: true,
+    // A stop closes idle connections at once and lets requests under way finish; the live
+    // streams, which never finish, are cut by the stream routes themselves.
+    forceCloseConnections: 'idle',
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
     // A client that sends its request slowly, or never finishes it, does not keep its socket;
@@ -152,7 +154,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       String((request.body as { email?: unknown } | undefined)?.email ?? '').toLowerCase();
 
     const baseOf = baseResolver(app, options.publicUrl);
-    healthRoute(scope, database.db);
+    healthRoute(scope, new HealthRepository(database.db));
     contentRoutes(scope, services.content, baseOf);
     accountRoutes(scope, services.accounts, baseOf, {
       perAddress: limited(limits.authPerAddress, window, (request) => `auth:${request.ip}`),

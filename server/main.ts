@@ -81,9 +81,15 @@ try {
   sweeper.unref();
   void sweep();
   const database = settings.databaseUrl ? 'PostgreSQL' : 'the embedded database';
-  console.log(`Rádio Lumara FM backend listening at ${address} (data in ${database})`);
-  console.log(`Staff console at ${settings.publicUrl ?? address}/console/`);
+  // In production every line is JSON (Fastify has logged the address already).
+  const consoleUrl = `${settings.publicUrl ?? address}/console/`;
+  if (settings.production) app.log.info({ database, console: consoleUrl }, 'ready');
+  else {
+    console.log(`Rádio Lumara FM backend listening at ${address} (data in ${database})`);
+    console.log(`Staff console at ${consoleUrl}`);
+  }
 } catch (error) {
-  console.error('The backend could not start:', error);
+  if (settings.production) app.log.fatal({ err: error }, 'could not start');
+  else console.error('The backend could not start:', error);
   process.exit(1);
 }

@@ -1,4 +1,4 @@
-// Record shapes, as kept in memory and as sent to the app.
+// Record shapes of the seed and of what is sent to the app.
 
 /** An image as the app reads it: its address is `host` followed directly by `path`. */
 export interface MediaRef {
@@ -96,15 +96,6 @@ export interface PasswordHash {
   hash: string;
 }
 
-export interface StoredUser {
-  _id: string;
-  name: string;
-  email: string;
-  password: PasswordHash;
-  avatar?: StoredPicture;
-  createdAt: string;
-}
-
 /** What the app receives for a user: never the password or its hash. */
 export interface User {
   _id: string;
@@ -114,17 +105,6 @@ export interface User {
   createdAt: string;
   /** "listener", or "staff" for the station's team (who may use the console). */
   role: string;
-}
-
-export interface StoredFile {
-  _id: string;
-  /** The name the file was sent with. */
-  name: string;
-  mimetype: string;
-  size: number;
-  path: string;
-  data: Buffer;
-  createdAt: string;
 }
 
 /** The reply to an upload: `host` + `path` is the file's address. */
@@ -144,15 +124,6 @@ export interface ListEnvelope<T> {
   limit: number;
   page: number;
   pages: number;
-}
-
-/** Replaces a stored picture by the `MediaRef` the app reads. */
-export function withCover<T extends { cover?: StoredPicture }>(
-  record: T,
-  host: string,
-): Omit<T, 'cover'> & { cover?: MediaRef } {
-  const { cover, ...rest } = record;
-  return cover ? { ...rest, cover: { host, path: cover.path } } : rest;
 }
 
 export function envelope<T>(docs: T[]): ListEnvelope<T> {

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, messages } from './errors.js';
@@ -164,6 +165,12 @@ export function streamRoutes(
     config: { notFoundMessage: messages.radioNotFound },
   };
 
+  // A stop lets requests under way finish, but a live stream never finishes: cut those.
+  const sockets = new Set<Socket>();
+  app.addHook('preClose', async () => {
+    for (const socket of sockets) socket.destroy();
+  });
+
   app.get<{ Params: { radioId: string } }>(
     '/stream/:radioId',
     { ...options, exposeHeadRoute: false },
@@ -175,6 +182,11 @@ export function streamRoutes(
         () => listeners.active.delete(stream),
       );
       listeners.active.add(stream);
+      const socket = reply.raw.socket;
+      if (socket) {
+        sockets.add(socket);
+        socket.once('close', () => sockets.delete(socket));
+      }
       return reply.code(200).headers(audioHeaders).send(stream);
     },
   );

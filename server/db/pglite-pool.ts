@@ -54,7 +54,7 @@ export class PGlitePool implements PostgresPool {
           wrote = false;
         } else if (!READS.has(command)) wrote = true;
         if (wrote && !inTransaction) {
-          this.flushWal();
+          await this.flushWal();
           wrote = false;
         }
         return { command, rowCount: result.affectedRows ?? 0, rows: result.rows };
@@ -73,13 +73,19 @@ export class PGlitePool implements PostgresPool {
     await this.pg.close();
   }
 
-  private flushWal(): void {
+  private async flushWal(): Promise<void> {
     if (!this.dataDir) return;
+    // The segment being written now; the files after it by name are recycled ones, kept for later.
+    const { rows } = await this.pg.query<{ name: string }>(
+      'select pg_walfile_name(pg_current_wal_insert_lsn()) as name',
+    );
+    const current = rows[0]?.name;
+    if (!current) return;
     const walDir = join(this.dataDir, 'pg_wal');
     const segments = readdirSync(walDir)
-      .filter((name) => /^[0-9A-F]{24}$/.test(name))
+      .filter((name) => /^[0-9A-F]{24}$/.test(name) && name <= current)
       .sort();
-    // A commit can straddle two segments: flush the last two.
+    // A commit can straddle two segments: flush the current one and the one before.
     for (const name of segments.slice(-2)) {
       const fd = openSync(join(walDir, name), 'r+');
       try {

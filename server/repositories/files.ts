@@ -11,7 +11,12 @@ export interface FileRow {
 
 export const FILE_PATH_PREFIX = '/files/';
 
-/** Uploaded pictures, kept in the database so that every backend process serves them. */
+/**
+ * Uploaded pictures, kept in the database so that every backend process serves them. The bytes
+ * travel as base64 text, turned into bytea by the database itself: the embedded database's
+ * driver takes over ten times longer to pass a picture as a bytea parameter (850 against 65 ms
+ * for 4 MB), and as long again to read one back.
+ */
 export class FileRepository {
   constructor(private readonly db: Db) {}
 
@@ -23,7 +28,7 @@ export class FileRepository {
         name: file.name,
         mimetype: file.mimetype,
         size: file.size,
-        data,
+        data: sql<Buffer>`decode(${data.toString('base64')}, 'base64')`,
         created_at: file.createdAt,
       })
       .execute();

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
-import type { Db } from '../db/database.js';
 import { messages } from '../errors.js';
+import type { HealthRepository } from '../repositories/health.js';
 
 /** For a load balancer or a monitor: 200 while the database answers, 503 when it does not. */
-export function healthRoute(app: FastifyInstance, db: Db) {
+export function healthRoute(app: FastifyInstance, health: HealthRepository) {
   app.get('/health', async (request, reply) => {
     try {
-      await sql`select 1`.execute(db);
+      await health.ping();
       return { status: 'ok', database: 'ok' };
     } catch (error) {
       request.log.error({ err: error }, 'database unreachable');

@@ -96,7 +96,10 @@ async function burst(server: ServerProcess, acked: Acknowledged): Promise<void> 
 }
 
 const places: { remove(): Promise<void> }[] = [];
+const servers: ServerProcess[] = [];
 afterAll(async () => {
+  // A failed test must not leave its server behind.
+  for (const server of servers) server.child.kill('SIGKILL');
   await Promise.all(places.map((place) => place.remove()));
 });
 
@@ -115,11 +118,18 @@ describe('a server killed in the middle of a burst of writes', () => {
     const acked: Acknowledged = { accounts: [], votes: [], requests: [], uploads: [], devices: [] };
 
     const first = await startServer(env);
+    servers.push(first);
     await burst(first, acked);
     expect(await first.ended).toBe('SIGKILL');
+    console.info(
+      `acknowledged before the kill: ${acked.accounts.length} registrations, ` +
+        `${acked.votes.length} votes, ${acked.requests.length} song requests, ` +
+        `${acked.uploads.length} uploads, ${acked.devices.length} devices`,
+    );
     expect(acked.accounts.length).toBeGreaterThan(10);
 
     const second = await startServer(env);
+    servers.push(second);
     try {
       for (const account of acked.accounts) {
         const profile = await fetch(`${second.base}/api/profile`, {

@@ -29,7 +29,7 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
   const base = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start in 30 s:\n${text}`)), 30_000);
     const look = () => {
-      const match = /listening at (http:\/\/\S+)/.exec(text);
+      const match = /listening at (http:\/\/[^\s"]+)/.exec(text);
       if (match?.[1]) {
         clearTimeout(timer);
         resolve(match[1]);

@@ -208,11 +208,54 @@ describe('UserEventService sign-out', () => {
     ['a token', 'tok'],
     ['no token', null],
   ])('with %s removes it, returns to the radios screen and announces it at once', (_, token) => {
-    const { log, userEvent, storage, api } = setup(token);
+    const { log, userEvent, storage } = setup(token);
     userEvent.logout();
     // The whole flow runs inside the call: no awaiting needed.
-    expect(log).toEqual(['navigate /radios (replace)', 'USER_LOGOUT_SUCCESS token=null']);
+    expect(log.slice(0, 2)).toEqual([
+      'navigate /radios (replace)',
+      'USER_LOGOUT_SUCCESS token=null',
+    ]);
     expect(storage.getToken()).toBeNull();
+  });
+
+  it('then asks the server to revoke the token it had, without waiting for the answer', () => {
+    const { log, userEvent, api } = setup('tok');
+    let answer!: () => void;
+    api.post = (path, options) => {
+      api.calls.push({ method: 'post', path, options });
+      log.push(`post ${path}`);
+      return new Promise((resolve) => (answer = () => resolve(null as never)));
+    };
+    userEvent.logout();
+    expect(log).toEqual([
+      'navigate /radios (replace)',
+      'USER_LOGOUT_SUCCESS token=null',
+      'post /api/signout',
+    ]);
+    expect(api.calls).toEqual([
+      { method: 'post', path: '/api/signout', options: { token: 'tok' } },
+    ]);
+    answer();
+  });
+
+  it('signs out just the same when the server cannot be reached', async () => {
+    const { log, userEvent, storage, api } = setup('tok');
+    api.fail('post', '/api/signout', 0, {});
+    userEvent.logout();
+    await settle();
+    expect(storage.getToken()).toBeNull();
+    expect(log).toEqual([
+      'navigate /radios (replace)',
+      'USER_LOGOUT_SUCCESS token=null',
+      'post /api/signout',
+    ]);
+    expect(console.log).toHaveBeenCalledWith('error', { status: 0, error: {} });
+  });
+
+  it('asks the server nothing when no token was stored', async () => {
+    const { userEvent, api } = setup(null);
+    userEvent.logout();
+    await settle();
     expect(api.calls).toEqual([]);
   });
 });

@@ -147,9 +147,19 @@ export class UserEventService {
   }
 
   private signOut(): void {
+    const token = this.storageService.getToken();
     this.storageService.clearToken();
     this.toRadios();
     this.logoutSuccess();
+    if (token) this.revokeOnServer(token);
+  }
+
+  /**
+   * The phone has let the token go; the server is asked to forget it too, so that a copy of it
+   * no longer signs anybody in. Nobody waits for the answer: offline, the sign-out is the same.
+   */
+  private revokeOnServer(token: string): void {
+    this.api.post('/api/signout', { token }).catch((error: unknown) => console.log('error', error));
   }
 
   /** Replaces the current history entry; the flows do not wait for the navigation. */

@@ -56,6 +56,14 @@ describe('ApiService', () => {
     expect(await second).toEqual([]);
   });
 
+  it('sends a token it is given instead of the stored one', () => {
+    stores.secure.set('lumarafm-token', 'tok-stored');
+    void api.post('/api/signout', { token: 'tok-given' });
+    const [post] = http.match(() => true);
+    expect(post.request.headers.get('Authorization')).toBe('Bearer tok-given');
+    post.flush('');
+  });
+
   it('sends no Authorization header at all when useToken is false, the default being true', () => {
     stores.secure.set('lumarafm-token', 'tok-1');
     void api.get('/api/radios', { useToken: false });

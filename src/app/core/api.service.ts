@@ -8,6 +8,7 @@ import { StorageService } from './storage.service';
 interface EffectiveOptions {
   body: unknown;
   useToken: boolean;
+  token?: string;
 }
 
 /**
@@ -47,6 +48,7 @@ export class ApiService {
     if (options) {
       if (options.body !== undefined) merged.body = options.body;
       if (options.useToken !== undefined) merged.useToken = options.useToken;
+      if (options.token !== undefined) merged.token = options.token;
     }
     return merged;
   }
@@ -55,7 +57,8 @@ export class ApiService {
     let headers = new HttpHeaders({ Accept: 'application/json' });
     if (options.useToken) {
       // Read anew on every request; with none stored the server sees "Bearer null".
-      headers = headers.set('Authorization', 'Bearer ' + this.storageService.getToken());
+      const token = options.token ?? this.storageService.getToken();
+      headers = headers.set('Authorization', 'Bearer ' + token);
     }
     return headers;
   }

@@ -4,6 +4,8 @@ export interface RequestOptions {
   body?: unknown;
   /** Whether the stored auth token goes along as a bearer credential. Defaults to true. */
   useToken?: boolean;
+  /** A token to send instead of the stored one (the sign-out's, once the store has let it go). */
+  token?: string;
 }
 
 /** Most list endpoints wrap their records in `docs`; other envelope fields are ignored. */
