@@ -12,7 +12,8 @@ const SCRIPT = resolve(import.meta.dirname, '..', 'scripts', 'staff-add.ts');
 
 function staffAdd(args: string[], env: Record<string, string>) {
   return spawnSync(process.execPath, ['--import', 'tsx', SCRIPT, ...args], {
-    env: { ...process.env, ...env },
+    // The embedded database in the given folder, whatever database the suite itself uses.
+    env: { ...process.env, DATABASE_URL: '', ...env },
     encoding: 'utf8',
     timeout: 60_000,
   });
