@@ -1,8 +1,8 @@
 import { connect } from 'node:net';
-import type { InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { bearer, expectErrorBody, signIn, testApp } from './support.js';
+import { PUBLIC_URL, bearer, expectErrorBody, signIn, testApp, testDatabase } from './support.js';
 
 // Whatever arrives, the answer is a 4xx with an ErrorBody: never a 5xx, never a crash.
 
@@ -49,10 +49,16 @@ const malformedBodies: [string, Record<string, string>, string, number][] = [
 ];
 
 describe.each(postEndpoints)('POST %s', (url) => {
-  // Nothing here changes data, so one backend and one sign-in serve the whole table.
-  const app = buildApp();
+  // Nothing here changes data, so one backend serves the whole table; the data (and so the
+  // token) is reset before each test.
+  let app: FastifyInstance;
   let token = '';
-  beforeAll(async () => {
+  beforeAll(() => {
+    // Many tries from one address in a minute: the abuse limits are not what is tested here.
+    const limits = { authPerAddress: 10_000, authPerEmail: 10_000 };
+    app = buildApp({ publicUrl: PUBLIC_URL, database: testDatabase(), limits });
+  });
+  beforeEach(async () => {
     token = await signIn(app);
   });
   afterAll(() => app.close());

@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { buildApp, type AppOptions } from '../app.js';
-import type { Db } from '../db/database.js';
+import type { Database, Db } from '../db/database.js';
 import { migrate } from '../db/migrate.js';
 import { prepareContent, resetToSeed } from '../db/seed.js';
 import { encodePng } from '../seed/png.js';
@@ -36,6 +36,12 @@ afterAll(async () => {
   await fileDatabase?.drop();
   fileDatabase = undefined;
 });
+
+/** The test file's open database, for a backend that outlives one test. */
+export function testDatabase(): Database {
+  if (!fileDatabase) throw new Error('the test database is not open');
+  return fileDatabase.database;
+}
 
 /** The test file's database, for looking at what a request stored. */
 export function testDb(): Db {
