@@ -19,7 +19,7 @@ test('staff adds a station with a working stream; the app plays it after a reloa
   await signInToConsole(staff.page);
   const console = staff.page;
   await expect(console.getByRole('heading', { name: 'Rádios' })).toBeVisible();
-  await console.getByRole('button', { name: 'Novo(a) rádio' }).click();
+  await console.getByRole('button', { name: 'Nova rádio' }).click();
   const dialog = console.getByRole('dialog');
   await dialog.getByLabel('Nome').fill('Lumara Teste');
   await dialog.getByLabel('Tipo').fill('Web');

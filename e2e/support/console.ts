@@ -22,6 +22,12 @@ export async function openConsole(browser: Browser): Promise<ConsoleTab> {
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
+  // Anything the console's content policy blocks is a fault of the console's build.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/.test(message.text())) {
+      errors.push(new Error(message.text()));
+    }
+  });
   return {
     page,
     context,

@@ -33,25 +33,20 @@ export function consoleRoutes(app: FastifyInstance, folder = DEFAULT_CONSOLE_DIR
       : reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT);
   };
   app.get('/console', (_request, reply) => reply.redirect('/console/'));
-  if (built) {
-    void app.register(fastifyStatic, {
-      root: folder,
-      prefix: '/console/',
-      index: false,
-      wildcard: false,
-      decorateReply: true,
-      // Hashed file names never change content; the index is sent below, never cached.
-      maxAge: '365d',
-      immutable: true,
-    });
-  }
+  // Only the reply's sendFile: files are looked up per request, so a console rebuilt while the
+  // server runs (new hashed names) is served without a restart.
+  if (built) void app.register(fastifyStatic, { root: folder, serve: false });
   app.get('/console/', (_request, reply) => index(reply));
-  // A route of the console's own (/console/pedidos): the index, which routes it.
   app.get('/console/*', (request, reply) => {
     const path = (request.params as { '*': string })['*'];
-    if (/\.[a-z0-9]+$/i.test(path)) {
+    // The build is one flat folder of hashed names; nothing else is served from it.
+    if (/^[A-Za-z0-9_-]+(\.[A-Za-z0-9]+)+$/.test(path)) {
+      if (built && path !== 'index.html' && existsSync(resolve(folder, path))) {
+        return reply.sendFile(path, { maxAge: '365d', immutable: true });
+      }
       return reply.code(404).type('text/plain').send('Not found');
     }
+    // A route of the console's own (/console/pedidos): the index, which routes it.
     return index(reply);
   });
 }

@@ -36,9 +36,20 @@ describe('the console at /console/', () => {
     expect(script.statusCode).toBe(200);
     expect(script.headers['cache-control']).toMatch(/immutable/);
     expect((await app.inject({ method: 'GET', url: '/console/other.js' })).statusCode).toBe(404);
-    expect(
-      (await app.inject({ method: 'GET', url: '/console/..%2f..%2fpackage.json' })).statusCode,
-    ).toBe(404);
+    // A path that climbs out gets the console's index, never the file it names.
+    const climbing = await app.inject({ method: 'GET', url: '/console/..%2f..%2fpackage.json' });
+    expect(climbing.body).toContain('<app-console>');
+    expect(climbing.body).not.toContain('"scripts"');
+  });
+
+  it('serves the files of a console rebuilt while the server runs', async () => {
+    const dir = built();
+    const app = testApp({ consoleDir: dir });
+    await app.ready();
+    writeFileSync(join(dir, 'main-NEW456.js'), 'console.log(2)');
+    const script = await app.inject({ method: 'GET', url: '/console/main-NEW456.js' });
+    expect(script.statusCode).toBe(200);
+    expect(script.body).toBe('console.log(2)');
   });
 
   it('says how to build it when it has not been built', async () => {

@@ -19,8 +19,10 @@ export interface FieldSpec {
 export interface CollectionSpec {
   collection: Collection;
   title: string;
-  /** "a station", as the buttons and dialogs name one record. */
+  /** One record, as the edit dialog's title names it ("Editar rádio"). */
   one: string;
+  /** The create button's and dialog's text. */
+  newLabel: string;
   fields: FieldSpec[];
   /** Records can be put in order (the app shows them in it). */
   reorder?: boolean;
@@ -60,6 +62,7 @@ export const COLLECTIONS: Record<Exclude<Collection, 'polls'>, CollectionSpec> =
     collection: 'radios',
     title: 'Rádios',
     one: 'rádio',
+    newLabel: 'Nova rádio',
     reorder: true,
     streamCheck: true,
     fields: [
@@ -97,6 +100,7 @@ export const COLLECTIONS: Record<Exclude<Collection, 'polls'>, CollectionSpec> =
     collection: 'programs',
     title: 'Programas',
     one: 'programa',
+    newLabel: 'Novo programa',
     fields: [
       cover,
       { key: 'name', label: 'Nome', kind: 'text', required: true, maxLength: 120, column: true },
@@ -122,6 +126,7 @@ export const COLLECTIONS: Record<Exclude<Collection, 'polls'>, CollectionSpec> =
     collection: 'featureds',
     title: 'Destaques',
     one: 'destaque',
+    newLabel: 'Novo destaque',
     fields: [
       cover,
       { key: 'name', label: 'Música', kind: 'text', required: true, maxLength: 120, column: true },
@@ -148,6 +153,7 @@ export const COLLECTIONS: Record<Exclude<Collection, 'polls'>, CollectionSpec> =
     collection: 'events',
     title: 'Agenda',
     one: 'evento',
+    newLabel: 'Novo evento',
     fields: [
       cover,
       { key: 'name', label: 'Nome', kind: 'text', required: true, maxLength: 120, column: true },
@@ -155,6 +161,18 @@ export const COLLECTIONS: Record<Exclude<Collection, 'polls'>, CollectionSpec> =
       { key: 'description', label: 'Descrição', kind: 'textarea', required: true, maxLength: 4000 },
     ],
   },
-  conectses: { collection: 'conectses', title: 'Conecte-se', one: 'link', fields: linkFields },
-  contacts: { collection: 'contacts', title: 'Contatos', one: 'contato', fields: linkFields },
+  conectses: {
+    collection: 'conectses',
+    title: 'Conecte-se',
+    one: 'link',
+    newLabel: 'Novo link',
+    fields: linkFields,
+  },
+  contacts: {
+    collection: 'contacts',
+    title: 'Contatos',
+    one: 'contato',
+    newLabel: 'Novo contato',
+    fields: linkFields,
+  },
 };

@@ -88,7 +88,9 @@ export class ContentPage implements OnInit {
   async edit(record?: ContentRecord): Promise<void> {
     const data: RecordDialogData = { spec: this.spec(), record };
     const saved = await firstValueFrom(
-      this.dialog.open(RecordDialogComponent, { data, autoFocus: 'first-tabbable' }).afterClosed(),
+      this.dialog
+        .open(RecordDialogComponent, { data, width: '640px', maxWidth: '95vw' })
+        .afterClosed(),
     );
     if (!saved) return;
     this.snack.open(record ? 'Alterações salvas.' : 'Registro criado.', 'OK', { duration: 3000 });

@@ -65,7 +65,7 @@ export class RecordDialogComponent {
   }
 
   title(): string {
-    return this.data.record ? `Editar ${this.spec.one}` : `Novo(a) ${this.spec.one}`;
+    return this.data.record ? `Editar ${this.spec.one}` : this.spec.newLabel;
   }
 
   fieldError(field: FieldSpec): string {

@@ -69,7 +69,9 @@ export class PollsPage implements OnInit {
 
   async edit(poll: StaffPoll | null): Promise<void> {
     const saved = await firstValueFrom(
-      this.dialog.open(PollDialogComponent, { data: poll }).afterClosed(),
+      this.dialog
+        .open(PollDialogComponent, { data: poll, width: '640px', maxWidth: '95vw' })
+        .afterClosed(),
     );
     if (!saved) return;
     this.selectedId.set(saved._id);
