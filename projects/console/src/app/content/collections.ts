@@ -37,6 +37,7 @@ const LINK_TYPES = [
   { value: 'instagram', label: 'Instagram' },
   { value: 'twitter', label: 'Twitter' },
   { value: 'whatsapp', label: 'WhatsApp' },
+  { value: 'youtube', label: 'YouTube' },
   { value: 'call', label: 'Telefone' },
   { value: 'mail', label: 'E-mail' },
   { value: 'site', label: 'Outro (site)' },

@@ -68,6 +68,15 @@ export class RecordDialogComponent {
     return this.data.record ? `Editar ${this.spec.one}` : this.spec.newLabel;
   }
 
+  /** The field's choices, plus a kind the record has that the list does not know. */
+  choicesOf(field: FieldSpec): { value: string; label: string }[] {
+    const choices = field.choices ?? [];
+    const current = this.form.controls[field.key]?.value;
+    return current && !choices.some((choice) => choice.value === current)
+      ? [...choices, { value: current, label: current }]
+      : choices;
+  }
+
   fieldError(field: FieldSpec): string {
     const control = this.form.controls[field.key];
     if (control.hasError('required')) return 'Preencha este campo.';
