@@ -1,5 +1,6 @@
 import { expect, signInThroughBackend, test } from './support/fixtures';
 import { CONSOLE, openConsole, openSection, signInToConsole } from './support/console';
+import { AVATAR_PNG } from './support/signup';
 
 // The other collections, the console's failures, and what it says without push credentials.
 
@@ -38,6 +39,46 @@ test('staff edits a programme and removes a contact; the app shows both on its n
   await page.goto('/contact');
   await expect(page.locator('app-contact ion-button.link').first()).toBeVisible();
   await expect(page.locator('app-contact', { hasText: 'Ligue para o estúdio' })).toHaveCount(0);
+  await staff.close();
+});
+
+test('staff adds a featured song with an uploaded cover; the app lists it with that picture', async ({
+  page,
+  browser,
+}) => {
+  const staff = await openConsole(browser);
+  const console = staff.page;
+  await signInToConsole(console);
+  await openSection(console, 'Destaques');
+  await console.getByRole('button', { name: 'Novo destaque' }).click();
+  const dialog = console.getByRole('dialog');
+  await expect(dialog.getByText('Sem imagem')).toBeVisible();
+  const uploaded = console.waitForResponse((r) => r.url().endsWith('/api/files'));
+  await dialog.getByLabel('Enviar imagem').setInputFiles({
+    name: 'capa.png',
+    mimeType: 'image/png',
+    buffer: AVATAR_PNG,
+  });
+  const { host, path } = (await (await uploaded).json()) as { host: string; path: string };
+  await expect(dialog.getByRole('img', { name: 'Imagem atual' })).toHaveAttribute(
+    'src',
+    host + path,
+  );
+  await dialog.getByLabel('Música').fill('Onda Azul');
+  await dialog.getByLabel('Artista').fill('Banda Maré Alta');
+  await dialog.getByLabel('Vídeo').fill('https://www.youtube.com/watch?v=OndaAzul01');
+  await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(console.getByRole('row', { name: /Onda Azul/ }).locator('img')).toHaveAttribute(
+    'src',
+    host + path,
+  );
+
+  await signInThroughBackend(page);
+  await page.goto('/featured');
+  const row = page.locator('app-featured .featured-row', { hasText: 'Onda Azul' });
+  await expect(row.locator('img')).toHaveAttribute('src', host + path);
+  await expect(row).toContainText('Banda Maré Alta');
   await staff.close();
 });
 
