@@ -28,7 +28,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx server/main.ts',
+      // The backend serves the staff console, built first.
+      command: 'npx ng build console && npx tsx server/main.ts',
       env: {
         PORT: String(apiPort),
         HOST: '127.0.0.1',
@@ -42,7 +43,7 @@ export default defineConfig({
       },
       url: `${apiBase}/api/radios`,
       reuseExistingServer: false,
-      timeout: 30_000,
+      timeout: 120_000,
     },
     {
       // The live-audio journeys' backend: its stations are the real streaming servers those

@@ -24,6 +24,12 @@ import { HealthRepository } from './repositories/health.js';
 import { healthRoute } from './routes/health.js';
 import { participationRoutes } from './routes/participation.js';
 import { testResetRoute } from './routes/test-reset.js';
+import { consoleRoutes } from './routes/console.js';
+import { staffRoutes } from './routes/staff/staff.js';
+import { closeSenders, type PushSenders } from './push/sender.js';
+import { createStaffServices } from './services/staff/staff-services.js';
+import { developmentStaff, type StaffSeed } from './seed/staff.js';
+import type { StreamCheckLimits } from './services/stream-check.js';
 import { systemClock, type Clock } from './services/clock.js';
 import { createServices, type Services } from './services/services.js';
 import { MAX_UPLOAD_BYTES } from './services/uploads.js';
@@ -60,6 +66,13 @@ export interface AppOptions extends DatabaseSettings {
   now?: Clock;
   /** Time a client has to send a whole request, in milliseconds. */
   requestTimeoutMs?: number;
+  /** The push services with credentials; none means the console cannot send notifications. */
+  push?: PushSenders;
+  /** The built console's folder (dist/console unless told). */
+  consoleDir?: string | undefined;
+  /** The staff account the seed adds when no staff account exists; null for none (production). */
+  staffSeed?: StaffSeed | null;
+  streamCheckLimits?: StreamCheckLimits;
 }
 
 /** Request lines without secrets; at trace level the upload parser's headers, minus the token. */
@@ -119,11 +132,12 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20, headerPairs: 100 },
   });
 
+  const staffSeed = options.staffSeed === undefined ? developmentStaff : options.staffSeed;
   void app.register(async (scope) => {
     const database = options.database ?? (await openDatabase(options));
     if (!options.database) app.addHook('onClose', () => database.close());
     await migrate(database.db);
-    await prepareContent(database.db, options.stations);
+    await prepareContent(database.db, options.stations, staffSeed);
     const services = createServices(database.db, now);
     app.decorate('services', services);
 
@@ -156,13 +170,18 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       limited(limits.uploadsPerAddress, 10 * window, (request) => `upload:${request.ip}`),
     );
     deviceRoutes(scope, services.accounts, services.devices);
+    const push = options.push ?? {};
+    app.addHook('onClose', () => closeSenders(push));
+    const staff = createStaffServices(database.db, now, services.content, push);
+    staffRoutes(scope, services.accounts, staff, baseOf, options.streamCheckLimits);
+    consoleRoutes(scope, options.consoleDir);
     streamRoutes(scope, (id) => services.content.station(id), listeners, {
       ...defaultPacing,
       ...options.pacing,
     });
     nowPlayingRoute(scope, new NowPlaying(streamAddress(app, services), options.nowPlaying));
     if (options.testRoutes) {
-      testResetRoute(scope, () => resetToSeed(database.db, options.stations));
+      testResetRoute(scope, () => resetToSeed(database.db, options.stations, staffSeed));
     }
   });
   return app;

@@ -40,6 +40,9 @@ export const messages = {
   radioNotFound: 'Esta rádio não foi encontrada.',
   fileNotFound: 'Este arquivo não foi encontrado.',
   tooManyTries: 'Muitas tentativas. Tente novamente em alguns minutos.',
+  accountDisabled: 'Esta conta foi desativada. Fale com a rádio para saber mais.',
+  staffOnly: 'Esta área é só para a equipe da rádio.',
+  pollClosed: 'Esta enquete foi encerrada.',
   databaseDown: 'O serviço está indisponível no momento. Tente novamente mais tarde.',
 } as const;
 

@@ -8,8 +8,12 @@
 //   ENABLE_TEST_RESET=1   mounts POST /__test/reset, for the browser tests only
 //   TRUST_PROXY=1         behind a reverse proxy: take the client's address from X-Forwarded-For
 //   AUTH_LIMIT_PER_ADDRESS, AUTH_LIMIT_PER_EMAIL, UPLOAD_LIMIT_PER_ADDRESS  abuse limits
-//   NODE_ENV=production   JSON logs of every request (npm run server:prod)
+//   NODE_ENV=production   JSON logs of every request (npm run server:prod); no seeded staff account
+//   CONSOLE_DIR           the built staff console (default dist/console)
+//   SEED_STAFF_PASSWORD   the seeded staff account's password outside production (console123)
+//   FCM_SERVICE_ACCOUNT_FILE, APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID, APNS_TOPIC  push credentials
 import { buildApp } from './app.js';
+import { pushFromEnv } from './push/settings.js';
 import { settingsFromEnv } from './config.js';
 import { DAY_MS } from './services/clock.js';
 import { readStationsFile } from './stations-file.js';
@@ -24,7 +28,13 @@ try {
   process.exit(1);
 }
 
+const push = pushFromEnv();
+for (const problem of push.problems) console.warn(problem);
+
 const app = buildApp({
+  push: push.senders,
+  consoleDir: process.env['CONSOLE_DIR'] || undefined,
+  staffSeed: settings.production ? null : undefined,
   host: settings.host,
   publicUrl: settings.publicUrl,
   dataDir: settings.dataDir,
@@ -72,8 +82,12 @@ try {
   void sweep();
   const database = settings.databaseUrl ? 'PostgreSQL' : 'the embedded database';
   // In production every line is JSON (Fastify has logged the address already).
-  if (settings.production) app.log.info({ database }, 'ready');
-  else console.log(`Rádio Lumara FM backend listening at ${address} (data in ${database})`);
+  const consoleUrl = `${settings.publicUrl ?? address}/console/`;
+  if (settings.production) app.log.info({ database, console: consoleUrl }, 'ready');
+  else {
+    console.log(`Rádio Lumara FM backend listening at ${address} (data in ${database})`);
+    console.log(`Staff console at ${consoleUrl}`);
+  }
 } catch (error) {
   if (settings.production) app.log.fatal({ err: error }, 'could not start');
   else console.error('The backend could not start:', error);

@@ -105,6 +105,8 @@ export interface User {
   email: string;
   avatar?: MediaRef;
   createdAt: string;
+  /** "listener", or "staff" for the station's team (who may use the console). */
+  role: string;
 }
 
 /** The reply to an upload: `host` + `path` is the file's address. */

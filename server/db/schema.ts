@@ -57,6 +57,7 @@ export interface PollTable {
   position: number;
   name: string;
   description: string;
+  open: Generated<boolean>;
 }
 
 export interface PollAlternativeTable {
@@ -76,6 +77,7 @@ export interface AccountTable {
   avatar_path: string | null;
   created_at: Timestamp;
   role: Generated<string>;
+  disabled_at: Timestamp | null;
 }
 
 export interface TokenTable {
@@ -99,6 +101,7 @@ export interface MusicRequestTable {
   music: string;
   account_id: string;
   created_at: Timestamp;
+  status: Generated<'new' | 'played' | 'dismissed'>;
 }
 
 export interface FileTable {
@@ -119,6 +122,30 @@ export interface DeviceTable {
   last_seen_at: Timestamp;
 }
 
+export interface AuditLogTable {
+  id: string;
+  at: Timestamp;
+  actor_id: string | null;
+  actor_email: string;
+  action: string;
+  collection: string;
+  record_id: string | null;
+  summary: string;
+}
+
+export interface NotificationTable {
+  id: string;
+  title: string;
+  body: string;
+  screen: string | null;
+  audience: 'all' | 'signed-in';
+  sent: number;
+  failed: number;
+  removed: number;
+  created_at: Timestamp;
+  actor_email: string;
+}
+
 export interface Schema {
   radios: RadioTable;
   programs: ProgramTable;
@@ -133,4 +160,6 @@ export interface Schema {
   music_requests: MusicRequestTable;
   files: FileTable;
   devices: DeviceTable;
+  audit_log: AuditLogTable;
+  notifications: NotificationTable;
 }

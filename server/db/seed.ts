@@ -4,6 +4,7 @@ import type { PasswordHash } from '../records.js';
 import { events, featureds, programs, radios } from '../seed/content.js';
 import { listener } from '../seed/listener.js';
 import { conectses, contacts, pollVotes, polls } from '../seed/participation.js';
+import { developmentStaff, type StaffSeed } from '../seed/staff.js';
 import type { Db } from './database.js';
 import { SETUP_LOCK } from './migrate.js';
 import type { Schema } from './schema.js';
@@ -23,6 +24,8 @@ export interface StationRow {
 let listenerPassword: PasswordHash | undefined;
 
 const TABLES = [
+  'audit_log',
+  'notifications',
   'devices',
   'tokens',
   'votes',
@@ -164,6 +167,38 @@ async function writeSeed(trx: Transaction<Schema>): Promise<void> {
     .execute();
 }
 
+const staffPasswords = new Map<string, PasswordHash>();
+
+/** The development staff account, unless a staff account exists already. */
+async function ensureStaff(trx: Transaction<Schema>, staff: StaffSeed | null): Promise<void> {
+  if (!staff) return;
+  const existing = await trx
+    .selectFrom('accounts')
+    .select('id')
+    .where((eb) => eb.or([eb('role', '=', 'staff'), eb('id', '=', staff.id)]))
+    .executeTakeFirst();
+  if (existing) return;
+  let hashed = staffPasswords.get(staff.password);
+  if (!hashed) {
+    hashed = hashPasswordSync(staff.password);
+    staffPasswords.set(staff.password, hashed);
+  }
+  await trx
+    .insertInto('accounts')
+    .values({
+      id: staff.id,
+      name: staff.name,
+      email: staff.email,
+      password_salt: hashed.salt,
+      password_hash: hashed.hash,
+      avatar_path: null,
+      created_at: '2026-11-01T12:00:00.000Z',
+      role: 'staff',
+    })
+    .onConflict((conflict) => conflict.doNothing())
+    .execute();
+}
+
 async function replaceStations(trx: Transaction<Schema>, stations: StationRow[]): Promise<void> {
   await trx.deleteFrom('radios').execute();
   if (stations.length === 0) return;
@@ -197,20 +232,33 @@ async function isEmpty(trx: Transaction<Schema>): Promise<boolean> {
  * After the migrations: the seed goes only into an empty database, never over an operator's
  * data; a stations file, when given, replaces the station list at every start.
  */
-export async function prepareContent(db: Db, stations?: StationRow[]): Promise<void> {
+export async function prepareContent(
+  db: Db,
+  stations?: StationRow[],
+  staff: StaffSeed | null = developmentStaff,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await sql`select pg_advisory_xact_lock(${SETUP_LOCK})`.execute(trx);
-    if (await isEmpty(trx)) await writeSeed(trx);
+    // Only a fresh database gets the staff account: never one with an operator's data.
+    if (await isEmpty(trx)) {
+      await writeSeed(trx);
+      await ensureStaff(trx, staff);
+    }
     if (stations) await replaceStations(trx, stations);
   });
 }
 
 /** Everything back to the seed: for the browser tests only. */
-export async function resetToSeed(db: Db, stations?: StationRow[]): Promise<void> {
+export async function resetToSeed(
+  db: Db,
+  stations?: StationRow[],
+  staff: StaffSeed | null = developmentStaff,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await sql`select pg_advisory_xact_lock(${SETUP_LOCK})`.execute(trx);
     await sql.raw(`truncate table ${TABLES.join(', ')}`).execute(trx);
     await writeSeed(trx);
+    await ensureStaff(trx, staff);
     if (stations) await replaceStations(trx, stations);
   });
 }

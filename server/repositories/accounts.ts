@@ -9,6 +9,9 @@ export interface AccountRow {
   passwordHash: string;
   avatarPath: string | null;
   createdAt: Date;
+  role: string;
+  /** When the staff disabled the account; null while it may sign in. */
+  disabledAt: Date | null;
 }
 
 export interface NewAccount {
@@ -19,6 +22,7 @@ export interface NewAccount {
   passwordHash: string;
   avatarPath: string | null;
   createdAt: Date;
+  role?: string;
 }
 
 /** Raised when an account with that e-mail exists already (in any letter case). */
@@ -42,6 +46,8 @@ export class AccountRepository {
         'password_hash as passwordHash',
         'avatar_path as avatarPath',
         'created_at as createdAt',
+        'role',
+        'disabled_at as disabledAt',
       ]);
   }
 
@@ -67,6 +73,7 @@ export class AccountRepository {
           password_hash: account.passwordHash,
           avatar_path: account.avatarPath,
           created_at: account.createdAt,
+          ...(account.role ? { role: account.role } : {}),
         })
         .execute();
     } catch (error) {

@@ -59,20 +59,26 @@ export class FileRepository {
     };
   }
 
-  /** Removes uploads older than the cutoff that no account has as its avatar; gives the count. */
+  /** Removes uploads older than the cutoff that nothing uses as a picture; gives the count. */
   async removeOrphansOlderThan(cutoff: Date): Promise<number> {
     const result = await this.db
       .deleteFrom('files')
       .where('created_at', '<', cutoff)
-      .where(({ not, exists, selectFrom }) =>
-        not(
+      .where(({ not, exists, selectFrom }) => {
+        const path = sql<string>`${FILE_PATH_PREFIX} || files.id`;
+        // Avatars, and the covers the staff gave stations, programmes, songs and events.
+        const users = ['radios', 'programs', 'featureds', 'events'] as const;
+        return not(
           exists(
             selectFrom('accounts')
               .select('accounts.id')
-              .where('accounts.avatar_path', '=', sql<string>`${FILE_PATH_PREFIX} || files.id`),
+              .where('accounts.avatar_path', '=', path)
+              .unionAll(
+                users.map((table) => selectFrom(table).select('id').where('cover_path', '=', path)),
+              ),
           ),
-        ),
-      )
+        );
+      })
       .executeTakeFirst();
     return Number(result.numDeletedRows);
   }

@@ -34,6 +34,9 @@ export class ParticipationRepository {
     if (id !== undefined) {
       pollQuery = pollQuery.where('id', '=', id);
       alternativeQuery = alternativeQuery.where('poll_id', '=', id);
+    } else {
+      // The staff closed these: the app lists only the polls open for votes.
+      pollQuery = pollQuery.where('open', '=', true);
     }
     const [polls, alternatives] = [await pollQuery.execute(), await alternativeQuery.execute()];
     return polls.map((poll) => ({
@@ -44,6 +47,15 @@ export class ParticipationRepository {
         .filter((alternative) => alternative.poll_id === poll.id)
         .map(({ id: _id, body, counter }) => ({ _id, body, counter })),
     }));
+  }
+
+  async isOpen(pollId: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('polls')
+      .select('open')
+      .where('id', '=', pollId)
+      .executeTakeFirst();
+    return row?.open === true;
   }
 
   voteOf(accountId: string, pollId: string): Promise<VoteRow | undefined> {

@@ -31,11 +31,11 @@ export interface Session {
 
 /** The user as the app may see it: the fields are listed, so the password hash never slips out. */
 export function publicUser(account: AccountRow, host: string): User {
-  const { id: _id, name, email, avatarPath } = account;
+  const { id: _id, name, email, avatarPath, role } = account;
   const createdAt = account.createdAt.toISOString();
   return avatarPath
-    ? { _id, name, email, avatar: { host, path: avatarPath }, createdAt }
-    : { _id, name, email, createdAt };
+    ? { _id, name, email, avatar: { host, path: avatarPath }, createdAt, role }
+    : { _id, name, email, createdAt, role };
 }
 
 /** Accounts and their sessions: who may sign in, and what a token stands for. */
@@ -60,6 +60,7 @@ export class AccountService {
       ? await passwordMatches(password, { salt: account.passwordSalt, hash: account.passwordHash })
       : await passwordCheckForNobody(password);
     if (!account || !matches) throw new HttpError(401, messages.wrongCredentials);
+    if (account.disabledAt) throw new HttpError(403, messages.accountDisabled);
     return this.startSession(account);
   }
 
@@ -79,6 +80,8 @@ export class AccountService {
       avatarPath: avatarId === undefined ? null : `${FILE_PATH_PREFIX}${avatarId}`,
       // Stored with millisecond precision, as it is answered.
       createdAt: new Date(this.now().getTime()),
+      role: 'listener',
+      disabledAt: null,
     };
     try {
       // The unique index settles two sign-ups with one e-mail that arrive together.
@@ -101,7 +104,8 @@ export class AccountService {
       throw new HttpError(401, messages.sessionExpired);
     }
     const account = await this.accounts.byId(session.accountId);
-    if (!account) throw new HttpError(401, messages.sessionExpired);
+    // Disabling an account removes its tokens; this covers a request already on its way.
+    if (!account || account.disabledAt) throw new HttpError(401, messages.sessionExpired);
     if (idle > TOUCH_EVERY_MS) await this.tokens.touch(hash, now);
     return account;
   }

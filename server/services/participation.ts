@@ -54,6 +54,7 @@ export class ParticipationService {
   async vote(accountId: string, pathPollId: string, pollId: string, questionId: string) {
     const poll = await this.poll(pathPollId);
     if (pollId !== poll._id) throw new HttpError(400, messages.wrongPoll);
+    if (!(await this.participation.isOpen(poll._id))) throw new HttpError(409, messages.pollClosed);
     if (!poll.questions.some((question) => question._id === questionId)) {
       throw new HttpError(400, messages.wrongPoll);
     }

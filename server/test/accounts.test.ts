@@ -39,6 +39,7 @@ describe('POST /api/auth', () => {
       email: LISTENER.email,
       avatar: { host: PUBLIC_URL, path: expect.stringMatching(/^\//) },
       createdAt: expect.any(String),
+      role: 'listener',
     });
     expect(token).toMatch(/^[A-Za-z0-9_-]{32,}$/);
     expect(reply.body).not.toMatch(/password|hash|salt|lumara123/);
@@ -112,6 +113,7 @@ describe('POST /api/register', () => {
       name: newcomer.name,
       email: newcomer.email,
       createdAt: expect.any(String),
+      role: 'listener',
     });
     const profile = await app.inject({
       method: 'GET',
@@ -202,7 +204,11 @@ describe('POST /api/register', () => {
     const send = () => app.inject({ method: 'POST', url: '/api/register', payload: newcomer });
     const statuses = (await Promise.all([send(), send()])).map((reply) => reply.statusCode);
     expect(statuses.sort()).toEqual([201, 409]);
-    const accounts = await testDb().selectFrom('accounts').select('id').execute();
+    const accounts = await testDb()
+      .selectFrom('accounts')
+      .select('id')
+      .where('role', '=', 'listener')
+      .execute();
     expect(accounts).toHaveLength(2); // the seed listener and the newcomer
   });
 

@@ -29,7 +29,11 @@ describe('migrations', () => {
       name: string;
     }>`select name from schema_migrations order by name`.execute(database.db);
     expect(recorded.rows.map((row) => row.name)).toEqual(migrationNames());
-    expect(migrationNames()).toEqual(['001-initial.sql', '002-sessions-devices-roles.sql']);
+    expect(migrationNames()).toEqual([
+      '001-initial.sql',
+      '002-sessions-devices-roles.sql',
+      '010-staff-console.sql',
+    ]);
   });
 
   it("bring a database of the first schema up to date with the operator's data intact", async () => {
@@ -73,6 +77,7 @@ describe('migrations', () => {
       email: 'ana@exemplo.com',
       avatar: { host: 'http://radio.test', path: '/files/foto-antiga' },
       createdAt: '2026-01-01T00:00:00.000Z',
+      role: 'listener',
     });
     const signIn = await app.inject({
       method: 'POST',

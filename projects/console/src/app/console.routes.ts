@@ -1,0 +1,20 @@
+import { Routes } from '@angular/router';
+import { staffGuard } from './core/staff.guard';
+import { SECTIONS } from './shell/sections';
+
+export const consoleRoutes: Routes = [
+  {
+    path: 'entrar',
+    title: 'Entrar · Console Lumara',
+    loadComponent: () => import('./sign-in/sign-in.page').then((m) => m.SignInPage),
+  },
+  ...SECTIONS.map((section) => ({
+    path: section.path,
+    title: `${section.label} · Console Lumara`,
+    canActivate: [staffGuard],
+    loadComponent: section.load,
+    data: section.data ?? {},
+  })),
+  { path: '', pathMatch: 'full' as const, redirectTo: 'radios' },
+  { path: '**', redirectTo: 'radios' },
+];

@@ -1,0 +1,141 @@
+import { CdkDrag, CdkDragDrop, CdkDropList, moveItemInArray } from '@angular/cdk/drag-drop';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatTableModule } from '@angular/material/table';
+import { firstValueFrom } from 'rxjs';
+import { ConfirmDialogComponent, confirmData } from '../core/confirm-dialog.component';
+import { errorText } from '../core/errors';
+import { StaffApi } from '../core/staff-api.service';
+import type { Collection, ContentRecord } from '../core/staff-types';
+import { COLLECTIONS, type FieldSpec } from './collections';
+import { RecordDialogComponent, type RecordDialogData } from './record-dialog.component';
+
+/** One content collection: its list, and create, edit, delete (and order, for the stations). */
+@Component({
+  selector: 'app-content',
+  imports: [MatTableModule, MatButtonModule, MatProgressBarModule, CdkDropList, CdkDrag],
+  templateUrl: './content.page.html',
+  styleUrl: './content.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ContentPage implements OnInit {
+  private readonly api = inject(StaffApi);
+  private readonly dialog = inject(MatDialog);
+  private readonly snack = inject(MatSnackBar);
+
+  /** From the route's data. */
+  readonly collection = input.required<Exclude<Collection, 'polls'>>();
+  readonly spec = computed(() => COLLECTIONS[this.collection()]);
+  readonly columns = computed(() => this.spec().fields.filter((field) => field.column));
+  readonly hasPicture = computed(() => this.spec().fields.some((f) => f.kind === 'picture'));
+  readonly columnIds = computed(() => [
+    ...(this.spec().reorder ? ['order'] : []),
+    ...(this.hasPicture() ? ['cover'] : []),
+    ...this.columns().map((field) => field.key),
+    'actions',
+  ]);
+  readonly records = signal<ContentRecord[]>([]);
+  readonly loading = signal(true);
+  readonly error = signal('');
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.loading.set(true);
+    try {
+      this.records.set((await this.api.list(this.collection())).docs);
+      this.error.set('');
+    } catch (error) {
+      this.error.set(errorText(error));
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  cell(record: ContentRecord, field: FieldSpec): string {
+    const value = record[field.key];
+    if (value === undefined || value === null || value === '') return '—';
+    if (field.kind === 'datetime' && typeof value === 'string') {
+      const date = new Date(value);
+      return Number.isNaN(date.getTime())
+        ? value
+        : date.toLocaleString('pt-BR', { dateStyle: 'short', timeStyle: 'short' });
+    }
+    if (field.kind === 'choice') {
+      return field.choices?.find((choice) => choice.value === value)?.label ?? String(value);
+    }
+    const text = String(value);
+    return text.length > 90 ? text.slice(0, 90) + '…' : text;
+  }
+
+  label(record: ContentRecord): string {
+    return String(record['name'] ?? record['title'] ?? record._id);
+  }
+
+  async edit(record?: ContentRecord): Promise<void> {
+    const data: RecordDialogData = { spec: this.spec(), record };
+    const saved = await firstValueFrom(
+      this.dialog
+        .open(RecordDialogComponent, { data, width: '640px', maxWidth: '95vw' })
+        .afterClosed(),
+    );
+    if (!saved) return;
+    this.snack.open(record ? 'Alterações salvas.' : 'Registro criado.', 'OK', { duration: 3000 });
+    await this.load();
+  }
+
+  async remove(record: ContentRecord): Promise<void> {
+    const yes = await firstValueFrom(
+      this.dialog
+        .open(ConfirmDialogComponent, {
+          data: confirmData(`Excluir “${this.label(record)}”?`, 'Excluir'),
+        })
+        .afterClosed(),
+    );
+    if (!yes) return;
+    try {
+      await this.api.delete(`${this.collection()}/${encodeURIComponent(record._id)}`);
+      this.snack.open('Registro excluído.', 'OK', { duration: 3000 });
+    } catch (error) {
+      this.snack.open(errorText(error), 'OK', { duration: 6000 });
+    }
+    await this.load();
+  }
+
+  dropped(event: CdkDragDrop<ContentRecord[]>): void {
+    if (event.previousIndex !== event.currentIndex) {
+      void this.move(event.previousIndex, event.currentIndex);
+    }
+  }
+
+  /** Moves a station in the dial order and saves the new order at once. */
+  async move(from: number, to: number): Promise<void> {
+    const list = [...this.records()];
+    if (to < 0 || to >= list.length) return;
+    moveItemInArray(list, from, to);
+    this.records.set(list);
+    try {
+      const reply = await this.api.put<{ docs: ContentRecord[] }>(`${this.collection()}/order`, {
+        ids: list.map((record) => record._id),
+      });
+      this.records.set(reply.docs);
+      this.snack.open('Ordem salva.', 'OK', { duration: 2000 });
+    } catch (error) {
+      this.snack.open(errorText(error), 'OK', { duration: 6000 });
+      await this.load();
+    }
+  }
+}

@@ -1,0 +1,71 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import type { AuthReply, StaffUser } from './staff-types';
+
+const TOKEN_KEY = 'lumara-console-token';
+const USER_KEY = 'lumara-console-user';
+
+export const NOT_STAFF = 'Esta conta não tem acesso ao console da equipe.';
+
+/**
+ * The staff member signed in to this tab. The token lives in the tab's session storage: closing
+ * the browser signs out, and a listener's token never shares a store with the app's.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionService {
+  private readonly http = inject(HttpClient);
+  private readonly router = inject(Router);
+
+  readonly user = signal<StaffUser | null>(readUser());
+  readonly signedIn = computed(() => this.user() !== null && this.token() !== null);
+
+  token(): string | null {
+    return sessionStorage.getItem(TOKEN_KEY);
+  }
+
+  /** Signs in; refuses (with a message for the user) an account that is not staff. */
+  async signIn(email: string, password: string): Promise<void> {
+    const reply = await firstValueFrom(this.http.post<AuthReply>('/api/auth', { email, password }));
+    if (reply.user?.role !== 'staff') {
+      throw new Error(NOT_STAFF);
+    }
+    sessionStorage.setItem(TOKEN_KEY, reply.token);
+    sessionStorage.setItem(USER_KEY, JSON.stringify(reply.user));
+    this.user.set(reply.user);
+  }
+
+  /** Forgets the session here and revokes the token on the server, without waiting for it. */
+  signOut(): void {
+    const token = this.token();
+    this.forget();
+    if (token) {
+      this.http
+        .post('/api/signout', {}, { headers: { Authorization: `Bearer ${token}` } })
+        .subscribe({ error: () => undefined });
+    }
+    void this.router.navigateByUrl('/entrar');
+  }
+
+  /** The server no longer accepts the token (expired, revoked, account disabled). */
+  expired(): void {
+    this.forget();
+    void this.router.navigateByUrl('/entrar?expirou=1');
+  }
+
+  private forget(): void {
+    sessionStorage.removeItem(TOKEN_KEY);
+    sessionStorage.removeItem(USER_KEY);
+    this.user.set(null);
+  }
+}
+
+function readUser(): StaffUser | null {
+  try {
+    const text = sessionStorage.getItem(USER_KEY);
+    return text ? (JSON.parse(text) as StaffUser) : null;
+  } catch {
+    return null;
+  }
+}

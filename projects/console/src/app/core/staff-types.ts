@@ -1,0 +1,105 @@
+// What the staff endpoints send and take. The listener-facing shapes are the app's own types.
+import type { ListEnvelope, MediaRef } from '../../../../../src/app/core/api.types';
+import type { PollAlternative } from '../../../../../src/app/pages/polls/poll';
+
+export type { ErrorBody, ListEnvelope, MediaRef } from '../../../../../src/app/core/api.types';
+export type { PollAlternative } from '../../../../../src/app/pages/polls/poll';
+
+export type Role = 'staff' | 'listener';
+
+/** The signed-in account, as `POST /api/auth` answers it. */
+export interface StaffUser {
+  _id: string;
+  name: string;
+  email: string;
+  role: Role;
+}
+
+export interface AuthReply {
+  user: StaffUser;
+  token: string;
+}
+
+/** Any record of a content collection: the listener's shape, with the picture as a MediaRef. */
+export interface ContentRecord {
+  _id: string;
+  cover?: MediaRef;
+  [field: string]: unknown;
+}
+
+export type Collection =
+  'radios' | 'programs' | 'featureds' | 'events' | 'polls' | 'conectses' | 'contacts';
+
+export interface StreamCheck {
+  /** Whether the address answered with audio. */
+  ok: boolean;
+  contentType: string | null;
+  /** The station's ICY title, when it sends one. */
+  title: string | null;
+  message: string;
+}
+
+export interface StaffPoll {
+  _id: string;
+  name: string;
+  description: string;
+  open: boolean;
+  questions: PollAlternative[];
+  /** All votes cast in this poll. */
+  votes: number;
+}
+
+export type RequestStatus = 'new' | 'played' | 'dismissed';
+
+export interface StaffMusicRequest {
+  _id: string;
+  artist: string;
+  music: string;
+  createdAt: string;
+  status: RequestStatus;
+  listener: { _id: string; name: string; email: string } | null;
+}
+
+export interface StaffListener {
+  _id: string;
+  name: string;
+  email: string;
+  role: Role;
+  createdAt: string;
+  disabled: boolean;
+}
+
+export interface ListenerPage extends ListEnvelope<StaffListener> {
+  /** Every listener account, whatever the search. */
+  total: number;
+}
+
+export type Audience = 'all' | 'signed-in';
+
+export interface SentNotification {
+  _id: string;
+  title: string;
+  body: string;
+  screen: string | null;
+  audience: Audience;
+  sent: number;
+  failed: number;
+  removed: number;
+  createdAt: string;
+  by: string;
+}
+
+export interface NotificationsOverview extends ListEnvelope<SentNotification> {
+  /** Which push services have credentials on the server. */
+  configured: { fcm: boolean; apns: boolean };
+}
+
+export interface AuditEntry {
+  _id: string;
+  at: string;
+  actor: { _id: string; email: string } | null;
+  action: string;
+  collection: string;
+  recordId: string | null;
+  summary: string;
+}

@@ -1,0 +1,116 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatRadioModule } from '@angular/material/radio';
+import { MatSelectModule } from '@angular/material/select';
+import { MatTableModule } from '@angular/material/table';
+import { errorText } from '../core/errors';
+import { StaffApi } from '../core/staff-api.service';
+import type { Audience, NotificationsOverview, SentNotification } from '../core/staff-types';
+
+/** The app screens a notification may open, by the app's routes. */
+export const APP_SCREENS = [
+  { value: '/radios', label: 'Rádios (início)' },
+  { value: '/programscircle', label: 'Programas' },
+  { value: '/featured', label: 'Destaques' },
+  { value: '/schedule', label: 'Agenda' },
+  { value: '/polls', label: 'Enquetes' },
+  { value: '/request-music', label: 'Peça sua música' },
+  { value: '/conectese', label: 'Conecte-se' },
+  { value: '/contact', label: 'Contatos' },
+];
+
+@Component({
+  selector: 'app-notifications',
+  imports: [
+    ReactiveFormsModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatSelectModule,
+    MatRadioModule,
+    MatButtonModule,
+    MatProgressBarModule,
+    MatTableModule,
+  ],
+  templateUrl: './notifications.page.html',
+  styleUrl: './notifications.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NotificationsPage implements OnInit {
+  private readonly api = inject(StaffApi);
+  readonly screens = APP_SCREENS;
+  readonly columns = ['createdAt', 'title', 'audience', 'sent', 'failed', 'removed'];
+  readonly overview = signal<NotificationsOverview | null>(null);
+  readonly configured = computed(() => {
+    const state = this.overview()?.configured;
+    return !!state && (state.fcm || state.apns);
+  });
+  readonly last = signal<SentNotification | null>(null);
+  readonly busy = signal(false);
+  readonly error = signal('');
+  readonly form = inject(NonNullableFormBuilder).group({
+    title: ['', [Validators.required, Validators.maxLength(100)]],
+    body: ['', [Validators.required, Validators.maxLength(500)]],
+    screen: [''],
+    audience: ['all' as Audience],
+  });
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      this.overview.set(await this.api.get<NotificationsOverview>('notifications'));
+    } catch (error) {
+      this.error.set(errorText(error));
+    }
+  }
+
+  audienceLabel(audience: Audience): string {
+    return audience === 'all' ? 'Todos os aparelhos' : 'Ouvintes conectados';
+  }
+
+  when(item: SentNotification): string {
+    return new Date(item.createdAt).toLocaleString('pt-BR', {
+      dateStyle: 'short',
+      timeStyle: 'short',
+    });
+  }
+
+  async send(): Promise<void> {
+    if (this.form.invalid) {
+      this.form.markAllAsTouched();
+      return;
+    }
+    const value = this.form.getRawValue();
+    this.busy.set(true);
+    this.error.set('');
+    this.last.set(null);
+    try {
+      const sent = await this.api.post<SentNotification>('notifications', {
+        title: value.title.trim(),
+        body: value.body.trim(),
+        screen: value.screen || null,
+        audience: value.audience,
+      });
+      this.last.set(sent);
+      this.form.reset({ title: '', body: '', screen: '', audience: value.audience });
+      await this.load();
+    } catch (error) {
+      this.error.set(errorText(error));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

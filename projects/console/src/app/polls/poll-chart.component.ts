@@ -1,0 +1,66 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  effect,
+  input,
+  viewChild,
+} from '@angular/core';
+import { ArcElement, Chart, Legend, PieController, Tooltip } from 'chart.js';
+import type { ResultRow } from './poll-results';
+
+Chart.register(PieController, ArcElement, Legend, Tooltip);
+
+/** The live pie of a poll's votes; redrawn in place when the counts change. */
+@Component({
+  selector: 'app-poll-chart',
+  template: `<canvas #canvas role="img" [attr.aria-label]="description()"></canvas>`,
+  styles: `
+    :host {
+      display: block;
+      max-width: 360px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PollChartComponent implements OnDestroy {
+  readonly rows = input.required<ResultRow[]>();
+  private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
+  private chart?: Chart<'pie', number[], string>;
+
+  constructor() {
+    effect(() => this.draw(this.rows()));
+  }
+
+  description(): string {
+    return (
+      'Gráfico de pizza: ' +
+      this.rows()
+        .map((row) => `${row.letter}, ${row.body}: ${row.percent}%`)
+        .join('; ')
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.chart?.destroy();
+  }
+
+  private draw(rows: ResultRow[]): void {
+    const labels = rows.map((row) => `${row.letter}: ${row.body}`);
+    const data = rows.map((row) => row.counter);
+    const colors = rows.map((row) => row.color);
+    if (this.chart) {
+      this.chart.data.labels = labels;
+      this.chart.data.datasets[0].data = data;
+      this.chart.data.datasets[0].backgroundColor = colors;
+      this.chart.update();
+      return;
+    }
+    this.chart = new Chart(this.canvas().nativeElement, {
+      type: 'pie',
+      data: { labels, datasets: [{ data, backgroundColor: colors, borderWidth: 1 }] },
+      options: { animation: false, plugins: { legend: { position: 'bottom' } } },
+    });
+  }
+}

@@ -1,0 +1,114 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCardModule } from '@angular/material/card';
+import { MatDialog } from '@angular/material/dialog';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { firstValueFrom } from 'rxjs';
+import { ConfirmDialogComponent, confirmData } from '../core/confirm-dialog.component';
+import { errorText } from '../core/errors';
+import { StaffApi } from '../core/staff-api.service';
+import type { ListEnvelope, StaffPoll } from '../core/staff-types';
+import { PollChartComponent } from './poll-chart.component';
+import { PollDialogComponent } from './poll-dialog.component';
+import { resultRows } from './poll-results';
+
+/** How often the open page reads the counts again, so votes show as they arrive. */
+export const POLL_REFRESH_MS = 5000;
+
+@Component({
+  selector: 'app-polls',
+  imports: [MatCardModule, MatButtonModule, MatProgressBarModule, PollChartComponent],
+  templateUrl: './polls.page.html',
+  styleUrl: './polls.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PollsPage implements OnInit {
+  private readonly api = inject(StaffApi);
+  private readonly dialog = inject(MatDialog);
+  private readonly snack = inject(MatSnackBar);
+  readonly polls = signal<StaffPoll[]>([]);
+  readonly selectedId = signal<string | null>(null);
+  readonly selected = computed<StaffPoll | null>(
+    () => this.polls().find((poll) => poll._id === this.selectedId()) ?? this.polls()[0] ?? null,
+  );
+  readonly rows = computed(() => {
+    const poll = this.selected();
+    return poll ? resultRows(poll) : [];
+  });
+  readonly loading = signal(true);
+  readonly error = signal('');
+
+  constructor() {
+    const timer = setInterval(() => void this.load(), POLL_REFRESH_MS);
+    inject(DestroyRef).onDestroy(() => clearInterval(timer));
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      this.polls.set((await this.api.get<ListEnvelope<StaffPoll>>('polls')).docs);
+      this.error.set('');
+    } catch (error) {
+      this.error.set(errorText(error));
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  async edit(poll: StaffPoll | null): Promise<void> {
+    const saved = await firstValueFrom(
+      this.dialog
+        .open(PollDialogComponent, { data: poll, width: '640px', maxWidth: '95vw' })
+        .afterClosed(),
+    );
+    if (!saved) return;
+    this.selectedId.set(saved._id);
+    this.snack.open('Enquete salva.', 'OK', { duration: 3000 });
+    await this.load();
+  }
+
+  async setOpen(poll: StaffPoll, open: boolean): Promise<void> {
+    try {
+      await this.api.put(`polls/${encodeURIComponent(poll._id)}`, {
+        name: poll.name,
+        description: poll.description,
+        open,
+        questions: poll.questions.map(({ _id, body }) => ({ _id, body })),
+      });
+      this.snack.open(open ? 'Enquete aberta.' : 'Enquete encerrada.', 'OK', { duration: 3000 });
+    } catch (error) {
+      this.snack.open(errorText(error), 'OK', { duration: 6000 });
+    }
+    await this.load();
+  }
+
+  async remove(poll: StaffPoll): Promise<void> {
+    const yes = await firstValueFrom(
+      this.dialog
+        .open(ConfirmDialogComponent, {
+          data: confirmData(`Excluir a enquete “${poll.name}” e os seus votos?`, 'Excluir'),
+        })
+        .afterClosed(),
+    );
+    if (!yes) return;
+    try {
+      await this.api.delete(`polls/${encodeURIComponent(poll._id)}`);
+      this.snack.open('Enquete excluída.', 'OK', { duration: 3000 });
+    } catch (error) {
+      this.snack.open(errorText(error), 'OK', { duration: 6000 });
+    }
+    await this.load();
+  }
+}

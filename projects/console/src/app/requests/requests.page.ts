@@ -1,0 +1,117 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatTableModule } from '@angular/material/table';
+import { dayRange, today } from '../content/date-input';
+import { errorText } from '../core/errors';
+import { StaffApi } from '../core/staff-api.service';
+import type { ListEnvelope, RequestStatus, StaffMusicRequest } from '../core/staff-types';
+
+/** How often the inbox asks for new requests while it is open. */
+export const REQUESTS_REFRESH_MS = 10_000;
+
+export const STATUS_LABELS: Record<RequestStatus, string> = {
+  new: 'Novo',
+  played: 'Tocado',
+  dismissed: 'Descartado',
+};
+
+/** The song-request inbox, newest first, for one day; new requests come in by themselves. */
+@Component({
+  selector: 'app-requests',
+  imports: [
+    FormsModule,
+    MatTableModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatProgressBarModule,
+  ],
+  templateUrl: './requests.page.html',
+  styleUrl: './requests.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RequestsPage implements OnInit {
+  private readonly api = inject(StaffApi);
+  private readonly snack = inject(MatSnackBar);
+  readonly columns = ['time', 'listener', 'artist', 'music', 'status', 'actions'];
+  readonly day = signal(today());
+  readonly requests = signal<StaffMusicRequest[]>([]);
+  readonly waiting = computed(() => this.requests().filter((r) => r.status === 'new').length);
+  readonly loading = signal(true);
+  readonly error = signal('');
+  /** The ids seen so far, so the ones that arrive later stand out. */
+  private seen: Set<string> | null = null;
+  readonly fresh = signal<ReadonlySet<string>>(new Set());
+
+  constructor() {
+    const timer = setInterval(() => void this.load(), REQUESTS_REFRESH_MS);
+    inject(DestroyRef).onDestroy(() => clearInterval(timer));
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  changeDay(day: string): void {
+    this.day.set(day);
+    this.seen = null;
+    this.fresh.set(new Set());
+    this.loading.set(true);
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const range = dayRange(this.day());
+    try {
+      const query: Record<string, string> = range ? { from: range.from, to: range.to } : {};
+      const reply = await this.api.get<ListEnvelope<StaffMusicRequest>>('requests', query);
+      if (this.seen) {
+        const arrived = reply.docs.filter((r) => !this.seen?.has(r._id)).map((r) => r._id);
+        if (arrived.length) this.fresh.set(new Set([...this.fresh(), ...arrived]));
+      }
+      this.seen = new Set(reply.docs.map((r) => r._id));
+      this.requests.set(reply.docs);
+      this.error.set('');
+    } catch (error) {
+      this.error.set(errorText(error));
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  statusLabel(request: StaffMusicRequest): string {
+    return STATUS_LABELS[request.status] ?? request.status;
+  }
+
+  time(request: StaffMusicRequest): string {
+    return new Date(request.createdAt).toLocaleTimeString('pt-BR', {
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+  }
+
+  async mark(request: StaffMusicRequest, status: RequestStatus): Promise<void> {
+    try {
+      const saved = await this.api.put<StaffMusicRequest>(
+        `requests/${encodeURIComponent(request._id)}`,
+        { status },
+      );
+      this.requests.set(this.requests().map((r) => (r._id === saved._id ? saved : r)));
+    } catch (error) {
+      this.snack.open(errorText(error), 'OK', { duration: 6000 });
+    }
+  }
+}

@@ -1,0 +1,178 @@
+import type { FastifyInstance } from 'fastify';
+import type { BaseOf } from '../../addresses.js';
+import type { RequestStatus } from '../../repositories/inbox.js';
+import { idParams } from '../../schemas.js';
+import type { AccountService } from '../../services/accounts.js';
+import {
+  CONTENT_KINDS,
+  type ContentInput,
+  type ContentKind,
+} from '../../services/staff/content.js';
+import type { NotificationInput } from '../../services/staff/notifications.js';
+import type { PollInput } from '../../services/staff/polls.js';
+import type { StaffServices } from '../../services/staff/staff-services.js';
+import { staffMessages } from '../../services/staff/staff-messages.js';
+import { checkStream, type StreamCheckLimits } from '../../services/stream-check.js';
+import { isWebAddress } from '../../services/staff/address-rules.js';
+import { HttpError } from '../../errors.js';
+import { actorOf, requireStaff } from './guard.js';
+import {
+  eventBody,
+  featuredBody,
+  linkBody,
+  listenerBody,
+  listenersQuery,
+  notificationBody,
+  orderBody,
+  pollBody,
+  programBody,
+  radioBody,
+  requestStatusBody,
+  requestsQuery,
+  streamTestBody,
+} from './schemas.js';
+
+const BODIES: Record<ContentKind, object> = {
+  radios: radioBody,
+  programs: programBody,
+  featureds: featuredBody,
+  events: eventBody,
+  conectses: linkBody,
+  contacts: linkBody,
+};
+
+type Id = { Params: { id: string } };
+
+/** Every staff endpoint, under /api/staff/, each behind the staff check. */
+export function staffRoutes(
+  app: FastifyInstance,
+  accounts: AccountService,
+  staff: StaffServices,
+  baseOf: BaseOf,
+  streamLimits?: StreamCheckLimits,
+) {
+  void app.register(
+    async (scope) => {
+      scope.addHook('onRequest', requireStaff(accounts));
+      const byId = {
+        schema: { params: idParams },
+        config: { notFoundMessage: staffMessages.notFound },
+      };
+
+      // Stations first: their fixed paths must not be taken for an id.
+      scope.put<{ Body: { ids: string[] } }>(
+        '/radios/order',
+        { schema: { body: orderBody } },
+        async (request) => ({
+          docs: await staff.content.reorderRadios(
+            actorOf(request),
+            request.body.ids,
+            baseOf(request),
+          ),
+        }),
+      );
+      scope.post<{ Body: { url: string } }>(
+        '/radios/test',
+        {
+          schema: { body: streamTestBody },
+          config: { fieldMessages: { url: staffMessages.streamUrl } },
+        },
+        async (request) => {
+          const url = request.body.url.trim();
+          if (!isWebAddress(url)) throw new HttpError(400, staffMessages.streamUrl);
+          return checkStream(url, streamLimits);
+        },
+      );
+
+      for (const kind of CONTENT_KINDS) {
+        const body = { schema: { body: BODIES[kind] } };
+        scope.get(`/${kind}`, async (request) => ({
+          docs: await staff.content.list(kind, baseOf(request)),
+        }));
+        scope.post<{ Body: ContentInput }>(`/${kind}`, body, async (request, reply) =>
+          reply
+            .code(201)
+            .send(
+              await staff.content.create(actorOf(request), kind, request.body, baseOf(request)),
+            ),
+        );
+        scope.put<Id & { Body: ContentInput }>(
+          `/${kind}/:id`,
+          { ...byId, schema: { ...byId.schema, ...body.schema } },
+          async (request) =>
+            staff.content.update(
+              actorOf(request),
+              kind,
+              request.params.id,
+              request.body,
+              baseOf(request),
+            ),
+        );
+        scope.delete<Id>(`/${kind}/:id`, byId, async (request, reply) => {
+          await staff.content.remove(actorOf(request), kind, request.params.id, baseOf(request));
+          return reply.code(204).send();
+        });
+      }
+
+      scope.get('/polls', async () => ({ docs: await staff.polls.list() }));
+      scope.post<{ Body: PollInput }>(
+        '/polls',
+        { schema: { body: pollBody } },
+        async (request, reply) =>
+          reply.code(201).send(await staff.polls.create(actorOf(request), request.body)),
+      );
+      scope.put<Id & { Body: PollInput }>(
+        '/polls/:id',
+        { ...byId, schema: { ...byId.schema, body: pollBody } },
+        async (request) => staff.polls.update(actorOf(request), request.params.id, request.body),
+      );
+      scope.delete<Id>('/polls/:id', byId, async (request, reply) => {
+        await staff.polls.remove(actorOf(request), request.params.id);
+        return reply.code(204).send();
+      });
+
+      scope.get<{ Querystring: { from?: string; to?: string } }>(
+        '/requests',
+        { schema: { querystring: requestsQuery } },
+        async (request) => ({
+          docs: await staff.inbox.list(request.query.from, request.query.to),
+        }),
+      );
+      scope.put<Id & { Body: { status: RequestStatus } }>(
+        '/requests/:id',
+        {
+          schema: { params: idParams, body: requestStatusBody },
+          config: { notFoundMessage: staffMessages.requestNotFound },
+        },
+        async (request) =>
+          staff.inbox.setStatus(actorOf(request), request.params.id, request.body.status),
+      );
+
+      scope.get<{ Querystring: { q?: string } }>(
+        '/listeners',
+        { schema: { querystring: listenersQuery } },
+        async (request) => staff.listeners.search(request.query.q),
+      );
+      scope.put<Id & { Body: { disabled: boolean } }>(
+        '/listeners/:id',
+        {
+          schema: { params: idParams, body: listenerBody },
+          config: { notFoundMessage: staffMessages.listenerNotFound },
+        },
+        async (request) =>
+          staff.listeners.setDisabled(actorOf(request), request.params.id, request.body.disabled),
+      );
+
+      scope.get('/notifications', async () => staff.notifications.overview());
+      scope.post<{ Body: NotificationInput }>(
+        '/notifications',
+        { schema: { body: notificationBody } },
+        async (request, reply) =>
+          reply.code(201).send(await staff.notifications.send(actorOf(request), request.body)),
+      );
+
+      scope.get('/audit', async () => ({ docs: await staff.audit.latest() }));
+    },
+    { prefix: '/api/staff' },
+  );
+}

@@ -1,0 +1,235 @@
+import { HttpError } from '../../errors.js';
+import type { MediaRef } from '../../records.js';
+import type { ContentRepository } from '../../repositories/content.js';
+import { FILE_PATH_PREFIX, type FileRepository } from '../../repositories/files.js';
+import type { Directory, StaffContentRepository } from '../../repositories/staff-content.js';
+import { seedPicture } from '../../seed/pictures.js';
+import type { ContentService } from '../content.js';
+import { newId } from '../ids.js';
+import {
+  isOpenableAddress,
+  isProgramAddress,
+  isVideoAddress,
+  isWebAddress,
+} from './address-rules.js';
+import type { Actor, AuditService } from './audit.js';
+import { staffMessages } from './staff-messages.js';
+
+export type ContentKind = 'radios' | 'programs' | 'featureds' | 'events' | 'conectses' | 'contacts';
+
+export const CONTENT_KINDS: ContentKind[] = [
+  'radios',
+  'programs',
+  'featureds',
+  'events',
+  'conectses',
+  'contacts',
+];
+
+/** A record as the staff send it: already shaped by the route's schema. */
+export type ContentInput = Record<string, unknown>;
+
+export interface StaffRecord {
+  _id: string;
+  [field: string]: unknown;
+}
+
+const DIRECTORY: Record<'conectses' | 'contacts', Directory> = {
+  conectses: 'conectse',
+  contacts: 'contact',
+};
+
+const SUMMARY_FIELD: Record<ContentKind, string> = {
+  radios: 'name',
+  programs: 'name',
+  featureds: 'name',
+  events: 'name',
+  conectses: 'title',
+  contacts: 'title',
+};
+
+function text(input: ContentInput, key: string): string {
+  const value = input[key];
+  const trimmed = typeof value === 'string' ? value.trim() : '';
+  if (!trimmed) throw new HttpError(400, staffMessages.required);
+  return trimmed;
+}
+
+function optionalText(input: ContentInput, key: string): string | null {
+  const value = input[key];
+  const trimmed = typeof value === 'string' ? value.trim() : '';
+  return trimmed === '' ? null : trimmed;
+}
+
+function address(value: string | null, valid: (v: string) => boolean, message: string) {
+  if (value !== null && !valid(value)) throw new HttpError(400, message);
+  return value;
+}
+
+/** The staff's side of the content the app shows: every change checked, then logged. */
+export class StaffContentService {
+  constructor(
+    private readonly reads: ContentRepository,
+    private readonly listener: ContentService,
+    private readonly writes: StaffContentRepository,
+    private readonly files: FileRepository,
+    private readonly audit: AuditService,
+  ) {}
+
+  /** The list in the app's order and shape; stations carry their own stream address or null. */
+  async list(kind: ContentKind, host: string): Promise<StaffRecord[]> {
+    switch (kind) {
+      case 'radios':
+        return (await this.reads.listRadios()).map((radio) => ({
+          _id: radio.id,
+          name: radio.name,
+          type: radio.type,
+          frequency: radio.frequency,
+          initials: radio.initials,
+          ...(radio.coverPath ? { cover: { host, path: radio.coverPath } satisfies MediaRef } : {}),
+          url: radio.streamUrl,
+        }));
+      case 'programs':
+        return (await this.listener.programs(host)).docs;
+      case 'featureds':
+        return (await this.listener.featureds(host)).docs;
+      case 'events':
+        return (await this.listener.events(host)).docs;
+      case 'conectses':
+      case 'contacts':
+        return (await this.listener.links(DIRECTORY[kind])).docs.map((link) => ({ ...link }));
+    }
+  }
+
+  private async one(kind: ContentKind, id: string, host: string): Promise<StaffRecord> {
+    const found = (await this.list(kind, host)).find((record) => record._id === id);
+    if (!found) throw new HttpError(404, staffMessages.notFound);
+    return found;
+  }
+
+  /** A picture path this backend serves: an upload or one of the seed's pictures. */
+  private async cover(input: ContentInput): Promise<string | null> {
+    const path = optionalText(input, 'coverPath');
+    if (path === null) return null;
+    if (path.startsWith(FILE_PATH_PREFIX)) {
+      const id = path.slice(FILE_PATH_PREFIX.length);
+      if (/^[A-Za-z0-9_-]{1,64}$/.test(id) && (await this.files.exists(id))) return path;
+    }
+    const seed = /^\/media\/([a-z0-9-]{1,64})\.png$/.exec(path);
+    if (seed?.[1] && seedPicture(seed[1])) return path;
+    throw new HttpError(400, staffMessages.cover);
+  }
+
+  private async write(kind: ContentKind, id: string | null, input: ContentInput): Promise<string> {
+    const recordId = id ?? newId();
+    let found = true;
+    switch (kind) {
+      case 'radios': {
+        const fields = {
+          name: text(input, 'name'),
+          type: text(input, 'type'),
+          frequency:
+            typeof input['frequency'] === 'number' ? input['frequency'] : text(input, 'frequency'),
+          initials: text(input, 'initials'),
+          coverPath: await this.cover(input),
+          streamUrl: address(optionalText(input, 'url'), isWebAddress, staffMessages.streamUrl),
+        };
+        if (id) found = await this.writes.updateRadio(id, fields);
+        else await this.writes.createRadio(recordId, fields);
+        break;
+      }
+      case 'programs': {
+        const fields = {
+          name: text(input, 'name'),
+          description: text(input, 'description'),
+          coverPath: await this.cover(input),
+          url: address(optionalText(input, 'url'), isProgramAddress, staffMessages.programUrl),
+        };
+        if (id) found = await this.writes.updateProgram(id, fields);
+        else await this.writes.createProgram(recordId, fields);
+        break;
+      }
+      case 'featureds': {
+        const url = text(input, 'url');
+        const fields = {
+          name: text(input, 'name'),
+          artist: text(input, 'artist'),
+          coverPath: await this.cover(input),
+          url: address(url, isVideoAddress, staffMessages.videoUrl) ?? url,
+        };
+        if (id) found = await this.writes.updateFeatured(id, fields);
+        else await this.writes.createFeatured(recordId, fields);
+        break;
+      }
+      case 'events': {
+        const when = optionalText(input, 'date');
+        const date = when === null ? null : new Date(when);
+        if (date && Number.isNaN(date.getTime())) throw new HttpError(400, staffMessages.date);
+        const fields = {
+          name: text(input, 'name'),
+          description: text(input, 'description'),
+          date,
+          coverPath: await this.cover(input),
+        };
+        if (id) found = await this.writes.updateEvent(id, fields);
+        else await this.writes.createEvent(recordId, fields);
+        break;
+      }
+      case 'conectses':
+      case 'contacts': {
+        const content = text(input, 'content');
+        const fields = {
+          type: text(input, 'type'),
+          title: text(input, 'title'),
+          content: address(content, isOpenableAddress, staffMessages.linkAddress) ?? content,
+        };
+        if (id) found = await this.writes.updateLink(DIRECTORY[kind], id, fields);
+        else await this.writes.createLink(DIRECTORY[kind], recordId, fields);
+        break;
+      }
+    }
+    if (!found) throw new HttpError(404, staffMessages.notFound);
+    return recordId;
+  }
+
+  async create(actor: Actor, kind: ContentKind, input: ContentInput, host: string) {
+    const id = await this.write(kind, null, input);
+    const record = await this.one(kind, id, host);
+    await this.audit.record(actor, 'create', kind, id, describe(kind, record));
+    return record;
+  }
+
+  async update(actor: Actor, kind: ContentKind, id: string, input: ContentInput, host: string) {
+    await this.write(kind, id, input);
+    const record = await this.one(kind, id, host);
+    await this.audit.record(actor, 'update', kind, id, describe(kind, record));
+    return record;
+  }
+
+  async remove(actor: Actor, kind: ContentKind, id: string, host: string): Promise<void> {
+    const record = await this.one(kind, id, host);
+    const removed =
+      kind === 'conectses' || kind === 'contacts'
+        ? await this.writes.removeLink(DIRECTORY[kind], id)
+        : await this.writes.remove(kind, id);
+    if (!removed) throw new HttpError(404, staffMessages.notFound);
+    await this.audit.record(actor, 'delete', kind, id, describe(kind, record));
+  }
+
+  async reorderRadios(actor: Actor, ids: string[], host: string): Promise<StaffRecord[]> {
+    if (!(await this.writes.reorderRadios(ids))) throw new HttpError(400, staffMessages.order);
+    const radios = await this.list('radios', host);
+    await this.audit.record(
+      actor,
+      'reorder',
+      'radios',
+      null,
+      radios.map((radio) => String(radio['name'])).join(' › '),
+    );
+    return radios;
+  }
+}
+
+function describe(kind: ContentKind, record: StaffRecord): string {
+  return `${String(record[SUMMARY_FIELD[kind]] ?? record._id)} (${record._id})`;
+}

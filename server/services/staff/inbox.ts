@@ -1,0 +1,61 @@
+import { HttpError } from '../../errors.js';
+import type { InboxRepository, InboxRow, RequestStatus } from '../../repositories/inbox.js';
+import type { Actor, AuditService } from './audit.js';
+import { staffMessages } from './staff-messages.js';
+
+export const INBOX_PAGE = 500;
+
+export interface StaffMusicRequest {
+  _id: string;
+  artist: string;
+  music: string;
+  createdAt: string;
+  status: RequestStatus;
+  listener: { _id: string; name: string; email: string } | null;
+}
+
+function record(row: InboxRow): StaffMusicRequest {
+  return {
+    _id: row.id,
+    artist: row.artist,
+    music: row.music,
+    createdAt: row.createdAt.toISOString(),
+    status: row.status,
+    listener:
+      row.listenerName === null
+        ? null
+        : { _id: row.accountId, name: row.listenerName, email: row.listenerEmail ?? '' },
+  };
+}
+
+function time(value: string | undefined): Date | undefined {
+  if (value === undefined) return undefined;
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) throw new HttpError(400, staffMessages.period);
+  return date;
+}
+
+/** The song-request inbox. */
+export class InboxService {
+  constructor(
+    private readonly inbox: InboxRepository,
+    private readonly audit: AuditService,
+  ) {}
+
+  async list(from?: string, to?: string): Promise<StaffMusicRequest[]> {
+    return (await this.inbox.list(time(from), time(to), INBOX_PAGE)).map(record);
+  }
+
+  async setStatus(actor: Actor, id: string, status: RequestStatus): Promise<StaffMusicRequest> {
+    const row = await this.inbox.setStatus(id, status);
+    if (!row) throw new HttpError(404, staffMessages.requestNotFound);
+    await this.audit.record(
+      actor,
+      'status',
+      'requests',
+      id,
+      `${row.artist} — ${row.music}: ${status}`,
+    );
+    return record(row);
+  }
+}

@@ -1,0 +1,56 @@
+import { HttpError } from '../../errors.js';
+import type { ListenerAdminRepository, ListenerRow } from '../../repositories/listener-admin.js';
+import type { Clock } from '../clock.js';
+import type { Actor, AuditService } from './audit.js';
+import { staffMessages } from './staff-messages.js';
+
+export const LISTENER_PAGE = 100;
+
+export interface StaffListener {
+  _id: string;
+  name: string;
+  email: string;
+  role: string;
+  createdAt: string;
+  disabled: boolean;
+}
+
+function record(row: ListenerRow): StaffListener {
+  return {
+    _id: row.id,
+    name: row.name,
+    email: row.email,
+    role: row.role,
+    createdAt: row.createdAt.toISOString(),
+    disabled: row.disabledAt !== null,
+  };
+}
+
+/** The listeners' accounts: how many, who, and turning one off. */
+export class ListenerAdminService {
+  constructor(
+    private readonly listeners: ListenerAdminRepository,
+    private readonly audit: AuditService,
+    private readonly now: Clock,
+  ) {}
+
+  async search(query?: string) {
+    const search = query?.trim() || undefined;
+    const [total, rows] = [
+      await this.listeners.count(),
+      await this.listeners.search(search, LISTENER_PAGE),
+    ];
+    return { total, docs: rows.map(record) };
+  }
+
+  async setDisabled(actor: Actor, id: string, disabled: boolean): Promise<StaffListener> {
+    const at = disabled ? new Date(this.now().getTime()) : null;
+    if (!(await this.listeners.setDisabled(id, at))) {
+      throw new HttpError(404, staffMessages.listenerNotFound);
+    }
+    const row = await this.listeners.byId(id);
+    if (!row) throw new HttpError(404, staffMessages.listenerNotFound);
+    await this.audit.record(actor, disabled ? 'disable' : 'enable', 'listeners', id, row.email);
+    return record(row);
+  }
+}

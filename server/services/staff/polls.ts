@@ -1,0 +1,115 @@
+import { HttpError } from '../../errors.js';
+import {
+  UnknownAlternativeError,
+  type StaffPollRepository,
+  type StaffPollRow,
+} from '../../repositories/staff-polls.js';
+import { newId } from '../ids.js';
+import type { Actor, AuditService } from './audit.js';
+import { staffMessages } from './staff-messages.js';
+
+export const MAX_ALTERNATIVES = 9;
+
+export interface PollInput {
+  name: string;
+  description?: string;
+  open?: boolean;
+  questions: { _id?: string; body: string }[];
+}
+
+export interface StaffPoll {
+  _id: string;
+  name: string;
+  description: string;
+  open: boolean;
+  questions: { _id: string; body: string; counter: number }[];
+  votes: number;
+}
+
+function staffPoll(row: StaffPollRow): StaffPoll {
+  const questions = row.questions.map(({ id, body, counter }) => ({ _id: id, body, counter }));
+  return {
+    _id: row.id,
+    name: row.name,
+    description: row.description,
+    open: row.open,
+    questions,
+    votes: questions.reduce((sum, question) => sum + question.counter, 0),
+  };
+}
+
+function fields(input: PollInput) {
+  const name = input.name.trim();
+  const questions = input.questions.map((question) => ({
+    id: question._id ?? newId(),
+    body: question.body.trim(),
+    keep: question._id !== undefined,
+  }));
+  if (!name) throw new HttpError(400, staffMessages.required);
+  const ids = new Set(questions.map((question) => question.id));
+  if (
+    questions.length < 2 ||
+    questions.length > MAX_ALTERNATIVES ||
+    ids.size !== questions.length ||
+    questions.some((question) => !question.body)
+  ) {
+    throw new HttpError(400, staffMessages.alternatives);
+  }
+  return {
+    name,
+    description: (input.description ?? '').trim(),
+    open: input.open ?? true,
+    questions,
+  };
+}
+
+/** Polls as the staff run them: create, edit, open and close, see the counts. */
+export class StaffPollService {
+  constructor(
+    private readonly polls: StaffPollRepository,
+    private readonly audit: AuditService,
+  ) {}
+
+  async list(): Promise<StaffPoll[]> {
+    return (await this.polls.list()).map(staffPoll);
+  }
+
+  private async one(id: string): Promise<StaffPoll> {
+    const [row] = await this.polls.list(id);
+    if (!row) throw new HttpError(404, staffMessages.notFound);
+    return staffPoll(row);
+  }
+
+  async create(actor: Actor, input: PollInput): Promise<StaffPoll> {
+    const id = newId();
+    const poll = fields(input);
+    await this.polls.create(id, {
+      ...poll,
+      questions: poll.questions.map((q) => ({ ...q, keep: false })),
+    });
+    await this.audit.record(actor, 'create', 'polls', id, `${poll.name} (${id})`);
+    return this.one(id);
+  }
+
+  async update(actor: Actor, id: string, input: PollInput): Promise<StaffPoll> {
+    const before = await this.one(id);
+    const poll = fields(input);
+    try {
+      if (!(await this.polls.update(id, poll))) throw new HttpError(404, staffMessages.notFound);
+    } catch (error) {
+      if (error instanceof UnknownAlternativeError) {
+        throw new HttpError(400, staffMessages.alternativeUnknown);
+      }
+      throw error;
+    }
+    const change = before.open === poll.open ? '' : poll.open ? ' — reaberta' : ' — encerrada';
+    await this.audit.record(actor, 'update', 'polls', id, `${poll.name} (${id})${change}`);
+    return this.one(id);
+  }
+
+  async remove(actor: Actor, id: string): Promise<void> {
+    const before = await this.one(id);
+    if (!(await this.polls.remove(id))) throw new HttpError(404, staffMessages.notFound);
+    await this.audit.record(actor, 'delete', 'polls', id, `${before.name} (${id})`);
+  }
+}

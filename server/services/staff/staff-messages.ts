@@ -1,0 +1,19 @@
+// What the console shows when the staff send something the server cannot take.
+export const staffMessages = {
+  required: 'Preencha todos os campos obrigatórios.',
+  streamUrl: 'O endereço do stream deve começar com http:// ou https://.',
+  videoUrl: 'Use o endereço de um vídeo do YouTube (com "v=").',
+  programUrl: 'Use o endereço de um vídeo do YouTube ou de uma página http:// ou https://.',
+  linkAddress: 'Este endereço não pode ser aberto pelo app. Use https:, tel:, mailto:, whatsapp:…',
+  cover: 'A imagem escolhida não foi encontrada. Envie a imagem novamente.',
+  date: 'A data informada não é válida.',
+  order: 'A nova ordem deve listar cada rádio exatamente uma vez.',
+  notFound: 'Este registro não foi encontrado.',
+  alternatives: 'Uma enquete tem de 2 a 9 alternativas, todas preenchidas.',
+  alternativeUnknown: 'Uma das alternativas não pertence a esta enquete.',
+  requestNotFound: 'Este pedido não foi encontrado.',
+  listenerNotFound: 'Este ouvinte não foi encontrado.',
+  pushNotConfigured: 'O envio de notificações não está configurado neste servidor.',
+  screen: 'Escolha uma das telas do app.',
+  period: 'O período informado não é válido.',
+} as const;

@@ -1,0 +1,51 @@
+import type { Db } from '../../db/database.js';
+import { AuditRepository } from '../../repositories/audit.js';
+import { ContentRepository } from '../../repositories/content.js';
+import { FileRepository } from '../../repositories/files.js';
+import { InboxRepository } from '../../repositories/inbox.js';
+import { ListenerAdminRepository } from '../../repositories/listener-admin.js';
+import { NotificationRepository } from '../../repositories/notifications.js';
+import { StaffContentRepository } from '../../repositories/staff-content.js';
+import { StaffPollRepository } from '../../repositories/staff-polls.js';
+import type { PushSenders } from '../../push/sender.js';
+import type { Clock } from '../clock.js';
+import type { ContentService } from '../content.js';
+import { AuditService } from './audit.js';
+import { StaffContentService } from './content.js';
+import { InboxService } from './inbox.js';
+import { ListenerAdminService } from './listeners.js';
+import { NotificationService } from './notifications.js';
+import { StaffPollService } from './polls.js';
+
+export interface StaffServices {
+  audit: AuditService;
+  content: StaffContentService;
+  polls: StaffPollService;
+  inbox: InboxService;
+  listeners: ListenerAdminService;
+  notifications: NotificationService;
+}
+
+/** The console's services over one database: the only place that wires them. */
+export function createStaffServices(
+  db: Db,
+  now: Clock,
+  content: ContentService,
+  push: PushSenders,
+): StaffServices {
+  const audit = new AuditService(new AuditRepository(db), now);
+  return {
+    audit,
+    content: new StaffContentService(
+      new ContentRepository(db),
+      content,
+      new StaffContentRepository(db),
+      new FileRepository(db),
+      audit,
+    ),
+    polls: new StaffPollService(new StaffPollRepository(db), audit),
+    inbox: new InboxService(new InboxRepository(db), audit),
+    listeners: new ListenerAdminService(new ListenerAdminRepository(db), audit, now),
+    notifications: new NotificationService(new NotificationRepository(db), push, audit, now),
+  };
+}

@@ -1,0 +1,141 @@
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+
+// "Testar" in the console: does a station's stream address answer with audio, and what is on air?
+
+export interface StreamCheck {
+  ok: boolean;
+  contentType: string | null;
+  title: string | null;
+  message: string;
+}
+
+export interface StreamCheckLimits {
+  timeoutMs: number;
+  /** Audio bytes read at most while looking for the first title block. */
+  maxBytes: number;
+  redirects: number;
+}
+
+export const defaultStreamCheckLimits: StreamCheckLimits = {
+  timeoutMs: 6000,
+  maxBytes: 256 * 1024,
+  redirects: 3,
+};
+
+const AUDIO_TYPES =
+  /^(audio\/|application\/ogg|application\/vnd\.apple\.mpegurl|application\/x-mpegurl)/i;
+
+const texts = {
+  audio: 'O endereço responde com áudio',
+  notAudio: 'O endereço responde, mas não com áudio',
+  status: 'O endereço respondeu com erro',
+  unreachable: 'Não foi possível conectar ao endereço.',
+  timeout: 'O endereço não respondeu a tempo.',
+  redirects: 'O endereço redireciona vezes demais.',
+} as const;
+
+/** The StreamTitle of an ICY metadata block ("StreamTitle='…';"), or null. */
+export function icyTitle(block: Buffer): string | null {
+  // Icecast sends titles as Latin-1 unless they are valid UTF-8.
+  const raw = block.toString('utf8').includes('\uFFFD')
+    ? block.toString('latin1')
+    : block.toString('utf8');
+  const match = /StreamTitle='(.*?)';/s.exec(raw.replace(/\0+$/, ''));
+  const title = match?.[1]?.trim();
+  return title ? title : null;
+}
+
+function get(url: URL, timeoutMs: number): Promise<IncomingMessage> {
+  const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    const request = send(url, {
+      method: 'GET',
+      headers: { 'Icy-MetaData': '1', 'User-Agent': 'LumaraConsole/1.0', Accept: '*/*' },
+      timeout: timeoutMs,
+    });
+    request.on('response', resolve);
+    request.on('timeout', () => request.destroy(new Error('timeout')));
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+/** Reads the first ICY title from a stream that announces `icy-metaint`, within the limits. */
+function readTitle(reply: IncomingMessage, metaint: number, limits: StreamCheckLimits) {
+  return new Promise<string | null>((resolve) => {
+    let buffered = Buffer.alloc(0);
+    const finish = (title: string | null) => {
+      clearTimeout(timer);
+      reply.destroy();
+      resolve(title);
+    };
+    const timer = setTimeout(() => finish(null), limits.timeoutMs);
+    reply.on('data', (chunk: Buffer) => {
+      buffered = Buffer.concat([buffered, chunk]);
+      if (buffered.length > metaint) {
+        const length = (buffered[metaint] ?? 0) * 16;
+        if (length === 0) return finish(null);
+        if (buffered.length >= metaint + 1 + length) {
+          return finish(icyTitle(buffered.subarray(metaint + 1, metaint + 1 + length)));
+        }
+      }
+      if (buffered.length > limits.maxBytes + 4096) finish(null);
+    });
+    reply.on('end', () => finish(null));
+    reply.on('error', () => finish(null));
+  });
+}
+
+/** Checks an http(s) stream address from the server, following a few redirects. */
+export async function checkStream(
+  address: string,
+  limits: StreamCheckLimits = defaultStreamCheckLimits,
+): Promise<StreamCheck> {
+  let url = new URL(address);
+  for (let hop = 0; ; hop += 1) {
+    let reply: IncomingMessage;
+    try {
+      reply = await get(url, limits.timeoutMs);
+    } catch (error) {
+      const timedOut = (error as Error).message === 'timeout';
+      return {
+        ok: false,
+        contentType: null,
+        title: null,
+        message: timedOut ? texts.timeout : texts.unreachable,
+      };
+    }
+    const status = reply.statusCode ?? 0;
+    const location = reply.headers.location;
+    if (status >= 300 && status < 400 && location) {
+      reply.destroy();
+      const next = new URL(location, url);
+      if (hop >= limits.redirects || (next.protocol !== 'http:' && next.protocol !== 'https:')) {
+        return { ok: false, contentType: null, title: null, message: texts.redirects };
+      }
+      url = next;
+      continue;
+    }
+    const contentType = reply.headers['content-type']?.split(';')[0]?.trim() || null;
+    if (status < 200 || status >= 300) {
+      reply.destroy();
+      return { ok: false, contentType, title: null, message: `${texts.status} (${status}).` };
+    }
+    if (!contentType || !AUDIO_TYPES.test(contentType)) {
+      reply.destroy();
+      return {
+        ok: false,
+        contentType,
+        title: null,
+        message: `${texts.notAudio} (${contentType ?? 'sem tipo'}).`,
+      };
+    }
+    const metaint = Number(reply.headers['icy-metaint']);
+    const title =
+      Number.isInteger(metaint) && metaint > 0 && metaint <= limits.maxBytes
+        ? await readTitle(reply, metaint, limits)
+        : (reply.destroy(), null);
+    return { ok: true, contentType, title, message: `${texts.audio} (${contentType}).` };
+  }
+}
