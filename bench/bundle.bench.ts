@@ -16,7 +16,11 @@ export function buildApp(outDir: string, env: NodeJS.ProcessEnv = process.env): 
 
 export function buildShell(outDir: string): void {
   const ng = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
-  run('node', [ng, 'build', '--output-path', outDir], join(ROOT, 'bench/fixtures/bare-shell'));
+  // Built with the chunk optimizer, as scripts/build.mjs builds the app.
+  run('node', [ng, 'build', '--output-path', outDir], join(ROOT, 'bench/fixtures/bare-shell'), {
+    ...process.env,
+    NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ?? '1',
+  });
 }
 
 function run(command: string, args: string[], cwd: string, env = process.env): void {
