@@ -2,6 +2,8 @@
 // bench/fixtures/bare-shell with the same production settings, then prints the initial JavaScript
 // of each (raw and gzip) and their ratio. Exits non-zero when the ratio is above the target.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { join, resolve } from 'node:path';
 import { initialJs, type InitialJs } from './initial-js';
@@ -16,7 +18,11 @@ export function buildApp(outDir: string, env: NodeJS.ProcessEnv = process.env): 
 
 export function buildShell(outDir: string): void {
   const ng = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
-  run('node', [ng, 'build', '--output-path', outDir], join(ROOT, 'bench/fixtures/bare-shell'));
+  // Built with the chunk optimizer, as scripts/build.mjs builds the app.
+  run('node', [ng, 'build', '--output-path', outDir], join(ROOT, 'bench/fixtures/bare-shell'), {
+    ...process.env,
+    NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ?? '1',
+  });
 }
 
 function run(command: string, args: string[], cwd: string, env = process.env): void {
@@ -45,6 +51,18 @@ function main(): void {
   );
   console.log(
     `  ratio      ${raw.toFixed(2).padStart(7)}x raw  ${gzip.toFixed(2).padStart(7)}x gzip  (target <= ${TARGET}x)`,
+  );
+  // Not counted above, shown for the record: the radios screen's lazy chunks, which index.html
+  // asks the browser to fetch beside the main script (scripts/preload.mjs).
+  const html = readFileSync(join(appDir, 'browser', 'index.html'), 'utf8');
+  const preloaded = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)]
+    .map((m) => m[1])
+    .filter((file) => !app.files.includes(file))
+    .map((file) => readFileSync(join(appDir, 'browser', file)));
+  const preRaw = preloaded.reduce((sum, code) => sum + code.length, 0);
+  const preGzip = preloaded.reduce((sum, code) => sum + gzipSync(code, { level: 9 }).length, 0);
+  console.log(
+    `  (the app also preloads the radios screen's ${preloaded.length} lazy chunks: ${kb(preRaw)} raw, ${kb(preGzip)} gzip)`,
   );
   if (raw > TARGET || gzip > TARGET) process.exitCode = 1;
 }

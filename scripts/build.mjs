@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { contentSecurityPolicy, newNonce, streamHosts, writePolicy } from './csp.mjs';
+import { preloadScreen } from './preload.mjs';
 
 const env = process.env;
 const settings = {
@@ -40,18 +41,25 @@ const result = spawnSync(
     // Further ng build options, e.g. the benchmarks' --output-path.
     ...process.argv.slice(2),
   ],
-  { stdio: 'inherit' },
+  // Angular's chunk optimizer merges the many small chunks esbuild writes for code the screens
+  // share: far fewer files to fetch one after another on the first load.
+  {
+    stdio: 'inherit',
+    env: { ...env, NG_BUILD_OPTIMIZE_CHUNKS: env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
+  },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 // The Content-Security-Policy, with the nonce handed to the app on its root element (ngCspNonce).
 const outAt = process.argv.indexOf('--output-path');
-const indexFile =
-  outAt > 0 ? join(process.argv[outAt + 1], 'browser', 'index.html') : join('www', 'index.html');
+const browserDir = outAt > 0 ? join(process.argv[outAt + 1], 'browser') : 'www';
+const indexFile = join(browserDir, 'index.html');
 const nonce = newNonce();
 const streams = streamHosts(env.STREAM_HOSTS, settings.apiHost);
 writePolicy(indexFile, contentSecurityPolicy({ apiHost: settings.apiHost, streams, nonce }), nonce);
 preconnect(indexFile, settings.apiHost);
+// The app opens on the radios screen: its chunks load beside the main script.
+preloadScreen(browserDir, 'RadiosPageModule');
 process.exit(0);
 
 /**

@@ -78,15 +78,28 @@ describe('scripts/serve-www.mjs', () => {
 
 describe('scripts/build.mjs', () => {
   let bin: string;
+  let out: string;
 
   beforeAll(() => {
     // A stand-in for npx, so only the script's own checks run, not the Angular build.
     bin = mkdtempSync(join(tmpdir(), 'fake-npx-'));
     writeFileSync(join(bin, 'npx'), '#!/bin/sh\nexit 0\n');
     chmodSync(join(bin, 'npx'), 0o755);
+    // What the build would have written, for the steps that follow it (policy, preload links).
+    out = mkdtempSync(join(tmpdir(), 'fake-build-'));
+    mkdirSync(join(out, 'browser'));
+    writeFileSync(
+      join(out, 'browser', 'index.html'),
+      '<html><head></head><body><app-root></app-root><script src="main.js" type="module"></script></body></html>',
+    );
+    writeFileSync(join(out, 'browser', 'main.js'), 'import("./chunk-R.js");');
+    writeFileSync(join(out, 'browser', 'chunk-R.js'), 'var a=1;export{a as RadiosPageModule};');
   });
 
-  afterAll(() => rmSync(bin, { recursive: true, force: true }));
+  afterAll(() => {
+    rmSync(bin, { recursive: true, force: true });
+    rmSync(out, { recursive: true, force: true });
+  });
 
   const build = (settings: Record<string, string>) => {
     const env: Record<string, string | undefined> = {
@@ -97,7 +110,10 @@ describe('scripts/build.mjs', () => {
     for (const name of ['OPERATOR_NAME', 'OPERATOR_REGISTRY', 'OPERATOR_ADDRESS']) {
       if (!(name in settings)) delete env[name];
     }
-    return spawnSync(process.execPath, [join(scripts, 'build.mjs')], { env, encoding: 'utf8' });
+    return spawnSync(process.execPath, [join(scripts, 'build.mjs'), '--output-path', out], {
+      env,
+      encoding: 'utf8',
+    });
   };
 
   it('warns, naming the three settings, when the operator details are unset', () => {

@@ -76,6 +76,8 @@ async function setup(options: { kind?: PlatformKind; token?: string; profile?: U
 
   const fixture: ComponentFixture<AppComponent> = TestBed.createComponent(AppComponent);
   fixture.detectChanges();
+  // The menu's contents draw once its icons have loaded (a chunk of their own).
+  await vi.waitFor(() => expect(fixture.componentInstance.menuReady()).toBe(true));
   await settle();
   await fixture.whenStable();
   const root: HTMLElement = fixture.nativeElement;

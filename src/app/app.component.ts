@@ -58,9 +58,12 @@ export class AppComponent implements OnInit {
   private readonly menu = inject(MenuController);
   private readonly navCtrl = inject(NavController);
   private firstScreenShown = false;
+  /** The side menu's icons are registered: its contents may be drawn. */
+  readonly menuReady = signal(false);
 
   constructor() {
     replaceBootFrameWhenDrawn(inject(Router));
+    void this.loadMenuIcons();
     void this.initializeApp();
     // In place before anything can publish: the check-in only starts in ngOnInit.
     this.bus.subscribe('USER_AUTH_SUCCESS', ({ user }) => this.identity.set(user));
@@ -70,6 +73,22 @@ export class AppComponent implements OnInit {
   ngOnInit(): void {
     this.userEvent.init();
     this.userEvent.checkin();
+  }
+
+  /**
+   * The menu's glyphs come with Ionicons' icon module, which the other screens share: loaded
+   * after the first screen's code rather than with it. The menu draws once they are registered
+   * (without them, should the load fail).
+   */
+  async loadMenuIcons(): Promise<void> {
+    try {
+      const { registerShellIcons } = await import('./app-icons');
+      registerShellIcons();
+    } catch (error) {
+      console.log('error', error);
+    } finally {
+      this.menuReady.set(true);
+    }
   }
 
   async initializeApp(): Promise<void> {

@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { registerShellIcons } from './app-icons';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { provideStorageInitializer } from './core/storage.initializer';
@@ -24,8 +23,4 @@ defineShellElements();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   bootstrap: [AppComponent],
 })
-export class AppModule {
-  constructor() {
-    registerShellIcons();
-  }
-}
+export class AppModule {}

@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { pause, play } from 'ionicons/icons';
+import { pause, play } from '../shell/shell-icons';
 import { defineShellElements } from '../shell/ionic-shell';
 import { PlayerComponent } from './player.component';
 

@@ -1,7 +1,7 @@
 import { UpperCasePipe } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { home, volumeHigh } from 'ionicons/icons';
+import { home, volumeHigh } from '../../shell/shell-icons';
 import { PlayerBarModule } from '../../playback/player-bar.module';
 import { defineShellElements } from '../../shell/ionic-shell';
 import { RadiosPageRoutingModule } from './radios-routing.module';

@@ -138,6 +138,60 @@ describe('RadiosPage', () => {
       expect(dials()[0].moves).toEqual(['next', 'previous', 'next']);
     });
 
+    it.each([
+      ['nothing stored', null, 'd'],
+      ['the stored position', '2', 'f'],
+      ['the first station for a position off the dial', '20', 'd'],
+      ['the first station for a position that is no number', 'x', 'd'],
+    ])(
+      'asks for the cover the dial will start on as the list arrives: %s',
+      async (_case, stored, name) => {
+        const created: HTMLImageElement[] = [];
+        const RealImage = globalThis.Image;
+        vi.stubGlobal(
+          'Image',
+          class extends RealImage {
+            constructor() {
+              super();
+              created.push(this);
+            }
+          },
+        );
+        try {
+          if (stored !== null) stores.plain.set('startItem', stored);
+          const covered = (id: string) =>
+            station(id.toUpperCase(), { cover: { host: 'http://img.test', path: `/${id}.png` } });
+          await open([covered('d'), B, covered('f')]);
+          expect(created.map((image) => [image.src, image.fetchPriority])).toEqual([
+            [`http://img.test/${name}.png`, 'high'],
+          ]);
+          expect(dials()).toHaveLength(0);
+        } finally {
+          vi.unstubAllGlobals();
+        }
+      },
+    );
+
+    it('asks for no cover when the start station has none', async () => {
+      const created: unknown[] = [];
+      const RealImage = globalThis.Image;
+      vi.stubGlobal(
+        'Image',
+        class extends RealImage {
+          constructor() {
+            super();
+            created.push(this);
+          }
+        },
+      );
+      try {
+        await open([B, C]);
+        expect(created).toEqual([]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
     it('on a selection shows the station, stores the index and plays it', async () => {
       const covered = station('D', {
         name: 'Centro',

@@ -47,13 +47,7 @@ export class RadiosPage implements OnInit, OnDestroy {
     })),
   );
   /** The cover block spans the width and up to half the height; the picture covers it. */
-  readonly coverAddress = computed(() =>
-    sizedPictureAddress(
-      mediaAddress(this.selectedRadio()?.cover),
-      Math.max(globalThis.innerWidth || 0, (globalThis.innerHeight || 0) / 2),
-      this.apiHost,
-    ),
-  );
+  readonly coverAddress = computed(() => this.coverFor(this.selectedRadio()));
   readonly announcement = computed(() => {
     const radio = this.selectedRadio();
     return radio ? 'Rádio selecionada: ' + radio.name : '';
@@ -93,7 +87,9 @@ export class RadiosPage implements OnInit, OnDestroy {
         this.loading.set(false);
         return;
       }
-      this.radios.set(this.completeMin(list));
+      const radios = this.completeMin(list);
+      this.radios.set(radios);
+      this.requestFirstCover(radios);
       this.startTimer = setTimeout(() => this.startDial(), 1000);
     } catch (error) {
       console.log('error', error);
@@ -123,6 +119,29 @@ export class RadiosPage implements OnInit, OnDestroy {
       // A timer has no caller to tell: log rather than leave an uncaught error.
       console.log('error', error);
     }
+  }
+
+  private coverFor(radio: Radio | undefined): string | undefined {
+    return sizedPictureAddress(
+      mediaAddress(radio?.cover),
+      Math.max(globalThis.innerWidth || 0, (globalThis.innerHeight || 0) / 2),
+      this.apiHost,
+    );
+  }
+
+  /**
+   * The cover block shows when the dial starts, a second from now, on the stored position (the
+   * widget's rule: a whole number from 1 to the last item, else the first). Asking for its picture
+   * now has it loaded by then, so the screen's largest picture draws with the block.
+   */
+  private requestFirstCover(radios: Radio[]): void {
+    const stored = Number(this.storageService.getItem(STORAGE_KEYS.startItem) ?? 0);
+    const index = Number.isInteger(stored) && stored >= 1 && stored < radios.length ? stored : 0;
+    const address = this.coverFor(radios[index]);
+    if (!address || typeof Image === 'undefined') return;
+    const picture = new Image();
+    picture.fetchPriority = 'high';
+    picture.src = address;
   }
 
   /** Repeats the stations in order up to 16 entries; a longer list stays as it is. */

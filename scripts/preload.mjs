@@ -1,0 +1,63 @@
+// The app opens on the radios screen, whose module the route table loads lazily: found only once
+// the main script has run, and its own imports only once it has arrived, so each step costs a
+// round trip. Module preload links in index.html let the browser fetch those chunks beside the
+// main script instead.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// `import{a as b}from"./chunk-X.js"` and `import"./chunk-X.js"`, never `import("./chunk-X.js")`.
+const STATIC_IMPORT =
+  /(?:^|[;\s})])(?:import|export)\s*(?:[\w$*{},\s]+?\s*from\s*)?["'](\.\/[^"']+\.js)["']/g;
+const SCRIPT_SRC = /<script\b[^>]*\bsrc="\.?\/?([^"]+\.js)"/g;
+
+/** The chunks a module imports statically (file names, as in the build folder). */
+export function staticImports(code) {
+  return [...code.matchAll(STATIC_IMPORT)].map((m) => m[1].slice(2));
+}
+
+/**
+ * The chunk that exports `exportName` and every chunk it imports statically, transitively,
+ * leaving out what index.html already loads (its module scripts and their imports).
+ * Empty when no chunk exports that name.
+ */
+export function screenChunks(dir, html, exportName) {
+  const read = (file) => readFileSync(join(dir, file), 'utf8');
+  const closure = (start) => {
+    const seen = new Set();
+    const queue = [...start];
+    while (queue.length > 0) {
+      const file = queue.shift();
+      if (seen.has(file)) continue;
+      seen.add(file);
+      queue.push(...staticImports(read(file)));
+    }
+    return seen;
+  };
+  const exported = new RegExp(`\\bas ${exportName}\\b|export\\s*\\{[^}]*\\b${exportName}\\b`);
+  const screen = readdirSync(dir).find((file) => file.endsWith('.js') && exported.test(read(file)));
+  if (!screen) return [];
+  const initial = closure([...html.matchAll(SCRIPT_SRC)].map((m) => m[1]));
+  return [...closure([screen])].filter((file) => !initial.has(file));
+}
+
+/** Adds a module preload link per file before the first module script. */
+export function withModulePreloads(html, files) {
+  if (files.length === 0) return html;
+  const links = files.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  const at = html.search(/<script\b[^>]*type="module"/);
+  if (at < 0) throw new Error('index.html has no module script to preload beside');
+  return html.slice(0, at) + links + html.slice(at);
+}
+
+/** Writes the preload links for the screen module `exportName` into the build's index.html. */
+export function preloadScreen(dir, exportName) {
+  const indexFile = join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const files = screenChunks(dir, html, exportName);
+  if (files.length === 0) {
+    console.warn(`WARNING: no chunk exports ${exportName}; index.html preloads nothing for it.`);
+    return [];
+  }
+  writeFileSync(indexFile, withModulePreloads(html, files));
+  return files;
+}
