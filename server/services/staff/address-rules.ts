@@ -28,30 +28,39 @@ export function isProgramAddress(value: string): boolean {
   return value.includes('v=') ? isVideoAddress(value) : isWebAddress(value);
 }
 
-/** The schemes the app's link directories open outside the app. */
-export const OPENABLE_SCHEMES: ReadonlySet<string> = new Set([
-  'http',
-  'https',
-  'tel',
-  'mailto',
-  'sms',
-  'smsto',
-  'mms',
-  'whatsapp',
-  'tg',
-  'skype',
-  'viber',
-  'fb-messenger',
+/**
+ * Schemes a directory entry may never open (code in the app, local files or device content,
+ * arbitrary Android intents); everything else is handed to the system as published.
+ */
+export const REFUSED_SCHEMES: ReadonlySet<string> = new Set([
+  'javascript',
+  'data',
+  'file',
+  'blob',
+  'vbscript',
+  'about',
+  'content',
+  'intent',
+  'filesystem',
 ]);
 
 const LEADING_SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 
-/** A directory entry's address the app will open: the scheme first, one of the allowed. */
+/** The scheme as a URL parser reads it: outer spaces and control characters, tabs and breaks go. */
+function addressScheme(value: string): string | undefined {
+  const parsed = value
+    // eslint-disable-next-line no-control-regex -- exactly the characters a URL parser skips
+    .replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
+    .replace(/[\t\n\r]/g, '');
+  return LEADING_SCHEME.exec(parsed)?.[1]?.toLowerCase();
+}
+
+/** A directory entry's address the app will open: a scheme, not a refused or one-letter one. */
 export function isOpenableAddress(value: string): boolean {
-  const written = LEADING_SCHEME.exec(value)?.[1]?.toLowerCase();
-  if (!written || !OPENABLE_SCHEMES.has(written)) return false;
+  const scheme = addressScheme(value);
+  if (!scheme || scheme.length === 1 || REFUSED_SCHEMES.has(scheme)) return false;
   try {
-    return new URL(value).protocol === written + ':';
+    return new URL(value).protocol === scheme + ':';
   } catch {
     return false;
   }
