@@ -136,6 +136,8 @@ async function main(): Promise<void> {
     start('node', ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
       PORT: String(apiPort),
       HOST: '127.0.0.1',
+      // A database of its own in memory: the developer's data folder stays as it was.
+      DATA_DIR: 'memory://bench-lighthouse',
     }),
     start('node', ['scripts/serve-www.mjs'], {
       PORT: String(appPort),

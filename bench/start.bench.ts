@@ -171,7 +171,14 @@ async function main(): Promise<void> {
     );
     // One process (no npx or shell in between), so that stopping it stops the backend.
     const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...env, PORT: String(API_PORT), HOST: '127.0.0.1', STATIONS_FILE: stationsFile },
+      env: {
+        ...env,
+        PORT: String(API_PORT),
+        HOST: '127.0.0.1',
+        STATIONS_FILE: stationsFile,
+        // A database of its own in memory: the developer's data folder stays as it was.
+        DATA_DIR: 'memory://bench-start',
+      },
       stdio: 'ignore',
     });
     children.push(backend);
