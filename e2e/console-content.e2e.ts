@@ -1,5 +1,11 @@
 import { expect, signInThroughBackend, test } from './support/fixtures';
-import { CONSOLE, openConsole, openSection, signInToConsole } from './support/console';
+import {
+  CONSOLE,
+  openConsole,
+  openSection,
+  openSectionAsStaff,
+  signInToConsole,
+} from './support/console';
 import { AVATAR_PNG } from './support/signup';
 
 // The other collections, the console's failures, and what it says without push credentials.
@@ -8,10 +14,7 @@ test('staff edits a programme and removes a contact; the app shows both on its n
   page,
   browser,
 }) => {
-  const staff = await openConsole(browser);
-  const console = staff.page;
-  await signInToConsole(console);
-  await openSection(console, 'Programas');
+  const { staff, console } = await openSectionAsStaff(browser, 'Programas');
   await console.getByRole('button', { name: 'Editar Giro Lumara' }).click();
   const dialog = console.getByRole('dialog');
   // A video address must hold a video id, as the app's player needs one.
@@ -46,10 +49,7 @@ test('staff adds a featured song with an uploaded cover; the app lists it with t
   page,
   browser,
 }) => {
-  const staff = await openConsole(browser);
-  const console = staff.page;
-  await signInToConsole(console);
-  await openSection(console, 'Destaques');
+  const { staff, console } = await openSectionAsStaff(browser, 'Destaques');
   await console.getByRole('button', { name: 'Novo destaque' }).click();
   const dialog = console.getByRole('dialog');
   await expect(dialog.getByText('Sem imagem')).toBeVisible();
@@ -113,10 +113,7 @@ test("the console shows the server's message when a save fails, and a failed lis
 });
 
 test('without push credentials the console says sending is not configured', async ({ browser }) => {
-  const staff = await openConsole(browser);
-  const console = staff.page;
-  await signInToConsole(console);
-  await openSection(console, 'Notificações');
+  const { staff, console } = await openSectionAsStaff(browser, 'Notificações');
   await expect(console.getByRole('status')).toContainText(
     'O envio de notificações não está configurado neste servidor.',
   );

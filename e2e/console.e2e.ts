@@ -1,6 +1,6 @@
 import { expect, SEED_USER, signInThroughBackend, test, apiBase } from './support/fixtures';
 import { alertButton, alertDialog, alertGone } from './support/alerts';
-import { openConsole, openSection, signInToConsole } from './support/console';
+import { openConsole, openSection, openSectionAsStaff, signInToConsole } from './support/console';
 import { expectPlaying, liveHeading, waitForDial } from './support/radios';
 import { openMenu, tapMenuItem } from './support/shell';
 
@@ -60,10 +60,7 @@ test('staff creates a poll; a listener votes in the app; the console shows the v
   page,
   browser,
 }) => {
-  const staff = await openConsole(browser);
-  const console = staff.page;
-  await signInToConsole(console);
-  await openSection(console, 'Enquetes');
+  const { staff, console } = await openSectionAsStaff(browser, 'Enquetes');
   await console.getByRole('button', { name: 'Nova enquete' }).click();
   const dialog = console.getByRole('dialog');
   await dialog.getByLabel('Pergunta').fill('Qual música abre o show?');
@@ -108,10 +105,7 @@ test('a song request reaches the inbox without a reload, and staff marks it play
   page,
   browser,
 }) => {
-  const staff = await openConsole(browser);
-  const console = staff.page;
-  await signInToConsole(console);
-  await openSection(console, 'Pedidos');
+  const { staff, console } = await openSectionAsStaff(browser, 'Pedidos');
   await expect(console.getByText('Nenhum pedido neste dia.')).toBeVisible();
   let loads = 0;
   console.on('load', () => loads++);

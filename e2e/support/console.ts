@@ -55,6 +55,17 @@ export async function openSection(page: Page, label: string): Promise<void> {
 }
 
 /** The page has no violation of axe-core's rules (WCAG 2.1 A and AA, and best practices). */
+/** A staff member's console tab, signed in and on one section. */
+export async function openSectionAsStaff(
+  browser: Browser,
+  label: string,
+): Promise<{ staff: ConsoleTab; console: Page }> {
+  const staff = await openConsole(browser);
+  await signInToConsole(staff.page);
+  await openSection(staff.page, label);
+  return { staff, console: staff.page };
+}
+
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   // A dialog fading in has not its final colours yet: wait until it stands still.
   for (const surface of await page.locator('.mat-mdc-dialog-surface').all()) {
