@@ -1,4 +1,4 @@
-import { Component, HostListener, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, HostListener, Injector, OnInit, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { Router } from '@angular/router';
 import { replaceBootFrameWhenDrawn } from './shell/boot-frame';
@@ -10,7 +10,6 @@ import { mediaAddress } from './core/api.types';
 import { ENVIRONMENT } from './core/environment.token';
 import { AppPlatform } from './platform/app-platform';
 import { Orientation } from './platform/orientation';
-import { PushService } from './platform/push.service';
 import { StatusBarSplash } from './platform/status-bar-splash';
 import { focusShownScreen } from './shell/focus-return';
 
@@ -53,7 +52,7 @@ export class AppComponent implements OnInit {
   private readonly platform = inject(AppPlatform);
   private readonly statusBarSplash = inject(StatusBarSplash);
   private readonly orientation = inject(Orientation);
-  private readonly push = inject(PushService);
+  private readonly injector = inject(Injector);
   private readonly environment = inject(ENVIRONMENT);
   private readonly menu = inject(MenuController);
   private readonly navCtrl = inject(NavController);
@@ -63,7 +62,7 @@ export class AppComponent implements OnInit {
 
   constructor() {
     replaceBootFrameWhenDrawn(inject(Router));
-    void this.loadMenuIcons();
+    void this.loadMenuContents();
     void this.initializeApp();
     // In place before anything can publish: the check-in only starts in ngOnInit.
     this.bus.subscribe('USER_AUTH_SUCCESS', ({ user }) => this.identity.set(user));
@@ -76,14 +75,14 @@ export class AppComponent implements OnInit {
   }
 
   /**
-   * The menu's glyphs come with Ionicons' icon module, which the other screens share: loaded
-   * after the first screen's code rather than with it. The menu draws once they are registered
+   * The menu's list elements and glyphs (Ionicons' icon module, which the other screens share)
+   * load after the first screen's code rather than with it. The menu draws once they are in
    * (without them, should the load fail).
    */
-  async loadMenuIcons(): Promise<void> {
+  async loadMenuContents(): Promise<void> {
     try {
-      const { registerShellIcons } = await import('./app-icons');
-      registerShellIcons();
+      const { prepareMenuContents } = await import('./menu-contents');
+      prepareMenuContents();
     } catch (error) {
       console.log('error', error);
     } finally {
@@ -98,12 +97,22 @@ export class AppComponent implements OnInit {
       this.statusBarSplash.hideSplash();
       if (!this.platform.isPhone()) return;
       this.orientation.lockPortrait();
-      void this.push.start({
+      void this.startPush();
+      const version = await this.platform.version();
+      if (version) this.aVersion.set(version);
+    } catch (error) {
+      console.log('error', error);
+    }
+  }
+
+  /** Notifications exist only on a phone: their code loads there, once the app has started. */
+  private async startPush(): Promise<void> {
+    try {
+      const { PushService } = await import('./platform/push.service');
+      await this.injector.get(PushService).start({
         appId: this.environment.pushAppId,
         projectId: this.environment.pushProjectId,
       });
-      const version = await this.platform.version();
-      if (version) this.aVersion.set(version);
     } catch (error) {
       console.log('error', error);
     }

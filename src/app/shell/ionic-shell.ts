@@ -29,9 +29,6 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
@@ -47,7 +44,10 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 // use Ionic's elements directly (they need no Angular wrapper: inputs are element properties,
 // outputs DOM events); the other screens keep Ionic's standalone components, loaded with them.
 
-/** Defines the elements of the frame, the side menu, the radios screen and the player bar. */
+/**
+ * Defines the elements of the frame, the side menu's frame, the radios screen and the player bar;
+ * the menu's entries bring their own (menu-contents.ts).
+ */
 export function defineShellElements(): void {
   for (const define of [
     defineApp,
@@ -60,9 +60,6 @@ export function defineShellElements(): void {
     defineMenuButton,
     defineTitle,
     defineContent,
-    defineList,
-    defineItem,
-    defineLabel,
     defineIcon,
     defineFooter,
     defineSpinner,

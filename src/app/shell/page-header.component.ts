@@ -5,7 +5,8 @@ import { defineCustomElement } from '@ionic/core/components/ion-header.js';
  * The header the content screens share: the side-menu button and the "home" icon, and, when the
  * screen has a title, a second toolbar holding it. It sits on the page's own `ion-header` (rather
  * than wrapping one) so the toolbars stay direct children of the page's header, where Ionic's iOS
- * page transition looks for them to slide them.
+ * page transition looks for them to slide them. A screen whose title has the smaller, spaced look
+ * puts the class "section-title" on its header.
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the host is the page's ion-header, see above
@@ -18,8 +19,6 @@ import { defineCustomElement } from '@ionic/core/components/ion-header.js';
 export class PageHeaderComponent {
   /** The second toolbar's text, exactly as shown (spaces included); no second toolbar without it. */
   @Input() pageTitle?: string;
-  /** Class of the second toolbar, for the screens whose title has the smaller, spaced look. */
-  @Input() titleClass = '';
 
   constructor() {
     // The host is not an IonHeader proxy, so define Ionic's element here as that proxy would.

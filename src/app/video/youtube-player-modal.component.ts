@@ -1,5 +1,13 @@
-import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import {
+  Component,
+  ElementRef,
+  Input,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import { ModalController } from '../core/overlay-controllers';
 import { Orientation } from '../platform/orientation';
 import { PlayerService } from '../playback/player.service';
@@ -30,11 +38,11 @@ export class YoutubePlayerModalComponent implements OnInit, OnDestroy {
   /** The radio was not playing when the modal opened, so closing leaves it alone. */
   musicPaused = false;
   videoId: string | undefined;
-  readonly url = signal<SafeResourceUrl | undefined>(undefined);
+  /** The embed address; the frame gets it when it appears. */
+  readonly url = signal<string | undefined>(undefined);
 
   private readonly playerService = inject(PlayerService);
   private readonly orientation = inject(Orientation);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly modalCtrl = inject(ModalController);
   private readonly shareLink = inject(ShareLink);
 
@@ -45,9 +53,19 @@ export class YoutubePlayerModalComponent implements OnInit, OnDestroy {
     this.videoId = extractVideoId(this.videoUrl);
     if (this.videoId === undefined) return;
     // The only address the app ever trusts for a frame: a constant base and an encoded id.
-    this.url.set(this.sanitizer.bypassSecurityTrustResourceUrl(embedAddress(this.videoId)));
+    this.url.set(embedAddress(this.videoId));
     this.loading.set(false);
     this.orientation.unlock();
+  }
+
+  /**
+   * Set on the element rather than bound in the template: the address is always the trusted kind
+   * built above, and a resource-address binding would bring Angular's sanitizer into the app's
+   * start-up code.
+   */
+  @ViewChild('frame') set frame(ref: ElementRef<HTMLIFrameElement> | undefined) {
+    const address = this.url();
+    if (ref && address !== undefined) ref.nativeElement.src = address;
   }
 
   ngOnDestroy(): void {

@@ -157,6 +157,11 @@ describe('eventDay', () => {
     ['Asia/Tokyo', '2025-03-04T23:30:00Z', '05/03'],
     ['UTC', '2025-03-04T23:30:00Z', '04/03'],
     ['Etc/GMT+3', '2025-03-05T00:00:00', '05/03'],
+    // A bare day is that day wherever the device is, not midnight UTC.
+    ['Etc/GMT+3', '2025-03-05', '05/03'],
+    ['UTC', '2025-03-05T01:00:00+02:00', '04/03'],
+    ['UTC', ' 1741136400000 ', '05/03'],
+    ['UTC', 1741136400000, '05/03'],
   ])('in %s shows %s as %s', async (zone, stamp, day) => {
     expect(await inTimeZone(zone, () => eventDay(stamp))).toBe(day);
   });
