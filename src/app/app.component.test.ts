@@ -14,6 +14,7 @@ import { StorageService } from './core/storage.service';
 import { AppPlatform, PlatformKind } from './platform/app-platform';
 import { Orientation } from './platform/orientation';
 import { KeyValueStore, PlatformStores } from './platform/plain-store';
+import { PlayerService } from './playback/player.service';
 import { PushService } from './platform/push.service';
 import { StatusBarSplash } from './platform/status-bar-splash';
 import {
@@ -49,7 +50,9 @@ function pinnedStores(): PlatformStores {
   };
 }
 
-async function setup(options: { kind?: PlatformKind; token?: string; profile?: User } = {}) {
+async function setup(
+  options: { kind?: PlatformKind; token?: string; profile?: User; openMenu?: boolean } = {},
+) {
   TestBed.configureTestingModule({
     imports: [AppModule],
     providers: [
@@ -76,8 +79,11 @@ async function setup(options: { kind?: PlatformKind; token?: string; profile?: U
 
   const fixture: ComponentFixture<AppComponent> = TestBed.createComponent(AppComponent);
   fixture.detectChanges();
-  // The menu's contents draw once its icons have loaded (a chunk of their own).
-  await vi.waitFor(() => expect(fixture.componentInstance.menuReady()).toBe(true));
+  if (options.openMenu ?? true) {
+    // The menu's contents draw once they have loaded (a chunk of their own), here on opening.
+    fixture.nativeElement.querySelector('ion-menu').dispatchEvent(new CustomEvent('ionWillOpen'));
+    await vi.waitFor(() => expect(fixture.componentInstance.menuReady()).toBe(true));
+  }
   await settle();
   await fixture.whenStable();
   const root: HTMLElement = fixture.nativeElement;
@@ -219,4 +225,54 @@ describe('AppComponent', () => {
       expect(t.footer()).toBe(footer);
     },
   );
+});
+
+describe("AppComponent: the side menu's contents", () => {
+  const triggers: [string, (t: Awaited<ReturnType<typeof setup>>) => void | Promise<void>][] = [
+    [
+      'the first station is chosen',
+      () => {
+        TestBed.inject(PlayerService).radio.set({ _id: 'r1', name: 'Lumara FM' } as never);
+      },
+    ],
+    [
+      'the split pane shows the menu',
+      (t) => {
+        const pane = t.root.querySelector('ion-split-pane')!;
+        pane.dispatchEvent(new CustomEvent('ionSplitPaneVisible', { detail: { visible: true } }));
+      },
+    ],
+    [
+      'the menu opens',
+      (t) => {
+        t.root.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+      },
+    ],
+    [
+      'the run starts on another screen',
+      (t) => {
+        vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/schedule');
+        t.fixture.componentInstance.screenShown();
+      },
+    ],
+  ];
+
+  it('stay unloaded while the radios screen starts on a narrow window, before any station', async () => {
+    const t = await setup({ openMenu: false });
+    vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/radios');
+    t.fixture.componentInstance.screenShown();
+    const pane = t.root.querySelector('ion-split-pane')!;
+    pane.dispatchEvent(new CustomEvent('ionSplitPaneVisible', { detail: { visible: false } }));
+    await t.render();
+    expect(t.fixture.componentInstance.menuReady()).toBe(false);
+    expect(t.items()).toHaveLength(0);
+  });
+
+  it.each(triggers)('load and draw once %s', async (_, trigger) => {
+    const t = await setup({ openMenu: false });
+    await trigger(t);
+    await vi.waitFor(() => expect(t.fixture.componentInstance.menuReady()).toBe(true));
+    await t.render();
+    expect(t.titles()).toEqual(ENTRIES.map(([title]) => title));
+  });
 });

@@ -1,4 +1,13 @@
-import { Component, HostListener, Injector, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  HostListener,
+  Injector,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { Router } from '@angular/router';
 import { replaceBootFrameWhenDrawn } from './shell/boot-frame';
@@ -9,6 +18,7 @@ import { User } from './account/user.model';
 import { mediaAddress } from './core/api.types';
 import { ENVIRONMENT } from './core/environment.token';
 import { AppPlatform } from './platform/app-platform';
+import { PlayerService } from './playback/player.service';
 import { Orientation } from './platform/orientation';
 import { StatusBarSplash } from './platform/status-bar-splash';
 import { focusShownScreen } from './shell/focus-return';
@@ -53,16 +63,23 @@ export class AppComponent implements OnInit {
   private readonly statusBarSplash = inject(StatusBarSplash);
   private readonly orientation = inject(Orientation);
   private readonly injector = inject(Injector);
+  private readonly player = inject(PlayerService);
+  private readonly router = inject(Router);
   private readonly environment = inject(ENVIRONMENT);
   private readonly menu = inject(MenuController);
   private readonly navCtrl = inject(NavController);
   private firstScreenShown = false;
-  /** The side menu's icons are registered: its contents may be drawn. */
+  /** The side menu's elements and icons are in: its contents may be drawn. */
   readonly menuReady = signal(false);
+  private menuContents: Promise<void> | undefined;
 
   constructor() {
-    replaceBootFrameWhenDrawn(inject(Router));
-    void this.loadMenuContents();
+    replaceBootFrameWhenDrawn(this.router);
+    // The closed menu waits until the first station is chosen, leaving the start-up's network
+    // and main thread to the radios screen, unless it is wanted sooner (see loadMenuContents).
+    effect(() => {
+      if (this.player.radio()) void this.loadMenuContents();
+    });
     void this.initializeApp();
     // In place before anything can publish: the check-in only starts in ngOnInit.
     this.bus.subscribe('USER_AUTH_SUCCESS', ({ user }) => this.identity.set(user));
@@ -76,17 +93,28 @@ export class AppComponent implements OnInit {
 
   /**
    * The menu's list elements and glyphs (Ionicons' icon module, which the other screens share)
-   * load after the first screen's code rather than with it. The menu draws once they are in
-   * (without them, should the load fail).
+   * load apart from the first screen's code: once a station is chosen, or as soon as the menu is
+   * opening or shown beside the screen, or the run starts on another screen. The menu draws once
+   * they are in (without them, should the load fail). Loaded once; later calls share that load.
    */
-  async loadMenuContents(): Promise<void> {
-    try {
-      const { prepareMenuContents } = await import('./menu-contents');
-      prepareMenuContents();
-    } catch (error) {
-      console.log('error', error);
-    } finally {
-      this.menuReady.set(true);
+  loadMenuContents(): Promise<void> {
+    this.menuContents ??= (async () => {
+      try {
+        const { prepareMenuContents } = await import('./menu-contents');
+        prepareMenuContents();
+      } catch (error) {
+        console.log('error', error);
+      } finally {
+        this.menuReady.set(true);
+      }
+    })();
+    return this.menuContents;
+  }
+
+  /** The split pane shows the menu beside the screen on wide windows. */
+  splitPaneChanged(event: Event): void {
+    if ((event as CustomEvent<{ visible: boolean }>).detail?.visible) {
+      void this.loadMenuContents();
     }
   }
 
@@ -159,6 +187,7 @@ export class AppComponent implements OnInit {
     // The first screen of the run takes no focus: a page that just opened leaves it alone.
     if (!this.firstScreenShown) {
       this.firstScreenShown = true;
+      if (!this.router.url.startsWith('/radios')) void this.loadMenuContents();
       return;
     }
     focusShownScreen();
