@@ -7,6 +7,10 @@ import { AppModule } from './app/app.module';
 const nonce = document.querySelector('app-root')?.getAttribute('ngCspNonce');
 if (nonce) setNonce(nonce);
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .catch((err: unknown) => console.error(err));
+// Started in a task of its own: the browser may paint and handle input between running the
+// bundle's code and building the app, rather than blocking on both at once.
+setTimeout(() => {
+  platformBrowser()
+    .bootstrapModule(AppModule)
+    .catch((err: unknown) => console.error(err));
+});
