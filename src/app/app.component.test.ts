@@ -230,9 +230,15 @@ describe('AppComponent', () => {
 describe("AppComponent: the side menu's contents", () => {
   const triggers: [string, (t: Awaited<ReturnType<typeof setup>>) => void | Promise<void>][] = [
     [
-      'the first station is chosen',
+      'the first station sounds',
       () => {
-        TestBed.inject(PlayerService).radio.set({ _id: 'r1', name: 'Lumara FM' } as never);
+        TestBed.inject(PlayerService).status.set('playing');
+      },
+    ],
+    [
+      'the first station gave up',
+      () => {
+        TestBed.inject(PlayerService).status.set('failed');
       },
     ],
     [
@@ -257,8 +263,11 @@ describe("AppComponent: the side menu's contents", () => {
     ],
   ];
 
-  it('stay unloaded while the radios screen starts on a narrow window, before any station', async () => {
+  it('stay unloaded while the radios screen starts on a narrow window, before any station plays', async () => {
     const t = await setup({ openMenu: false });
+    const player = TestBed.inject(PlayerService);
+    player.radio.set({ _id: 'r1', name: 'Lumara FM' } as never);
+    player.status.set('connecting');
     vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/radios');
     t.fixture.componentInstance.screenShown();
     const pane = t.root.querySelector('ion-split-pane')!;

@@ -75,10 +75,12 @@ export class AppComponent implements OnInit {
 
   constructor() {
     replaceBootFrameWhenDrawn(this.router);
-    // The closed menu waits until the first station is chosen, leaving the start-up's network
-    // and main thread to the radios screen, unless it is wanted sooner (see loadMenuContents).
+    // The closed menu waits until the first station sounds (or gave up), leaving the start-up's
+    // network and main thread to the radios screen, unless it is wanted sooner (see
+    // loadMenuContents).
     effect(() => {
-      if (this.player.radio()) void this.loadMenuContents();
+      const status = this.player.status();
+      if (status === 'playing' || status === 'failed') void this.loadMenuContents();
     });
     void this.initializeApp();
     // In place before anything can publish: the check-in only starts in ngOnInit.
@@ -93,7 +95,7 @@ export class AppComponent implements OnInit {
 
   /**
    * The menu's list elements and glyphs (Ionicons' icon module, which the other screens share)
-   * load apart from the first screen's code: once a station is chosen, or as soon as the menu is
+   * load apart from the first screen's code: once a station sounds, or as soon as the menu is
    * opening or shown beside the screen, or the run starts on another screen. The menu draws once
    * they are in (without them, should the load fail). Loaded once; later calls share that load.
    */
