@@ -60,6 +60,7 @@ describe('RequestMusicPage', () => {
     ['both empty', '', ''],
     ['no artist', '', 'Asa Branca'],
     ['no song', 'Luiz Gonzaga', ''],
+    ['a song name over 200 characters', 'Luiz Gonzaga', 'a'.repeat(201)],
   ])('refuses a form with %s and sends nothing', async (_case, artist, music) => {
     const { page, alerts, loadings } = setUp();
     page.form.setValue({ artist, music });
@@ -69,8 +70,16 @@ describe('RequestMusicPage', () => {
   });
 
   it('sends fields of spaces as typed, then empties them and confirms', async () => {
-    const { page, http, alerts, log } = setUp();
-    page.form.setValue({ artist: '  ', music: ' Asa Branca ' });
+    const { fixture, page, http, alerts, log } = setUp();
+    const inputs = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')];
+    expect(inputs.map((i) => i.maxlength)).toEqual([200, 200]);
+    for (const [input, typed] of [
+      [inputs[0], '  '],
+      [inputs[1], ' Asa Branca '],
+    ] as const) {
+      input.value = typed;
+      input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    }
     const sending = page.formSubmit();
     await settle();
     const request = http.expectOne(`${API}/api/request-music`);
@@ -88,7 +97,9 @@ describe('RequestMusicPage', () => {
       'alert present',
     ]);
     expect(alerts.last.options.buttons).toEqual(['OK']);
-    expect(page.form.getRawValue()).toEqual({ artist: '', music: '' });
+    expect(page.form.value()).toEqual({ artist: '', music: '' });
+    await fixture.whenStable();
+    expect(inputs.map((i) => i.value)).toEqual(['', '']);
 
     // The emptied form is refused at once.
     await page.formSubmit();
@@ -120,7 +131,7 @@ describe('RequestMusicPage', () => {
     await sending;
     expect(loadings.created[0].dismissed).toBe(true);
     expect(alerts.last.options).toEqual({ message: shown, buttons: ['OK'] });
-    expect(page.form.getRawValue()).toEqual({ artist: 'Elba', music: 'Banho de Cheiro' });
+    expect(page.form.value()).toEqual({ artist: 'Elba', music: 'Banho de Cheiro' });
   });
 
   it('shows the general text when the server cannot be reached', async () => {
@@ -134,6 +145,6 @@ describe('RequestMusicPage', () => {
       message: 'Houve um erro na requisição! Tente novamente mais tarde.',
       buttons: ['OK'],
     });
-    expect(page.form.getRawValue().music).toBe('Banho de Cheiro');
+    expect(page.form.value().music).toBe('Banho de Cheiro');
   });
 });

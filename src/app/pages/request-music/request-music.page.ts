@@ -1,14 +1,24 @@
 import { Component, inject } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController, LoadingController } from '../../core/overlay-controllers';
 import { httpFailureMessage } from '../../core/api.types';
 import { REQUEST_FAILED_MESSAGE } from '../../account/user-event.service';
 import { MusicRequest } from './music-request';
 import { RequestService } from './request.service';
+import {
+  FieldGroup,
+  FormField,
+  fieldGroup,
+  maxLength,
+  required,
+  textField,
+} from '../../shell/form-field';
 
-type RequestForm = FormGroup<{
-  artist: FormControl<string>;
-  music: FormControl<string>;
+/** The longest artist or song name: the fields stop taking characters there. */
+const MAX_LENGTH = 200;
+
+type RequestForm = FieldGroup<{
+  artist: FormField<string>;
+  music: FormField<string>;
 }>;
 
 @Component({
@@ -23,19 +33,20 @@ export class RequestMusicPage {
   private readonly loadingController = inject(LoadingController);
 
   readonly caption = ' PEÇA SUA MÚSICA ';
+  readonly maxLength = MAX_LENGTH;
   readonly form: RequestForm = this.formCreate();
 
   formCreate(): RequestForm {
-    // `required` alone: a field of spaces counts as filled and is sent as typed.
-    return new FormGroup({
-      artist: new FormControl('', { nonNullable: true, validators: Validators.required }),
-      music: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    // `required`, not trimmed: a field of spaces counts as filled and is sent as typed.
+    return fieldGroup({
+      artist: textField(required, maxLength(MAX_LENGTH)),
+      music: textField(required, maxLength(MAX_LENGTH)),
     });
   }
 
   async formSubmit(): Promise<void> {
-    const values: MusicRequest = this.form.getRawValue();
-    if (!this.form.valid) {
+    const values: MusicRequest = this.form.value();
+    if (!this.form.valid()) {
       await this.showAlert('Formulário inválido!');
       return;
     }

@@ -1,11 +1,10 @@
-import { NgModule } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
   IonItem,
   IonList,
   IonMenuButton,
@@ -13,11 +12,16 @@ import {
 } from '@ionic/angular/standalone';
 import { SigninPageRoutingModule } from './signin-routing.module';
 import { SigninPage } from './signin.page';
+import { TextFieldDirective } from '../../shell/form-field.directive';
+
+// The inputs are bound by our field directive, so Ionic's Angular input (and the forms
+// package it brings) stays out of the app.
+defineInput();
 
 @NgModule({
   imports: [
     SigninPageRoutingModule,
-    ReactiveFormsModule,
+    TextFieldDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -25,9 +29,9 @@ import { SigninPage } from './signin.page';
     IonContent,
     IonList,
     IonItem,
-    IonInput,
     IonButton,
   ],
   declarations: [SigninPage],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SigninPageModule {}

@@ -33,7 +33,8 @@ async function setup() {
     nav: TestBed.inject(NavController) as unknown as FakeNavController,
     /** Types into a field the way the input reports it to the form. */
     type(field: 'email' | 'password', value: string) {
-      const input = root.querySelector(`ion-input[formControlName=${field}]`) as HTMLElement & {
+      const placeholder = field === 'email' ? 'E-mail*' : 'Senha*';
+      const input = root.querySelector(`ion-input[placeholder="${placeholder}"]`) as HTMLElement & {
         value: string;
       };
       input.value = value;

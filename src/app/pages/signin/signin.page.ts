@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController } from '../../core/overlay-controllers';
 import { NavController } from '@ionic/angular/common';
 import { UserEventService } from '../../account/user-event.service';
+import { email, fieldGroup, minLength, required, textField } from '../../shell/form-field';
 
 /** E-mail and password; the user event service does the rest. */
 @Component({
@@ -12,15 +12,9 @@ import { UserEventService } from '../../account/user-event.service';
   standalone: false,
 })
 export class SigninPage {
-  readonly form = new FormGroup({
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.email],
-    }),
-    password: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.minLength(6)],
-    }),
+  readonly form = fieldGroup({
+    email: textField(required, email),
+    password: textField(required, minLength(6)),
   });
 
   private readonly userEvent = inject(UserEventService);
@@ -28,7 +22,7 @@ export class SigninPage {
   private readonly navCtrl = inject(NavController);
 
   async formSubmit(): Promise<void> {
-    if (this.form.invalid) {
+    if (this.form.invalid()) {
       try {
         const alert = await this.alertCtrl.create({
           message: 'Formulário inválido!',
@@ -40,7 +34,7 @@ export class SigninPage {
       }
       return;
     }
-    const { email, password } = this.form.getRawValue();
+    const { email, password } = this.form.value();
     this.userEvent.auth(email, password);
   }
 

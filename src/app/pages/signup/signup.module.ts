@@ -1,21 +1,20 @@
-import { NgModule } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { backButtonOutlet } from '../../shell/ionic-shell';
-import { ReactiveFormsModule } from '@angular/forms';
 import {
   IonBackButton,
   IonRouterOutlet,
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonList,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { addIcons } from 'ionicons';
 import { camera, close, images } from 'ionicons/icons';
 import { BrowserModalModule } from '../../account/browser-modal.module';
@@ -23,14 +22,20 @@ import { MediaPickerService } from '../../account/media-picker.service';
 import { SignupPageRoutingModule } from './signup-routing.module';
 import { SignupPage } from './signup.page';
 import { TermsComponent } from './terms.component';
+import { CheckFieldDirective, TextFieldDirective } from '../../shell/form-field.directive';
 
 // The media picker's sheet and the terms modal name these icons.
 addIcons({ camera, images, close });
+// The fields are bound by our field directives, so Ionic's Angular input and checkbox (and
+// the forms package they bring) stay out of the app.
+defineInput();
+defineCheckbox();
 
 @NgModule({
   imports: [
     SignupPageRoutingModule,
-    ReactiveFormsModule,
+    TextFieldDirective,
+    CheckFieldDirective,
     BrowserModalModule,
     IonHeader,
     IonToolbar,
@@ -42,10 +47,9 @@ addIcons({ camera, images, close });
     IonContent,
     IonList,
     IonItem,
-    IonInput,
-    IonCheckbox,
   ],
   declarations: [SignupPage, TermsComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   // One picker per sign-up screen module, created with the first screen.
   providers: [backButtonOutlet(IonRouterOutlet), MediaPickerService],
 })

@@ -144,6 +144,37 @@ describe('SignupPage form', () => {
     expect(env.userEvent.registered).toEqual([{ terms: true, ...VALID, ...extra }]);
   });
 
+  it('registers what is typed into the fields and ticked in the box, with "Cadastrar"', async () => {
+    const env = setUp();
+    const fire = (element: Element, type: string) =>
+      element.dispatchEvent(new CustomEvent(type, { bubbles: true }));
+    for (const [placeholder, typed] of [
+      ['Nome*', VALID.name],
+      ['E-mail*', VALID.email],
+      ['Senha*', VALID.password],
+    ]) {
+      const input = env.element.querySelector(`ion-input[placeholder="${placeholder}"]`) as
+        (HTMLElement & { value: string }) | null;
+      input!.value = typed;
+      fire(input!, 'ionInput');
+    }
+    const box = env.element.querySelector('ion-checkbox') as HTMLElement & {
+      checked: boolean;
+      labelPlacement: string;
+      justify: string;
+    };
+    expect([box.labelPlacement, box.justify]).toEqual(['start', 'space-between']);
+    box.checked = true;
+    fire(box, 'ionChange');
+    const submit = [...env.element.querySelectorAll('ion-button')].find(
+      (b) => b.textContent?.trim() === 'Cadastrar',
+    );
+    submit!.click();
+    await settle();
+    expect(env.alerts.created).toEqual([]);
+    expect(env.userEvent.registered).toEqual([{ terms: true, ...VALID }]);
+  });
+
   it('opens the terms modal over the screen', async () => {
     const env = setUp();
     await env.page.openTerms();

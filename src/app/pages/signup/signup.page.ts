@@ -1,11 +1,18 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { AlertController, ModalController } from '../../core/overlay-controllers';
 import { failureMessage } from '../../core/api.types';
 import { MediaPickerService, PickResult } from '../../account/media-picker.service';
 import { UserEventService } from '../../account/user-event.service';
 import { Registration } from '../../account/user.model';
 import { TermsComponent } from './terms.component';
+import {
+  checkField,
+  email,
+  fieldGroup,
+  minLength,
+  required,
+  textField,
+} from '../../shell/form-field';
 
 const PACKAGED_AVATAR = 'assets/avatar.png';
 const PICK_FAILED = 'Não foi possível carregar a imagem. Tente novamente.';
@@ -20,7 +27,6 @@ const PICK_FAILED = 'Não foi possível carregar a imagem. Tente novamente.';
 export class SignupPage {
   readonly mediaPicker = inject(MediaPickerService);
   readonly userEvent = inject(UserEventService);
-  private readonly formBuilder = inject(NonNullableFormBuilder);
   private readonly alertCtrl = inject(AlertController);
   private readonly modalCtrl = inject(ModalController);
 
@@ -34,23 +40,23 @@ export class SignupPage {
   });
 
   formCreate() {
-    return this.formBuilder.group({
-      terms: [false],
-      name: ['', Validators.required],
-      email: ['', [Validators.required, Validators.email]],
-      password: ['', [Validators.required, Validators.minLength(6)]],
+    return fieldGroup({
+      terms: checkField(),
+      name: textField(required),
+      email: textField(required, email),
+      password: textField(required, minLength(6)),
     });
   }
 
   async formSubmit(): Promise<void> {
     try {
-      const values = this.form.getRawValue();
+      const values = this.form.value();
       // The terms come first, whatever the other fields hold.
       if (!values.terms) {
         await this.showAlert('Você deve aceitar os termos e condições de uso!');
         return;
       }
-      if (this.form.invalid) {
+      if (this.form.invalid()) {
         await this.showAlert('Favor preencher o formulário corretamente!');
         return;
       }
