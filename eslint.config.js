@@ -42,6 +42,35 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Code any screen uses from a library file the main script also reaches loads with the main
+    // script (a file goes to one chunk): these pieces would weigh on every start-up.
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@angular/forms',
+              message: 'Use the signal fields of src/app/shell/form-field.ts (see README).',
+            },
+            {
+              name: '@ionic/angular/standalone',
+              importNames: ['IonInput', 'IonCheckbox', 'IonTextarea', 'IonSelect', 'IonToggle'],
+              message: "Ionic's Angular form controls bring @angular/forms: use [appField].",
+            },
+            {
+              name: '@angular/common',
+              importNames: ['formatDate', 'DatePipe', 'formatNumber', 'DecimalPipe'],
+              message: "Angular's locale formatting would load at start-up: format in our code.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
