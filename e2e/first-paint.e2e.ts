@@ -26,7 +26,12 @@ test('the app takes over from the first look where it drew the same things, movi
   page,
 }) => {
   await page.addInitScript(() => {
-    const seen = { shifts: 0, removedAt: -1, boxes: {} as Record<string, number[]> };
+    const seen = {
+      shifts: 0,
+      removedAt: -1,
+      boxes: {} as Record<string, number[]>,
+      appDrawnAt: -1,
+    };
     (window as unknown as { firstPaint: typeof seen }).firstPaint = seen;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) {
@@ -39,6 +44,9 @@ test('the app takes over from the first look where it drew the same things, movi
       return r ? [r.x, r.y, r.width, r.height].map(Math.round) : [];
     };
     new MutationObserver((_changes, observer) => {
+      if (seen.appDrawnAt < 0 && document.querySelector('app-root > *')) {
+        seen.appDrawnAt = performance.now();
+      }
       if (document.getElementById('boot-frame')) {
         seen.boxes['frameHeader'] = box('.boot-header');
         seen.boxes['frameBar'] = box('.boot-bar');
@@ -55,14 +63,22 @@ test('the app takes over from the first look where it drew the same things, movi
   await expect(page.locator('body')).not.toHaveClass(/booting/);
   await expect(bar(page).button).toBeVisible();
   await expect(stage(page)).toHaveClass(/enabled/);
-  const seen = await page.evaluate(
-    () =>
-      (
-        window as unknown as {
-          firstPaint: { shifts: number; removedAt: number; boxes: Record<string, number[]> };
-        }
-      ).firstPaint,
-  );
+  const seen = await page.evaluate(() => ({
+    ...(
+      window as unknown as {
+        firstPaint: {
+          shifts: number;
+          removedAt: number;
+          boxes: Record<string, number[]>;
+          appDrawnAt: number;
+        };
+      }
+    ).firstPaint,
+    paintedAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
+  }));
+  // The first look was on screen before the app's code drew anything.
+  expect(seen.paintedAt).toBeGreaterThan(0);
+  expect(seen.paintedAt).toBeLessThan(seen.appDrawnAt);
   expect(seen.removedAt).toBeGreaterThan(0);
   expect(seen.shifts).toBe(0);
   // The frame's header and bar sit where the app's own are when it takes over.

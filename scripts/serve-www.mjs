@@ -1,11 +1,12 @@
 // Serves the production web build (www/) with the single-page fallback, for tests and previews.
-// File names that carry a content hash (main-AB12CD34.js) never change content, so they are cached
-// for a year; everything else is revalidated by ETag. Text is sent gzipped when the client takes it.
+// The build's script and style names carry a content hash (main-AB12CD34.js, chunk-qj_r-yRN.js), so
+// they never change content and are cached for a year; everything else is revalidated by ETag. Text
+// is sent compressed: Brotli when the client takes it (a sixth smaller than gzip), else gzip.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompress, constants as zlib, gzipSync } from 'node:zlib';
 
 const root = resolve(process.env.WWW_DIR || 'www');
 const port = Number(process.env.PORT || 8100);
@@ -23,7 +24,7 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt']);
-const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
+const HASHED = /(?:^|[\\/])(?:main|chunk|styles|polyfills|boot)-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 /** Files as sent, read once: the build does not change under a running server. */
 const sent = new Map();
@@ -38,12 +39,35 @@ function prepared(file) {
     entry = {
       body,
       gzip: compressible.has(ext) ? gzipSync(body, { level: 9 }) : undefined,
+      br: undefined,
       etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
       type: types[ext] ?? 'application/octet-stream',
     };
     sent.set(key, entry);
+    if (compressible.has(ext)) startBrotli(entry);
   }
   return entry;
+}
+
+// Brotli at its best takes a second on the main script: it is made off the request path, and the
+// file goes out gzipped until it is ready.
+function startBrotli(entry) {
+  const params = {
+    [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+    [zlib.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
+  };
+  brotliCompress(entry.body, { params }, (error, result) => {
+    if (!error) entry.br = result;
+  });
+}
+
+/** Every file of the build, so that each is compressed before its first request. */
+function prepareAll(dir) {
+  for (const item of readdirSync(dir, { withFileTypes: true })) {
+    const file = join(dir, item.name);
+    if (item.isDirectory()) prepareAll(file);
+    else if (item.isFile()) prepared(file);
+  }
 }
 
 /** Whether a resolved file lies inside www/: whole path segments, so "www-old/" is outside. */
@@ -78,10 +102,17 @@ createServer((req, res) => {
     res.writeHead(304, headers).end();
     return;
   }
-  const gzip = entry.gzip && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
-  if (gzip) headers['Content-Encoding'] = 'gzip';
-  const body = gzip ? entry.gzip : entry.body;
+  const accepted = req.headers['accept-encoding'] ?? '';
+  const encoding =
+    entry.br && /\bbr\b/.test(accepted)
+      ? 'br'
+      : entry.gzip && /\bgzip\b/.test(accepted)
+        ? 'gzip'
+        : undefined;
+  if (encoding) headers['Content-Encoding'] = encoding;
+  const body = encoding ? entry[encoding] : entry.body;
   headers['Content-Length'] = body.length;
   res.writeHead(200, headers);
   res.end(req.method === 'HEAD' ? undefined : body);
 }).listen(port, host, () => console.log(`App served at http://${host}:${port}/`));
+if (existsSync(root)) prepareAll(root);

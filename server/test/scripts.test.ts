@@ -4,6 +4,7 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -25,6 +26,30 @@ function get(path: string): Promise<{ status: number; body: string }> {
   });
 }
 
+/** One GET asking for the given encodings; the body as it came over the wire. */
+function getEncoded(
+  path: string,
+  acceptEncoding: string,
+): Promise<{ encoding: string | undefined; cache: string | undefined; body: Buffer }> {
+  return new Promise((done, fail) => {
+    const headers = { 'Accept-Encoding': acceptEncoding };
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        done({
+          encoding: res.headers['content-encoding'],
+          cache: res.headers['cache-control'],
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    req.setTimeout(5000, () => req.destroy(new Error('timed out')));
+    req.on('error', fail);
+    req.end();
+  });
+}
+
 describe('scripts/serve-www.mjs', () => {
   let folder: string;
   let server: ChildProcess;
@@ -35,6 +60,8 @@ describe('scripts/serve-www.mjs', () => {
     mkdirSync(join(folder, 'www-private'));
     writeFileSync(join(folder, 'www', 'index.html'), '<title>app</title>');
     writeFileSync(join(folder, 'www', 'main.js'), 'console.log(1);');
+    writeFileSync(join(folder, 'www', 'chunk-qj_r-yRN.js'), 'export{};');
+    writeFileSync(join(folder, 'www', 'styles-AB12CD34.css'), 'a{}');
     writeFileSync(join(folder, 'www-private', 'secret.txt'), 'do not serve');
     server = spawn(process.execPath, [join(scripts, 'serve-www.mjs')], {
       env: { ...process.env, WWW_DIR: join(folder, 'www'), PORT: String(port), HOST: '127.0.0.1' },
@@ -56,6 +83,30 @@ describe('scripts/serve-www.mjs', () => {
   it('serves files of the build, and the app for any other path', async () => {
     expect(await get('/main.js')).toEqual({ status: 200, body: 'console.log(1);' });
     expect(await get('/radios')).toEqual({ status: 200, body: '<title>app</title>' });
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('answers Accept-Encoding "%s" with %s', async (accepted, encoding, decode) => {
+    // Brotli is made in the background after the start: gzip until then.
+    let reply = await getEncoded('/main.js', accepted);
+    for (let tries = 0; reply.encoding !== encoding && tries < 50; tries++) {
+      await new Promise((r) => setTimeout(r, 20));
+      reply = await getEncoded('/main.js', accepted);
+    }
+    expect(reply.encoding).toBe(encoding);
+    expect(decode(reply.body).toString('utf8')).toBe('console.log(1);');
+  });
+
+  it.each([
+    ['/chunk-qj_r-yRN.js', 'public, max-age=31536000, immutable'],
+    ['/styles-AB12CD34.css', 'public, max-age=31536000, immutable'],
+    ['/main.js', 'no-cache'],
+    ['/radios', 'no-cache'],
+  ])('caches %s as "%s"', async (path, cache) => {
+    expect((await getEncoded(path, 'gzip')).cache).toBe(cache);
   });
 
   it.each(['/%E0%A4%A', '/%', '/abc%zz'])(
