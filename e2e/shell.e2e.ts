@@ -221,3 +221,37 @@ test('on a wide desktop window the menu stays open beside the screen', async ({ 
   const screenBox = await page.locator('app-schedule').boundingBox();
   expect(menuBox && screenBox && menuBox.x + menuBox.width <= screenBox.x + 1).toBe(true);
 });
+
+test("when the menu's contents fail to load, the menu still lists its entries and the next opening loads them", async ({
+  page,
+}) => {
+  let refused = 0;
+  await page.route('**/chunk-*.js', async (route) => {
+    const reply = await route.fetch();
+    const body = await reply.text();
+    if (refused === 0 && body.includes('prepareMenuContents')) {
+      refused++;
+      await route.abort('connectionrefused');
+      return;
+    }
+    await route.fulfill({ response: reply, body });
+  });
+  const glyphFiles: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/svg/')) glyphFiles.push(request.url());
+  });
+  await page.goto('/schedule');
+  await expectScreen(page, 'app-schedule');
+  await openMenu(page);
+  await expect.poll(() => refused).toBe(1);
+  await expect(page.locator('ion-menu ion-item')).toHaveCount(MENU_ENTRIES.length);
+  await tapMenuItem(page, 'Agenda');
+  await openMenu(page);
+  // The elements took their look in place: defined, drawn, with their glyphs.
+  await expect(menuItem(page, 'Agenda')).toHaveClass(/item/);
+  await expectIconsDrawn(menu(page));
+  await tapMenuItem(page, 'Contato');
+  await expectScreen(page, 'app-contact');
+  // Meanwhile no icon went looking for its glyph as a file of the app.
+  expect(glyphFiles).toEqual([]);
+});

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/common';
 import { MenuController } from './shell/ionic-shell';
 import { UserBus } from './account/user-topics';
 import { User } from './account/user.model';
-import { AppComponent } from './app.component';
+import { AppComponent, MENU_CONTENTS } from './app.component';
 import { AppModule } from './app.module';
 import { ApiService } from './core/api.service';
 import { buildEnvironment } from './core/environment.model';
@@ -51,7 +51,13 @@ function pinnedStores(): PlatformStores {
 }
 
 async function setup(
-  options: { kind?: PlatformKind; token?: string; profile?: User; openMenu?: boolean } = {},
+  options: {
+    kind?: PlatformKind;
+    token?: string;
+    profile?: User;
+    openMenu?: boolean;
+    menuContents?: () => Promise<void>;
+  } = {},
 ) {
   TestBed.configureTestingModule({
     imports: [AppModule],
@@ -66,6 +72,7 @@ async function setup(
       { provide: MenuController, useFactory: () => new FakeMenuController() },
       { provide: NavController, useFactory: () => new FakeNavController() },
       { provide: PushService, useFactory: () => new FakePushService() },
+      ...(options.menuContents ? [{ provide: MENU_CONTENTS, useValue: options.menuContents }] : []),
     ],
   });
   // The screens are other tests' business: every path shows a blank one here.
@@ -275,6 +282,26 @@ describe("AppComponent: the side menu's contents", () => {
     await t.render();
     expect(t.fixture.componentInstance.menuReady()).toBe(false);
     expect(t.items()).toHaveLength(0);
+  });
+
+  it('draw without them when the load fails, and load again at the next opening', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const load = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(undefined);
+    const t = await setup({ openMenu: false, menuContents: load });
+    const menu = t.root.querySelector('ion-menu')!;
+    menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await vi.waitFor(() => expect(t.fixture.componentInstance.menuReady()).toBe(true));
+    await t.render();
+    expect(log).toHaveBeenCalledWith('error', expect.any(TypeError));
+    expect(t.titles()).toEqual(ENTRIES.map(([title]) => title));
+    menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+    menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await t.render();
+    // Once more after the failure, then never again.
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it.each(triggers)('load and draw once %s', async (_, trigger) => {

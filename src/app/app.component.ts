@@ -1,6 +1,7 @@
 import {
   Component,
   HostListener,
+  InjectionToken,
   Injector,
   OnInit,
   computed,
@@ -30,6 +31,12 @@ export interface MenuEntry {
 }
 
 export const DEFAULT_AVATAR = 'assets/avatar.png';
+
+/** Loads and registers the side menu's list elements and icons: a chunk of its own. */
+export const MENU_CONTENTS = new InjectionToken<() => Promise<void>>('menu contents', {
+  providedIn: 'root',
+  factory: () => () => import('./menu-contents').then((module) => module.prepareMenuContents()),
+});
 
 /** The frame of every screen: start-up, and the side menu with the signed-in user. */
 @Component({
@@ -68,9 +75,12 @@ export class AppComponent implements OnInit {
   private readonly environment = inject(ENVIRONMENT);
   private readonly menu = inject(MenuController);
   private readonly navCtrl = inject(NavController);
+  private readonly prepareMenuContents = inject(MENU_CONTENTS);
   private firstScreenShown = false;
   /** The side menu's elements and icons are in: its contents may be drawn. */
   readonly menuReady = signal(false);
+  /** Their icons are registered: without them, an icon would fetch its glyph as a file. */
+  readonly menuIconsReady = signal(false);
   private menuContents: Promise<void> | undefined;
 
   constructor() {
@@ -97,19 +107,22 @@ export class AppComponent implements OnInit {
    * The menu's list elements and glyphs (Ionicons' icon module, which the other screens share)
    * load apart from the first screen's code: once a station sounds, or as soon as the menu is
    * opening or shown beside the screen, or the run starts on another screen. The menu draws once
-   * they are in (without them, should the load fail). Loaded once; later calls share that load.
+   * they are in. Loaded once; later calls share that load. Should it fail (the network dropped),
+   * the menu draws without them and the next of those moments tries again: the elements take their
+   * look in place when they arrive.
    */
   loadMenuContents(): Promise<void> {
-    this.menuContents ??= (async () => {
-      try {
-        const { prepareMenuContents } = await import('./menu-contents');
-        prepareMenuContents();
-      } catch (error) {
-        console.log('error', error);
-      } finally {
+    this.menuContents ??= this.prepareMenuContents().then(
+      () => {
+        this.menuIconsReady.set(true);
         this.menuReady.set(true);
-      }
-    })();
+      },
+      (error: unknown) => {
+        console.log('error', error);
+        this.menuContents = undefined;
+        this.menuReady.set(true);
+      },
+    );
     return this.menuContents;
   }
 
