@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { join, resolve } from 'node:path';
+import { hintMainScript } from '../scripts/compile-hint.mjs';
 import { initialJs, type InitialJs } from './initial-js';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -23,6 +24,8 @@ export function buildShell(outDir: string): void {
     ...process.env,
     NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ?? '1',
   });
+  // And with the same compile hint on its main script.
+  hintMainScript(join(outDir, 'browser'));
 }
 
 function run(command: string, args: string[], cwd: string, env = process.env): void {

@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { hintMainScript } from './compile-hint.mjs';
 import { contentSecurityPolicy, newNonce, streamHosts, writePolicy } from './csp.mjs';
 import { preloadScreen } from './preload.mjs';
 
@@ -60,6 +61,7 @@ writePolicy(indexFile, contentSecurityPolicy({ apiHost: settings.apiHost, stream
 preconnect(indexFile, settings.apiHost);
 // The app opens on the radios screen: its chunks load beside the main script.
 preloadScreen(browserDir, 'RadiosPageModule');
+hintMainScript(browserDir);
 process.exit(0);
 
 /**
