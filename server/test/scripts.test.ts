@@ -1,7 +1,7 @@
 // The helper scripts under scripts/: the static server the browser tests use, and the build's
 // warning about the operator settings.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -141,9 +141,9 @@ describe('scripts/build.mjs', () => {
     mkdirSync(join(out, 'browser'));
     writeFileSync(
       join(out, 'browser', 'index.html'),
-      '<html><head></head><body><app-root></app-root><script src="main.js" type="module"></script></body></html>',
+      '<html><head></head><body><app-root></app-root><script src="main-AB12CD34.js" type="module"></script></body></html>',
     );
-    writeFileSync(join(out, 'browser', 'main.js'), 'import("./chunk-R.js");');
+    writeFileSync(join(out, 'browser', 'main-AB12CD34.js'), 'import("./chunk-R.js");');
     writeFileSync(join(out, 'browser', 'chunk-R.js'), 'var a=1;export{a as RadiosPageModule};');
   });
 
@@ -192,5 +192,9 @@ describe('scripts/build.mjs', () => {
     });
     expect(run.status).toBe(0);
     expect(run.stderr).not.toContain('WARNING');
+    // The steps after the Angular build ran on its output too.
+    expect(readFileSync(join(out, 'browser', 'main-AB12CD34.js'), 'utf8')).toMatch(
+      /^\/\/# allFunctionsCalledOnLoad\n/,
+    );
   });
 });
