@@ -2,6 +2,7 @@ import { expect, signInThroughBackend, test } from './support/fixtures';
 import {
   CONSOLE,
   openConsole,
+  openDialog,
   openSection,
   openSectionAsStaff,
   signInToConsole,
@@ -15,8 +16,7 @@ test('staff edits a programme and removes a contact; the app shows both on its n
   browser,
 }) => {
   const { staff, console } = await openSectionAsStaff(browser, 'Programas');
-  await console.getByRole('button', { name: 'Editar Giro Lumara' }).click();
-  const dialog = console.getByRole('dialog');
+  const dialog = await openDialog(console, 'Editar Giro Lumara');
   // A video address must hold a video id, as the app's player needs one.
   await dialog.getByLabel('Vídeo ou página').fill('https://www.youtube.com/watch?v=');
   await dialog.getByRole('button', { name: 'Salvar' }).click();
@@ -50,8 +50,7 @@ test('staff adds a featured song with an uploaded cover; the app lists it with t
   browser,
 }) => {
   const { staff, console } = await openSectionAsStaff(browser, 'Destaques');
-  await console.getByRole('button', { name: 'Novo destaque' }).click();
-  const dialog = console.getByRole('dialog');
+  const dialog = await openDialog(console, 'Novo destaque');
   await expect(dialog.getByText('Sem imagem')).toBeVisible();
   const uploaded = console.waitForResponse((r) => r.url().endsWith('/api/files'));
   await dialog.getByLabel('Enviar imagem').setInputFiles({
@@ -94,8 +93,7 @@ test("the console shows the server's message when a save fails, and a failed lis
       json: { message: 'Houve um erro no servidor. Tente novamente mais tarde.' },
     }),
   );
-  await console.getByRole('button', { name: 'Editar Lumara FM' }).click();
-  const dialog = console.getByRole('dialog');
+  const dialog = await openDialog(console, 'Editar Lumara FM');
   await dialog.getByRole('button', { name: 'Salvar' }).click();
   await expect(dialog.getByRole('alert')).toHaveText(
     'Houve um erro no servidor. Tente novamente mais tarde.',

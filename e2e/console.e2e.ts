@@ -1,6 +1,12 @@
 import { expect, SEED_USER, signInThroughBackend, test, apiBase } from './support/fixtures';
 import { alertButton, alertDialog, alertGone } from './support/alerts';
-import { openConsole, openSection, openSectionAsStaff, signInToConsole } from './support/console';
+import {
+  openConsole,
+  openDialog,
+  openSection,
+  openSectionAsStaff,
+  signInToConsole,
+} from './support/console';
 import { expectPlaying, liveHeading, waitForDial } from './support/radios';
 import { openMenu, tapMenuItem } from './support/shell';
 
@@ -19,8 +25,7 @@ test('staff adds a station with a working stream; the app plays it after a reloa
   await signInToConsole(staff.page);
   const console = staff.page;
   await expect(console.getByRole('heading', { name: 'Rádios' })).toBeVisible();
-  await console.getByRole('button', { name: 'Nova rádio' }).click();
-  const dialog = console.getByRole('dialog');
+  const dialog = await openDialog(console, 'Nova rádio');
   await dialog.getByLabel('Nome').fill('Lumara Teste');
   await dialog.getByLabel('Tipo').fill('Web');
   await dialog.getByLabel('Frequência').fill('101.1');
@@ -61,8 +66,7 @@ test('staff creates a poll; a listener votes in the app; the console shows the v
   browser,
 }) => {
   const { staff, console } = await openSectionAsStaff(browser, 'Enquetes');
-  await console.getByRole('button', { name: 'Nova enquete' }).click();
-  const dialog = console.getByRole('dialog');
+  const dialog = await openDialog(console, 'Nova enquete');
   await dialog.getByLabel('Pergunta').fill('Qual música abre o show?');
   await dialog.getByRole('textbox', { name: 'Alternativa A' }).fill('Onda');
   await dialog.getByRole('textbox', { name: 'Alternativa B' }).fill('Sertão');

@@ -1,5 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { apiBase } from './fixtures';
 
 export const STAFF_USER = { email: 'equipe@lumara.fm', password: 'console123' };
@@ -79,4 +85,15 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
     (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
   );
   expect(found, what).toEqual([]);
+}
+
+/**
+ * Taps the button that opens a dialog and returns the dialog once its open animation has ended:
+ * then the dialog moves focus to its first field, and no longer takes it from the field typed in.
+ */
+export async function openDialog(page: Page, button: string): Promise<Locator> {
+  await page.getByRole('button', { name: button }).click();
+  const dialog = page.getByRole('dialog');
+  await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  return dialog;
 }
