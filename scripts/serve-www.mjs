@@ -24,7 +24,7 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt']);
-const HASHED = /(?:^|[\\/])(?:main|chunk|styles|polyfills|boot)-[A-Za-z0-9_-]{8}\.(js|css)$/;
+const HASHED = /(?:^|[\\/])(?:main|chunk|styles|polyfills)-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 /** Files as sent, read once: the build does not change under a running server. */
 const sent = new Map();

@@ -60,7 +60,6 @@ export async function openSection(page: Page, label: string): Promise<void> {
     .click();
 }
 
-/** The page has no violation of axe-core's rules (WCAG 2.1 A and AA, and best practices). */
 /** A staff member's console tab, signed in and on one section. */
 export async function openSectionAsStaff(
   browser: Browser,
@@ -72,6 +71,7 @@ export async function openSectionAsStaff(
   return { staff, console: staff.page };
 }
 
+/** The page has no violation of axe-core's rules (WCAG 2.1 A and AA, and best practices). */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   // A dialog fading in has not its final colours yet: wait until it stands still.
   for (const surface of await page.locator('.mat-mdc-dialog-surface').all()) {
