@@ -19,4 +19,16 @@ module.exports = {
   showAlert: function (success, error) {
     call('showAlert', [], success, error);
   },
+  audioInfo: function (info, success, error) {
+    call('audioInfo', [info], success, error);
+  },
+  audioSleep: function (minutes, success, error) {
+    call('audioSleep', [minutes], success, error);
+  },
+  alarmSet: function (options, success, error) {
+    call('alarmSet', [options], success, error);
+  },
+  alarmCancel: function (success, error) {
+    call('alarmCancel', [], success, error);
+  },
 };

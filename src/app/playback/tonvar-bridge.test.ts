@@ -4,6 +4,14 @@ import { TonvarBridge, TonvarCallback, TonvarPlugin } from './tonvar-bridge';
 
 type Global = typeof globalThis & { tonvar?: TonvarPlugin };
 
+// The actions these cases do not call.
+const otherActions = {
+  audioInfo: () => undefined,
+  audioSleep: () => undefined,
+  alarmSet: () => undefined,
+  alarmCancel: () => undefined,
+};
+
 describe('the native audio bridge', () => {
   afterEach(() => delete (globalThis as Global).tonvar);
 
@@ -25,6 +33,7 @@ describe('the native audio bridge', () => {
         listener({ type: 'title', title: 'Samba' });
       },
       showAlert: () => undefined,
+      ...otherActions,
     };
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const output = TestBed.inject(NativeAudioOutput);
@@ -59,6 +68,7 @@ describe('the native audio bridge', () => {
         audioStop: () => undefined,
         audioEvents: () => undefined,
         showAlert: () => undefined,
+        ...otherActions,
       },
     ],
   ])('tells the error callback, not the caller, when the plugin is %s', (_name, plugin) => {

@@ -9,6 +9,25 @@ export interface TonvarPlugin {
   /** Keeps `listener` for every change of playback state and song title. */
   audioEvents(listener: TonvarCallback, error: TonvarCallback): void;
   showAlert(success?: TonvarCallback, error?: TonvarCallback): void;
+  /** What the notification and lock screen show beside the song on air. */
+  audioInfo(info: TonvarAudioInfo, success: TonvarCallback, error: TonvarCallback): void;
+  /** Arms the sleep timer for `minutes` (0 disarms it). */
+  audioSleep(minutes: number, success: TonvarCallback, error: TonvarCallback): void;
+  alarmSet(options: TonvarAlarmOptions, success: TonvarCallback, error: TonvarCallback): void;
+  alarmCancel(success: TonvarCallback, error: TonvarCallback): void;
+}
+
+export interface TonvarAudioInfo {
+  station: string;
+  cover?: string | null;
+}
+
+export interface TonvarAlarmOptions {
+  /** When to go off, in milliseconds since the epoch. */
+  at: number;
+  url: string;
+  station: string;
+  cover?: string | null;
 }
 
 type WindowWithTonvar = Window & { tonvar?: TonvarPlugin };
@@ -29,6 +48,22 @@ export class TonvarBridge {
 
   audioEvents(listener: TonvarCallback, error: TonvarCallback): void {
     this.call(error, (plugin) => plugin.audioEvents(listener, error));
+  }
+
+  audioInfo(info: TonvarAudioInfo, success: TonvarCallback, error: TonvarCallback): void {
+    this.call(error, (plugin) => plugin.audioInfo(info, success, error));
+  }
+
+  audioSleep(minutes: number, success: TonvarCallback, error: TonvarCallback): void {
+    this.call(error, (plugin) => plugin.audioSleep(minutes, success, error));
+  }
+
+  alarmSet(options: TonvarAlarmOptions, success: TonvarCallback, error: TonvarCallback): void {
+    this.call(error, (plugin) => plugin.alarmSet(options, success, error));
+  }
+
+  alarmCancel(success: TonvarCallback, error: TonvarCallback): void {
+    this.call(error, (plugin) => plugin.alarmCancel(success, error));
   }
 
   private call(error: TonvarCallback, action: (plugin: TonvarPlugin) => void): void {
