@@ -35,7 +35,12 @@ try {
     .map((file) => basename(file, '.java'))
     .filter((name) => name.endsWith('Test'))
     .map((name) => `br.fm.lumara.tonvar.core.${name}`);
-  const run = spawnSync('java', ['-cp', classpath, 'org.junit.runner.JUnitCore', ...classes], {
+  // The policy and case files are the ones the Swift tests and the app's tests read.
+  const shared = [
+    `-Dtonvar.policy=${join(root, 'policy.json')}`,
+    `-Dtonvar.cases=${join(root, 'test', 'cases')}`,
+  ];
+  const run = spawnSync('java', [...shared, '-cp', classpath, 'org.junit.runner.JUnitCore', ...classes], {
     stdio: 'inherit',
   });
   if (run.error) throw run.error;

@@ -4,7 +4,8 @@ import java.util.Objects;
 
 /**
  * One report to the app: a change of playback state (connecting, playing, buffering,
- * reconnecting, stopped, error with a reason) or the song title on air.
+ * reconnecting, stopped, error with a reason, paused by the phone or the sleep timer, resumed),
+ * the song title on air, next/previous from outside the app, or the alarm going off.
  */
 public final class AudioEvent {
   public static final String CONNECTING = "connecting";
@@ -14,9 +15,16 @@ public final class AudioEvent {
   public static final String STOPPED = "stopped";
   public static final String ERROR = "error";
   public static final String TITLE = "title";
+  public static final String PAUSED = "paused";
+  public static final String RESUMED = "resumed";
+  public static final String REMOTE = "remote";
+  public static final String ALARM = "alarm";
 
   public final String type;
-  /** Why, for error, reconnecting and stopped; may be null. */
+  /**
+   * Why (error, reconnecting, stopped, paused), the command (remote) or the address (alarm); may
+   * be null. The app reads it under {@link #detailKey()}.
+   */
   public final String reason;
   /** Only for title events; null when the stream names no song. */
   public final String title;
@@ -35,8 +43,30 @@ public final class AudioEvent {
     return new AudioEvent(TITLE, null, title);
   }
 
+  public static final AudioEvent RESUMED_EVENT = new AudioEvent(RESUMED, null, null);
+
+  public static AudioEvent remote(String command) {
+    return new AudioEvent(REMOTE, command, null);
+  }
+
+  public static AudioEvent alarm(String url) {
+    return new AudioEvent(ALARM, url, null);
+  }
+
   public boolean isTitle() {
     return TITLE.equals(type);
+  }
+
+  /** A change of playback state, which a late listener must hear (not a one-off order or title). */
+  public boolean isState() {
+    return !isTitle() && !REMOTE.equals(type) && !ALARM.equals(type);
+  }
+
+  /** The name the page reads {@link #reason} under. */
+  public String detailKey() {
+    if (REMOTE.equals(type)) return "command";
+    if (ALARM.equals(type)) return "url";
+    return "reason";
   }
 
   @Override

@@ -16,15 +16,24 @@ public final class EventHub {
   private final List<Listener> listeners = new ArrayList<>();
   private AudioEvent lastState;
   private AudioEvent lastTitle;
+  private AudioEvent lastAlarm;
 
   public synchronized void publish(AudioEvent event) {
     if (event == null) return;
     if (event.isTitle()) lastTitle = event;
-    else {
+    else if (AudioEvent.ALARM.equals(event.type)) lastAlarm = event;
+    else if (event.isState()) {
       lastState = event;
       // A stream that stops or fails names no song any more.
       if (AudioEvent.STOPPED.equals(event.type) || AudioEvent.ERROR.equals(event.type)) {
         lastTitle = null;
+      }
+      // The station the alarm started is what plays until the listener starts or stops one;
+      // an app opened after it went off learns it from this.
+      if (!AudioEvent.PLAYING.equals(event.type)
+          && !AudioEvent.BUFFERING.equals(event.type)
+          && !AudioEvent.RECONNECTING.equals(event.type)) {
+        lastAlarm = null;
       }
     }
     for (Listener listener : new ArrayList<>(listeners)) listener.onEvent(event);
@@ -33,6 +42,7 @@ public final class EventHub {
   public synchronized void subscribe(Listener listener) {
     listeners.add(listener);
     if (lastState != null) listener.onEvent(lastState);
+    if (lastAlarm != null) listener.onEvent(lastAlarm);
     if (lastTitle != null) listener.onEvent(lastTitle);
   }
 

@@ -1,9 +1,16 @@
 package br.fm.lumara.tonvar.core;
 
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.Collections;
+import java.util.List;
+
 /**
  * The decisions of the native player, free of any platform class: each input (a command from
- * the app, something the player or the network did) gives the next state, the event to report
- * and what the player must do. The platform layer only carries out the {@link Step}.
+ * the app, something the player, the phone or the network did) gives the next state, the events
+ * to report and the orders the player must carry out. The Android service and the iOS plugin
+ * only translate callbacks into these inputs and carry out the {@link Step}; iOS holds a straight
+ * port of this class (TonvarCore.swift), and both run the same case files.
  */
 public final class PlaybackMachine {
   public enum State {
@@ -12,50 +19,73 @@ public final class PlaybackMachine {
     PLAYING,
     BUFFERING,
     RECONNECTING,
+    /** Paused by the phone (a headset, the lock screen, another app) or the sleep timer. */
+    PAUSED,
+    /** A call holds the audio: the player waits, the listener still wants sound. */
+    SUPPRESSED,
     FAILED
-  }
-
-  /** What the player layer does after an input. */
-  public enum Action {
-    NONE,
-    /** Load the current address and play it (cancelling any pending retry). */
-    START,
-    /** Stop the player and cancel any pending retry. */
-    STOP,
-    /** Start again after {@link Step#delayMs}. */
-    RETRY_LATER
   }
 
   /** The outcome of one input. */
   public static final class Step {
-    public final Action action;
-    public final long delayMs;
-    /** The event to report, or null when nothing changed that the app sees. */
-    public final AudioEvent event;
+    public final List<Order> orders;
+    public final List<AudioEvent> events;
 
-    Step(Action action, long delayMs, AudioEvent event) {
-      this.action = action;
-      this.delayMs = delayMs;
-      this.event = event;
+    Step(List<Order> orders, List<AudioEvent> events) {
+      this.orders = Collections.unmodifiableList(orders);
+      this.events = Collections.unmodifiableList(events);
+    }
+
+    public boolean has(Order.Kind kind) {
+      for (Order order : orders) if (order.kind == kind) return true;
+      return false;
+    }
+
+    /** "START + FADE_IN 30000 / connecting, alarm http://…"; "NONE" when nothing happens. */
+    @Override
+    public String toString() {
+      StringBuilder out = new StringBuilder();
+      for (Order order : orders) out.append(out.length() == 0 ? "" : " + ").append(order);
+      if (out.length() == 0) out.append("NONE");
+      for (int i = 0; i < events.size(); i++) out.append(i == 0 ? " / " : ", ").append(events.get(i));
+      return out.toString();
+    }
+  }
+
+  /** What the notification and lock screen show: the song, the station, the station's cover. */
+  public static final class NowPlaying {
+    public final String title;
+    public final String artist;
+    public final String artwork;
+
+    NowPlaying(String title, String artist, String artwork) {
+      this.title = title;
+      this.artist = artist;
+      this.artwork = artwork;
     }
 
     @Override
     public String toString() {
-      String what = action == Action.RETRY_LATER ? action + " " + delayMs : action.toString();
-      return event == null ? what : what + " / " + event;
+      return title + " | " + artist + " | " + artwork;
     }
   }
 
-  private static final Step NOTHING = new Step(Action.NONE, 0, null);
-
-  private final Backoff backoff;
+  private final Policy policy;
   private State state = State.IDLE;
   private String address;
-  private int attempts;
+  private boolean asHls;
+  private int failures;
+  private boolean played;
+  private boolean retryPending;
+  private long startedAt;
   private String title;
+  private String station;
+  private String cover;
+  private boolean sleepArmed;
+  private boolean fading;
 
-  public PlaybackMachine(Backoff backoff) {
-    this.backoff = backoff;
+  public PlaybackMachine(Policy policy) {
+    this.policy = policy;
   }
 
   public State state() {
@@ -67,102 +97,311 @@ public final class PlaybackMachine {
     return address;
   }
 
+  /** Whether START loads the address as an HLS playlist. */
+  public boolean asHls() {
+    return asHls;
+  }
+
+  // The app's commands.
+
   /** The app asks for a stream; it replaces whatever plays. */
-  public Step play(String requested) {
-    String checked = StreamAddress.check(requested);
+  public Step play(String requested, long now) {
+    String checked = StreamAddress.check(policy, requested);
     if (checked == null) {
       state = State.FAILED;
-      return new Step(Action.STOP, 0, AudioEvent.state(AudioEvent.ERROR, "invalid-address"));
+      retryPending = false;
+      return step(orders(Order.of(Order.Kind.STOP)), AudioEvent.state(AudioEvent.ERROR, "invalid-address"));
     }
-    address = checked;
-    attempts = 0;
-    title = null;
-    state = State.CONNECTING;
-    return new Step(Action.START, 0, AudioEvent.state(AudioEvent.CONNECTING, null));
+    begin(checked, now);
+    List<Order> orders = orders(Order.of(Order.Kind.START), Order.of(Order.Kind.INFO));
+    if (fading) {
+      // Playing again during the sleep timer's fade means the listener is still listening.
+      sleepArmed = false;
+      fading = false;
+      orders.add(Order.of(Order.Kind.SLEEP_CANCEL));
+    }
+    return step(orders, AudioEvent.state(AudioEvent.CONNECTING, null));
   }
 
   /** The app asks to stop; accepted when nothing plays. */
   public Step stop() {
-    boolean wasActive = isActive();
+    boolean wasOn = state != State.IDLE && state != State.FAILED;
     state = State.IDLE;
-    attempts = 0;
+    retryPending = false;
+    failures = 0;
+    return step(
+        orders(Order.of(Order.Kind.STOP)),
+        wasOn ? AudioEvent.state(AudioEvent.STOPPED, null) : null);
+  }
+
+  /** What the notification shows beside the song (the app sends it on play). */
+  public Step info(String stationName, String coverAddress) {
+    station = blankToNull(stationName);
+    cover = StreamAddress.check(policy, coverAddress);
+    return step(orders(Order.of(Order.Kind.INFO)));
+  }
+
+  /**
+   * The alarm went off for a station: it plays as if the app had asked, starting silent and
+   * fading in, and the app hears which station it is.
+   */
+  public Step alarm(String url, String stationName, String coverAddress, long now) {
+    String checked = StreamAddress.check(policy, url);
+    if (checked == null) return nothing();
+    station = blankToNull(stationName);
+    cover = StreamAddress.check(policy, coverAddress);
+    begin(checked, now);
     return new Step(
-        Action.STOP, 0, wasActive ? AudioEvent.state(AudioEvent.STOPPED, null) : null);
+        orders(Order.of(Order.Kind.START), Order.of(Order.Kind.FADE_IN, policy.alarmFadeInMs), Order.of(Order.Kind.INFO)),
+        Arrays.asList(AudioEvent.state(AudioEvent.CONNECTING, null), AudioEvent.alarm(checked)));
   }
 
-  /** The system paused playback (headphones unplugged, focus lost, a pause from the lock screen). */
-  public Step pausedBySystem(String reason) {
-    if (!isActive()) return NOTHING;
-    state = State.IDLE;
-    attempts = 0;
-    return new Step(Action.STOP, 0, AudioEvent.state(AudioEvent.STOPPED, reason));
+  // The sleep timer.
+
+  /** Whether the app's sleep request is one the timer takes (0 disarms). */
+  public static boolean sleepAccepted(Policy policy, double minutes) {
+    return minutes >= 0 && minutes <= policy.sleepMaxMinutes && minutes == Math.floor(minutes);
   }
 
-  /** The system resumed the player (play from the lock screen or a headset button). */
-  public Step resumedBySystem() {
-    if (isActive() || address == null) return NOTHING;
-    state = State.CONNECTING;
-    attempts = 0;
-    return new Step(Action.NONE, 0, AudioEvent.state(AudioEvent.CONNECTING, null));
+  /** Arms the sleep timer for {@code minutes} (0 disarms); the fade starts before the end. */
+  public Step sleep(int minutes) {
+    fading = false;
+    if (minutes <= 0) {
+      sleepArmed = false;
+      return step(orders(Order.of(Order.Kind.SLEEP_CANCEL)));
+    }
+    sleepArmed = true;
+    long wait = Math.max(0, minutes * 60_000L - policy.sleepFadeOutMs);
+    return step(orders(Order.of(Order.Kind.SLEEP_CANCEL), Order.of(Order.Kind.SLEEP_LATER, wait)));
   }
+
+  /** The sleep timer's wait is over: fade out what plays, or forget the timer if nothing does. */
+  public Step sleepDue() {
+    if (!sleepArmed) return nothing();
+    if (!wanted()) {
+      sleepArmed = false;
+      return step(orders(Order.of(Order.Kind.SLEEP_CANCEL)));
+    }
+    fading = true;
+    return step(orders(Order.of(Order.Kind.FADE_OUT, policy.sleepFadeOutMs)));
+  }
+
+  /** The fade is over: pause (kept loaded, so the lock screen can play again). */
+  public Step fadeDone() {
+    if (!fading) return nothing();
+    fading = false;
+    sleepArmed = false;
+    if (!wanted()) return step(orders(Order.of(Order.Kind.SLEEP_CANCEL)));
+    state = State.PAUSED;
+    retryPending = false;
+    return step(
+        orders(Order.of(Order.Kind.PAUSE), Order.of(Order.Kind.SLEEP_CANCEL)),
+        AudioEvent.state(AudioEvent.PAUSED, "sleep"));
+  }
+
+  // What the player and the phone report.
 
   /** Audio is coming out. */
   public Step playing() {
-    if (!isActive() || state == State.PLAYING) return NOTHING;
+    // Held by a call, the player is not heard even if it reports playing.
+    if (!working() || state == State.PLAYING || state == State.SUPPRESSED || retryPending) {
+      return nothing();
+    }
     state = State.PLAYING;
-    attempts = 0;
-    return new Step(Action.NONE, 0, AudioEvent.state(AudioEvent.PLAYING, null));
+    played = true;
+    failures = 0;
+    return step(orders(), AudioEvent.state(AudioEvent.PLAYING, null));
   }
 
   /** The player ran out of data. Only a stream that was playing is "buffering" for the app. */
   public Step buffering() {
-    if (state != State.PLAYING) return NOTHING;
+    if (state != State.PLAYING) return nothing();
     state = State.BUFFERING;
-    return new Step(Action.NONE, 0, AudioEvent.state(AudioEvent.BUFFERING, null));
+    return step(orders(), AudioEvent.state(AudioEvent.BUFFERING, null));
   }
 
-  /** The connection failed or dropped: retry with backoff, give up after the last attempt. */
-  public Step networkError(String reason) {
-    if (!isActive()) return NOTHING;
-    attempts++;
-    long delay = backoff.delayFor(attempts);
-    if (delay == Backoff.GIVE_UP) {
+  /**
+   * The phone paused the player: the notification or lock screen, a headset button, unplugged
+   * headphones, another app taking the audio for good. The stream stays loaded; play rejoins live.
+   */
+  public Step pausedBySystem() {
+    if (!working()) return nothing();
+    state = State.PAUSED;
+    retryPending = false;
+    return step(orders(Order.of(Order.Kind.PAUSE)), AudioEvent.state(AudioEvent.PAUSED, "system"));
+  }
+
+  /**
+   * The player went idle with no error while the app wanted sound: a STOP key on a Bluetooth
+   * headset or another controller stopped it. Our own stops and retries leave the machine where
+   * this is nothing.
+   */
+  public Step idleWithoutError() {
+    if (!working() || retryPending) return nothing();
+    state = State.PAUSED;
+    return step(orders(Order.of(Order.Kind.PAUSE)), AudioEvent.state(AudioEvent.PAUSED, "system"));
+  }
+
+  /** Play from the lock screen, a headset or the notification: join the broadcast live again. */
+  public Step resumedBySystem(long now) {
+    if (working() || address == null) return nothing();
+    boolean hadPlayed = played;
+    begin(address, now);
+    played = hadPlayed;
+    return step(orders(Order.of(Order.Kind.START)), AudioEvent.RESUMED_EVENT);
+  }
+
+  /** A call (a transient loss of audio focus) holds the player back without pausing it. */
+  public Step suppressionStarted() {
+    if (!working() || state == State.RECONNECTING) return nothing();
+    state = State.SUPPRESSED;
+    return step(orders(), AudioEvent.state(AudioEvent.PAUSED, "system"));
+  }
+
+  /** The call is over: what was buffered before it is old, so the broadcast is joined live. */
+  public Step suppressionEnded(long now) {
+    if (state != State.SUPPRESSED) return nothing();
+    boolean hadPlayed = played;
+    begin(address, now);
+    played = hadPlayed;
+    return step(orders(Order.of(Order.Kind.START)), AudioEvent.RESUMED_EVENT);
+  }
+
+  /** The connection failed or dropped (or a live stream "ended"): retry, or give up by the policy. */
+  public Step networkError(String reason, long now) {
+    if (!working() || retryPending) return nothing();
+    failures++;
+    List<Long> delays = played ? policy.reconnectDelaysMs : policy.startDelaysMs;
+    boolean outOfTime = !played && now - startedAt >= policy.startBudgetMs;
+    if (failures > delays.size() || outOfTime) {
       state = State.FAILED;
-      return new Step(Action.STOP, 0, AudioEvent.state(AudioEvent.ERROR, "gave-up"));
+      return step(orders(Order.of(Order.Kind.STOP)), AudioEvent.state(AudioEvent.ERROR, "gave-up"));
     }
+    long delay = delays.get(failures - 1);
     state = State.RECONNECTING;
-    return new Step(
-        Action.RETRY_LATER, delay, AudioEvent.state(AudioEvent.RECONNECTING, reason));
+    retryPending = true;
+    return step(
+        orders(Order.of(Order.Kind.RETRY_LATER, delay), Order.of(Order.Kind.WAKE, delay + policy.wakeMarginMs)),
+        AudioEvent.state(played ? AudioEvent.RECONNECTING : AudioEvent.CONNECTING, reason));
   }
 
   /** An error no retry will mend (unplayable format, refused address, HTTP 404). */
   public Step fatalError(String reason) {
-    if (!isActive()) return NOTHING;
+    if (!working() && state != State.PAUSED && state != State.SUPPRESSED) return nothing();
     state = State.FAILED;
-    return new Step(Action.STOP, 0, AudioEvent.state(AudioEvent.ERROR, reason));
+    retryPending = false;
+    return step(orders(Order.of(Order.Kind.STOP)), AudioEvent.state(AudioEvent.ERROR, reason));
+  }
+
+  /**
+   * The bytes could not be read as a plain stream. When the reply said it is an HLS playlist
+   * (an address without ".m3u8"), it is loaded again as one; otherwise the stream is unplayable.
+   */
+  public Step unreadable(String reason, String contentType) {
+    if (!working()) return nothing();
+    if (!asHls && StreamAddress.isHls(policy, null, contentType)) {
+      asHls = true;
+      retryPending = false;
+      return step(orders(Order.of(Order.Kind.START)));
+    }
+    return fatalError(reason);
   }
 
   /** The scheduled retry is due. */
   public Step retryDue() {
-    if (state != State.RECONNECTING) return NOTHING;
-    return new Step(Action.START, 0, null);
+    if (state != State.RECONNECTING || !retryPending) return nothing();
+    retryPending = false;
+    return step(orders(Order.of(Order.Kind.START)));
   }
 
   /** A network became available: a stream waiting to reconnect tries again at once. */
   public Step networkAvailable() {
-    if (state != State.RECONNECTING) return NOTHING;
-    return new Step(Action.START, 0, null);
+    return retryDue();
+  }
+
+  /**
+   * Android refused to start the service in the foreground (from the background, Android 12+):
+   * the system would end it before long, so it stops now and the app is told why.
+   */
+  public Step foregroundRefused() {
+    if (!wanted()) return nothing();
+    state = State.FAILED;
+    retryPending = false;
+    return step(orders(Order.of(Order.Kind.STOP)), AudioEvent.state(AudioEvent.ERROR, "foreground-refused"));
+  }
+
+  /**
+   * The app was swiped away. The service stays while the listener wants sound (playing,
+   * reconnecting, held by a call) and it still runs in the foreground; otherwise it ends.
+   */
+  public Step taskRemoved(boolean inForeground) {
+    boolean stay = inForeground && working();
+    return stay ? nothing() : step(orders(Order.of(Order.Kind.QUIT)));
+  }
+
+  /** Next or previous from the lock screen, a headset or a car: the app turns the dial. */
+  public Step remote(String command) {
+    if (address == null || (!"next".equals(command) && !"previous".equals(command))) return nothing();
+    return step(orders(), AudioEvent.remote(command));
   }
 
   /** The stream's metadata named a song (null: none); reported only when it changes. */
   public Step title(String next) {
-    if (!isActive()) return NOTHING;
-    if (next == null ? title == null : next.equals(title)) return NOTHING;
-    title = next;
-    return new Step(Action.NONE, 0, AudioEvent.title(next));
+    if (!wanted()) return nothing();
+    String clean = blankToNull(next);
+    if (clean == null ? title == null : clean.equals(title)) return nothing();
+    title = clean;
+    return step(orders(Order.of(Order.Kind.INFO)), AudioEvent.title(clean));
   }
 
-  private boolean isActive() {
-    return state != State.IDLE && state != State.FAILED;
+  /** The song is the title, the station the line under it, the station's cover the artwork. */
+  public NowPlaying nowPlaying() {
+    if (title != null) return new NowPlaying(title, station, cover);
+    return new NowPlaying(station, null, cover);
+  }
+
+  private void begin(String checked, long now) {
+    if (!checked.equals(address)) {
+      asHls = false;
+      title = null;
+    }
+    address = checked;
+    failures = 0;
+    played = false;
+    retryPending = false;
+    startedAt = now;
+    state = State.CONNECTING;
+  }
+
+  /** The player is working for sound (connecting, playing, waiting, reconnecting, held by a call). */
+  private boolean working() {
+    return state == State.CONNECTING
+        || state == State.PLAYING
+        || state == State.BUFFERING
+        || state == State.RECONNECTING
+        || state == State.SUPPRESSED;
+  }
+
+  /** The listener still wants this station (working for it, or paused by the phone). */
+  private boolean wanted() {
+    return working() || state == State.PAUSED;
+  }
+
+  private static List<Order> orders(Order... orders) {
+    return new ArrayList<>(Arrays.asList(orders));
+  }
+
+  private static Step step(List<Order> orders, AudioEvent... events) {
+    List<AudioEvent> list = new ArrayList<>();
+    for (AudioEvent event : events) if (event != null) list.add(event);
+    return new Step(orders, list);
+  }
+
+  private static Step nothing() {
+    return new Step(new ArrayList<>(), new ArrayList<>());
+  }
+
+  private static String blankToNull(String text) {
+    return text == null || text.trim().isEmpty() ? null : text.trim();
   }
 }

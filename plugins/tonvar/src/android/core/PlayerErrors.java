@@ -4,7 +4,7 @@ import java.util.Locale;
 
 /**
  * Sorts the player's errors (by Media3's error code name, e.g. ERROR_CODE_IO_NETWORK_CONNECTION_FAILED)
- * into those a reconnection may mend and those it cannot.
+ * by the policy file: retried unless the error is on its fatal list or an HTTP 4xx it names.
  */
 public final class PlayerErrors {
   private static final String PREFIX = "ERROR_CODE_";
@@ -12,23 +12,20 @@ public final class PlayerErrors {
   private PlayerErrors() {}
 
   /** Whether to reconnect; {@code httpStatus} is the reply's status for bad-status errors, else 0. */
-  public static boolean retryable(String codeName, int httpStatus) {
-    if (codeName == null) return false;
-    switch (codeName) {
-      case "ERROR_CODE_IO_NETWORK_CONNECTION_FAILED":
-      case "ERROR_CODE_IO_NETWORK_CONNECTION_TIMEOUT":
-      case "ERROR_CODE_IO_UNSPECIFIED":
-      case "ERROR_CODE_IO_READ_POSITION_OUT_OF_RANGE":
-      case "ERROR_CODE_TIMEOUT":
-      case "ERROR_CODE_BEHIND_LIVE_WINDOW":
-      case "ERROR_CODE_REMOTE_ERROR":
-        return true;
-      case "ERROR_CODE_IO_BAD_HTTP_STATUS":
-        // A server that is overloaded or restarting comes back; a missing mount does not.
-        return httpStatus >= 500 || httpStatus == 408 || httpStatus == 429;
-      default:
-        return false;
-    }
+  public static boolean retryable(Policy policy, String codeName, int httpStatus) {
+    if (httpStatus > 0 && fatalStatus(policy, httpStatus)) return false;
+    return codeName == null || !policy.fatalAndroid.contains(codeName);
+  }
+
+  /** Whether the stream's bytes could not be read as audio (then the content type may say why). */
+  public static boolean unreadable(String codeName) {
+    return codeName != null && codeName.startsWith("ERROR_CODE_PARSING_");
+  }
+
+  static boolean fatalStatus(Policy policy, int status) {
+    return status >= policy.fatalHttpFrom
+        && status <= policy.fatalHttpTo
+        && !policy.retryableHttpStatus.contains(status);
   }
 
   /** A short reason for the app: "ERROR_CODE_IO_BAD_HTTP_STATUS" with 404 gives "io-bad-http-status-404". */

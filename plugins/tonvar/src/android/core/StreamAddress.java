@@ -1,46 +1,43 @@
 package br.fm.lumara.tonvar.core;
 
-import java.net.URI;
-import java.net.URISyntaxException;
 import java.util.Locale;
 
-/** Which stream addresses the player accepts: absolute http(s) addresses with a host, nothing else. */
+/** Which stream addresses the player accepts and how it reads them, by the policy file's rule. */
 public final class StreamAddress {
   private StreamAddress() {}
 
   /** The address to play (trimmed), or null when it must be refused. */
-  public static String check(String address) {
+  public static String check(Policy policy, String address) {
     if (address == null) return null;
-    String trimmed = address.trim();
-    if (trimmed.isEmpty()) return null;
-    for (int i = 0; i < trimmed.length(); i++) {
-      char c = trimmed.charAt(i);
-      // Whitespace and control characters inside an address are a sign of injected text.
-      if (c <= 0x20 || c == 0x7f) return null;
-    }
-    URI uri;
-    try {
-      uri = new URI(trimmed);
-    } catch (URISyntaxException e) {
-      return null;
-    }
-    String scheme = uri.getScheme();
-    if (scheme == null) return null;
-    String lower = scheme.toLowerCase(Locale.ROOT);
-    if (!lower.equals("http") && !lower.equals("https")) return null;
-    String host = uri.getHost();
-    if (host == null || host.isEmpty()) return null;
-    return trimmed;
+    int start = 0;
+    int end = address.length();
+    while (start < end && policy.addressTrim.indexOf(address.charAt(start)) >= 0) start++;
+    while (end > start && policy.addressTrim.indexOf(address.charAt(end - 1)) >= 0) end--;
+    String trimmed = address.substring(start, end);
+    if (trimmed.isEmpty() || trimmed.length() > policy.addressMaxLength) return null;
+    // matches(), not find(): "$" alone would also accept a line break before the end.
+    return policy.addressPattern.matcher(trimmed).matches() ? trimmed : null;
   }
 
-  /** Whether the address names an HLS playlist (by its path, ignoring the query). */
-  public static boolean isHls(String address) {
-    if (address == null) return false;
-    try {
-      String path = new URI(address.trim()).getPath();
-      return path != null && path.toLowerCase(Locale.ROOT).endsWith(".m3u8");
-    } catch (URISyntaxException e) {
-      return false;
+  /**
+   * Whether the stream is an HLS playlist: by its path (ignoring the query), or by the reply's
+   * content type when one is known (null before the first reply).
+   */
+  public static boolean isHls(Policy policy, String address, String contentType) {
+    if (contentType != null) {
+      String type = contentType.split(";", 2)[0].trim().toLowerCase(Locale.ROOT);
+      if (policy.hlsContentTypes.contains(type)) return true;
     }
+    if (address == null) return false;
+    int scheme = address.indexOf("://");
+    if (scheme < 0) return false;
+    int cut = address.length();
+    for (char c : new char[] {'?', '#'}) {
+      int at = address.indexOf(c, scheme + 3);
+      if (at >= 0 && at < cut) cut = at;
+    }
+    int slash = address.indexOf('/', scheme + 3);
+    if (slash < 0 || slash >= cut) return false;
+    return address.substring(slash, cut).toLowerCase(Locale.ROOT).endsWith(policy.hlsPathSuffix);
   }
 }
