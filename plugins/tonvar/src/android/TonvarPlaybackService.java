@@ -1,19 +1,24 @@
 package br.fm.lumara.tonvar;
 
 import android.app.PendingIntent;
+import android.content.Context;
 import android.content.Intent;
 import android.net.ConnectivityManager;
 import android.net.Network;
 import android.net.NetworkCapabilities;
 import android.net.NetworkRequest;
+import android.net.Uri;
 import android.os.Bundle;
 import android.os.Handler;
 import android.os.Looper;
+import android.os.PowerManager;
+import android.os.SystemClock;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 import androidx.annotation.OptIn;
 import androidx.media3.common.AudioAttributes;
 import androidx.media3.common.C;
+import androidx.media3.common.ForwardingSimpleBasePlayer;
 import androidx.media3.common.MediaItem;
 import androidx.media3.common.MediaMetadata;
 import androidx.media3.common.Metadata;
@@ -21,9 +26,12 @@ import androidx.media3.common.MimeTypes;
 import androidx.media3.common.PlaybackException;
 import androidx.media3.common.Player;
 import androidx.media3.common.util.UnstableApi;
+import androidx.media3.datasource.DataSource;
+import androidx.media3.datasource.DataSpec;
 import androidx.media3.datasource.DefaultDataSource;
 import androidx.media3.datasource.DefaultHttpDataSource;
 import androidx.media3.datasource.HttpDataSource;
+import androidx.media3.datasource.TransferListener;
 import androidx.media3.exoplayer.ExoPlayer;
 import androidx.media3.exoplayer.source.DefaultMediaSourceFactory;
 import androidx.media3.extractor.metadata.icy.IcyInfo;
@@ -31,50 +39,93 @@ import androidx.media3.session.MediaSession;
 import androidx.media3.session.MediaSessionService;
 import androidx.media3.session.SessionCommand;
 import androidx.media3.session.SessionCommands;
+import androidx.media3.session.SessionError;
 import androidx.media3.session.SessionResult;
-import br.fm.lumara.tonvar.core.Backoff;
+import br.fm.lumara.tonvar.core.Controls;
 import br.fm.lumara.tonvar.core.EventHub;
 import br.fm.lumara.tonvar.core.IcyTitle;
+import br.fm.lumara.tonvar.core.Order;
 import br.fm.lumara.tonvar.core.PlaybackMachine;
 import br.fm.lumara.tonvar.core.PlayerErrors;
-import br.fm.lumara.tonvar.core.StreamAddress;
+import br.fm.lumara.tonvar.core.Policy;
+import br.fm.lumara.tonvar.core.AudioEvent;
 import com.google.common.util.concurrent.Futures;
 import com.google.common.util.concurrent.ListenableFuture;
+import java.io.ByteArrayOutputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.nio.charset.StandardCharsets;
+import java.util.List;
+import java.util.Map;
 
 /**
  * Plays the live stream in a foreground service of type mediaPlayback, so it goes on with the
  * screen off; the media session gives the notification, the lock screen and headset buttons.
- * ExoPlayer handles audio focus, pauses when headphones are unplugged and holds a network wake
- * lock while playing. Reconnecting is decided by {@link PlaybackMachine} and runs here, in the
- * app process, where no WebView timer throttling applies.
+ * Every decision is {@link PlaybackMachine}'s: this class turns the player's, the phone's and
+ * the network's callbacks into its inputs and carries out the orders it gives back.
  */
 @OptIn(markerClass = UnstableApi.class)
 public class TonvarPlaybackService extends MediaSessionService {
-  /** The app's own commands; only controllers of this package may send them. */
+  /** The app's own commands (Controls.APP_COMMANDS); only the app's controller may send them. */
   static final String COMMAND_PLAY = "br.fm.lumara.tonvar.PLAY";
   static final String COMMAND_STOP = "br.fm.lumara.tonvar.STOP";
+  static final String COMMAND_INFO = "br.fm.lumara.tonvar.INFO";
+  static final String COMMAND_SLEEP = "br.fm.lumara.tonvar.SLEEP";
   static final String ARG_URL = "url";
+  static final String ARG_STATION = "station";
+  static final String ARG_COVER = "cover";
+  static final String ARG_MINUTES = "minutes";
+  /** The alarm's intent (AlarmManager.setAlarmClock), with the station in ARG_URL, ARG_STATION, ARG_COVER. */
+  static final String ACTION_ALARM = "br.fm.lumara.tonvar.ALARM";
+  static final String POLICY_ASSET = "tonvar-policy.json";
 
   /** Events for the plugin, which lives in the same process. */
   static final EventHub EVENTS = new EventHub();
 
+  private static final long FADE_STEP_MS = 250;
+  @Nullable private static Policy policy;
+
   private final Handler main = new Handler(Looper.getMainLooper());
-  private final PlaybackMachine machine = new PlaybackMachine(Backoff.standard());
+  private PlaybackMachine machine;
   private final Runnable retry = () -> run(machine.retryDue());
+  private final Runnable sleepDue = () -> run(machine.sleepDue());
+  @Nullable private Runnable fade;
   @Nullable private MediaSession session;
   @Nullable private ExoPlayer player;
+  @Nullable private PowerManager.WakeLock reconnectLock;
   @Nullable private ConnectivityManager connectivity;
   @Nullable private ConnectivityManager.NetworkCallback networkCallback;
+  /** The content type of the stream's last reply (an HLS playlist may have no ".m3u8"). */
+  @Nullable private volatile String lastContentType;
+
+  /** The policy file the browser and iOS read too, shipped as an asset. */
+  static synchronized Policy policy(Context context) {
+    if (policy == null) {
+      try (InputStream in = context.getAssets().open(POLICY_ASSET)) {
+        ByteArrayOutputStream out = new ByteArrayOutputStream();
+        byte[] buffer = new byte[4096];
+        for (int n; (n = in.read(buffer)) > 0; ) out.write(buffer, 0, n);
+        policy = Policy.parse(new String(out.toByteArray(), StandardCharsets.UTF_8));
+      } catch (IOException e) {
+        throw new IllegalStateException("the plugin's policy file is missing", e);
+      }
+    }
+    return policy;
+  }
 
   @Override
   public void onCreate() {
     super.onCreate();
+    machine = new PlaybackMachine(policy(this));
     HttpDataSource.Factory http =
         new DefaultHttpDataSource.Factory()
             .setUserAgent("RadioLumaraFM")
-            .setAllowCrossProtocolRedirects(false)
+            // An http address that moved to https must follow; the network security config
+            // still refuses cleartext where it must.
+            .setAllowCrossProtocolRedirects(true)
             .setConnectTimeoutMs(10_000)
-            .setReadTimeoutMs(15_000);
+            .setReadTimeoutMs(15_000)
+            .setTransferListener(new ContentTypes());
     AudioAttributes music =
         new AudioAttributes.Builder()
             .setUsage(C.USAGE_MEDIA)
@@ -90,7 +141,8 @@ public class TonvarPlaybackService extends MediaSessionService {
     exo.addListener(new PlayerEvents());
     player = exo;
 
-    MediaSession.Builder builder = new MediaSession.Builder(this, exo).setCallback(new Commands());
+    MediaSession.Builder builder =
+        new MediaSession.Builder(this, new LivePlayer(exo)).setCallback(new Commands());
     Intent launch = getPackageManager().getLaunchIntentForPackage(getPackageName());
     if (launch != null) {
       builder.setSessionActivity(
@@ -98,6 +150,18 @@ public class TonvarPlaybackService extends MediaSessionService {
               this, 0, launch, PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT));
     }
     session = builder.build();
+    setListener(
+        new Listener() {
+          @Override
+          public void onForegroundServiceStartNotAllowedException() {
+            main.post(() -> run(machine.foregroundRefused()));
+          }
+        });
+    PowerManager power = getSystemService(PowerManager.class);
+    if (power != null) {
+      reconnectLock = power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "tonvar:reconnect");
+      reconnectLock.setReferenceCounted(false);
+    }
     watchNetwork();
   }
 
@@ -108,11 +172,23 @@ public class TonvarPlaybackService extends MediaSessionService {
   }
 
   @Override
+  public int onStartCommand(@Nullable Intent intent, int flags, int startId) {
+    if (intent != null && ACTION_ALARM.equals(intent.getAction())) {
+      // Started by the alarm with the phone asleep: playing now puts the service in the
+      // foreground (Media3 posts the notification as the player starts).
+      run(
+          machine.alarm(
+              intent.getStringExtra(ARG_URL),
+              intent.getStringExtra(ARG_STATION),
+              intent.getStringExtra(ARG_COVER),
+              SystemClock.elapsedRealtime()));
+    }
+    return super.onStartCommand(intent, flags, startId);
+  }
+
+  @Override
   public void onTaskRemoved(@Nullable Intent rootIntent) {
-    // Swiping the app away keeps a playing stream going (that is what the notification is
-    // for); with nothing playing, the service has no reason to stay.
-    ExoPlayer exo = player;
-    if (exo == null || !exo.getPlayWhenReady() || exo.getMediaItemCount() == 0) stopSelf();
+    run(machine.taskRemoved(isPlaybackOngoing()));
   }
 
   @Override
@@ -126,55 +202,133 @@ public class TonvarPlaybackService extends MediaSessionService {
       }
     }
     run(machine.stop());
+    releaseWake();
     if (session != null) {
+      session.getPlayer().release();
       session.release();
       session = null;
     }
-    if (player != null) {
-      player.release();
-      player = null;
-    }
+    player = null;
     super.onDestroy();
   }
 
-  /** Carries out one decision of the machine and reports its event. */
+  /** Carries out one step of the machine, then reports its events. */
   private void run(PlaybackMachine.Step step) {
     ExoPlayer exo = player;
-    switch (step.action) {
-      case START:
-        main.removeCallbacks(retry);
-        if (exo != null && machine.address() != null) load(exo, machine.address());
-        break;
-      case STOP:
-        main.removeCallbacks(retry);
-        if (exo != null) {
-          exo.pause();
-          // Stopping closes the connection: a later play joins the broadcast live, not late.
-          exo.stop();
-        }
-        break;
-      case RETRY_LATER:
-        main.removeCallbacks(retry);
-        main.postDelayed(retry, step.delayMs);
-        break;
-      case NONE:
-        break;
+    for (Order order : step.orders) {
+      switch (order.kind) {
+        case START:
+          main.removeCallbacks(retry);
+          releaseWake();
+          if (exo != null && machine.address() != null) load(exo, machine.address());
+          break;
+        case PAUSE:
+          main.removeCallbacks(retry);
+          releaseWake();
+          if (exo != null) exo.pause();
+          break;
+        case STOP:
+          main.removeCallbacks(retry);
+          releaseWake();
+          if (exo != null) {
+            exo.pause();
+            // Stopping closes the connection: a later play joins the broadcast live, not late.
+            exo.stop();
+          }
+          break;
+        case RETRY_LATER:
+          main.removeCallbacks(retry);
+          main.postDelayed(retry, order.ms);
+          break;
+        case WAKE:
+          // ExoPlayer lets go of its locks while idle after an error, and postDelayed counts only
+          // awake time: the CPU stays up over the wait so the retry runs with the screen off.
+          if (reconnectLock != null) reconnectLock.acquire(order.ms);
+          break;
+        case INFO:
+          if (exo != null && exo.getMediaItemCount() > 0) {
+            MediaItem current = exo.getMediaItemAt(0);
+            exo.replaceMediaItem(0, current.buildUpon().setMediaMetadata(metadata()).build());
+          }
+          break;
+        case QUIT:
+          pauseAllPlayersAndStopSelf();
+          break;
+        case SLEEP_LATER:
+          main.removeCallbacks(sleepDue);
+          main.postDelayed(sleepDue, order.ms);
+          break;
+        case SLEEP_CANCEL:
+          main.removeCallbacks(sleepDue);
+          cancelFade();
+          if (exo != null) exo.setVolume(1f);
+          break;
+        case FADE_OUT:
+          fade(order.ms, 1f, 0f, () -> run(machine.fadeDone()));
+          break;
+        case FADE_IN:
+          fade(order.ms, 0f, 1f, null);
+          break;
+      }
     }
-    if (step.event != null) EVENTS.publish(step.event);
+    for (AudioEvent event : step.events) EVENTS.publish(event);
   }
 
   private void load(ExoPlayer exo, String address) {
-    MediaItem.Builder item =
-        new MediaItem.Builder()
-            .setUri(address)
-            .setMediaMetadata(
-                new MediaMetadata.Builder()
-                    .setTitle(getApplicationInfo().loadLabel(getPackageManager()))
-                    .build());
-    if (StreamAddress.isHls(address)) item.setMimeType(MimeTypes.APPLICATION_M3U8);
+    lastContentType = null;
+    MediaItem.Builder item = new MediaItem.Builder().setUri(address).setMediaMetadata(metadata());
+    if (machine.asHls()) item.setMimeType(MimeTypes.APPLICATION_M3U8);
+    else if (br.fm.lumara.tonvar.core.StreamAddress.isHls(policy(this), address, null)) {
+      item.setMimeType(MimeTypes.APPLICATION_M3U8);
+    }
+    // A new item (not a seek) every time: a live stream is joined at its edge, never late.
     exo.setMediaItem(item.build());
     exo.prepare();
     exo.play();
+  }
+
+  private MediaMetadata metadata() {
+    PlaybackMachine.NowPlaying now = machine.nowPlaying();
+    MediaMetadata.Builder metadata =
+        new MediaMetadata.Builder()
+            .setTitle(now.title)
+            .setArtist(now.artist)
+            .setStation(now.artist != null ? now.artist : now.title)
+            .setMediaType(MediaMetadata.MEDIA_TYPE_RADIO_STATION)
+            .setIsPlayable(true)
+            .setIsBrowsable(false);
+    if (now.artwork != null) metadata.setArtworkUri(Uri.parse(now.artwork));
+    return metadata.build();
+  }
+
+  private void fade(long ms, float from, float to, @Nullable Runnable done) {
+    cancelFade();
+    long started = SystemClock.uptimeMillis();
+    Runnable step =
+        new Runnable() {
+          @Override
+          public void run() {
+            ExoPlayer exo = player;
+            float part = Math.min(1f, (SystemClock.uptimeMillis() - started) / (float) ms);
+            if (exo != null) exo.setVolume(from + (to - from) * part);
+            if (part < 1f) main.postDelayed(this, FADE_STEP_MS);
+            else {
+              fade = null;
+              if (done != null) done.run();
+            }
+          }
+        };
+    fade = step;
+    step.run();
+  }
+
+  private void cancelFade() {
+    if (fade != null) main.removeCallbacks(fade);
+    fade = null;
+  }
+
+  private void releaseWake() {
+    if (reconnectLock != null && reconnectLock.isHeld()) reconnectLock.release();
   }
 
   private void watchNetwork() {
@@ -195,8 +349,90 @@ public class TonvarPlaybackService extends MediaSessionService {
               .build(),
           networkCallback);
     } catch (RuntimeException e) {
-      // Without the callback a stream still reconnects on its backoff schedule.
+      // Without the callback a stream still reconnects on its schedule.
       networkCallback = null;
+    }
+  }
+
+  /** Remembers the reply's content type, read when the bytes turn out not to be plain audio. */
+  private final class ContentTypes implements TransferListener {
+    @Override
+    public void onTransferInitializing(@NonNull DataSource source, @NonNull DataSpec spec, boolean isNetwork) {}
+
+    @Override
+    public void onTransferStart(@NonNull DataSource source, @NonNull DataSpec spec, boolean isNetwork) {
+      Map<String, List<String>> headers = source.getResponseHeaders();
+      for (Map.Entry<String, List<String>> header : headers.entrySet()) {
+        if ("content-type".equalsIgnoreCase(header.getKey()) && !header.getValue().isEmpty()) {
+          lastContentType = header.getValue().get(0);
+        }
+      }
+    }
+
+    @Override
+    public void onBytesTransferred(
+        @NonNull DataSource source, @NonNull DataSpec spec, boolean isNetwork, int bytes) {}
+
+    @Override
+    public void onTransferEnd(@NonNull DataSource source, @NonNull DataSpec spec, boolean isNetwork) {}
+  }
+
+  /**
+   * The player as the session (notification, lock screen, headsets, cars, other apps) sees it: a
+   * live station with no seeking, whose next and previous buttons switch stations in the app.
+   */
+  private final class LivePlayer extends ForwardingSimpleBasePlayer {
+    LivePlayer(Player player) {
+      super(player);
+    }
+
+    @Override
+    protected State getState() {
+      State state = super.getState();
+      Player.Commands.Builder commands = new Player.Commands.Builder();
+      for (String name : Controls.playerCommands(Controls.Kind.NOTIFICATION)) {
+        int command = playerCommand(name);
+        boolean switching =
+            command == Player.COMMAND_SEEK_TO_NEXT || command == Player.COMMAND_SEEK_TO_PREVIOUS;
+        if (switching || state.availableCommands.contains(command)) commands.add(command);
+      }
+      return state.buildUpon().setAvailableCommands(commands.build()).build();
+    }
+
+    @Override
+    protected ListenableFuture<?> handleSeek(int mediaItemIndex, long positionMs, int seekCommand) {
+      if (seekCommand == Player.COMMAND_SEEK_TO_NEXT || seekCommand == Player.COMMAND_SEEK_TO_NEXT_MEDIA_ITEM) {
+        run(machine.remote("next"));
+      } else if (seekCommand == Player.COMMAND_SEEK_TO_PREVIOUS
+          || seekCommand == Player.COMMAND_SEEK_TO_PREVIOUS_MEDIA_ITEM) {
+        run(machine.remote("previous"));
+      }
+      // No other seek in a live broadcast.
+      return Futures.immediateVoidFuture();
+    }
+  }
+
+  /** Media3's command number for a name of {@link Controls}. */
+  static int playerCommand(String name) {
+    switch (name) {
+      case "COMMAND_PLAY_PAUSE":
+        return Player.COMMAND_PLAY_PAUSE;
+      case "COMMAND_STOP":
+        return Player.COMMAND_STOP;
+      case "COMMAND_SEEK_TO_NEXT":
+        return Player.COMMAND_SEEK_TO_NEXT;
+      case "COMMAND_SEEK_TO_PREVIOUS":
+        return Player.COMMAND_SEEK_TO_PREVIOUS;
+      case "COMMAND_GET_CURRENT_MEDIA_ITEM":
+        return Player.COMMAND_GET_CURRENT_MEDIA_ITEM;
+      case "COMMAND_GET_METADATA":
+        return Player.COMMAND_GET_METADATA;
+      case "COMMAND_GET_TIMELINE":
+        return Player.COMMAND_GET_TIMELINE;
+      case "COMMAND_GET_AUDIO_ATTRIBUTES":
+        return Player.COMMAND_GET_AUDIO_ATTRIBUTES;
+      default:
+        throw new IllegalArgumentException("unknown player command " + name);
     }
   }
 
@@ -205,13 +441,17 @@ public class TonvarPlaybackService extends MediaSessionService {
     @Override
     public void onPlaybackStateChanged(int state) {
       ExoPlayer exo = player;
+      if (exo == null) return;
       if (state == Player.STATE_BUFFERING) {
         run(machine.buffering());
-      } else if (state == Player.STATE_READY && exo != null && exo.isPlaying()) {
+      } else if (state == Player.STATE_READY && exo.isPlaying()) {
         run(machine.playing());
       } else if (state == Player.STATE_ENDED) {
         // A live stream has no end: the server closed it (source gone, restart).
-        run(machine.networkError("ended"));
+        run(machine.networkError("ended", SystemClock.elapsedRealtime()));
+      } else if (state == Player.STATE_IDLE && exo.getPlayerError() == null) {
+        // Stopped by a STOP key or another controller (our own stops leave nothing to report).
+        run(machine.idleWithoutError());
       }
     }
 
@@ -223,21 +463,21 @@ public class TonvarPlaybackService extends MediaSessionService {
     @Override
     public void onPlayWhenReadyChanged(boolean playWhenReady, int reason) {
       if (playWhenReady) {
-        run(machine.resumedBySystem());
-        return;
+        run(machine.resumedBySystem(SystemClock.elapsedRealtime()));
+      } else if (reason != Player.PLAY_WHEN_READY_CHANGE_REASON_END_OF_MEDIA_ITEM) {
+        // The notification, lock screen, a headset button, unplugged headphones, another app
+        // taking the audio for good; our own pauses and stops leave the machine where this is nothing.
+        run(machine.pausedBySystem());
       }
-      switch (reason) {
-        case Player.PLAY_WHEN_READY_CHANGE_REASON_AUDIO_BECOMING_NOISY:
-          run(machine.pausedBySystem("noisy"));
-          break;
-        case Player.PLAY_WHEN_READY_CHANGE_REASON_AUDIO_FOCUS_LOSS:
-          run(machine.pausedBySystem("focus-loss"));
-          break;
-        default:
-          // A pause from the notification, lock screen or a headset button (our own stop
-          // has already left the machine idle, so it reports nothing twice).
-          run(machine.pausedBySystem("remote"));
-          break;
+    }
+
+    @Override
+    public void onPlaybackSuppressionReasonChanged(int reason) {
+      // A call: ExoPlayer holds the sound back while it lasts, without pausing.
+      if (reason == Player.PLAYBACK_SUPPRESSION_REASON_NONE) {
+        run(machine.suppressionEnded(SystemClock.elapsedRealtime()));
+      } else {
+        run(machine.suppressionStarted());
       }
     }
 
@@ -249,10 +489,11 @@ public class TonvarPlaybackService extends MediaSessionService {
       }
       String code = error.getErrorCodeName();
       String reason = PlayerErrors.reason(code, status);
-      run(
-          PlayerErrors.retryable(code, status)
-              ? machine.networkError(reason)
-              : machine.fatalError(reason));
+      Policy rules = policy(TonvarPlaybackService.this);
+      if (PlayerErrors.unreadable(code)) run(machine.unreadable(reason, lastContentType));
+      else if (PlayerErrors.retryable(rules, code, status)) {
+        run(machine.networkError(reason, SystemClock.elapsedRealtime()));
+      } else run(machine.fatalError(reason));
     }
 
     @Override
@@ -262,30 +503,54 @@ public class TonvarPlaybackService extends MediaSessionService {
         if (entry instanceof IcyInfo) {
           IcyInfo icy = (IcyInfo) entry;
           String title = IcyTitle.parse(icy.rawMetadata);
-          run(machine.title(title != null ? title : blankToNull(icy.title)));
+          run(machine.title(title != null ? title : icy.title));
         }
       }
     }
   }
 
-  /** The app's play and stop requests, on top of the session's standard commands. */
+  /** Who may do what (Controls), and the app's own commands. */
   private final class Commands implements MediaSession.Callback {
     @NonNull
     @Override
     public MediaSession.ConnectionResult onConnect(
         @NonNull MediaSession mediaSession, @NonNull MediaSession.ControllerInfo controller) {
-      MediaSession.ConnectionResult.AcceptedResultBuilder accepted =
-          new MediaSession.ConnectionResult.AcceptedResultBuilder(mediaSession);
-      if (getPackageName().equals(controller.getPackageName())) {
-        SessionCommands commands =
-            MediaSession.ConnectionResult.DEFAULT_SESSION_COMMANDS
-                .buildUpon()
-                .add(new SessionCommand(COMMAND_PLAY, Bundle.EMPTY))
-                .add(new SessionCommand(COMMAND_STOP, Bundle.EMPTY))
-                .build();
-        accepted.setAvailableSessionCommands(commands);
+      Controls.Kind kind =
+          Controls.kind(
+              getPackageName(),
+              controller.getPackageName(),
+              mediaSession.isMediaNotificationController(controller));
+      Player.Commands.Builder players = new Player.Commands.Builder();
+      for (String name : Controls.playerCommands(kind)) players.add(playerCommand(name));
+      SessionCommands.Builder commands = new SessionCommands.Builder();
+      for (String name : Controls.sessionCommands(kind)) {
+        commands.add(new SessionCommand(name, Bundle.EMPTY));
       }
-      return accepted.build();
+      return new MediaSession.ConnectionResult.AcceptedResultBuilder(mediaSession)
+          .setAvailablePlayerCommands(players.build())
+          .setAvailableSessionCommands(commands.build())
+          .build();
+    }
+
+    /** No controller hands the player an address: only the app's PLAY, checked, loads one. */
+    @NonNull
+    @Override
+    public ListenableFuture<List<MediaItem>> onAddMediaItems(
+        @NonNull MediaSession mediaSession,
+        @NonNull MediaSession.ControllerInfo controller,
+        @NonNull List<MediaItem> mediaItems) {
+      return Futures.immediateFailedFuture(new UnsupportedOperationException());
+    }
+
+    @NonNull
+    @Override
+    public ListenableFuture<MediaSession.MediaItemsWithStartPosition> onSetMediaItems(
+        @NonNull MediaSession mediaSession,
+        @NonNull MediaSession.ControllerInfo controller,
+        @NonNull List<MediaItem> mediaItems,
+        int startIndex,
+        long startPositionMs) {
+      return Futures.immediateFailedFuture(new UnsupportedOperationException());
     }
 
     @NonNull
@@ -295,22 +560,38 @@ public class TonvarPlaybackService extends MediaSessionService {
         @NonNull MediaSession.ControllerInfo controller,
         @NonNull SessionCommand customCommand,
         @NonNull Bundle args) {
+      long now = SystemClock.elapsedRealtime();
       switch (customCommand.customAction) {
         case COMMAND_PLAY:
-          run(machine.play(args.getString(ARG_URL)));
-          break;
+          {
+            PlaybackMachine.Step step = machine.play(args.getString(ARG_URL), now);
+            run(step);
+            if (step.has(Order.Kind.STOP)) return result(SessionError.ERROR_BAD_VALUE);
+            break;
+          }
         case COMMAND_STOP:
           run(machine.stop());
           break;
+        case COMMAND_INFO:
+          run(machine.info(args.getString(ARG_STATION), args.getString(ARG_COVER)));
+          break;
+        case COMMAND_SLEEP:
+          {
+            double minutes = args.getDouble(ARG_MINUTES, Double.NaN);
+            if (!PlaybackMachine.sleepAccepted(policy(TonvarPlaybackService.this), minutes)) {
+              return result(SessionError.ERROR_BAD_VALUE);
+            }
+            run(machine.sleep((int) minutes));
+            break;
+          }
         default:
-          return Futures.immediateFuture(new SessionResult(SessionResult.RESULT_ERROR_NOT_SUPPORTED));
+          return result(SessionError.ERROR_NOT_SUPPORTED);
       }
-      return Futures.immediateFuture(new SessionResult(SessionResult.RESULT_SUCCESS));
+      return result(SessionResult.RESULT_SUCCESS);
     }
   }
 
-  @Nullable
-  private static String blankToNull(@Nullable String text) {
-    return text == null || text.trim().isEmpty() ? null : text.trim();
+  private static ListenableFuture<SessionResult> result(int code) {
+    return Futures.immediateFuture(new SessionResult(code));
   }
 }

@@ -1,16 +1,26 @@
 package br.fm.lumara.tonvar;
 
 import android.app.Activity;
+import android.app.AlarmManager;
 import android.app.AlertDialog;
+import android.app.PendingIntent;
 import android.content.ComponentName;
 import android.content.Context;
+import android.content.Intent;
+import android.net.Uri;
+import android.os.Build;
 import android.os.Bundle;
+import android.provider.Settings;
 import androidx.core.content.ContextCompat;
 import androidx.media3.session.MediaController;
 import androidx.media3.session.SessionCommand;
+import androidx.media3.session.SessionResult;
 import androidx.media3.session.SessionToken;
+import br.fm.lumara.tonvar.core.AlarmRule;
 import br.fm.lumara.tonvar.core.AudioEvent;
 import br.fm.lumara.tonvar.core.EventHub;
+import br.fm.lumara.tonvar.core.PlaybackMachine;
+import br.fm.lumara.tonvar.core.Policy;
 import br.fm.lumara.tonvar.core.StreamAddress;
 import com.google.common.util.concurrent.ListenableFuture;
 import org.apache.cordova.CallbackContext;
@@ -21,10 +31,11 @@ import org.json.JSONException;
 import org.json.JSONObject;
 
 /**
- * The native side of the "Tonvar" service: audioPlay, audioStop, audioEvents and showAlert.
- * Playback itself runs in {@link TonvarPlaybackService}; this class talks to it through a
- * MediaController (binding works even while the app is in the background) and forwards the
- * service's events to the page.
+ * The native side of the "Tonvar" service: audioPlay, audioStop, audioInfo, audioSleep,
+ * alarmSet, alarmCancel, audioEvents and showAlert. Playback runs in
+ * {@link TonvarPlaybackService}; this class talks to it through a MediaController (binding works
+ * even while the app is in the background), answers each action from the session's own result,
+ * and forwards the service's events to the page.
  */
 public class TonvarPlugin extends CordovaPlugin {
   @androidx.annotation.Nullable private ListenableFuture<MediaController> controllerFuture;
@@ -41,6 +52,18 @@ public class TonvarPlugin extends CordovaPlugin {
       case "audioStop":
         send(TonvarPlaybackService.COMMAND_STOP, Bundle.EMPTY, callback, "stopped");
         return true;
+      case "audioInfo":
+        info(args.optJSONObject(0), callback);
+        return true;
+      case "audioSleep":
+        sleep(args.optDouble(0, Double.NaN), callback);
+        return true;
+      case "alarmSet":
+        alarmSet(args.optJSONObject(0), callback);
+        return true;
+      case "alarmCancel":
+        alarmCancel(callback);
+        return true;
       case "audioEvents":
         listen(callback);
         return true;
@@ -52,8 +75,12 @@ public class TonvarPlugin extends CordovaPlugin {
     }
   }
 
+  private Policy policy() {
+    return TonvarPlaybackService.policy(cordova.getContext());
+  }
+
   private void play(String address, CallbackContext callback) {
-    String checked = StreamAddress.check(address);
+    String checked = StreamAddress.check(policy(), address);
     if (checked == null) {
       callback.error("invalid-address");
       return;
@@ -61,6 +88,91 @@ public class TonvarPlugin extends CordovaPlugin {
     Bundle args = new Bundle();
     args.putString(TonvarPlaybackService.ARG_URL, checked);
     send(TonvarPlaybackService.COMMAND_PLAY, args, callback, "started");
+  }
+
+  private void info(@androidx.annotation.Nullable JSONObject info, CallbackContext callback) {
+    if (info == null || info.optString("station", "").trim().isEmpty()) {
+      callback.error("invalid-info");
+      return;
+    }
+    Bundle args = new Bundle();
+    args.putString(TonvarPlaybackService.ARG_STATION, info.optString("station"));
+    args.putString(TonvarPlaybackService.ARG_COVER, stringOrNull(info, "cover"));
+    send(TonvarPlaybackService.COMMAND_INFO, args, callback, "info");
+  }
+
+  private void sleep(double minutes, CallbackContext callback) {
+    if (!PlaybackMachine.sleepAccepted(policy(), minutes)) {
+      callback.error("invalid-minutes");
+      return;
+    }
+    Bundle args = new Bundle();
+    args.putDouble(TonvarPlaybackService.ARG_MINUTES, minutes);
+    send(TonvarPlaybackService.COMMAND_SLEEP, args, callback, minutes == 0 ? "disarmed" : "armed");
+  }
+
+  /**
+   * AlarmManager.setAlarmClock wakes the phone at the time and starts the playback service in
+   * the foreground (an alarm clock may do so from the background); the system shows the alarm.
+   */
+  private void alarmSet(@androidx.annotation.Nullable JSONObject options, CallbackContext callback) {
+    Context context = cordova.getContext();
+    AlarmManager alarms = context.getSystemService(AlarmManager.class);
+    if (options == null || alarms == null) {
+      callback.error("invalid-alarm");
+      return;
+    }
+    long at = options.optLong("at", 0);
+    String url = options.optString("url", "");
+    boolean exact = Build.VERSION.SDK_INT < 31 || alarms.canScheduleExactAlarms();
+    String refusal = AlarmRule.refusal(policy(), at, System.currentTimeMillis(), url, exact);
+    if ("exact-alarm-denied".equals(refusal) && Build.VERSION.SDK_INT >= 31) {
+      // Android 12+ asks the listener to allow alarms at an exact time, in the system settings.
+      Intent settings =
+          new Intent(Settings.ACTION_REQUEST_SCHEDULE_EXACT_ALARM)
+              .setData(Uri.parse("package:" + context.getPackageName()))
+              .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+      try {
+        context.startActivity(settings);
+      } catch (RuntimeException ignored) {
+        // No settings screen on this phone: the refusal below still tells the app.
+      }
+    }
+    if (refusal != null) {
+      callback.error(refusal);
+      return;
+    }
+    Intent alarm =
+        new Intent(context, TonvarPlaybackService.class)
+            .setAction(TonvarPlaybackService.ACTION_ALARM)
+            .putExtra(TonvarPlaybackService.ARG_URL, StreamAddress.check(policy(), url))
+            .putExtra(TonvarPlaybackService.ARG_STATION, options.optString("station", ""))
+            .putExtra(TonvarPlaybackService.ARG_COVER, stringOrNull(options, "cover"));
+    PendingIntent show = null;
+    Intent launch = context.getPackageManager().getLaunchIntentForPackage(context.getPackageName());
+    if (launch != null) {
+      show = PendingIntent.getActivity(context, 1, launch, PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT);
+    }
+    alarms.setAlarmClock(new AlarmManager.AlarmClockInfo(at, show), alarmIntent(context, alarm));
+    callback.success("set");
+  }
+
+  private void alarmCancel(CallbackContext callback) {
+    Context context = cordova.getContext();
+    AlarmManager alarms = context.getSystemService(AlarmManager.class);
+    if (alarms != null) {
+      Intent alarm =
+          new Intent(context, TonvarPlaybackService.class).setAction(TonvarPlaybackService.ACTION_ALARM);
+      alarms.cancel(alarmIntent(context, alarm));
+    }
+    callback.success("cancelled");
+  }
+
+  private static PendingIntent alarmIntent(Context context, Intent alarm) {
+    int flags = PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT;
+    return Build.VERSION.SDK_INT >= 26
+        ? PendingIntent.getForegroundService(context, 0, alarm, flags)
+        : PendingIntent.getService(context, 0, alarm, flags);
   }
 
   /** Sends one of the app's commands once the controller is connected (on the main thread). */
@@ -93,8 +205,24 @@ public class TonvarPlugin extends CordovaPlugin {
             else callback.error("service-unavailable");
             return;
           }
-          controller.sendCustomCommand(new SessionCommand(command, Bundle.EMPTY), args);
-          callback.success(done);
+          ListenableFuture<SessionResult> result =
+              controller.sendCustomCommand(new SessionCommand(command, Bundle.EMPTY), args);
+          // The page hears success only once the service has accepted the command.
+          result.addListener(
+              () -> {
+                SessionResult answer = null;
+                try {
+                  answer = result.get();
+                } catch (Exception e) {
+                  // Lost on the way: reported below.
+                }
+                if (answer != null && answer.resultCode == SessionResult.RESULT_SUCCESS) {
+                  callback.success(done);
+                } else {
+                  callback.error(answer == null ? "service-unavailable" : "refused-" + answer.resultCode);
+                }
+              },
+              ContextCompat.getMainExecutor(activity));
         },
         ContextCompat.getMainExecutor(activity));
   }
@@ -126,7 +254,10 @@ public class TonvarPlugin extends CordovaPlugin {
     }
   }
 
-  /** Keeps the callback open; the first reports are the current state and title. */
+  /**
+   * Keeps the callback open; the first reports are the current state, the alarm that started
+   * it, and the title. A reloaded page calls this again, which replaces the old callback.
+   */
   private void listen(CallbackContext callback) {
     TonvarPlaybackService.EVENTS.unsubscribe(forwarder);
     eventsCallback = callback;
@@ -143,7 +274,7 @@ public class TonvarPlugin extends CordovaPlugin {
       JSONObject json = new JSONObject();
       json.put("type", event.type);
       if (event.isTitle()) json.put("title", event.title == null ? JSONObject.NULL : event.title);
-      else if (event.reason != null) json.put("reason", event.reason);
+      else if (event.reason != null) json.put(event.detailKey(), event.reason);
       PluginResult result = new PluginResult(PluginResult.Status.OK, json);
       result.setKeepCallback(true);
       callback.sendPluginResult(result);
@@ -163,11 +294,11 @@ public class TonvarPlugin extends CordovaPlugin {
                 .show());
   }
 
-  /** The page reloads: its callbacks are gone, playback goes on. */
-  @Override
-  public void onReset() {
-    TonvarPlaybackService.EVENTS.unsubscribe(forwarder);
-    eventsCallback = null;
+  @androidx.annotation.Nullable
+  private static String stringOrNull(JSONObject object, String key) {
+    if (object.isNull(key)) return null;
+    String value = object.optString(key, "").trim();
+    return value.isEmpty() ? null : value;
   }
 
   @Override
