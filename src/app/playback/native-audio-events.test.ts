@@ -26,6 +26,11 @@ describe('the native events mapping', () => {
     [{ type: 'error', reason: 'gave-up' }, 'reconnecting', 'failed'],
     [{ type: 'error', reason: 'invalid-address' }, 'connecting', 'failed'],
     [{ type: 'title', title: 'Samba' }, 'playing', 'playing'],
+    [{ type: 'paused', reason: 'system' }, 'playing', 'paused'],
+    [{ type: 'paused', reason: 'sleep' }, 'playing', 'paused'],
+    [{ type: 'resumed' }, 'paused', 'connecting'],
+    [{ type: 'remote', command: 'next' }, 'playing', 'playing'],
+    [{ type: 'alarm', url: 'http://radio.example.net/a' }, 'connecting', 'connecting'],
   ])('%o while %s gives %s', (event, current, next) => {
     expect(nativeStatus(event, current)).toBe(next);
   });
@@ -39,6 +44,14 @@ describe('the native events mapping', () => {
     [{ type: 'title', title: 7 }, false],
     [{ type: 'error', reason: 404 }, false],
     [{ type: 'paused' }, false],
+    [{ type: 'paused', reason: 'system' }, true],
+    [{ type: 'paused', reason: 'sleep' }, true],
+    [{ type: 'paused', reason: 'call' }, false],
+    [{ type: 'resumed' }, true],
+    [{ type: 'remote', command: 'previous' }, true],
+    [{ type: 'remote', command: 'seek' }, false],
+    [{ type: 'alarm', url: 'http://radio.example.net/a' }, true],
+    [{ type: 'alarm' }, false],
     ['playing', false],
     [null, false],
     [undefined, false],
@@ -117,6 +130,27 @@ describe('PlayerService on phones, fed by the native events', () => {
       ['playing', true, null],
     ],
     [
+      'a call pauses, its end resumes live',
+      [
+        { type: 'playing' },
+        { type: 'title', title: 'Samba' },
+        { type: 'paused', reason: 'system' },
+        { type: 'resumed' },
+        { type: 'playing' },
+      ],
+      ['playing', true, null],
+    ],
+    [
+      'a headset STOP key is a pause by the phone',
+      [{ type: 'playing' }, { type: 'paused', reason: 'system' }],
+      ['paused', false, null],
+    ],
+    [
+      'the sleep timer ends',
+      [{ type: 'playing' }, { type: 'paused', reason: 'sleep' }],
+      ['paused', false, null],
+    ],
+    [
       'values of another shape',
       [{ type: 'playing' }, { type: 'error', reason: 5 }, 'error', null],
       ['playing', true, null],
@@ -188,5 +222,38 @@ describe('the mini player bar on a phone', () => {
     bridge.emit({ type: 'error', reason: 'io-network-connection-failed' });
     await fixture.whenStable();
     expect(icon()).toBe('play');
+  });
+
+  it('shows "play" while the phone holds the sound (a call), "pause" once it resumes', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform('android'),
+        providePlaybackFakes(),
+        provideHttpClient(),
+        provideIonicAngular({ mode: 'ios' }),
+      ],
+    });
+    const fixture = TestBed.createComponent(BarHost);
+    const player = TestBed.inject(PlayerService);
+    const bridge = TestBed.inject(TonvarBridge) as unknown as FakeTonvarBridge;
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(bridge.eventListeners).toHaveLength(1));
+    const icon = () =>
+      (
+        (fixture.nativeElement as HTMLElement).querySelector('ion-icon') as HTMLElement & {
+          name: string;
+        }
+      ).name;
+
+    player.play(station('A'));
+    bridge.emit({ type: 'playing' });
+    await fixture.whenStable();
+    expect(icon()).toBe('pause');
+    bridge.emit({ type: 'paused', reason: 'system' });
+    await fixture.whenStable();
+    expect(icon()).toBe('play');
+    bridge.emit({ type: 'resumed' });
+    await fixture.whenStable();
+    expect(icon()).toBe('pause');
   });
 });

@@ -1,12 +1,20 @@
 import { PlaybackStatus } from './playback-status';
 
-/** What the native audio plugin's "audioEvents" reports: a change of state, or the song on air. */
+/**
+ * What the native audio plugin's "audioEvents" reports: a change of state, the song on air, a
+ * pause by the phone (a call, a headset, another app) or by the sleep timer, playing again after
+ * one, next/previous from the lock screen, a headset or a car, or the native alarm going off.
+ */
 export type NativeAudioEvent =
   | {
       type: 'connecting' | 'playing' | 'buffering' | 'reconnecting' | 'stopped' | 'error';
       reason?: string;
     }
-  | { type: 'title'; title: string | null };
+  | { type: 'title'; title: string | null }
+  | { type: 'paused'; reason: 'system' | 'sleep' }
+  | { type: 'resumed' }
+  | { type: 'remote'; command: 'next' | 'previous' }
+  | { type: 'alarm'; url: string };
 
 const STATE_TYPES = new Set([
   'connecting',
@@ -21,8 +29,18 @@ const STATE_TYPES = new Set([
 export function isNativeAudioEvent(value: unknown): value is NativeAudioEvent {
   if (typeof value !== 'object' || value === null) return false;
   const event = value as Record<string, unknown>;
-  if (event['type'] === 'title')
-    return typeof event['title'] === 'string' || event['title'] === null;
+  switch (event['type']) {
+    case 'title':
+      return typeof event['title'] === 'string' || event['title'] === null;
+    case 'paused':
+      return event['reason'] === 'system' || event['reason'] === 'sleep';
+    case 'resumed':
+      return true;
+    case 'remote':
+      return event['command'] === 'next' || event['command'] === 'previous';
+    case 'alarm':
+      return typeof event['url'] === 'string';
+  }
   return (
     typeof event['type'] === 'string' &&
     STATE_TYPES.has(event['type']) &&
@@ -33,11 +51,13 @@ export function isNativeAudioEvent(value: unknown): value is NativeAudioEvent {
 /**
  * The playback status after a native event. The plugin reconnects by itself on phones, so the
  * app only mirrors what it says: a wait for data while connecting is still connecting, a wait
- * while playing is a stall, and a stop or a failure ends the attempt.
+ * while playing is a stall, a stop or a failure ends the attempt, a pause by the phone is a
+ * pause, and playing again after one connects anew (the broadcast is joined live).
  */
 export function nativeStatus(event: NativeAudioEvent, current: PlaybackStatus): PlaybackStatus {
   switch (event.type) {
     case 'connecting':
+    case 'resumed':
       return 'connecting';
     case 'playing':
       return 'playing';
@@ -47,9 +67,13 @@ export function nativeStatus(event: NativeAudioEvent, current: PlaybackStatus): 
       return 'reconnecting';
     case 'stopped':
       return 'idle';
+    case 'paused':
+      return 'paused';
     case 'error':
       return 'failed';
     case 'title':
+    case 'remote':
+    case 'alarm':
       return current;
   }
 }

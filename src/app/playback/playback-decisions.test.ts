@@ -1,4 +1,16 @@
-import { Decision, IDLE, PlaybackEvent, Recovery, decide } from './playback-decisions';
+import policy from '../../../plugins/tonvar/policy.json';
+import {
+  Decision,
+  IDLE,
+  PlaybackEvent,
+  RECONNECT_DELAYS_MS,
+  Recovery,
+  START_BUDGET_MS,
+  START_RETRY_DELAYS_MS,
+  WATCHDOG_MS,
+  checkStreamAddress,
+  decide,
+} from './playback-decisions';
 
 /** Runs events given as "event" or "event@ms" from idle; lists each status and action. */
 function run(sequence: string): { statuses: string; actions: string; last: Recovery } {
@@ -138,5 +150,31 @@ describe('the playback decisions', () => {
     expect(total).toBeGreaterThanOrEqual(100_000);
     expect(total).toBeLessThanOrEqual(140_000);
     expect(result.actions.endsWith('give-up')).toBe(true);
+  });
+});
+
+describe('the policy file the phones follow too', () => {
+  it('gives the browser its waits, start budget and stall limit', () => {
+    expect(RECONNECT_DELAYS_MS).toEqual(policy.reconnect.delaysMs);
+    expect(START_RETRY_DELAYS_MS).toEqual(policy.start.delaysMs);
+    expect(START_BUDGET_MS).toBe(policy.start.budgetMs);
+    expect(WATCHDOG_MS).toBe(policy.stall.browserMs);
+    const waits = run(`start playing ${repeat('error retry', policy.reconnect.delaysMs.length)}`)
+      .actions.split(', ')
+      .filter((action) => action.startsWith('retry'))
+      .map((action) => Number(action.split(' ')[1]));
+    expect(waits).toEqual(policy.reconnect.delaysMs);
+  });
+
+  it.each([
+    ['http://radio.example.net:8000/live.mp3', 'http://radio.example.net:8000/live.mp3'],
+    ['  HTTP://radio.example.net/a\r\n', 'HTTP://radio.example.net/a'],
+    ['http://my_radio.example.net/a', null],
+    ['http://rádio.example.net/a', null],
+    ['http://radio.example.net/a\nHost: evil', null],
+    ['javascript:alert(1)', null],
+    [null, null],
+  ])('plays %j as %j, by the same address rule', (address, expected) => {
+    expect(checkStreamAddress(address)).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import policy from '../../../plugins/tonvar/policy.json';
 import { PlaybackStatus } from './playback-status';
 
 /**
@@ -54,22 +55,41 @@ export interface Decision {
 }
 
 /**
+ * The reconnect waits, the start budget, the stall limit and the address rule come from the
+ * native plugin's policy file, which Android and iOS read too: one table for every side.
+ */
+const RECONNECT = policy.reconnect;
+
+/**
  * Waits before each reconnect of a stream that has played: about two minutes in all before
  * giving up, the listener most likely lost the network or the station its encoder.
  */
-export const RECONNECT_DELAYS_MS: readonly number[] = [
-  1000, 2000, 4000, 8000, 15000, 30000, 30000, 30000,
-];
+export const RECONNECT_DELAYS_MS: readonly number[] = RECONNECT.delaysMs;
 
 /**
  * A station that never answered is unlikely to answer in the next minute: three tries in all
  * (two retries after these waits), and no new try once this long has passed since the start.
  */
-export const START_RETRY_DELAYS_MS: readonly number[] = [1000, 2000];
-export const START_BUDGET_MS = 10_000;
+export const START_RETRY_DELAYS_MS: readonly number[] = policy.start.delaysMs;
+export const START_BUDGET_MS: number = policy.start.budgetMs;
 
 /** How long the stream's time may stand still, while it should play, before it counts as stalled. */
-export const WATCHDOG_MS = 8000;
+export const WATCHDOG_MS: number = policy.stall.browserMs;
+
+const ADDRESS = new RegExp(policy.address.pattern);
+const TRIM = new Set(policy.address.trim);
+
+/** The stream address every side plays (trimmed), or null when it must be refused. */
+export function checkStreamAddress(address: string | null | undefined): string | null {
+  if (typeof address !== 'string') return null;
+  let start = 0;
+  let end = address.length;
+  while (start < end && TRIM.has(address[start])) start++;
+  while (end > start && TRIM.has(address[end - 1])) end--;
+  const trimmed = address.slice(start, end);
+  if (trimmed.length === 0 || trimmed.length > policy.address.maxLength) return null;
+  return ADDRESS.test(trimmed) ? trimmed : null;
+}
 
 export const IDLE: Recovery = {
   status: 'idle',
@@ -84,7 +104,7 @@ const cancel = { kind: 'cancel' } as const;
 
 /** Whether the listener wants sound and the player is still working for it. */
 function active(state: Recovery): boolean {
-  return state.status !== 'idle' && state.status !== 'failed';
+  return state.status !== 'idle' && state.status !== 'failed' && state.status !== 'paused';
 }
 
 /** The next status and what to do about retries, given the current state and what happened at `now`. */

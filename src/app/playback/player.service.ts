@@ -280,8 +280,8 @@ export class PlayerService {
   /**
    * What the native plugin reports. It owns reconnecting on phones (the WebView's timers are
    * throttled in the background), so the app mirrors it: a failure or a stop, including one
-   * from the lock screen or unplugged headphones, leaves the bar offering "play"; a start from
-   * the lock screen shows the bar playing again.
+   * from the lock screen or unplugged headphones, and a pause by a call or the sleep timer,
+   * leaves the bar offering "play"; a start from the lock screen shows the bar playing again.
    */
   private nativeAudioEvent(event: NativeAudioEvent): void {
     if (event.type === 'title') {
@@ -295,10 +295,13 @@ export class PlayerService {
         this.stopNativeFollowing();
         break;
       case 'stopped':
+      case 'paused':
+        // Paused by the phone or the sleep timer: the bar offers play, which joins live again.
         this.stopNativeFollowing();
         break;
       case 'connecting':
       case 'playing':
+      case 'resumed':
       case 'reconnecting': {
         const station = this.radio();
         if (station && !this.playing()) {
@@ -308,6 +311,8 @@ export class PlayerService {
         break;
       }
       case 'buffering':
+      case 'remote':
+      case 'alarm':
         break;
     }
   }

@@ -2,30 +2,52 @@ import AVFoundation
 import MediaPlayer
 import Network
 import UIKit
+import UserNotifications
 
-/// The native side of the "Tonvar" service on iOS: audioPlay, audioStop, audioEvents and
-/// showAlert. AVPlayer plays the stream with the audio session in the playback category (so it
-/// goes on in the background, with `UIBackgroundModes` audio); the lock screen shows it as a
-/// live stream with play and pause only. Reconnecting is decided by `TonvarMachine` and runs
-/// here, where the WebView's throttled timers play no part.
+/// The native side of the "Tonvar" service on iOS: audioPlay, audioStop, audioInfo, audioSleep,
+/// alarmSet, alarmCancel, audioEvents and showAlert. AVPlayer plays the stream with the audio
+/// session in the playback category (so it goes on in the background, with `UIBackgroundModes`
+/// audio); the lock screen shows it as a live stream. Every decision is `TonvarMachine`'s: this
+/// class turns AVFoundation's, the session's and the network's callbacks into its inputs, on the
+/// main queue, and carries out the orders it gives back.
 @objc(Tonvar)
 class Tonvar: CDVPlugin, AVPlayerItemMetadataOutputPushDelegate {
-    /// A stream that has been waiting for data this long is treated as a dropped connection.
-    private static let stallLimit: TimeInterval = 12
+    private static let alarmKey = "tonvar.alarm"
+    private static let alarmNotification = "tonvar-alarm"
+    private static let fadeStep: TimeInterval = 0.25
 
-    private let machine = TonvarMachine(backoff: .standard)
+    /// The policy file the browser and Android read too (a resource of the plugin's pod).
+    private static let policy: TonvarPolicy = {
+        guard let url = Bundle.main.url(forResource: "policy", withExtension: "json")
+            ?? Bundle(for: Tonvar.self).url(forResource: "policy", withExtension: "json"),
+            let data = try? Data(contentsOf: url),
+            let policy = try? TonvarPolicy.parse(data)
+        else {
+            // A build without the file is broken everywhere; phones:check catches it first.
+            preconditionFailure("the Tonvar plugin's policy.json is missing from the app")
+        }
+        return policy
+    }()
+
+    private let machine = TonvarMachine(policy: Tonvar.policy)
     private let player = AVPlayer()
     private var item: AVPlayerItem?
     private var itemObservation: NSKeyValueObservation?
     private var playerObservation: NSKeyValueObservation?
+    private var observers: [NSObjectProtocol] = []
     private var retryWork: DispatchWorkItem?
     private var stallWork: DispatchWorkItem?
+    private var sleepWork: DispatchWorkItem?
+    private var fadeTimer: Timer?
+    private var backgroundTask = UIBackgroundTaskIdentifier.invalid
+    private var backgroundEnd: DispatchWorkItem?
     private let pathMonitor = NWPathMonitor()
     private var networkSatisfied = true
-    private var resumeAfterInterruption = false
     private var eventsCallbackId: String?
     private var lastState: TonvarEvent?
     private var lastTitle: TonvarEvent?
+    private var lastAlarm: TonvarEvent?
+    private var artwork: (String, MPMediaItemArtwork)?
 
     override func pluginInitialize() {
         super.pluginInitialize()
@@ -33,54 +55,128 @@ class Tonvar: CDVPlugin, AVPlayerItemMetadataOutputPushDelegate {
         playerObservation = player.observe(\.timeControlStatus, options: [.new]) { [weak self] player, _ in
             DispatchQueue.main.async { self?.timeControlChanged(player.timeControlStatus) }
         }
+        // Every observer runs on the main queue: AVFoundation posts some of these on its own
+        // threads, and the machine, the work items and Now Playing belong to the main one.
         let center = NotificationCenter.default
         let session = AVAudioSession.sharedInstance()
-        center.addObserver(self, selector: #selector(interrupted(_:)),
-                           name: AVAudioSession.interruptionNotification, object: session)
-        center.addObserver(self, selector: #selector(routeChanged(_:)),
-                           name: AVAudioSession.routeChangeNotification, object: session)
-        center.addObserver(self, selector: #selector(itemStalled(_:)),
-                           name: .AVPlayerItemPlaybackStalled, object: nil)
-        center.addObserver(self, selector: #selector(itemFailedToPlayToEnd(_:)),
-                           name: .AVPlayerItemFailedToPlayToEndTime, object: nil)
-        center.addObserver(self, selector: #selector(itemEnded(_:)),
-                           name: .AVPlayerItemDidPlayToEndTime, object: nil)
+        observe(center, AVAudioSession.interruptionNotification, session) { [weak self] in self?.interrupted($0) }
+        observe(center, AVAudioSession.routeChangeNotification, session) { [weak self] in self?.routeChanged($0) }
+        observe(center, .AVPlayerItemPlaybackStalled, nil) { [weak self] in self?.itemStalled($0) }
+        observe(center, .AVPlayerItemFailedToPlayToEndTime, nil) { [weak self] in self?.itemFailedToPlayToEnd($0) }
+        observe(center, .AVPlayerItemDidPlayToEndTime, nil) { [weak self] in self?.itemEnded($0) }
+        observe(center, UIApplication.didBecomeActiveNotification, nil) { [weak self] _ in self?.playDueAlarm() }
         setUpRemoteCommands()
         pathMonitor.pathUpdateHandler = { [weak self] path in
             DispatchQueue.main.async { self?.pathChanged(path.status == .satisfied) }
         }
         pathMonitor.start(queue: DispatchQueue.global(qos: .utility))
+        DispatchQueue.main.async { self.playDueAlarm() }
     }
+
+    private func observe(_ center: NotificationCenter, _ name: Notification.Name, _ object: Any?,
+                         _ handler: @escaping (Notification) -> Void) {
+        observers.append(center.addObserver(forName: name, object: object, queue: .main, using: handler))
+    }
+
+    private static var now: Int64 { Int64(DispatchTime.now().uptimeNanoseconds / 1_000_000) }
+    private static var epochMs: Int64 { Int64(Date().timeIntervalSince1970 * 1000) }
 
     // MARK: actions
 
     @objc(audioPlay:)
     func audioPlay(_ command: CDVInvokedUrlCommand) {
-        let address = command.argument(at: 0) as? String
-        guard TonvarAddress.check(address) != nil else {
-            reply(command, CDVPluginResult(status: .error, messageAs: "invalid-address"))
-            return
-        }
-        run(machine.play(address))
-        reply(command, CDVPluginResult(status: .ok, messageAs: "started"))
+        let step = machine.play(command.argument(at: 0) as? String, now: Self.now)
+        run(step)
+        reply(command, step.has(.stop)
+            ? CDVPluginResult(status: .error, messageAs: "invalid-address")
+            : CDVPluginResult(status: .ok, messageAs: "started"))
     }
 
     @objc(audioStop:)
     func audioStop(_ command: CDVInvokedUrlCommand) {
-        resumeAfterInterruption = false
         run(machine.stop())
         reply(command, CDVPluginResult(status: .ok, messageAs: "stopped"))
     }
 
-    /// Keeps the callback open; the first reports are the current state and title.
+    @objc(audioInfo:)
+    func audioInfo(_ command: CDVInvokedUrlCommand) {
+        guard let info = command.argument(at: 0) as? [String: Any],
+              let station = info["station"] as? String,
+              !station.trimmingCharacters(in: .whitespaces).isEmpty
+        else {
+            reply(command, CDVPluginResult(status: .error, messageAs: "invalid-info"))
+            return
+        }
+        run(machine.info(station: station, cover: info["cover"] as? String))
+        reply(command, CDVPluginResult(status: .ok, messageAs: "info"))
+    }
+
+    @objc(audioSleep:)
+    func audioSleep(_ command: CDVInvokedUrlCommand) {
+        let minutes = (command.argument(at: 0) as? NSNumber)?.doubleValue ?? .nan
+        guard TonvarMachine.sleepAccepted(Self.policy, minutes) else {
+            reply(command, CDVPluginResult(status: .error, messageAs: "invalid-minutes"))
+            return
+        }
+        run(machine.sleep(minutes: Int(minutes)))
+        reply(command, CDVPluginResult(status: .ok, messageAs: minutes == 0 ? "disarmed" : "armed"))
+    }
+
+    /// iOS lets no app start audio by itself in the background: the alarm is a notification with
+    /// sound at the time, and the station plays when the listener opens it.
+    @objc(alarmSet:)
+    func alarmSet(_ command: CDVInvokedUrlCommand) {
+        guard let options = command.argument(at: 0) as? [String: Any],
+              let at = (options["at"] as? NSNumber)?.int64Value
+        else {
+            reply(command, CDVPluginResult(status: .error, messageAs: "invalid-alarm"))
+            return
+        }
+        let url = options["url"] as? String
+        if let refusal = TonvarAlarmRule.refusal(Self.policy, at: at, now: Self.epochMs, url: url) {
+            reply(command, CDVPluginResult(status: .error, messageAs: refusal))
+            return
+        }
+        let station = options["station"] as? String ?? ""
+        let center = UNUserNotificationCenter.current()
+        center.requestAuthorization(options: [.alert, .sound]) { granted, _ in
+            DispatchQueue.main.async {
+                guard granted else {
+                    self.reply(command, CDVPluginResult(status: .error, messageAs: "notifications-denied"))
+                    return
+                }
+                let content = UNMutableNotificationContent()
+                content.title = station
+                content.body = "Toque para ouvir."
+                content.sound = .default
+                let seconds = max(1, TimeInterval(at - Self.epochMs) / 1000)
+                let trigger = UNTimeIntervalNotificationTrigger(timeInterval: seconds, repeats: false)
+                center.add(UNNotificationRequest(identifier: Self.alarmNotification, content: content, trigger: trigger))
+                UserDefaults.standard.set(
+                    ["at": NSNumber(value: at), "url": TonvarAddress.check(Self.policy, url) ?? "",
+                     "station": station, "cover": options["cover"] as? String ?? ""],
+                    forKey: Self.alarmKey)
+                self.reply(command, CDVPluginResult(status: .ok, messageAs: "set"))
+            }
+        }
+    }
+
+    @objc(alarmCancel:)
+    func alarmCancel(_ command: CDVInvokedUrlCommand) {
+        UNUserNotificationCenter.current().removePendingNotificationRequests(withIdentifiers: [Self.alarmNotification])
+        UserDefaults.standard.removeObject(forKey: Self.alarmKey)
+        reply(command, CDVPluginResult(status: .ok, messageAs: "cancelled"))
+    }
+
+    /// Keeps the callback open; the first reports are the current state, the alarm and the title.
+    /// A reloaded page calls this again, which replaces the old callback.
     @objc(audioEvents:)
     func audioEvents(_ command: CDVInvokedUrlCommand) {
         eventsCallbackId = command.callbackId
         let open = CDVPluginResult(status: .noResult)
         open?.setKeepCallbackAs(true)
         commandDelegate.send(open, callbackId: command.callbackId)
-        if let state = lastState { forward(state) }
-        if let title = lastTitle { forward(title) }
+        for event in [lastState, lastAlarm, lastTitle].compactMap({ $0 }) { forward(event) }
     }
 
     @objc(showAlert:)
@@ -92,39 +188,119 @@ class Tonvar: CDVPlugin, AVPlayerItemMetadataOutputPushDelegate {
         viewController?.present(alert, animated: true)
     }
 
-    /// The page reloads: its callbacks are gone, playback goes on.
-    override func onReset() {
-        eventsCallbackId = nil
+    /// The app came to the front (perhaps from the alarm's notification): a due alarm plays.
+    private func playDueAlarm() {
+        guard let alarm = UserDefaults.standard.dictionary(forKey: Self.alarmKey),
+              let at = (alarm["at"] as? NSNumber)?.int64Value else { return }
+        let now = Self.epochMs
+        if now < at { return }
+        UserDefaults.standard.removeObject(forKey: Self.alarmKey)
+        guard TonvarAlarmRule.playsOnOpen(at: at, now: now, windowMs: Self.policy.alarmOpenWindowMs) else { return }
+        run(machine.alarm(alarm["url"] as? String, station: alarm["station"] as? String,
+                          cover: alarm["cover"] as? String, now: Self.now))
     }
 
-    // MARK: carrying out the machine's decisions
+    // MARK: carrying out the machine's orders
 
     private func run(_ step: TonvarMachine.Step) {
-        switch step.action {
-        case .start:
-            cancelRetry()
-            if let url = machine.address { load(url) }
-        case .stop:
-            cancelRetry()
-            cancelStallWatch()
-            player.pause()
-            // Dropping the item closes the connection: a later play joins the broadcast live.
-            replaceItem(nil)
-            try? AVAudioSession.sharedInstance().setActive(false, options: .notifyOthersOnDeactivation)
-        case .retryLater(let delayMs):
-            cancelRetry()
-            cancelStallWatch()
-            let work = DispatchWorkItem { [weak self] in
-                guard let self = self else { return }
-                self.run(self.machine.retryDue())
+        for order in step.orders {
+            switch order.kind {
+            case .start:
+                cancelRetry()
+                endBackgroundTask()
+                if let url = TonvarAddress.url(Self.policy, machine.address) { load(url) }
+            case .pause:
+                cancelRetry()
+                cancelStallWatch()
+                endBackgroundTask()
+                // The item stays: the lock screen keeps the station, and play joins it live again.
+                player.pause()
+            case .stop:
+                cancelRetry()
+                cancelStallWatch()
+                endBackgroundTask()
+                player.pause()
+                // Dropping the item closes the connection: a later play joins the broadcast live.
+                replaceItem(nil)
+                try? AVAudioSession.sharedInstance().setActive(false, options: .notifyOthersOnDeactivation)
+            case .retryLater:
+                cancelRetry()
+                cancelStallWatch()
+                let work = DispatchWorkItem { [weak self] in
+                    guard let self = self else { return }
+                    self.run(self.machine.retryDue())
+                }
+                retryWork = work
+                DispatchQueue.main.asyncAfter(deadline: .now() + .milliseconds(order.ms), execute: work)
+            case .wake:
+                beginBackgroundTask(for: order.ms)
+            case .info:
+                updateNowPlaying()
+            case .quit:
+                break
+            case .sleepLater:
+                sleepWork?.cancel()
+                let work = DispatchWorkItem { [weak self] in
+                    guard let self = self else { return }
+                    self.run(self.machine.sleepDue())
+                }
+                sleepWork = work
+                DispatchQueue.main.asyncAfter(deadline: .now() + .milliseconds(order.ms), execute: work)
+            case .sleepCancel:
+                sleepWork?.cancel()
+                sleepWork = nil
+                fadeTimer?.invalidate()
+                fadeTimer = nil
+                player.volume = 1
+            case .fadeOut:
+                fade(over: order.ms, from: 1, to: 0) { [weak self] in
+                    guard let self = self else { return }
+                    self.run(self.machine.fadeDone())
+                }
+            case .fadeIn:
+                fade(over: order.ms, from: 0, to: 1, then: nil)
             }
-            retryWork = work
-            DispatchQueue.main.asyncAfter(deadline: .now() + .milliseconds(delayMs), execute: work)
-        case .none:
-            break
         }
-        if let event = step.event { publish(event) }
+        for event in step.events { publish(event) }
         updateNowPlaying()
+    }
+
+    /// In the background, once AVPlayer stops, iOS suspends the app and no retry would run:
+    /// a background task holds it over the reconnect window (iOS grants about 30 s at most).
+    private func beginBackgroundTask(for ms: Int) {
+        if backgroundTask == .invalid {
+            backgroundTask = UIApplication.shared.beginBackgroundTask(withName: "tonvar-reconnect") { [weak self] in
+                self?.endBackgroundTask()
+            }
+        }
+        backgroundEnd?.cancel()
+        let end = DispatchWorkItem { [weak self] in self?.endBackgroundTask() }
+        backgroundEnd = end
+        DispatchQueue.main.asyncAfter(deadline: .now() + .milliseconds(ms), execute: end)
+    }
+
+    private func endBackgroundTask() {
+        backgroundEnd?.cancel()
+        backgroundEnd = nil
+        guard backgroundTask != .invalid else { return }
+        UIApplication.shared.endBackgroundTask(backgroundTask)
+        backgroundTask = .invalid
+    }
+
+    private func fade(over ms: Int, from: Float, to: Float, then done: (() -> Void)?) {
+        fadeTimer?.invalidate()
+        let started = Date()
+        player.volume = from
+        fadeTimer = Timer.scheduledTimer(withTimeInterval: Self.fadeStep, repeats: true) { [weak self] timer in
+            guard let self = self else { return timer.invalidate() }
+            let part = min(1, Float(Date().timeIntervalSince(started) * 1000) / Float(max(1, ms)))
+            self.player.volume = from + (to - from) * part
+            if part >= 1 {
+                timer.invalidate()
+                self.fadeTimer = nil
+                done?()
+            }
+        }
     }
 
     private func load(_ url: URL) {
@@ -136,6 +312,7 @@ class Tonvar: CDVPlugin, AVPlayerItemMetadataOutputPushDelegate {
             run(machine.fatalError("audio-session"))
             return
         }
+        // A new item every time: a live stream is joined at its edge, never late.
         let next = AVPlayerItem(url: url)
         let metadata = AVPlayerItemMetadataOutput(identifiers: nil)
         metadata.setDelegate(self, queue: DispatchQueue.main)
@@ -159,7 +336,9 @@ class Tonvar: CDVPlugin, AVPlayerItemMetadataOutputPushDelegate {
 
     private func failed(_ error: Error?) {
         let reason = TonvarErrors.reason(error)
-        run(TonvarErrors.retryable(error) ? machine.networkError(reason) : machine.fatalError(reason))
+        run(TonvarErrors.retryable(Self.policy, error)
+            ? machine.networkError(reason, now: Self.now)
+            : machine.fatalError(reason))
     }
 
     private func cancelRetry() {
@@ -177,13 +356,15 @@ class Tonvar: CDVPlugin, AVPlayerItemMetadataOutputPushDelegate {
         let work = DispatchWorkItem { [weak self] in
             guard let self = self else { return }
             self.stallWork = nil
-            if self.player.timeControlStatus != .playing { self.run(self.machine.networkError("stalled")) }
+            if self.player.timeControlStatus != .playing {
+                self.run(self.machine.networkError("stalled", now: Self.now))
+            }
         }
         stallWork = work
-        DispatchQueue.main.asyncAfter(deadline: .now() + Self.stallLimit, execute: work)
+        DispatchQueue.main.asyncAfter(deadline: .now() + .milliseconds(Self.policy.stallMs), execute: work)
     }
 
-    // MARK: what the player, the session and the network report
+    // MARK: what the player, the session and the network report (all on the main queue)
 
     private func timeControlChanged(_ status: AVPlayer.TimeControlStatus) {
         switch status {
@@ -191,7 +372,7 @@ class Tonvar: CDVPlugin, AVPlayerItemMetadataOutputPushDelegate {
             cancelStallWatch()
             run(machine.playing())
         case .waitingToPlayAtSpecifiedRate:
-            if item != nil {
+            if item != nil, machine.working {
                 run(machine.buffering())
                 watchStall()
             }
@@ -202,54 +383,48 @@ class Tonvar: CDVPlugin, AVPlayerItemMetadataOutputPushDelegate {
         }
     }
 
-    @objc private func itemStalled(_ note: Notification) {
+    private func itemStalled(_ note: Notification) {
         guard (note.object as? AVPlayerItem) === item else { return }
         run(machine.buffering())
         watchStall()
     }
 
-    @objc private func itemFailedToPlayToEnd(_ note: Notification) {
+    private func itemFailedToPlayToEnd(_ note: Notification) {
         guard (note.object as? AVPlayerItem) === item else { return }
         failed(note.userInfo?[AVPlayerItemFailedToPlayToEndTimeErrorKey] as? Error)
     }
 
-    @objc private func itemEnded(_ note: Notification) {
+    private func itemEnded(_ note: Notification) {
         // A live stream has no end: the server closed it (source gone, restart).
         guard (note.object as? AVPlayerItem) === item else { return }
-        run(machine.networkError("ended"))
+        run(machine.networkError("ended", now: Self.now))
     }
 
-    @objc private func interrupted(_ note: Notification) {
-        // Session notifications may arrive on any thread; every decision runs on the main one.
-        DispatchQueue.main.async { self.handleInterruption(note) }
-    }
-
-    private func handleInterruption(_ note: Notification) {
+    /// A call or another app's audio: held back while it lasts, joined live when it ends (when
+    /// iOS says to resume), otherwise it stays paused.
+    private func interrupted(_ note: Notification) {
         guard let raw = note.userInfo?[AVAudioSessionInterruptionTypeKey] as? UInt,
               let type = AVAudioSession.InterruptionType(rawValue: raw) else { return }
         switch type {
         case .began:
-            resumeAfterInterruption = machine.state != .idle && machine.state != .failed
-            run(machine.pausedBySystem("interruption"))
+            run(machine.suppressionStarted())
         case .ended:
             let rawOptions = note.userInfo?[AVAudioSessionInterruptionOptionKey] as? UInt ?? 0
-            let options = AVAudioSession.InterruptionOptions(rawValue: rawOptions)
-            if resumeAfterInterruption, options.contains(.shouldResume), let url = machine.address {
-                run(machine.play(url.absoluteString))
+            if AVAudioSession.InterruptionOptions(rawValue: rawOptions).contains(.shouldResume) {
+                run(machine.suppressionEnded(now: Self.now))
+            } else {
+                run(machine.pausedBySystem())
             }
-            resumeAfterInterruption = false
         @unknown default:
             break
         }
     }
 
-    @objc private func routeChanged(_ note: Notification) {
+    private func routeChanged(_ note: Notification) {
         guard let raw = note.userInfo?[AVAudioSessionRouteChangeReasonKey] as? UInt,
               let reason = AVAudioSession.RouteChangeReason(rawValue: raw) else { return }
         // Headphones unplugged: the sound must not move to the loudspeaker.
-        if reason == .oldDeviceUnavailable {
-            DispatchQueue.main.async { self.run(self.machine.pausedBySystem("noisy")) }
-        }
+        if reason == .oldDeviceUnavailable { run(machine.pausedBySystem()) }
     }
 
     private func pathChanged(_ satisfied: Bool) {
@@ -274,36 +449,44 @@ class Tonvar: CDVPlugin, AVPlayerItemMetadataOutputPushDelegate {
         let commands = MPRemoteCommandCenter.shared()
         commands.playCommand.isEnabled = true
         commands.playCommand.addTarget { [weak self] _ in
-            guard let self = self, let url = self.machine.address else { return .noActionableNowPlayingItem }
-            self.run(self.machine.play(url.absoluteString))
+            guard let self = self, self.machine.address != nil else { return .noActionableNowPlayingItem }
+            self.run(self.machine.resumedBySystem(now: Self.now))
             return .success
         }
         commands.pauseCommand.isEnabled = true
         commands.pauseCommand.addTarget { [weak self] _ in
             guard let self = self else { return .commandFailed }
-            self.run(self.machine.pausedBySystem("remote"))
+            self.run(self.machine.pausedBySystem())
             return .success
         }
         commands.togglePlayPauseCommand.isEnabled = true
         commands.togglePlayPauseCommand.addTarget { [weak self] _ in
-            guard let self = self else { return .commandFailed }
-            if self.machine.state == .idle || self.machine.state == .failed {
-                guard let url = self.machine.address else { return .noActionableNowPlayingItem }
-                self.run(self.machine.play(url.absoluteString))
-            } else {
-                self.run(self.machine.pausedBySystem("remote"))
-            }
+            guard let self = self, self.machine.address != nil else { return .noActionableNowPlayingItem }
+            self.run(self.machine.working ? self.machine.pausedBySystem() : self.machine.resumedBySystem(now: Self.now))
             return .success
         }
-        // A live broadcast has no next track and no position to seek to.
-        for command in [commands.nextTrackCommand, commands.previousTrackCommand,
-                        commands.skipForwardCommand, commands.skipBackwardCommand,
+        // Next and previous switch stations: the app turns the dial.
+        commands.nextTrackCommand.isEnabled = true
+        commands.nextTrackCommand.addTarget { [weak self] _ in
+            guard let self = self else { return .commandFailed }
+            self.run(self.machine.remote("next"))
+            return .success
+        }
+        commands.previousTrackCommand.isEnabled = true
+        commands.previousTrackCommand.addTarget { [weak self] _ in
+            guard let self = self else { return .commandFailed }
+            self.run(self.machine.remote("previous"))
+            return .success
+        }
+        // A live broadcast has no position to seek to.
+        for command in [commands.skipForwardCommand, commands.skipBackwardCommand,
                         commands.seekForwardCommand, commands.seekBackwardCommand] {
             command.isEnabled = false
         }
         commands.changePlaybackPositionCommand.isEnabled = false
     }
 
+    /// The song is the title, the station the line under it, the station's cover the artwork.
     private func updateNowPlaying() {
         let center = MPNowPlayingInfoCenter.default()
         guard machine.address != nil else {
@@ -312,14 +495,34 @@ class Tonvar: CDVPlugin, AVPlayerItemMetadataOutputPushDelegate {
         }
         let appName = Bundle.main.object(forInfoDictionaryKey: "CFBundleDisplayName") as? String
             ?? Bundle.main.object(forInfoDictionaryKey: "CFBundleName") as? String ?? ""
+        let now = machine.nowPlaying()
         var info: [String: Any] = [
             MPNowPlayingInfoPropertyIsLiveStream: true,
-            MPMediaItemPropertyTitle: lastTitle?.title ?? appName,
-            MPMediaItemPropertyArtist: appName,
+            MPMediaItemPropertyTitle: now.title ?? appName,
             MPNowPlayingInfoPropertyPlaybackRate: machine.state == .playing ? 1.0 : 0.0,
         ]
+        if let artist = now.artist { info[MPMediaItemPropertyArtist] = artist }
         info[MPNowPlayingInfoPropertyMediaType] = MPNowPlayingInfoMediaType.audio.rawValue
+        if let cover = now.artwork {
+            if let (address, art) = artwork, address == cover {
+                info[MPMediaItemPropertyArtwork] = art
+            } else {
+                loadArtwork(cover)
+            }
+        }
         center.nowPlayingInfo = info
+    }
+
+    private func loadArtwork(_ address: String) {
+        guard let url = URL(string: address) else { return }
+        URLSession.shared.dataTask(with: url) { [weak self] data, _, _ in
+            guard let data = data, let image = UIImage(data: data) else { return }
+            DispatchQueue.main.async {
+                guard let self = self, self.machine.nowPlaying().artwork == address else { return }
+                self.artwork = (address, MPMediaItemArtwork(boundsSize: image.size) { _ in image })
+                self.updateNowPlaying()
+            }
+        }.resume()
     }
 
     // MARK: reports to the page
@@ -327,9 +530,12 @@ class Tonvar: CDVPlugin, AVPlayerItemMetadataOutputPushDelegate {
     private func publish(_ event: TonvarEvent) {
         if event.isTitle {
             lastTitle = event
-        } else {
+        } else if event.type == "alarm" {
+            lastAlarm = event
+        } else if event.isState {
             lastState = event
             if event.type == "stopped" || event.type == "error" { lastTitle = nil }
+            if !["playing", "buffering", "reconnecting"].contains(event.type) { lastAlarm = nil }
         }
         forward(event)
     }

@@ -1,10 +1,94 @@
 import Foundation
 
-/// The iOS side's decisions, free of AVFoundation: the same rules as the Android core
-/// (plugins/tonvar/src/android/core), so both phones report and retry alike.
+/// The iOS side's decisions, free of AVFoundation: a straight port of the Android core
+/// (plugins/tonvar/src/android/core), rule for rule, reading the same policy file and tested
+/// from the same case files (plugins/tonvar/test/cases, run by `swift test` in plugins/tonvar/ios-tests).
 
-struct TonvarEvent: Equatable {
+// MARK: the policy file
+
+struct TonvarPolicy {
+    let reconnectDelaysMs: [Int]
+    let startDelaysMs: [Int]
+    let startBudgetMs: Int
+    let stallMs: Int
+    let wakeMarginMs: Int
+    let retryableHttpStatus: Set<Int>
+    let fatalHttpFrom: Int
+    let fatalHttpTo: Int
+    let fatalIos: Set<String>
+    let addressTrim: Set<Unicode.Scalar>
+    let addressPattern: NSRegularExpression
+    let addressMaxLength: Int
+    let hlsPathSuffix: String
+    let hlsContentTypes: Set<String>
+    let sleepFadeOutMs: Int
+    let sleepMaxMinutes: Int
+    let alarmFadeInMs: Int
+    let alarmMaxAheadMs: Int
+    let alarmOpenWindowMs: Int
+
+    enum Failure: Error { case missing(String) }
+
+    /// The policy file's bytes; a file that lacks a setting fails here, not on a listener's phone.
+    static func parse(_ data: Data) throws -> TonvarPolicy {
+        guard let root = try JSONSerialization.jsonObject(with: data) as? [String: Any] else {
+            throw Failure.missing("root")
+        }
+        func section(_ name: String) throws -> [String: Any] {
+            guard let value = root[name] as? [String: Any] else { throw Failure.missing(name) }
+            return value
+        }
+        func int(_ object: [String: Any], _ key: String) throws -> Int {
+            guard let value = object[key] as? NSNumber else { throw Failure.missing(key) }
+            return value.intValue
+        }
+        func ints(_ object: [String: Any], _ key: String) throws -> [Int] {
+            guard let value = object[key] as? [NSNumber] else { throw Failure.missing(key) }
+            return value.map { $0.intValue }
+        }
+        func strings(_ object: [String: Any], _ key: String) throws -> [String] {
+            guard let value = object[key] as? [String] else { throw Failure.missing(key) }
+            return value
+        }
+        func string(_ object: [String: Any], _ key: String) throws -> String {
+            guard let value = object[key] as? String else { throw Failure.missing(key) }
+            return value
+        }
+        let start = try section("start")
+        let errors = try section("errors")
+        let address = try section("address")
+        let hls = try section("hls")
+        let sleep = try section("sleep")
+        let alarm = try section("alarm")
+        return TonvarPolicy(
+            reconnectDelaysMs: try ints(try section("reconnect"), "delaysMs"),
+            startDelaysMs: try ints(start, "delaysMs"),
+            startBudgetMs: try int(start, "budgetMs"),
+            stallMs: try int(try section("stall"), "phoneMs"),
+            wakeMarginMs: try int(try section("wake"), "marginMs"),
+            retryableHttpStatus: Set(try ints(errors, "retryableHttpStatus")),
+            fatalHttpFrom: try int(errors, "fatalHttpStatusFrom"),
+            fatalHttpTo: try int(errors, "fatalHttpStatusTo"),
+            fatalIos: Set(try strings(errors, "fatalIos")),
+            addressTrim: Set(try string(address, "trim").unicodeScalars),
+            addressPattern: try NSRegularExpression(pattern: try string(address, "pattern")),
+            addressMaxLength: try int(address, "maxLength"),
+            hlsPathSuffix: try string(hls, "pathSuffix"),
+            hlsContentTypes: Set(try strings(hls, "contentTypes")),
+            sleepFadeOutMs: try int(sleep, "fadeOutMs"),
+            sleepMaxMinutes: try int(sleep, "maxMinutes"),
+            alarmFadeInMs: try int(alarm, "fadeInMs"),
+            alarmMaxAheadMs: try int(alarm, "maxAheadMs"),
+            alarmOpenWindowMs: try int(alarm, "openWindowMs")
+        )
+    }
+}
+
+// MARK: reports and orders
+
+struct TonvarEvent: Equatable, CustomStringConvertible {
     let type: String
+    /// Why (error, reconnecting, stopped, paused), the command (remote) or the address (alarm).
     let reason: String?
     let title: String?
 
@@ -16,7 +100,28 @@ struct TonvarEvent: Equatable {
         TonvarEvent(type: "title", reason: nil, title: title)
     }
 
+    static let resumed = TonvarEvent(type: "resumed", reason: nil, title: nil)
+
+    static func remote(_ command: String) -> TonvarEvent {
+        TonvarEvent(type: "remote", reason: command, title: nil)
+    }
+
+    static func alarm(_ url: String) -> TonvarEvent {
+        TonvarEvent(type: "alarm", reason: url, title: nil)
+    }
+
     var isTitle: Bool { type == "title" }
+
+    /// A change of playback state, which a late listener must hear.
+    var isState: Bool { !isTitle && type != "remote" && type != "alarm" }
+
+    var detailKey: String {
+        switch type {
+        case "remote": return "command"
+        case "alarm": return "url"
+        default: return "reason"
+        }
+    }
 
     /// The object handed to the page's "audioEvents" callback.
     var message: [String: Any] {
@@ -24,165 +129,95 @@ struct TonvarEvent: Equatable {
         if isTitle {
             message["title"] = title ?? NSNull()
         } else if let reason = reason {
-            message["reason"] = reason
+            message[detailKey] = reason
         }
         return message
     }
+
+    var description: String {
+        if isTitle { return "title \(title ?? "null")" }
+        return reason.map { "\(type) \($0)" } ?? type
+    }
 }
+
+struct TonvarOrder: Equatable, CustomStringConvertible {
+    enum Kind: String {
+        case start = "START", pause = "PAUSE", stop = "STOP", retryLater = "RETRY_LATER", wake = "WAKE"
+        case info = "INFO", quit = "QUIT", sleepLater = "SLEEP_LATER", sleepCancel = "SLEEP_CANCEL"
+        case fadeOut = "FADE_OUT", fadeIn = "FADE_IN"
+    }
+
+    let kind: Kind
+    let ms: Int
+
+    init(_ kind: Kind, _ ms: Int = 0) {
+        self.kind = kind
+        self.ms = ms
+    }
+
+    private var timed: Bool {
+        [.retryLater, .wake, .sleepLater, .fadeOut, .fadeIn].contains(kind)
+    }
+
+    var description: String { timed ? "\(kind.rawValue) \(ms)" : kind.rawValue }
+}
+
+// MARK: addresses and errors
 
 enum TonvarAddress {
-    /// The address to play (trimmed), or nil: only absolute http(s) addresses with a host.
-    static func check(_ address: String?) -> URL? {
-        guard let trimmed = address?.trimmingCharacters(in: .whitespaces), !trimmed.isEmpty else {
-            return nil
+    /// The address to play (trimmed), or nil, by the policy file's rule.
+    static func check(_ policy: TonvarPolicy, _ address: String?) -> String? {
+        guard let address = address else { return nil }
+        // By code point, not by Swift character: "\r\n" is one character but two to trim.
+        var scalars = Substring(address).unicodeScalars
+        while let first = scalars.first, policy.addressTrim.contains(first) { scalars.removeFirst() }
+        while let last = scalars.last, policy.addressTrim.contains(last) { scalars.removeLast() }
+        let trimmed = String(scalars)
+        let length = trimmed.utf16.count
+        guard length > 0, length <= policy.addressMaxLength else { return nil }
+        // The whole text must match: "$" alone would also accept a line break before the end.
+        let whole = NSRange(location: 0, length: length)
+        guard let match = policy.addressPattern.firstMatch(in: trimmed, options: [.anchored], range: whole),
+              match.range == whole,
+              !trimmed.contains("\n")
+        else { return nil }
+        return trimmed
+    }
+
+    static func url(_ policy: TonvarPolicy, _ address: String?) -> URL? {
+        check(policy, address).flatMap { URL(string: $0) }
+    }
+
+    /// Whether the stream is an HLS playlist: by its path, or by the reply's content type.
+    static func isHls(_ policy: TonvarPolicy, _ address: String?, _ contentType: String?) -> Bool {
+        if let contentType = contentType {
+            let type = contentType.split(separator: ";", maxSplits: 1, omittingEmptySubsequences: false)[0]
+                .trimmingCharacters(in: .whitespaces).lowercased()
+            if policy.hlsContentTypes.contains(type) { return true }
         }
-        if trimmed.unicodeScalars.contains(where: { $0.value <= 0x20 || $0.value == 0x7f }) {
-            return nil
-        }
-        guard let components = URLComponents(string: trimmed),
-              let scheme = components.scheme?.lowercased(),
-              scheme == "http" || scheme == "https",
-              let host = components.host, !host.isEmpty,
-              let url = components.url
-        else {
-            return nil
-        }
-        return url
-    }
-}
-
-struct TonvarBackoff {
-    let firstMs: Int
-    let maxMs: Int
-    let maxAttempts: Int
-
-    /// 1 s, 2 s, 4 s, 8 s, 16 s, then 30 s, for eight attempts: about two minutes in all.
-    static let standard = TonvarBackoff(firstMs: 1000, maxMs: 30000, maxAttempts: 8)
-
-    /// The delay before attempt `attempt` (1 for the first), or nil to give up.
-    func delay(forAttempt attempt: Int) -> Int? {
-        guard attempt >= 1, attempt <= maxAttempts else { return nil }
-        var delay = firstMs
-        var step = 1
-        while step < attempt, delay < maxMs {
-            delay *= 2
-            step += 1
-        }
-        return min(delay, maxMs)
-    }
-}
-
-final class TonvarMachine {
-    enum State { case idle, connecting, playing, buffering, reconnecting, failed }
-
-    enum Action: Equatable { case none, start, stop, retryLater(Int) }
-
-    struct Step {
-        let action: Action
-        let event: TonvarEvent?
-    }
-
-    private static let nothing = Step(action: .none, event: nil)
-
-    private let backoff: TonvarBackoff
-    private(set) var state = State.idle
-    private(set) var address: URL?
-    private var attempts = 0
-    private var title: String?
-
-    init(backoff: TonvarBackoff) {
-        self.backoff = backoff
-    }
-
-    private var isActive: Bool { state != .idle && state != .failed }
-
-    func play(_ requested: String?) -> Step {
-        guard let url = TonvarAddress.check(requested) else {
-            state = .failed
-            return Step(action: .stop, event: .state("error", "invalid-address"))
-        }
-        address = url
-        attempts = 0
-        title = nil
-        state = .connecting
-        return Step(action: .start, event: .state("connecting"))
-    }
-
-    func stop() -> Step {
-        let wasActive = isActive
-        state = .idle
-        attempts = 0
-        return Step(action: .stop, event: wasActive ? .state("stopped") : nil)
-    }
-
-    func pausedBySystem(_ reason: String) -> Step {
-        guard isActive else { return Self.nothing }
-        state = .idle
-        attempts = 0
-        return Step(action: .stop, event: .state("stopped", reason))
-    }
-
-    func playing() -> Step {
-        guard isActive, state != .playing else { return Self.nothing }
-        state = .playing
-        attempts = 0
-        return Step(action: .none, event: .state("playing"))
-    }
-
-    func buffering() -> Step {
-        guard state == .playing else { return Self.nothing }
-        state = .buffering
-        return Step(action: .none, event: .state("buffering"))
-    }
-
-    func networkError(_ reason: String) -> Step {
-        guard isActive else { return Self.nothing }
-        attempts += 1
-        guard let delay = backoff.delay(forAttempt: attempts) else {
-            state = .failed
-            return Step(action: .stop, event: .state("error", "gave-up"))
-        }
-        state = .reconnecting
-        return Step(action: .retryLater(delay), event: .state("reconnecting", reason))
-    }
-
-    func fatalError(_ reason: String) -> Step {
-        guard isActive else { return Self.nothing }
-        state = .failed
-        return Step(action: .stop, event: .state("error", reason))
-    }
-
-    func retryDue() -> Step {
-        state == .reconnecting ? Step(action: .start, event: nil) : Self.nothing
-    }
-
-    func networkAvailable() -> Step {
-        state == .reconnecting ? Step(action: .start, event: nil) : Self.nothing
-    }
-
-    func title(_ next: String?) -> Step {
-        guard isActive, next != title else { return Self.nothing }
-        title = next
-        return Step(action: .none, event: .title(next))
+        guard let address = address, let scheme = address.range(of: "://") else { return false }
+        let rest = address[scheme.upperBound...]
+        let cut = rest.firstIndex(where: { $0 == "?" || $0 == "#" }) ?? rest.endIndex
+        guard let slash = rest.firstIndex(of: "/"), slash < cut else { return false }
+        return rest[slash..<cut].lowercased().hasSuffix(policy.hlsPathSuffix)
     }
 }
 
 enum TonvarErrors {
-    private static let retryableURLErrors: Set<Int> = [
-        NSURLErrorTimedOut, NSURLErrorCannotFindHost, NSURLErrorCannotConnectToHost,
-        NSURLErrorNetworkConnectionLost, NSURLErrorDNSLookupFailed, NSURLErrorNotConnectedToInternet,
-        NSURLErrorInternationalRoamingOff, NSURLErrorCallIsActive, NSURLErrorDataNotAllowed,
-        NSURLErrorSecureConnectionFailed, NSURLErrorCannotLoadFromNetwork,
-    ]
-
-    /// Whether a reconnection may mend the error (a lost or refused connection, not a bad stream).
-    static func retryable(_ error: Error?) -> Bool {
-        guard let error = error as NSError? else { return true }
-        if error.domain == NSURLErrorDomain { return retryableURLErrors.contains(error.code) }
-        if let underlying = error.userInfo[NSUnderlyingErrorKey] as? NSError {
-            return retryable(underlying)
+    /// Whether a reconnection may mend the error: everything but an HTTP 4xx the policy names and
+    /// the policy's fatal "domain:code" list, looking through the underlying errors. AVFoundation
+    /// reports a dropped stream as -11800 with a CoreMedia cause: that is retried.
+    static func retryable(_ policy: TonvarPolicy, _ error: Error?, httpStatus: Int = 0) -> Bool {
+        if httpStatus >= policy.fatalHttpFrom, httpStatus <= policy.fatalHttpTo,
+           !policy.retryableHttpStatus.contains(httpStatus) {
+            return false
         }
-        return false
+        var next = error as NSError?
+        while let current = next {
+            if policy.fatalIos.contains("\(current.domain):\(current.code)") { return false }
+            next = current.userInfo[NSUnderlyingErrorKey] as? NSError
+        }
+        return true
     }
 
     static func reason(_ error: Error?) -> String {
@@ -191,11 +226,305 @@ enum TonvarErrors {
     }
 }
 
+enum TonvarAlarmRule {
+    /// Nil when the alarm can be set, else the reason for the app (no exact-alarm right on iOS).
+    static func refusal(_ policy: TonvarPolicy, at: Int64, now: Int64, url: String?) -> String? {
+        if TonvarAddress.check(policy, url) == nil { return "invalid-address" }
+        if at <= now || at - now > Int64(policy.alarmMaxAheadMs) { return "invalid-time" }
+        return nil
+    }
+
+    /// The app opened at `now`: an alarm set for `at` plays if it went off lately.
+    static func playsOnOpen(at: Int64, now: Int64, windowMs: Int) -> Bool {
+        at > 0 && now >= at && now - at <= Int64(windowMs)
+    }
+}
+
 enum TonvarIcy {
     /// An ICY title as the stream sends it; blank means no song.
     static func title(_ value: String?) -> String? {
         guard let trimmed = value?.trimmingCharacters(in: .whitespacesAndNewlines), !trimmed.isEmpty
         else { return nil }
+        return trimmed
+    }
+}
+
+// MARK: the machine
+
+final class TonvarMachine {
+    enum State { case idle, connecting, playing, buffering, reconnecting, paused, suppressed, failed }
+
+    struct Step: CustomStringConvertible {
+        let orders: [TonvarOrder]
+        let events: [TonvarEvent]
+
+        func has(_ kind: TonvarOrder.Kind) -> Bool { orders.contains { $0.kind == kind } }
+
+        var description: String {
+            var out = orders.isEmpty ? "NONE" : orders.map { $0.description }.joined(separator: " + ")
+            if !events.isEmpty { out += " / " + events.map { $0.description }.joined(separator: ", ") }
+            return out
+        }
+    }
+
+    struct NowPlaying: CustomStringConvertible {
+        let title: String?
+        let artist: String?
+        let artwork: String?
+
+        var description: String { "\(title ?? "null") | \(artist ?? "null") | \(artwork ?? "null")" }
+    }
+
+    private let policy: TonvarPolicy
+    private(set) var state = State.idle
+    private(set) var address: String?
+    private(set) var asHls = false
+    private var failures = 0
+    private var played = false
+    private var retryPending = false
+    private var startedAt: Int64 = 0
+    private var title: String?
+    private var station: String?
+    private var cover: String?
+    private var sleepArmed = false
+    private var fading = false
+
+    init(policy: TonvarPolicy) {
+        self.policy = policy
+    }
+
+    private static let nothing = Step(orders: [], events: [])
+
+    private func step(_ orders: [TonvarOrder], _ events: TonvarEvent?...) -> Step {
+        Step(orders: orders, events: events.compactMap { $0 })
+    }
+
+    // The app's commands.
+
+    func play(_ requested: String?, now: Int64) -> Step {
+        guard let checked = TonvarAddress.check(policy, requested) else {
+            state = .failed
+            retryPending = false
+            return step([TonvarOrder(.stop)], .state("error", "invalid-address"))
+        }
+        begin(checked, now: now)
+        var orders = [TonvarOrder(.start), TonvarOrder(.info)]
+        if fading {
+            // Playing again during the sleep timer's fade means the listener is still listening.
+            sleepArmed = false
+            fading = false
+            orders.append(TonvarOrder(.sleepCancel))
+        }
+        return step(orders, .state("connecting"))
+    }
+
+    func stop() -> Step {
+        let wasOn = state != .idle && state != .failed
+        state = .idle
+        retryPending = false
+        failures = 0
+        return step([TonvarOrder(.stop)], wasOn ? .state("stopped") : nil)
+    }
+
+    func info(station stationName: String?, cover coverAddress: String?) -> Step {
+        station = Self.blankToNil(stationName)
+        cover = TonvarAddress.check(policy, coverAddress)
+        return step([TonvarOrder(.info)])
+    }
+
+    func alarm(_ url: String?, station stationName: String?, cover coverAddress: String?, now: Int64) -> Step {
+        guard let checked = TonvarAddress.check(policy, url) else { return Self.nothing }
+        station = Self.blankToNil(stationName)
+        cover = TonvarAddress.check(policy, coverAddress)
+        begin(checked, now: now)
+        return Step(orders: [TonvarOrder(.start), TonvarOrder(.fadeIn, policy.alarmFadeInMs), TonvarOrder(.info)],
+                    events: [.state("connecting"), .alarm(checked)])
+    }
+
+    // The sleep timer.
+
+    static func sleepAccepted(_ policy: TonvarPolicy, _ minutes: Double) -> Bool {
+        minutes >= 0 && minutes <= Double(policy.sleepMaxMinutes) && minutes == minutes.rounded(.down)
+    }
+
+    func sleep(minutes: Int) -> Step {
+        fading = false
+        guard minutes > 0 else {
+            sleepArmed = false
+            return step([TonvarOrder(.sleepCancel)])
+        }
+        sleepArmed = true
+        let wait = max(0, minutes * 60_000 - policy.sleepFadeOutMs)
+        return step([TonvarOrder(.sleepCancel), TonvarOrder(.sleepLater, wait)])
+    }
+
+    func sleepDue() -> Step {
+        guard sleepArmed else { return Self.nothing }
+        guard wanted else {
+            sleepArmed = false
+            return step([TonvarOrder(.sleepCancel)])
+        }
+        fading = true
+        return step([TonvarOrder(.fadeOut, policy.sleepFadeOutMs)])
+    }
+
+    func fadeDone() -> Step {
+        guard fading else { return Self.nothing }
+        fading = false
+        sleepArmed = false
+        guard wanted else { return step([TonvarOrder(.sleepCancel)]) }
+        state = .paused
+        retryPending = false
+        return step([TonvarOrder(.pause), TonvarOrder(.sleepCancel)], .state("paused", "sleep"))
+    }
+
+    // What the player and the phone report.
+
+    func playing() -> Step {
+        // Held by a call, the player is not heard even if it reports playing.
+        guard working, state != .playing, state != .suppressed, !retryPending else { return Self.nothing }
+        state = .playing
+        played = true
+        failures = 0
+        return step([], .state("playing"))
+    }
+
+    func buffering() -> Step {
+        guard state == .playing else { return Self.nothing }
+        state = .buffering
+        return step([], .state("buffering"))
+    }
+
+    func pausedBySystem() -> Step {
+        guard working else { return Self.nothing }
+        state = .paused
+        retryPending = false
+        return step([TonvarOrder(.pause)], .state("paused", "system"))
+    }
+
+    func idleWithoutError() -> Step {
+        guard working, !retryPending else { return Self.nothing }
+        state = .paused
+        return step([TonvarOrder(.pause)], .state("paused", "system"))
+    }
+
+    func resumedBySystem(now: Int64) -> Step {
+        guard !working, let current = address else { return Self.nothing }
+        let hadPlayed = played
+        begin(current, now: now)
+        played = hadPlayed
+        return step([TonvarOrder(.start)], .resumed)
+    }
+
+    func suppressionStarted() -> Step {
+        guard working, state != .reconnecting else { return Self.nothing }
+        state = .suppressed
+        return step([], .state("paused", "system"))
+    }
+
+    func suppressionEnded(now: Int64) -> Step {
+        guard state == .suppressed, let current = address else { return Self.nothing }
+        let hadPlayed = played
+        begin(current, now: now)
+        played = hadPlayed
+        return step([TonvarOrder(.start)], .resumed)
+    }
+
+    func networkError(_ reason: String, now: Int64) -> Step {
+        guard working, !retryPending else { return Self.nothing }
+        failures += 1
+        let delays = played ? policy.reconnectDelaysMs : policy.startDelaysMs
+        let outOfTime = !played && now - startedAt >= Int64(policy.startBudgetMs)
+        if failures > delays.count || outOfTime {
+            state = .failed
+            return step([TonvarOrder(.stop)], .state("error", "gave-up"))
+        }
+        let delay = delays[failures - 1]
+        state = .reconnecting
+        retryPending = true
+        return step([TonvarOrder(.retryLater, delay), TonvarOrder(.wake, delay + policy.wakeMarginMs)],
+                    .state(played ? "reconnecting" : "connecting", reason))
+    }
+
+    func fatalError(_ reason: String) -> Step {
+        guard working || state == .paused || state == .suppressed else { return Self.nothing }
+        state = .failed
+        retryPending = false
+        return step([TonvarOrder(.stop)], .state("error", reason))
+    }
+
+    func unreadable(_ reason: String, contentType: String?) -> Step {
+        guard working else { return Self.nothing }
+        if !asHls, TonvarAddress.isHls(policy, nil, contentType) {
+            asHls = true
+            retryPending = false
+            return step([TonvarOrder(.start)])
+        }
+        return fatalError(reason)
+    }
+
+    func retryDue() -> Step {
+        guard state == .reconnecting, retryPending else { return Self.nothing }
+        retryPending = false
+        return step([TonvarOrder(.start)])
+    }
+
+    func networkAvailable() -> Step {
+        retryDue()
+    }
+
+    func foregroundRefused() -> Step {
+        guard wanted else { return Self.nothing }
+        state = .failed
+        retryPending = false
+        return step([TonvarOrder(.stop)], .state("error", "foreground-refused"))
+    }
+
+    func taskRemoved(inForeground: Bool) -> Step {
+        inForeground && working ? Self.nothing : step([TonvarOrder(.quit)])
+    }
+
+    func remote(_ command: String) -> Step {
+        guard address != nil, command == "next" || command == "previous" else { return Self.nothing }
+        return step([], .remote(command))
+    }
+
+    func title(_ next: String?) -> Step {
+        guard wanted else { return Self.nothing }
+        let clean = Self.blankToNil(next)
+        guard clean != title else { return Self.nothing }
+        title = clean
+        return step([TonvarOrder(.info)], .title(clean))
+    }
+
+    func nowPlaying() -> NowPlaying {
+        if let title = title { return NowPlaying(title: title, artist: station, artwork: cover) }
+        return NowPlaying(title: station, artist: nil, artwork: cover)
+    }
+
+    private func begin(_ checked: String, now: Int64) {
+        if checked != address {
+            asHls = false
+            title = nil
+        }
+        address = checked
+        failures = 0
+        played = false
+        retryPending = false
+        startedAt = now
+        state = .connecting
+    }
+
+    /// Working for sound: connecting, playing, waiting, reconnecting, held by a call.
+    var working: Bool {
+        [.connecting, .playing, .buffering, .reconnecting, .suppressed].contains(state)
+    }
+
+    /// The listener still wants this station (working for it, or paused by the phone).
+    private var wanted: Bool { working || state == .paused }
+
+    private static func blankToNil(_ text: String?) -> String? {
+        guard let trimmed = text?.trimmingCharacters(in: .whitespaces), !trimmed.isEmpty else { return nil }
         return trimmed
     }
 }

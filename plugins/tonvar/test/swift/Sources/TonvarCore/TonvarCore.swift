@@ -1,0 +1,1 @@
+../../../../src/ios/TonvarCore.swift
