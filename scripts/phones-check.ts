@@ -20,6 +20,16 @@ import { runInNewContext } from 'node:vm';
 import plist, { PlistObject } from 'plist';
 
 const root = join(import.meta.dirname, '..');
+const ACTIONS = [
+  'audioPlay',
+  'audioStop',
+  'audioEvents',
+  'showAlert',
+  'audioInfo',
+  'audioSleep',
+  'alarmSet',
+  'alarmCancel',
+];
 const failures: string[] = [];
 
 function check(ok: boolean, what: string): void {
@@ -157,6 +167,8 @@ function checkAndroid(dir: string, cleartextHosts: string[], mixedContent: boole
       `build.gradle depends on ${artifact}`,
     );
   }
+  checkMedia3(dir, gradle);
+  checkAndroidGlue(dir, javaRoot, manifest);
   const appManifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
   check(
     appManifest.includes('android:networkSecurityConfig="@xml/network_security_config"'),
@@ -194,6 +206,123 @@ function checkAndroid(dir: string, cleartextHosts: string[], mixedContent: boole
   checkBundle(dir, 'android/app/src/main/assets/public');
 }
 
+/** Every Media3 artifact at one version, new enough to keep the service in the foreground. */
+function checkMedia3(dir: string, gradle: string): void {
+  const versions = [...gradle.matchAll(/implementation "androidx\.media3:[\w-]+:([\d.]+)"/g)].map(
+    (m) => m[1],
+  );
+  const unique = [...new Set(versions)];
+  check(unique.length === 1, `one Media3 version for every artifact (got ${unique.join(', ')})`);
+  const [major = 0, minor = 0, patch = 0] = (unique[0] ?? '0').split('.').map(Number);
+  const number = major * 10_000 + minor * 100 + patch;
+  // 1.6.0 keeps the foreground state and the notification for 10 minutes after a pause, stop
+  // or error; 1.10 and later need compileSdk 36, which Capacitor 7's Android Gradle plugin lacks.
+  check(number >= 10_601, `Media3 is 1.6.1 or newer (got ${unique[0]})`);
+  const compileSdk = Number(
+    /compileSdkVersion\s*=\s*(\d+)/.exec(read(dir, 'android/variables.gradle'))?.[1] ?? 0,
+  );
+  check(
+    compileSdk >= 36 || number < 11_000,
+    `Media3 ${unique[0]} builds with compileSdk ${compileSdk} (1.10 and later need 36)`,
+  );
+}
+
+/** What a review of the Android glue found wrong once, checked where a phone is not needed. */
+function checkAndroidGlue(dir: string, javaRoot: string, manifest: string): void {
+  const source = (name: string) =>
+    read(dir, relative(dir, join(javaRoot, 'br/fm/lumara/tonvar', name)));
+  const service = source('TonvarPlaybackService.java');
+  check(
+    service.includes('.setAllowCrossProtocolRedirects(true)') &&
+      !service.includes('setAllowCrossProtocolRedirects(false)'),
+    'the stream follows http to https redirects',
+  );
+  check(
+    /setAvailablePlayerCommands\(/.test(service) &&
+      /setAvailableSessionCommands\(/.test(service) &&
+      !service.includes('DEFAULT_PLAYER_COMMANDS') &&
+      !service.includes('DEFAULT_SESSION_COMMANDS'),
+    "the service gives each controller only Controls' commands, never Media3's defaults",
+  );
+  for (const callback of ['onAddMediaItems', 'onSetMediaItems']) {
+    check(
+      new RegExp(`${callback}\\([^)]*\\)\\s*\\{\\s*return Futures\\.immediateFailedFuture`).test(
+        service,
+      ),
+      `outside controllers cannot load an address through ${callback}`,
+    );
+  }
+  check(
+    /class LivePlayer extends ForwardingSimpleBasePlayer/.test(service) &&
+      /new MediaSession\.Builder\(this, new LivePlayer\(/.test(service),
+    'the session sees the live player, without seeking, with next/previous for stations',
+  );
+  check(
+    service.includes('onPlaybackSuppressionReasonChanged'),
+    'a call (playback suppression) reaches the core',
+  );
+  check(
+    service.includes('onForegroundServiceStartNotAllowedException'),
+    'a refused foreground start reaches the core and the page',
+  );
+  check(
+    /onTaskRemoved[\s\S]{0,120}machine\.taskRemoved\(isPlaybackOngoing\(\)\)/.test(service),
+    'a swipe-away is decided by the core on whether playback is ongoing',
+  );
+  check(
+    /PARTIAL_WAKE_LOCK/.test(service) && /case WAKE:/.test(service),
+    'a pending reconnect holds the CPU awake',
+  );
+  check(
+    /Policy\.parse\(/.test(service) && service.includes('"tonvar-policy.json"'),
+    'the Android service reads the policy file',
+  );
+  const plugin = source('TonvarPlugin.java');
+  check(
+    /ListenableFuture<SessionResult> result =\s*controller\.sendCustomCommand/.test(plugin) &&
+      plugin.includes('answer.resultCode == SessionResult.RESULT_SUCCESS'),
+    'the plugin answers the page from the session result',
+  );
+  check(!/onReset\(/.test(plugin), 'no code waits for onReset, which Capacitor never calls');
+  for (const action of ['audioInfo', 'audioSleep', 'alarmSet', 'alarmCancel']) {
+    check(plugin.includes(`case "${action}":`), `the Android plugin answers ${action}`);
+  }
+  check(
+    plugin.includes('setAlarmClock('),
+    'the alarm is an alarm clock (AlarmManager.setAlarmClock)',
+  );
+  check(
+    manifest.includes('<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM"/>'),
+    'the merged manifest asks for SCHEDULE_EXACT_ALARM',
+  );
+  check(
+    read(dir, 'android/capacitor-cordova-android-plugins/src/main/assets/tonvar-policy.json') ===
+      read(root, 'plugins/tonvar/policy.json'),
+    'the Android build ships the policy file as it stands',
+  );
+}
+
+/** The one policy file is the only place the numbers live: no side keeps its own copy. */
+function checkPolicyReaders(): void {
+  const sides = {
+    'src/app/playback/playback-decisions.ts':
+      /from '\.\.\/\.\.\/\.\.\/plugins\/tonvar\/policy\.json'/,
+    'plugins/tonvar/src/android/core/PlaybackMachine.java': /private final Policy policy;/,
+    'plugins/tonvar/src/ios/TonvarCore.swift':
+      /static func parse\(_ data: Data\) throws -> TonvarPolicy/,
+  };
+  for (const [file, reads] of Object.entries(sides)) {
+    const text = read(root, file);
+    check(reads.test(text), `${file} follows the policy file`);
+    check(
+      !/\b(1000|2000|4000|8000|15000|16000|30000|15_000|30_000|10_000|10000|12000|12_000)\b/.test(
+        text.replace(/\/\/.*|\/\*[\s\S]*?\*\//g, ''),
+      ),
+      `${file} keeps no reconnect, budget or stall number of its own`,
+    );
+  }
+}
+
 function checkIos(dir: string, cleartextHosts: string[]): void {
   const config = read(dir, 'ios/App/App/config.xml');
   check(
@@ -206,13 +335,52 @@ function checkIos(dir: string, cleartextHosts: string[]): void {
     'the Swift plugin is exposed to Objective-C as Tonvar',
   );
   check(swift.startsWith('import Cordova'), 'the Swift plugin sees Cordova');
-  for (const action of ['audioPlay', 'audioStop', 'audioEvents', 'showAlert']) {
+  for (const action of ACTIONS) {
     check(swift.includes(`@objc(${action}:)`), `the Swift plugin answers ${action}`);
   }
+  // Stalled, failed and ended arrive on AVFoundation's threads: every observer runs on main.
+  const observers = [...swift.matchAll(/\.addObserver\(([^)]*)\)/g)].map((m) => m[1]);
+  check(observers.length > 0, 'the Swift plugin observes the player and the audio session');
+  check(
+    observers.every((args) => /queue: \.main/.test(args)) && !/selector:/.test(swift),
+    'every NotificationCenter observer of the Swift plugin runs on the main queue',
+  );
+  for (const name of [
+    'AVPlayerItemPlaybackStalled',
+    'AVPlayerItemFailedToPlayToEndTime',
+    'AVPlayerItemDidPlayToEndTime',
+    'interruptionNotification',
+    'routeChangeNotification',
+  ]) {
+    check(
+      new RegExp(`observe\\(center, [\\w.]*${name}`).test(swift),
+      `the Swift plugin observes ${name} through the main-queue helper`,
+    );
+  }
+  check(
+    /beginBackgroundTask\(withName:/.test(swift) && /case \.wake:/.test(swift),
+    'a reconnect holds a background task while the iPhone is locked',
+  );
+  const core = read(dir, 'ios/capacitor-cordova-ios-plugins/sources/Tonvar/TonvarCore.swift');
+  check(
+    /policy\.fatalIos\.contains/.test(core) && !core.includes('retryableURLErrors'),
+    'iOS retries every error but those the policy file calls fatal',
+  );
+  check(
+    read(dir, 'ios/capacitor-cordova-ios-plugins/resources/policy.json') ===
+      read(root, 'plugins/tonvar/policy.json'),
+    'the iOS build ships the policy file as it stands',
+  );
+  check(
+    /resources/.test(
+      read(dir, 'ios/capacitor-cordova-ios-plugins/CordovaPluginsResources.podspec'),
+    ),
+    'the iOS resources pod carries the policy file into the app',
+  );
   const podspec = read(dir, 'ios/capacitor-cordova-ios-plugins/CordovaPlugins.podspec');
   check(
-    /s\.frameworks = 'AVFoundation', 'MediaPlayer', 'Network'/.test(podspec),
-    'the plugin pod links AVFoundation, MediaPlayer and Network',
+    /s\.frameworks = 'AVFoundation', 'MediaPlayer', 'Network', 'UserNotifications'/.test(podspec),
+    'the plugin pod links AVFoundation, MediaPlayer, Network and UserNotifications',
   );
   const info = plist.parse(read(dir, 'ios/App/App/Info.plist')) as PlistObject;
   check(
@@ -270,12 +438,15 @@ function checkBundle(dir: string, publicDir: string): void {
     module.exports['audioStop']?.(noop, noop);
     module.exports['audioEvents']?.(noop, noop);
     module.exports['showAlert']?.(noop, noop);
-    const expected = [
-      'Tonvar.audioPlay',
-      'Tonvar.audioStop',
-      'Tonvar.audioEvents',
-      'Tonvar.showAlert',
-    ];
+    module.exports['audioInfo']?.({ station: 'Lumara' }, noop, noop);
+    module.exports['audioSleep']?.(15, noop, noop);
+    module.exports['alarmSet']?.(
+      { at: 1, url: 'http://radio.example.net/a', station: 'L' },
+      noop,
+      noop,
+    );
+    module.exports['alarmCancel']?.(noop, noop);
+    const expected = ACTIONS.map((action) => `Tonvar.${action}`);
     check(
       JSON.stringify(calls) === JSON.stringify(expected),
       `${publicDir}: the bundled module hands every action to the native service Tonvar (got ${calls.join(', ')})`,
@@ -304,6 +475,7 @@ const cases = [
 ];
 
 const started = Date.now();
+checkPolicyReaders();
 for (const testCase of cases) {
   const dir = projectCopy();
   try {
