@@ -41,6 +41,7 @@ import androidx.media3.session.SessionCommand;
 import androidx.media3.session.SessionCommands;
 import androidx.media3.session.SessionError;
 import androidx.media3.session.SessionResult;
+import br.fm.lumara.tonvar.core.AudioEvent;
 import br.fm.lumara.tonvar.core.Controls;
 import br.fm.lumara.tonvar.core.EventHub;
 import br.fm.lumara.tonvar.core.IcyTitle;
@@ -48,7 +49,7 @@ import br.fm.lumara.tonvar.core.Order;
 import br.fm.lumara.tonvar.core.PlaybackMachine;
 import br.fm.lumara.tonvar.core.PlayerErrors;
 import br.fm.lumara.tonvar.core.Policy;
-import br.fm.lumara.tonvar.core.AudioEvent;
+import br.fm.lumara.tonvar.core.StreamAddress;
 import com.google.common.util.concurrent.Futures;
 import com.google.common.util.concurrent.ListenableFuture;
 import java.io.ByteArrayOutputStream;
@@ -278,7 +279,7 @@ public class TonvarPlaybackService extends MediaSessionService {
     lastContentType = null;
     MediaItem.Builder item = new MediaItem.Builder().setUri(address).setMediaMetadata(metadata());
     if (machine.asHls()) item.setMimeType(MimeTypes.APPLICATION_M3U8);
-    else if (br.fm.lumara.tonvar.core.StreamAddress.isHls(policy(this), address, null)) {
+    else if (StreamAddress.isHls(policy(this), address, null)) {
       item.setMimeType(MimeTypes.APPLICATION_M3U8);
     }
     // A new item (not a seek) every time: a live stream is joined at its edge, never late.

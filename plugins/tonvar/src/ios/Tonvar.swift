@@ -59,11 +59,11 @@ class Tonvar: CDVPlugin, AVPlayerItemMetadataOutputPushDelegate {
         // threads, and the machine, the work items and Now Playing belong to the main one.
         let center = NotificationCenter.default
         let session = AVAudioSession.sharedInstance()
-        observe(center, AVAudioSession.interruptionNotification, session) { [weak self] in self?.interrupted($0) }
-        observe(center, AVAudioSession.routeChangeNotification, session) { [weak self] in self?.routeChanged($0) }
-        observe(center, .AVPlayerItemPlaybackStalled, nil) { [weak self] in self?.itemStalled($0) }
-        observe(center, .AVPlayerItemFailedToPlayToEndTime, nil) { [weak self] in self?.itemFailedToPlayToEnd($0) }
-        observe(center, .AVPlayerItemDidPlayToEndTime, nil) { [weak self] in self?.itemEnded($0) }
+        observe(center, AVAudioSession.interruptionNotification, session) { [weak self] note in self?.interrupted(note) }
+        observe(center, AVAudioSession.routeChangeNotification, session) { [weak self] note in self?.routeChanged(note) }
+        observe(center, .AVPlayerItemPlaybackStalled, nil) { [weak self] note in self?.itemStalled(note) }
+        observe(center, .AVPlayerItemFailedToPlayToEndTime, nil) { [weak self] note in self?.itemFailedToPlayToEnd(note) }
+        observe(center, .AVPlayerItemDidPlayToEndTime, nil) { [weak self] note in self?.itemEnded(note) }
         observe(center, UIApplication.didBecomeActiveNotification, nil) { [weak self] _ in self?.playDueAlarm() }
         setUpRemoteCommands()
         pathMonitor.pathUpdateHandler = { [weak self] path in
@@ -504,8 +504,8 @@ class Tonvar: CDVPlugin, AVPlayerItemMetadataOutputPushDelegate {
         if let artist = now.artist { info[MPMediaItemPropertyArtist] = artist }
         info[MPNowPlayingInfoPropertyMediaType] = MPNowPlayingInfoMediaType.audio.rawValue
         if let cover = now.artwork {
-            if let (address, art) = artwork, address == cover {
-                info[MPMediaItemPropertyArtwork] = art
+            if let cached = artwork, cached.0 == cover {
+                info[MPMediaItemPropertyArtwork] = cached.1
             } else {
                 loadArtwork(cover)
             }

@@ -155,9 +155,9 @@ struct TonvarOrder: Equatable, CustomStringConvertible {
         self.ms = ms
     }
 
-    private var timed: Bool {
-        [.retryLater, .wake, .sleepLater, .fadeOut, .fadeIn].contains(kind)
-    }
+    private static let timedKinds: [Kind] = [.retryLater, .wake, .sleepLater, .fadeOut, .fadeIn]
+
+    private var timed: Bool { Self.timedKinds.contains(kind) }
 
     var description: String { timed ? "\(kind.rawValue) \(ms)" : kind.rawValue }
 }
@@ -516,9 +516,9 @@ final class TonvarMachine {
     }
 
     /// Working for sound: connecting, playing, waiting, reconnecting, held by a call.
-    var working: Bool {
-        [.connecting, .playing, .buffering, .reconnecting, .suppressed].contains(state)
-    }
+    private static let workingStates: [State] = [.connecting, .playing, .buffering, .reconnecting, .suppressed]
+
+    var working: Bool { Self.workingStates.contains(state) }
 
     /// The listener still wants this station (working for it, or paused by the phone).
     private var wanted: Bool { working || state == .paused }

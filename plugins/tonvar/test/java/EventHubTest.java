@@ -38,6 +38,34 @@ public class EventHubTest {
             new String[] {"stopped noisy"}
           },
           {
+            "the alarm that started what plays, until the listener starts or stops a station",
+            new AudioEvent[] {
+              AudioEvent.state(AudioEvent.CONNECTING, null),
+              AudioEvent.alarm("http://radio.example.net/a"),
+              AudioEvent.state(AudioEvent.PLAYING, null),
+              AudioEvent.title("Samba")
+            },
+            new String[] {"playing", "alarm http://radio.example.net/a", "title Samba"}
+          },
+          {
+            "no alarm once the listener stopped, and no next/previous order replayed",
+            new AudioEvent[] {
+              AudioEvent.alarm("http://radio.example.net/a"),
+              AudioEvent.state(AudioEvent.PLAYING, null),
+              AudioEvent.remote("next"),
+              AudioEvent.state(AudioEvent.STOPPED, null)
+            },
+            new String[] {"stopped"}
+          },
+          {
+            "a pause by the phone is the state a late listener hears",
+            new AudioEvent[] {
+              AudioEvent.state(AudioEvent.PLAYING, null),
+              AudioEvent.state(AudioEvent.PAUSED, "system")
+            },
+            new String[] {"paused system"}
+          },
+          {
             "a failure forgets the title",
             new AudioEvent[] {AudioEvent.title("Samba"), AudioEvent.state(AudioEvent.ERROR, "gave-up")},
             new String[] {"error gave-up"}
