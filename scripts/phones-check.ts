@@ -110,6 +110,8 @@ function checkAndroid(dir: string, cleartextHosts: string[], mixedContent: boole
   for (const name of [
     'TonvarPlugin',
     'TonvarPlaybackService',
+    'TonvarAlarmReceiver',
+    'Policy',
     'PlaybackMachine',
     'StreamAddress',
   ]) {
@@ -294,6 +296,15 @@ function checkAndroidGlue(dir: string, javaRoot: string, manifest: string): void
   check(
     manifest.includes('<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM"/>'),
     'the merged manifest asks for SCHEDULE_EXACT_ALARM',
+  );
+  check(
+    manifest.includes(
+      '<uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED"/>',
+    ) &&
+      /<receiver\b[^>]*android:name="br\.fm\.lumara\.tonvar\.TonvarAlarmReceiver"[^>]*>\s*<intent-filter>\s*<action android:name="android\.intent\.action\.BOOT_COMPLETED"\s*\/>/.test(
+        manifest,
+      ),
+    'an alarm still ahead is set again after the phone restarts',
   );
   check(
     read(dir, 'android/capacitor-cordova-android-plugins/src/main/assets/tonvar-policy.json') ===

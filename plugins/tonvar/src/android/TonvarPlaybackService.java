@@ -175,6 +175,7 @@ public class TonvarPlaybackService extends MediaSessionService {
   @Override
   public int onStartCommand(@Nullable Intent intent, int flags, int startId) {
     if (intent != null && ACTION_ALARM.equals(intent.getAction())) {
+      getSharedPreferences(TonvarPlugin.ALARM_PREFERENCES, MODE_PRIVATE).edit().clear().apply();
       // Started by the alarm with the phone asleep: playing now puts the service in the
       // foreground (Media3 posts the notification as the player starts).
       run(

@@ -142,19 +142,39 @@ public class TonvarPlugin extends CordovaPlugin {
       callback.error(refusal);
       return;
     }
+    String station = options.optString("station", "");
+    String cover = stringOrNull(options, "cover");
+    String checked = StreamAddress.check(policy(), url);
+    // Kept so that a restart of the phone, which clears every alarm, can set it again.
+    context
+        .getSharedPreferences(ALARM_PREFERENCES, Context.MODE_PRIVATE)
+        .edit()
+        .putLong("at", at)
+        .putString("url", checked)
+        .putString("station", station)
+        .putString("cover", cover)
+        .apply();
+    schedule(context, alarms, at, checked, station, cover);
+    callback.success("set");
+  }
+
+  static final String ALARM_PREFERENCES = "tonvar-alarm";
+
+  /** Sets the alarm clock that starts the playback service with the station at {@code at}. */
+  static void schedule(
+      Context context, AlarmManager alarms, long at, String url, String station, @androidx.annotation.Nullable String cover) {
     Intent alarm =
         new Intent(context, TonvarPlaybackService.class)
             .setAction(TonvarPlaybackService.ACTION_ALARM)
-            .putExtra(TonvarPlaybackService.ARG_URL, StreamAddress.check(policy(), url))
-            .putExtra(TonvarPlaybackService.ARG_STATION, options.optString("station", ""))
-            .putExtra(TonvarPlaybackService.ARG_COVER, stringOrNull(options, "cover"));
+            .putExtra(TonvarPlaybackService.ARG_URL, url)
+            .putExtra(TonvarPlaybackService.ARG_STATION, station)
+            .putExtra(TonvarPlaybackService.ARG_COVER, cover);
     PendingIntent show = null;
     Intent launch = context.getPackageManager().getLaunchIntentForPackage(context.getPackageName());
     if (launch != null) {
       show = PendingIntent.getActivity(context, 1, launch, PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT);
     }
     alarms.setAlarmClock(new AlarmManager.AlarmClockInfo(at, show), alarmIntent(context, alarm));
-    callback.success("set");
   }
 
   private void alarmCancel(CallbackContext callback) {
@@ -165,6 +185,7 @@ public class TonvarPlugin extends CordovaPlugin {
           new Intent(context, TonvarPlaybackService.class).setAction(TonvarPlaybackService.ACTION_ALARM);
       alarms.cancel(alarmIntent(context, alarm));
     }
+    context.getSharedPreferences(ALARM_PREFERENCES, Context.MODE_PRIVATE).edit().clear().apply();
     callback.success("cancelled");
   }
 

@@ -96,6 +96,8 @@ public class RuleCasesTest {
     assertEquals("invalid-time", AlarmRule.refusal(policy, now, now, url, true));
     assertEquals("invalid-time", AlarmRule.refusal(policy, now + policy.alarmMaxAheadMs + 1, now, url, true));
     assertEquals("invalid-address", AlarmRule.refusal(policy, now + 60_000, now, "file:///a", true));
+    assertTrue(AlarmRule.setAgainAfterRestart(now + 1, now));
+    assertFalse(AlarmRule.setAgainAfterRestart(now, now));
     assertTrue(AlarmRule.playsOnOpen(now, now + 1000, policy.alarmOpenWindowMs));
     assertFalse(AlarmRule.playsOnOpen(now, now - 1000, policy.alarmOpenWindowMs));
     assertFalse(AlarmRule.playsOnOpen(now, now + policy.alarmOpenWindowMs + 1, policy.alarmOpenWindowMs));

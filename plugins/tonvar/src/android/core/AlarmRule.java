@@ -16,6 +16,14 @@ public final class AlarmRule {
     return null;
   }
 
+  /**
+   * Android forgets alarms when the phone restarts: after a restart an alarm still ahead is set
+   * again; one whose time passed while the phone was off is dropped (a late alarm is no alarm).
+   */
+  public static boolean setAgainAfterRestart(long at, long now) {
+    return at > now;
+  }
+
   /** iOS: the app opened at {@code now}; an alarm set for {@code at} plays if it went off lately. */
   public static boolean playsOnOpen(long at, long now, long windowMs) {
     return at > 0 && now >= at && now - at <= windowMs;
