@@ -431,7 +431,8 @@ final class TonvarMachine {
     }
 
     func networkError(_ reason: String, now: Int64) -> Step {
-        guard working, !retryPending else { return Self.nothing }
+        // During a call the end of it joins the broadcast afresh anyway.
+        guard working, !retryPending, state != .suppressed else { return Self.nothing }
         failures += 1
         let delays = played ? policy.reconnectDelaysMs : policy.startDelaysMs
         let outOfTime = !played && now - startedAt >= Int64(policy.startBudgetMs)

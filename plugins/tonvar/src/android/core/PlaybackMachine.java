@@ -269,7 +269,8 @@ public final class PlaybackMachine {
 
   /** The connection failed or dropped (or a live stream "ended"): retry, or give up by the policy. */
   public Step networkError(String reason, long now) {
-    if (!working() || retryPending) return nothing();
+    // During a call the end of it joins the broadcast afresh anyway.
+    if (!working() || retryPending || state == State.SUPPRESSED) return nothing();
     failures++;
     List<Long> delays = played ? policy.reconnectDelaysMs : policy.startDelaysMs;
     boolean outOfTime = !played && now - startedAt >= policy.startBudgetMs;
