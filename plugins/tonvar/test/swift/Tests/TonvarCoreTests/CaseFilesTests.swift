@@ -16,7 +16,8 @@ final class CaseFilesTests: XCTestCase {
     /// Lines that are neither blank nor comments: (line, left of "=>", right), names with nil sides.
     private func lines(_ name: String) throws -> [(String, String?, String?)] {
         let text = try String(contentsOf: Self.cases.appendingPathComponent(name), encoding: .utf8)
-        return try text.split(separator: "\n", omittingEmptySubsequences: false).compactMap { raw in
+        return try text.split(separator: "\n", omittingEmptySubsequences: false).compactMap {
+            (raw: Substring) throws -> (String, String?, String?)? in
             let line = String(raw)
             if line.trimmingCharacters(in: .whitespaces).isEmpty || line.hasPrefix("# ") { return nil }
             if line.hasPrefix("## ") { return (String(line.dropFirst(3)), nil, nil) }
@@ -44,7 +45,8 @@ final class CaseFilesTests: XCTestCase {
                 continue
             }
             guard let current = machine else { return XCTFail("a step before the first case name") }
-            XCTAssertEqual(apply(current, input, &clock), expected, "\(name): \(input)")
+            let got = apply(current, input, &clock)
+            XCTAssertEqual(got, expected, "\(name): \(input)")
         }
     }
 
