@@ -10,6 +10,7 @@ import {
   mkdtempSync,
   readFileSync,
   readdirSync,
+  realpathSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -487,6 +488,12 @@ const cases = [
 
 const started = Date.now();
 checkPolicyReaders();
+// The Swift tests (run on a Mac) must test the shipped core, not a copy of it.
+check(
+  realpathSync(join(root, 'plugins/tonvar/test/swift/Sources/TonvarCore/TonvarCore.swift')) ===
+    realpathSync(join(root, 'plugins/tonvar/src/ios/TonvarCore.swift')),
+  "the Swift test package's core is the plugin's own TonvarCore.swift",
+);
 for (const testCase of cases) {
   const dir = projectCopy();
   try {
