@@ -360,7 +360,8 @@ final class TonvarMachine {
 
     func sleepDue() -> Step {
         guard sleepArmed else { return Self.nothing }
-        guard wanted else {
+        // Already silent (stopped, failed, paused by the phone): nothing to fade.
+        guard working else {
             sleepArmed = false
             return step([TonvarOrder(.sleepCancel)])
         }
@@ -372,7 +373,7 @@ final class TonvarMachine {
         guard fading else { return Self.nothing }
         fading = false
         sleepArmed = false
-        guard wanted else { return step([TonvarOrder(.sleepCancel)]) }
+        guard working else { return step([TonvarOrder(.sleepCancel)]) }
         state = .paused
         retryPending = false
         return step([TonvarOrder(.pause), TonvarOrder(.sleepCancel)], .state("paused", "sleep"))

@@ -178,7 +178,8 @@ public final class PlaybackMachine {
   /** The sleep timer's wait is over: fade out what plays, or forget the timer if nothing does. */
   public Step sleepDue() {
     if (!sleepArmed) return nothing();
-    if (!wanted()) {
+    // Already silent (stopped, failed, paused by the phone): nothing to fade.
+    if (!working()) {
       sleepArmed = false;
       return step(orders(Order.of(Order.Kind.SLEEP_CANCEL)));
     }
@@ -191,7 +192,7 @@ public final class PlaybackMachine {
     if (!fading) return nothing();
     fading = false;
     sleepArmed = false;
-    if (!wanted()) return step(orders(Order.of(Order.Kind.SLEEP_CANCEL)));
+    if (!working()) return step(orders(Order.of(Order.Kind.SLEEP_CANCEL)));
     state = State.PAUSED;
     retryPending = false;
     return step(
