@@ -389,6 +389,10 @@ function checkIos(dir: string, cleartextHosts: string[]): void {
     ),
     'the iOS resources pod carries the policy file into the app',
   );
+  check(
+    read(dir, 'ios/App/Podfile').includes("pod 'CordovaPluginsResources'"),
+    "the app's Podfile takes the plugin resources pod",
+  );
   const podspec = read(dir, 'ios/capacitor-cordova-ios-plugins/CordovaPlugins.podspec');
   check(
     /s\.frameworks = 'AVFoundation', 'MediaPlayer', 'Network', 'UserNotifications'/.test(podspec),
