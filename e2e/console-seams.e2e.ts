@@ -240,7 +240,11 @@ for (const width of [768, 800]) {
     const token = await signInThroughBackend(page);
     await page.request.post(`${apiBase}/api/request-music`, {
       headers: { Authorization: `Bearer ${token}` },
-      data: { artist: 'Banda Maré Alta com um nome bem comprido', music: 'Canção das ondas' },
+      // Listeners type what they like: a long word does not wrap.
+      data: {
+        artist: 'BandaMaréAltaEOsVentosDoNorteEDoSulAoVivoNoCoreto',
+        music: 'CançãoDasOndasQueQuebramNaPraiaDeMadrugada',
+      },
     });
     const staff = await openConsole(browser);
     const console = staff.page;
@@ -268,8 +272,11 @@ for (const width of [768, 800]) {
       expect(await pageScrollsSideways(console), `${section} scrolls sideways`).toBe(false);
       if (section === 'Rádios') await expectReachable(console, 'Excluir Lumara FM');
       if (section === 'Pedidos') {
-        await expectReachable(console, 'Marcar como tocado: Canção das ondas');
-        await expectReachable(console, 'Descartar: Canção das ondas');
+        await expectReachable(
+          console,
+          'Marcar como tocado: CançãoDasOndasQueQuebramNaPraiaDeMadrugada',
+        );
+        await expectReachable(console, 'Descartar: CançãoDasOndasQueQuebramNaPraiaDeMadrugada');
       }
     }
     await staff.close();
@@ -341,8 +348,7 @@ test('a deleted event, the audit log, empty lists and "Tocado" say what they mea
   await poll.getByRole('button', { name: 'Salvar' }).click();
   await expect(poll).toHaveCount(0);
   await expect(console.getByRole('heading', { level: 2, name: 'Enquete sem votos' })).toBeVisible();
-  await expect(console.getByText('Ainda sem votos.')).toBeVisible();
-  await expect(console.locator('app-poll-chart')).toHaveCount(0);
+  await expect(console.locator('app-poll-chart').getByText('Ainda sem votos.')).toBeVisible();
 
   await openSection(console, 'Notificações');
   await expect(console.getByText('Nenhuma notificação enviada ainda.')).toBeVisible();

@@ -58,12 +58,14 @@ export class ContentRepository {
   }
 
   private events() {
-    return this.db
-      .selectFrom('events')
-      .select(['id', 'name', 'description', 'date', 'cover_path as coverPath'])
-      // The agenda reads by date; events without one keep their place after the dated ones.
-      .orderBy(sql`date asc nulls last`)
-      .orderBy('position');
+    return (
+      this.db
+        .selectFrom('events')
+        .select(['id', 'name', 'description', 'date', 'cover_path as coverPath'])
+        // The agenda reads by date; events without one keep their place after the dated ones.
+        .orderBy(sql`date asc nulls last`)
+        .orderBy('position')
+    );
   }
 
   listEvents() {
