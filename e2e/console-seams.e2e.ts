@@ -8,6 +8,7 @@ import {
   signInToConsole,
   STAFF_USER,
 } from './support/console';
+import { alertButton, alertGone } from './support/alerts';
 import { expectPlaying, liveHeading, waitForDial } from './support/radios';
 
 // Where the console used to lose or hide the staff's work, with the app beside it.
@@ -148,6 +149,43 @@ test('removing an alternative with votes says how many go; reordering keeps them
   await staff.close();
 });
 
+test('a listener whose alternative is removed may vote again in the app', async ({
+  page,
+  browser,
+}) => {
+  await signInThroughBackend(page);
+  await page.goto('/polls');
+  const item = page.locator('section.poll', { hasText: 'Que estilo você quer ouvir mais' });
+  await item.locator('ion-item', { hasText: 'Rock nacional' }).click();
+  await alertButton(page, 'Sim').click();
+  await alertGone(page);
+  await expect(item.getByText('Você respondeu...')).toBeVisible();
+
+  const { staff, console } = await openSectionAsStaff(browser, 'Enquetes');
+  await console.getByRole('button', { name: /Que estilo você quer ouvir mais/ }).click();
+  const dialog = await openDialog(console, 'Editar');
+  await dialog.getByRole('button', { name: 'Remover alternativa C' }).click();
+  const confirm = console.getByRole('dialog').filter({ hasText: 'Confirmar' });
+  // The seed's 2 votes and this listener's.
+  await expect(confirm).toContainText('Os 3 votos dela serão perdidos ao salvar.');
+  await confirm.getByRole('button', { name: 'Remover' }).click();
+  await expect(dialog.getByRole('textbox', { name: /Alternativa/ })).toHaveCount(2);
+  await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(console.locator('table.counts tbody tr')).toHaveCount(2);
+
+  // The vote went with its alternative: the poll asks again, without the removed one.
+  await page.reload();
+  await expect(item.locator('ion-item', { hasText: 'Sertanejo' })).toBeVisible();
+  await expect(item.locator('ion-item', { hasText: 'Rock nacional' })).toHaveCount(0);
+  await expect(item.getByText('Você respondeu...')).toHaveCount(0);
+  await item.locator('ion-item', { hasText: 'MPB' }).click();
+  await alertButton(page, 'Sim').click();
+  await alertGone(page);
+  await expect(item.locator('.answer-line')).toHaveText('B - MPB');
+  await staff.close();
+});
+
 test('Esc, a click outside and Back ask before a changed dialog is thrown away', async ({
   browser,
 }) => {
@@ -160,15 +198,18 @@ test('Esc, a click outside and Back ask before a changed dialog is thrown away',
   await console.keyboard.press('Escape');
   await expect(ask).toBeVisible();
   await ask.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(ask).toHaveCount(0);
   await expect(dialog.getByLabel('Nome')).toHaveValue('Nome ainda não salvo');
 
   await console.mouse.click(5, 400);
   await expect(ask).toBeVisible();
   await ask.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(ask).toHaveCount(0);
 
   await console.goBack();
   await expect(ask).toBeVisible();
   await ask.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(ask).toHaveCount(0);
   await expect(dialog.getByLabel('Nome')).toHaveValue('Nome ainda não salvo');
   await expect(console).toHaveURL(/\/console\/programas$/);
 
