@@ -38,7 +38,7 @@ describe('the event date field', () => {
     ['2027-03-20T20:00', null],
     ['', null],
     ['2027-02-30T20:00', 'Esta data não existe no calendário.'],
-    ['275760-09-13T00:00', 'Informe a data e a hora completas.'],
+    ['275760-09-13T00:00', 'Use uma data entre os anos 2000 e 2100.'],
     ['1999-12-31T23:00', 'Use uma data entre os anos 2000 e 2100.'],
     ['2101-01-01T00:00', 'Use uma data entre os anos 2000 e 2100.'],
     ['2027-03-20', 'Informe a data e a hora completas.'],

@@ -38,7 +38,7 @@ export const DATE_INPUT_MAX = '2100-12-31T23:59';
 export function dateInputValidator(control: AbstractControl): ValidationErrors | null {
   const value = typeof control.value === 'string' ? control.value.trim() : '';
   if (value === '') return null;
-  const parts = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(value);
+  const parts = /^(\d{4,6})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(value);
   if (!parts) return { date: 'Informe a data e a hora completas.' };
   const [year, month, day, hour, minute] = parts.slice(1).map(Number);
   const date = new Date(year, month - 1, day, hour, minute);
