@@ -26,9 +26,22 @@ export function newNonce() {
   return randomBytes(18).toString('base64');
 }
 
+/**
+ * Where the player may take a stream from (the audio element, and the Media Source path's
+ * fetch): the API and STREAM_HOSTS, and any https host, since stations come and go from the
+ * console after the build. Plain http from any host too when the API is plain http: such a build
+ * is served over http; served over https, the browser refuses http media as mixed content anyway.
+ */
+export function streamSources(apiHost, streams) {
+  const api = origin(apiHost);
+  const named = [...new Set([api, ...streams.map(origin)])];
+  const schemes = /^http:/i.test(api) ? ['https:', 'http:'] : ['https:'];
+  return [...named, ...schemes];
+}
+
 export function contentSecurityPolicy({ apiHost, streams, nonce }) {
   const api = origin(apiHost);
-  const media = [...new Set([api, ...streams.map(origin)])];
+  const media = streamSources(apiHost, streams);
   const directives = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],

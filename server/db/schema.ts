@@ -14,6 +14,7 @@ export interface RadioTable {
   cover_path: string | null;
   tone_hz: number;
   stream_url: string | null;
+  version: Generated<number>;
 }
 
 export interface ProgramTable {
@@ -23,6 +24,7 @@ export interface ProgramTable {
   description: string;
   cover_path: string | null;
   url: string | null;
+  version: Generated<number>;
 }
 
 export interface FeaturedTable {
@@ -32,6 +34,7 @@ export interface FeaturedTable {
   artist: string;
   cover_path: string | null;
   url: string;
+  version: Generated<number>;
 }
 
 export interface EventTable {
@@ -41,6 +44,7 @@ export interface EventTable {
   description: string;
   date: Timestamp | null;
   cover_path: string | null;
+  version: Generated<number>;
 }
 
 export interface LinkTable {
@@ -50,6 +54,7 @@ export interface LinkTable {
   type: string;
   title: string;
   content: string;
+  version: Generated<number>;
 }
 
 export interface PollTable {
@@ -58,6 +63,7 @@ export interface PollTable {
   name: string;
   description: string;
   open: Generated<boolean>;
+  version: Generated<number>;
 }
 
 export interface PollAlternativeTable {

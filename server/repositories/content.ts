@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 
 // Stations, programmes, featured songs, the agenda and the link directories, in their order.
@@ -57,10 +58,14 @@ export class ContentRepository {
   }
 
   private events() {
-    return this.db
-      .selectFrom('events')
-      .select(['id', 'name', 'description', 'date', 'cover_path as coverPath'])
-      .orderBy('position');
+    return (
+      this.db
+        .selectFrom('events')
+        .select(['id', 'name', 'description', 'date', 'cover_path as coverPath'])
+        // The agenda reads by date; events without one keep their place after the dated ones.
+        .orderBy(sql`date asc nulls last`)
+        .orderBy('position')
+    );
   }
 
   listEvents() {

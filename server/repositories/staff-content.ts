@@ -43,6 +43,9 @@ export type Directory = 'conectse' | 'contact';
 
 type Ordered = 'radios' | 'programs' | 'featureds' | 'events' | 'links';
 
+/** How an edit went: written, refused for being made from an older copy, or no such record. */
+export type Saved = 'saved' | 'stale' | 'missing';
+
 // A pitch for each new station's test tone, varied so that stations sound apart.
 const TONES = [440, 523, 587, 659, 698, 784, 880];
 
@@ -54,6 +57,38 @@ export class StaffContentRepository {
     const row = await sql<{ next: number }>`
       select coalesce(max(position) + 1, 0)::int as next from ${sql.table(table)}`.execute(this.db);
     return row.rows[0]?.next ?? 0;
+  }
+
+  /** Each record's save count, by id: the staff send it back with their edit. */
+  async versions(table: Ordered): Promise<Map<string, number>> {
+    const rows = await sql<{ id: string; version: number }>`
+      select id, version from ${sql.table(table)}`.execute(this.db);
+    return new Map(rows.rows.map((row) => [row.id, row.version]));
+  }
+
+  /**
+   * Writes the columns and counts the save, only while the record is still at the version the
+   * edit was made from (any version when none is given).
+   */
+  private async save(
+    table: Ordered,
+    id: string,
+    columns: Record<string, unknown>,
+    expected: number | undefined,
+    directory?: Directory,
+  ): Promise<Saved> {
+    const where = sql`id = ${id}${directory ? sql` and directory = ${directory}` : sql``}`;
+    const sets = Object.entries(columns).map(
+      ([column, value]) => sql`${sql.ref(column)} = ${value}`,
+    );
+    const updated = await sql`
+      update ${sql.table(table)} set ${sql.join(sets)}, version = version + 1
+      where ${where}${expected === undefined ? sql`` : sql` and version = ${expected}`}`.execute(
+      this.db,
+    );
+    if ((updated.numAffectedRows ?? 0n) > 0n) return 'saved';
+    const found = await sql`select 1 from ${sql.table(table)} where ${where}`.execute(this.db);
+    return found.rows.length > 0 ? 'stale' : 'missing';
   }
 
   async createRadio(id: string, fields: RadioFields): Promise<void> {
@@ -74,20 +109,20 @@ export class StaffContentRepository {
       .execute();
   }
 
-  async updateRadio(id: string, fields: RadioFields): Promise<boolean> {
-    const result = await this.db
-      .updateTable('radios')
-      .set({
+  updateRadio(id: string, fields: RadioFields, expected?: number): Promise<Saved> {
+    return this.save(
+      'radios',
+      id,
+      {
         name: fields.name,
         type: fields.type,
         frequency: JSON.stringify(fields.frequency),
         initials: fields.initials,
         cover_path: fields.coverPath,
         stream_url: fields.streamUrl,
-      })
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+      },
+      expected,
+    );
   }
 
   /** Puts the stations in the given order; false unless the ids are exactly the stations'. */
@@ -112,13 +147,8 @@ export class StaffContentRepository {
       .execute();
   }
 
-  async updateProgram(id: string, fields: ProgramFields): Promise<boolean> {
-    const result = await this.db
-      .updateTable('programs')
-      .set(programColumns(fields))
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+  updateProgram(id: string, fields: ProgramFields, expected?: number): Promise<Saved> {
+    return this.save('programs', id, programColumns(fields), expected);
   }
 
   async createFeatured(id: string, fields: FeaturedFields): Promise<void> {
@@ -129,13 +159,8 @@ export class StaffContentRepository {
       .execute();
   }
 
-  async updateFeatured(id: string, fields: FeaturedFields): Promise<boolean> {
-    const result = await this.db
-      .updateTable('featureds')
-      .set(featuredColumns(fields))
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+  updateFeatured(id: string, fields: FeaturedFields, expected?: number): Promise<Saved> {
+    return this.save('featureds', id, featuredColumns(fields), expected);
   }
 
   async createEvent(id: string, fields: EventFields): Promise<void> {
@@ -146,13 +171,8 @@ export class StaffContentRepository {
       .execute();
   }
 
-  async updateEvent(id: string, fields: EventFields): Promise<boolean> {
-    const result = await this.db
-      .updateTable('events')
-      .set(eventColumns(fields))
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+  updateEvent(id: string, fields: EventFields, expected?: number): Promise<Saved> {
+    return this.save('events', id, eventColumns(fields), expected);
   }
 
   async createLink(directory: Directory, id: string, fields: LinkFields): Promise<void> {
@@ -163,14 +183,13 @@ export class StaffContentRepository {
       .execute();
   }
 
-  async updateLink(directory: Directory, id: string, fields: LinkFields): Promise<boolean> {
-    const result = await this.db
-      .updateTable('links')
-      .set(fields)
-      .where('id', '=', id)
-      .where('directory', '=', directory)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+  updateLink(
+    directory: Directory,
+    id: string,
+    fields: LinkFields,
+    expected?: number,
+  ): Promise<Saved> {
+    return this.save('links', id, { ...fields }, expected, directory);
   }
 
   async remove(table: Exclude<Ordered, 'links'>, id: string): Promise<boolean> {

@@ -1,11 +1,13 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { Saved } from './staff-content.js';
 
 export interface StaffPollRow {
   id: string;
   name: string;
   description: string;
   open: boolean;
+  version: number;
   questions: { id: string; body: string; counter: number }[];
 }
 
@@ -24,7 +26,7 @@ export class StaffPollRepository {
   async list(id?: string): Promise<StaffPollRow[]> {
     let polls = this.db
       .selectFrom('polls')
-      .select(['id', 'name', 'description', 'open'])
+      .select(['id', 'name', 'description', 'open', 'version'])
       .orderBy('position');
     let alternatives = this.db
       .selectFrom('poll_alternatives')
@@ -73,16 +75,30 @@ export class StaffPollRepository {
 
   /**
    * Rewrites a poll. Alternatives kept keep their counts; the votes for alternatives taken out
-   * go with them. False when there is no such poll, or a kept id is not one of its alternatives.
+   * go with them. 'missing' when there is no such poll, 'stale' when it was saved since the
+   * version the edit was made from; throws when a kept id is not one of its alternatives.
    */
-  async update(id: string, fields: PollFields): Promise<boolean> {
+  async update(id: string, fields: PollFields, expected?: number): Promise<Saved> {
     return this.db.transaction().execute(async (trx) => {
-      const updated = await trx
+      let query = trx
         .updateTable('polls')
-        .set({ name: fields.name, description: fields.description, open: fields.open })
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (updated.numUpdatedRows === 0n) return false;
+        .set({
+          name: fields.name,
+          description: fields.description,
+          open: fields.open,
+          version: sql<number>`version + 1`,
+        })
+        .where('id', '=', id);
+      if (expected !== undefined) query = query.where('version', '=', expected);
+      const updated = await query.executeTakeFirst();
+      if (updated.numUpdatedRows === 0n) {
+        const found = await trx
+          .selectFrom('polls')
+          .select('id')
+          .where('id', '=', id)
+          .executeTakeFirst();
+        return found ? 'stale' : 'missing';
+      }
       const existing = await trx
         .selectFrom('poll_alternatives')
         .select('id')
@@ -123,7 +139,7 @@ export class StaffPollRepository {
             .execute();
         }
       }
-      return true;
+      return 'saved';
     });
   }
 

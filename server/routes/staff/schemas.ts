@@ -5,6 +5,8 @@ const id = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
 const line = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
 const nullable = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 const coverPath = nullable(200);
+/** The save count the edit was made from; a PUT with an older one is refused. */
+const version = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 
 export const radioBody = {
   type: 'object',
@@ -17,6 +19,7 @@ export const radioBody = {
     initials: line(8),
     url: nullable(2000),
     coverPath,
+    version,
   },
 } as const;
 
@@ -24,28 +27,40 @@ export const programBody = {
   type: 'object',
   additionalProperties: false,
   required: ['name', 'description'],
-  properties: { name: line(120), description: line(2000), url: nullable(2000), coverPath },
+  properties: {
+    name: line(120),
+    description: line(2000),
+    url: nullable(2000),
+    coverPath,
+    version,
+  },
 } as const;
 
 export const featuredBody = {
   type: 'object',
   additionalProperties: false,
   required: ['name', 'artist', 'url'],
-  properties: { name: line(120), artist: line(120), url: line(2000), coverPath },
+  properties: { name: line(120), artist: line(120), url: line(2000), coverPath, version },
 } as const;
 
 export const eventBody = {
   type: 'object',
   additionalProperties: false,
   required: ['name', 'description'],
-  properties: { name: line(120), description: line(4000), date: nullable(40), coverPath },
+  properties: {
+    name: line(120),
+    description: line(4000),
+    date: nullable(40),
+    coverPath,
+    version,
+  },
 } as const;
 
 export const linkBody = {
   type: 'object',
   additionalProperties: false,
   required: ['type', 'title', 'content'],
-  properties: { type: line(40), title: line(120), content: line(2000) },
+  properties: { type: line(40), title: line(120), content: line(2000), version },
 } as const;
 
 export const orderBody = {
@@ -70,6 +85,7 @@ export const pollBody = {
     name: line(200),
     description: { type: 'string', maxLength: 1000 },
     open: { type: 'boolean' },
+    version,
     questions: {
       type: 'array',
       minItems: 2,

@@ -85,7 +85,9 @@ export function staffRoutes(
       );
 
       for (const kind of CONTENT_KINDS) {
-        const body = { schema: { body: BODIES[kind] } };
+        // A date of the wrong type names the field, as one that is no calendar date does.
+        const fieldMessages = kind === 'events' ? { date: staffMessages.date } : undefined;
+        const body = { schema: { body: BODIES[kind] }, config: { fieldMessages } };
         scope.get(`/${kind}`, async (request) => ({
           docs: await staff.content.list(kind, baseOf(request)),
         }));
@@ -98,7 +100,10 @@ export function staffRoutes(
         );
         scope.put<Id & { Body: ContentInput }>(
           `/${kind}/:id`,
-          { ...byId, schema: { ...byId.schema, ...body.schema } },
+          {
+            schema: { ...byId.schema, ...body.schema },
+            config: { ...byId.config, fieldMessages },
+          },
           async (request) =>
             staff.content.update(
               actorOf(request),

@@ -23,6 +23,44 @@ export function isVideoAddress(value: string): boolean {
   return isWebAddress(value) && !!videoId(value);
 }
 
+const YOUTUBE_HOSTS: ReadonlySet<string> = new Set([
+  'youtube.com',
+  'www.youtube.com',
+  'm.youtube.com',
+  'music.youtube.com',
+  'youtube-nocookie.com',
+  'www.youtube-nocookie.com',
+  'youtu.be',
+]);
+const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
+const ID_IN_PATH: ReadonlySet<string> = new Set(['shorts', 'embed', 'live', 'v']);
+
+/**
+ * A YouTube video address of the usual shapes (watch?v=, youtu.be/, /shorts/, /embed/, /live/,
+ * the mobile site) as the one watch address the app recognises; undefined for anything else.
+ */
+export function youtubeWatchAddress(value: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  const host = url.hostname.toLowerCase();
+  if (!YOUTUBE_HOSTS.has(host)) return undefined;
+  const [first, second] = url.pathname.split('/').filter(Boolean);
+  const id =
+    host === 'youtu.be'
+      ? first
+      : first === 'watch'
+        ? url.searchParams.get('v')
+        : first !== undefined && ID_IN_PATH.has(first)
+          ? second
+          : undefined;
+  return id && YOUTUBE_ID.test(id) ? `https://www.youtube.com/watch?v=${id}` : undefined;
+}
+
 /** A programme opens a video when its address holds "v=", otherwise a web page. */
 export function isProgramAddress(value: string): boolean {
   return value.includes('v=') ? isVideoAddress(value) : isWebAddress(value);

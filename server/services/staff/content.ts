@@ -2,7 +2,7 @@ import { HttpError } from '../../errors.js';
 import type { MediaRef } from '../../records.js';
 import type { ContentRepository } from '../../repositories/content.js';
 import { FILE_PATH_PREFIX, type FileRepository } from '../../repositories/files.js';
-import type { Directory, StaffContentRepository } from '../../repositories/staff-content.js';
+import type { Directory, Saved, StaffContentRepository } from '../../repositories/staff-content.js';
 import { seedPicture } from '../../seed/pictures.js';
 import type { ContentService } from '../content.js';
 import { newId } from '../ids.js';
@@ -11,8 +11,10 @@ import {
   isProgramAddress,
   isVideoAddress,
   isWebAddress,
+  youtubeWatchAddress,
 } from './address-rules.js';
 import type { Actor, AuditService } from './audit.js';
+import { eventDate } from './event-date.js';
 import { staffMessages } from './staff-messages.js';
 
 export type ContentKind = 'radios' | 'programs' | 'featureds' | 'events' | 'conectses' | 'contacts';
@@ -37,6 +39,15 @@ export interface StaffRecord {
 const DIRECTORY: Record<'conectses' | 'contacts', Directory> = {
   conectses: 'conectse',
   contacts: 'contact',
+};
+
+const TABLE: Record<ContentKind, 'radios' | 'programs' | 'featureds' | 'events' | 'links'> = {
+  radios: 'radios',
+  programs: 'programs',
+  featureds: 'featureds',
+  events: 'events',
+  conectses: 'links',
+  contacts: 'links',
 };
 
 const SUMMARY_FIELD: Record<ContentKind, string> = {
@@ -76,8 +87,19 @@ export class StaffContentService {
     private readonly audit: AuditService,
   ) {}
 
-  /** The list in the app's order and shape; stations carry their own stream address or null. */
+  /**
+   * The list in the app's order and shape, each record with its `version`; stations carry their
+   * own stream address or null.
+   */
   async list(kind: ContentKind, host: string): Promise<StaffRecord[]> {
+    const [records, versions] = [
+      await this.listed(kind, host),
+      await this.writes.versions(TABLE[kind]),
+    ];
+    return records.map((record) => ({ ...record, version: versions.get(record._id) ?? 1 }));
+  }
+
+  private async listed(kind: ContentKind, host: string): Promise<StaffRecord[]> {
     switch (kind) {
       case 'radios':
         return (await this.reads.listRadios()).map((radio) => ({
@@ -122,7 +144,8 @@ export class StaffContentService {
 
   private async write(kind: ContentKind, id: string | null, input: ContentInput): Promise<string> {
     const recordId = id ?? newId();
-    let found = true;
+    const expected = typeof input['version'] === 'number' ? input['version'] : undefined;
+    let saved: Saved = 'saved';
     switch (kind) {
       case 'radios': {
         const fields = {
@@ -134,7 +157,7 @@ export class StaffContentService {
           coverPath: await this.cover(input),
           streamUrl: address(optionalText(input, 'url'), isWebAddress, staffMessages.streamUrl),
         };
-        if (id) found = await this.writes.updateRadio(id, fields);
+        if (id) saved = await this.writes.updateRadio(id, fields, expected);
         else await this.writes.createRadio(recordId, fields);
         break;
       }
@@ -143,9 +166,9 @@ export class StaffContentService {
           name: text(input, 'name'),
           description: text(input, 'description'),
           coverPath: await this.cover(input),
-          url: address(optionalText(input, 'url'), isProgramAddress, staffMessages.programUrl),
+          url: programAddress(optionalText(input, 'url')),
         };
-        if (id) found = await this.writes.updateProgram(id, fields);
+        if (id) saved = await this.writes.updateProgram(id, fields, expected);
         else await this.writes.createProgram(recordId, fields);
         break;
       }
@@ -155,23 +178,24 @@ export class StaffContentService {
           name: text(input, 'name'),
           artist: text(input, 'artist'),
           coverPath: await this.cover(input),
-          url: address(url, isVideoAddress, staffMessages.videoUrl) ?? url,
+          url:
+            youtubeWatchAddress(url) ?? address(url, isVideoAddress, staffMessages.videoUrl) ?? url,
         };
-        if (id) found = await this.writes.updateFeatured(id, fields);
+        if (id) saved = await this.writes.updateFeatured(id, fields, expected);
         else await this.writes.createFeatured(recordId, fields);
         break;
       }
       case 'events': {
         const when = optionalText(input, 'date');
-        const date = when === null ? null : new Date(when);
-        if (date && Number.isNaN(date.getTime())) throw new HttpError(400, staffMessages.date);
+        const date = when === null ? null : eventDate(when);
+        if (date === undefined) throw new HttpError(400, staffMessages.date);
         const fields = {
           name: text(input, 'name'),
           description: text(input, 'description'),
           date,
           coverPath: await this.cover(input),
         };
-        if (id) found = await this.writes.updateEvent(id, fields);
+        if (id) saved = await this.writes.updateEvent(id, fields, expected);
         else await this.writes.createEvent(recordId, fields);
         break;
       }
@@ -183,12 +207,13 @@ export class StaffContentService {
           title: text(input, 'title'),
           content: address(content, isOpenableAddress, staffMessages.linkAddress) ?? content,
         };
-        if (id) found = await this.writes.updateLink(DIRECTORY[kind], id, fields);
+        if (id) saved = await this.writes.updateLink(DIRECTORY[kind], id, fields, expected);
         else await this.writes.createLink(DIRECTORY[kind], recordId, fields);
         break;
       }
     }
-    if (!found) throw new HttpError(404, staffMessages.notFound);
+    if (saved === 'missing') throw new HttpError(404, staffMessages.notFound);
+    if (saved === 'stale') throw new HttpError(409, staffMessages.stale);
     return recordId;
   }
 
@@ -228,6 +253,12 @@ export class StaffContentService {
     );
     return radios;
   }
+}
+
+/** A YouTube video in any of its usual shapes is kept as the watch address the app opens. */
+function programAddress(value: string | null): string | null {
+  if (value === null) return null;
+  return youtubeWatchAddress(value) ?? address(value, isProgramAddress, staffMessages.programUrl);
 }
 
 function describe(kind: ContentKind, record: StaffRecord): string {

@@ -14,6 +14,8 @@ export interface PollInput {
   name: string;
   description?: string;
   open?: boolean;
+  /** The save count the edit was made from. */
+  version?: number;
   questions: { _id?: string; body: string }[];
 }
 
@@ -22,6 +24,7 @@ export interface StaffPoll {
   name: string;
   description: string;
   open: boolean;
+  version: number;
   questions: { _id: string; body: string; counter: number }[];
   votes: number;
 }
@@ -33,6 +36,7 @@ function staffPoll(row: StaffPollRow): StaffPoll {
     name: row.name,
     description: row.description,
     open: row.open,
+    version: row.version,
     questions,
     votes: questions.reduce((sum, question) => sum + question.counter, 0),
   };
@@ -95,7 +99,9 @@ export class StaffPollService {
     const before = await this.one(id);
     const poll = fields(input);
     try {
-      if (!(await this.polls.update(id, poll))) throw new HttpError(404, staffMessages.notFound);
+      const saved = await this.polls.update(id, poll, input.version);
+      if (saved === 'missing') throw new HttpError(404, staffMessages.notFound);
+      if (saved === 'stale') throw new HttpError(409, staffMessages.stale);
     } catch (error) {
       if (error instanceof UnknownAlternativeError) {
         throw new HttpError(400, staffMessages.alternativeUnknown);

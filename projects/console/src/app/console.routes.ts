@@ -1,4 +1,6 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
+import { DraftGuard } from './core/draft-guard.service';
 import { staffGuard } from './core/staff.guard';
 import { SECTIONS } from './shell/sections';
 
@@ -12,6 +14,8 @@ export const consoleRoutes: Routes = [
     path: section.path,
     title: `${section.label} · Console Lumara`,
     canActivate: [staffGuard],
+    // Leaving with a changed form open (Back included) asks first.
+    canDeactivate: [() => inject(DraftGuard).leave()],
     loadComponent: section.load,
     data: section.data ?? {},
   })),

@@ -97,6 +97,23 @@ describe('EventPage', () => {
     });
   });
 
+  it('says an event that is gone is no longer available, not that the connection failed', async () => {
+    const t = setUp('e7');
+    await t.started();
+    t.http
+      .expectOne(TEST_API + '/api/events/e7')
+      .flush(JSON.stringify({ message: 'Este evento não foi encontrado.' }), {
+        status: 404,
+        statusText: 'Not Found',
+      });
+    await t.finished();
+    await t.render();
+    expect(t.element.querySelector('.event-gone')?.textContent?.trim()).toBe(
+      'Este evento não está mais disponível.',
+    );
+    expect(loadFailureShown(t.element)).toBeNull();
+  });
+
   it('says a failed load failed, and loads again on "Tentar novamente"', async () => {
     const t = setUp('e7');
     await t.started();

@@ -1,11 +1,13 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { LoadingController } from '../../core/overlay-controllers';
-import { mediaAddress } from '../../core/api.types';
+import { isHttpFailure, mediaAddress } from '../../core/api.types';
 import { eventDay } from '../schedule/event-day';
 import { Event, EventService } from '../schedule/event.service';
 
 const PLACEHOLDER_COVER = 'assets/program-cover.png';
+
+export const EVENT_GONE_MESSAGE = 'Este evento não está mais disponível.';
 
 /** One agenda event in full; back returns to the agenda as it was. */
 @Component({
@@ -19,6 +21,9 @@ export class EventPage implements OnInit {
   readonly event = signal<Event | undefined>(undefined);
   /** The last load failed: the screen says so and offers to load again. */
   readonly loadFailed = signal(false);
+  /** The server has no such event (the station took it off the agenda): no use loading again. */
+  readonly gone = signal(false);
+  readonly goneMessage = EVENT_GONE_MESSAGE;
 
   readonly eventService = inject(EventService);
   private readonly route = inject(ActivatedRoute);
@@ -32,6 +37,7 @@ export class EventPage implements OnInit {
   async load(): Promise<void> {
     let loading: HTMLIonLoadingElement | undefined;
     this.loadFailed.set(false);
+    this.gone.set(false);
     try {
       loading = await this.loadingCtrl.create();
       await loading.present();
@@ -41,7 +47,8 @@ export class EventPage implements OnInit {
     } catch (error) {
       // The placeholder picture and empty texts stay; the screen says the load failed.
       console.log('error', error);
-      this.loadFailed.set(true);
+      if (isHttpFailure(error) && error.status === 404) this.gone.set(true);
+      else this.loadFailed.set(true);
     } finally {
       await loading?.dismiss().catch((error: unknown) => console.log('error', error));
     }

@@ -5,6 +5,7 @@ import { MatTableModule } from '@angular/material/table';
 import { errorText } from '../core/errors';
 import { StaffApi } from '../core/staff-api.service';
 import type { AuditEntry, ListEnvelope } from '../core/staff-types';
+import { auditWhat } from './audit-text';
 
 const ACTIONS: Record<string, string> = {
   create: 'Criou',
@@ -32,26 +33,28 @@ const ACTIONS: Record<string, string> = {
     @if (error()) {
       <p class="notice error" role="alert">{{ error() }}</p>
     }
-    <table mat-table [dataSource]="entries()" aria-label="Registro de alterações">
-      <ng-container matColumnDef="at">
-        <th mat-header-cell *matHeaderCellDef>Quando</th>
-        <td mat-cell *matCellDef="let entry">{{ when(entry) }}</td>
-      </ng-container>
-      <ng-container matColumnDef="actor">
-        <th mat-header-cell *matHeaderCellDef>Quem</th>
-        <td mat-cell *matCellDef="let entry">{{ entry.actor?.email ?? '—' }}</td>
-      </ng-container>
-      <ng-container matColumnDef="action">
-        <th mat-header-cell *matHeaderCellDef>Ação</th>
-        <td mat-cell *matCellDef="let entry">{{ action(entry) }}</td>
-      </ng-container>
-      <ng-container matColumnDef="summary">
-        <th mat-header-cell *matHeaderCellDef>O quê</th>
-        <td mat-cell *matCellDef="let entry">{{ entry.summary }}</td>
-      </ng-container>
-      <tr mat-header-row *matHeaderRowDef="columns"></tr>
-      <tr mat-row *matRowDef="let row; columns: columns"></tr>
-    </table>
+    <div class="table-wrap">
+      <table mat-table [dataSource]="entries()" aria-label="Registro de alterações">
+        <ng-container matColumnDef="at">
+          <th mat-header-cell *matHeaderCellDef>Quando</th>
+          <td mat-cell *matCellDef="let entry">{{ when(entry) }}</td>
+        </ng-container>
+        <ng-container matColumnDef="actor">
+          <th mat-header-cell *matHeaderCellDef>Quem</th>
+          <td mat-cell *matCellDef="let entry">{{ entry.actor?.email ?? '—' }}</td>
+        </ng-container>
+        <ng-container matColumnDef="action">
+          <th mat-header-cell *matHeaderCellDef>Ação</th>
+          <td mat-cell *matCellDef="let entry">{{ action(entry) }}</td>
+        </ng-container>
+        <ng-container matColumnDef="summary">
+          <th mat-header-cell *matHeaderCellDef>O quê</th>
+          <td mat-cell *matCellDef="let entry">{{ what(entry) }}</td>
+        </ng-container>
+        <tr mat-header-row *matHeaderRowDef="columns"></tr>
+        <tr mat-row *matRowDef="let row; columns: columns"></tr>
+      </table>
+    </div>
     @if (!loading() && !error() && entries().length === 0) {
       <p class="notice">Nenhuma alteração registrada ainda.</p>
     }
@@ -83,6 +86,10 @@ export class AuditPage implements OnInit {
 
   when(entry: AuditEntry): string {
     return new Date(entry.at).toLocaleString('pt-BR', { dateStyle: 'short', timeStyle: 'medium' });
+  }
+
+  what(entry: AuditEntry): string {
+    return auditWhat(entry);
   }
 
   action(entry: AuditEntry): string {

@@ -1,5 +1,6 @@
 import { FormControl } from '@angular/forms';
-import { addressValidator, type AddressRule } from './address-rules';
+import { addressValidator, watchAddress, type AddressRule } from './address-rules';
+import { streamNotes } from './stream-notes';
 
 describe('the address rules of the console forms', () => {
   it.each<[AddressRule, string, boolean]>([
@@ -10,6 +11,10 @@ describe('the address rules of the console forms', () => {
     ['video', 'https://www.youtube.com/watch?v=abc123', true],
     ['video', 'https://www.youtube.com/watch?v=', false],
     ['video', 'https://example.org/clip', false],
+    ['video', 'https://youtu.be/dQw4w9WgXcQ', true],
+    ['video', 'https://www.youtube.com/shorts/dQw4w9WgXcQ', true],
+    ['video', 'https://youtu.be/', false],
+    ['program', 'https://m.youtube.com/embed/dQw4w9WgXcQ', true],
     ['program', 'https://www.youtube.com/watch?v=abc123', true],
     ['program', 'https://radiolumara.example/programa', true],
     ['program', 'https://www.youtube.com/watch?v=&t=1', false],
@@ -25,5 +30,39 @@ describe('the address rules of the console forms', () => {
 
   it('leaves an empty optional address to the required rule', () => {
     expect(new FormControl('  ', { validators: addressValidator('web') }).valid).toBe(true);
+  });
+});
+
+describe('YouTube links of the usual shapes', () => {
+  const watch = 'https://www.youtube.com/watch?v=dQw4w9WgXcQ';
+  it.each([
+    'https://youtu.be/dQw4w9WgXcQ?si=x',
+    'https://www.youtube.com/shorts/dQw4w9WgXcQ',
+    'https://www.youtube.com/embed/dQw4w9WgXcQ',
+    'https://m.youtube.com/watch?v=dQw4w9WgXcQ&feature=share',
+    ' https://youtube.com/live/dQw4w9WgXcQ ',
+  ])('%s becomes the watch address', (link) => {
+    expect(watchAddress(link)).toBe(watch);
+  });
+
+  it.each(['https://example.org/youtu.be/dQw4w9WgXcQ', 'https://youtu.be/curto', 'x'])(
+    '%s is no YouTube video',
+    (link) => {
+      expect(watchAddress(link)).toBeUndefined();
+    },
+  );
+});
+
+describe('what "Testar" adds about the listener\'s platforms', () => {
+  it('warns of mixed content on the web and names the host the phone builds must list', () => {
+    const notes = streamNotes('http://radio.example.net:8000/live');
+    expect(notes.join(' ')).toMatch(/conteúdo misto/);
+    expect(notes.join(' ')).toMatch(/“radio\.example\.net”.*STREAM_HOSTS/);
+  });
+
+  it('has nothing to warn of for https', () => {
+    expect(streamNotes('https://cdn.example.net/live')).toEqual([
+      'App web e celulares: tocam este endereço (https).',
+    ]);
   });
 });

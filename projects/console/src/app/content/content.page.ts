@@ -13,13 +13,19 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
+import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { ConfirmDialogComponent, confirmData } from '../core/confirm-dialog.component';
+import { DraftGuard } from '../core/draft-guard.service';
 import { errorText } from '../core/errors';
 import { StaffApi } from '../core/staff-api.service';
 import type { Collection, ContentRecord } from '../core/staff-types';
 import { COLLECTIONS, type FieldSpec } from './collections';
-import { RecordDialogComponent, type RecordDialogData } from './record-dialog.component';
+import {
+  RecordDialogComponent,
+  type RecordDialogData,
+  type RecordDraft,
+} from './record-dialog.component';
 
 /** One content collection: its list, and create, edit, delete (and order, for the stations). */
 @Component({
@@ -33,6 +39,8 @@ export class ContentPage implements OnInit {
   private readonly api = inject(StaffApi);
   private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
+  private readonly router = inject(Router);
+  private readonly drafts = inject(DraftGuard);
 
   /** From the route's data. */
   readonly collection = input.required<Exclude<Collection, 'polls'>>();
@@ -51,6 +59,9 @@ export class ContentPage implements OnInit {
 
   ngOnInit(): void {
     void this.load();
+    // Typing kept when the session ended mid-edit: back in its dialog after the new sign-in.
+    const draft = this.drafts.take<RecordDraft>(this.collection());
+    if (draft) void this.edit(draft.value.record, draft.value);
   }
 
   async load(): Promise<void> {
@@ -85,11 +96,17 @@ export class ContentPage implements OnInit {
     return String(record['name'] ?? record['title'] ?? record._id);
   }
 
-  async edit(record?: ContentRecord): Promise<void> {
-    const data: RecordDialogData = { spec: this.spec(), record };
+  async edit(record?: ContentRecord, draft?: RecordDraft): Promise<void> {
+    const data: RecordDialogData = { spec: this.spec(), record, draft, section: this.router.url };
     const saved = await firstValueFrom(
       this.dialog
-        .open(RecordDialogComponent, { data, width: '640px', maxWidth: '95vw' })
+        .open(RecordDialogComponent, {
+          data,
+          width: '640px',
+          maxWidth: '95vw',
+          // Leaving the section (Back included) goes through the route's question instead.
+          closeOnNavigation: false,
+        })
         .afterClosed(),
     );
     if (!saved) return;

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import {
   FormControl,
   FormGroup,
@@ -12,17 +13,37 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
+import { DraftGuard } from '../core/draft-guard.service';
 import { errorText } from '../core/errors';
 import { StaffApi } from '../core/staff-api.service';
 import type { ContentRecord, MediaRef, StreamCheck } from '../core/staff-types';
-import { addressValidator } from './address-rules';
+import { addressValidator, watchAddress } from './address-rules';
 import type { CollectionSpec, FieldSpec } from './collections';
-import { fromDateTimeInput, toDateTimeInput } from './date-input';
+import {
+  DATE_INPUT_MAX,
+  DATE_INPUT_MIN,
+  dateInputValidator,
+  fromDateTimeInput,
+  isPast,
+  toDateTimeInput,
+} from './date-input';
+import { streamNotes } from './stream-notes';
 
 export interface RecordDialogData {
   spec: CollectionSpec;
   /** The record to edit; none for a new one. */
   record?: ContentRecord;
+  /** The section's address, where a draft kept over a sign-in returns. */
+  section?: string;
+  /** Typing kept from a session that ended: it fills the form instead of the record. */
+  draft?: RecordDraft;
+}
+
+/** A record dialog's typing, as kept over a sign-in. */
+export interface RecordDraft {
+  record?: ContentRecord;
+  values: Record<string, string>;
+  cover: MediaRef | null;
 }
 
 /** Create or edit one record of a content collection; closes with the saved record. */
@@ -44,12 +65,23 @@ export interface RecordDialogData {
 export class RecordDialogComponent {
   private readonly api = inject(StaffApi);
   private readonly ref = inject<MatDialogRef<RecordDialogComponent, ContentRecord>>(MatDialogRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  readonly drafts = inject(DraftGuard);
   readonly data = inject<RecordDialogData>(MAT_DIALOG_DATA);
+  /** The record as last read from the server: its `version` goes back with the save. */
+  private record = this.data.draft ? this.data.draft.record : this.data.record;
   readonly spec = this.data.spec;
   readonly fields = this.spec.fields.filter((field) => field.kind !== 'picture');
   readonly hasPicture = this.spec.fields.some((field) => field.kind === 'picture');
   readonly form = new FormGroup<Record<string, FormControl<string>>>({});
-  readonly cover = signal<MediaRef | null>(this.data.record?.cover ?? null);
+  readonly cover = signal<MediaRef | null>(
+    this.data.draft ? this.data.draft.cover : (this.record?.cover ?? null),
+  );
+  private readonly coverRead = this.cover();
+  readonly dateMin = DATE_INPUT_MIN;
+  readonly dateMax = DATE_INPUT_MAX;
+  /** Someone else saved this record since it was read. */
+  readonly stale = signal(false);
   readonly busy = signal(false);
   readonly error = signal('');
   readonly check = signal<StreamCheck | null>(null);
@@ -62,10 +94,70 @@ export class RecordDialogComponent {
         new FormControl(this.initial(field), { nonNullable: true, validators: validators(field) }),
       );
     }
+    if (this.data.draft) this.form.markAsDirty();
+    this.drafts.watch(
+      this.ref,
+      this.data.section ?? '/',
+      () => this.form.dirty || this.cover()?.path !== this.coverRead?.path,
+      () => ({
+        kind: this.spec.collection,
+        value: {
+          record: this.record,
+          values: this.form.getRawValue(),
+          cover: this.cover(),
+        } satisfies RecordDraft,
+      }),
+    );
   }
 
   title(): string {
-    return this.data.record ? `Editar ${this.spec.one}` : this.spec.newLabel;
+    return this.record ? `Editar ${this.spec.one}` : this.spec.newLabel;
+  }
+
+  /** A date already gone: allowed (a past event can be fixed), but worth a second look. */
+  pastDate(field: FieldSpec): boolean {
+    const value = this.form.controls[field.key]?.value ?? '';
+    return (
+      field.kind === 'datetime' && this.form.controls[field.key]?.valid === true && isPast(value)
+    );
+  }
+
+  /** What the listener's app on each platform will do with the stream address. */
+  notes(): string[] {
+    return streamNotes(this.form.controls['url']?.value.trim() ?? '');
+  }
+
+  /** A date input the browser cannot read (a date without its time) holds no value: say so. */
+  checkDate(field: FieldSpec, input: HTMLInputElement): void {
+    if (input.validity.badInput) {
+      this.form.controls[field.key].setErrors({ incomplete: true });
+      this.form.controls[field.key].markAsTouched();
+    }
+  }
+
+  /** Reads the record again, dropping this form's typing for what is saved now. */
+  async reload(): Promise<void> {
+    const id = this.record?._id;
+    if (!id) return;
+    this.busy.set(true);
+    try {
+      const docs = (await this.api.list(this.spec.collection)).docs;
+      const current = docs.find((doc) => doc._id === id);
+      if (!current) {
+        this.error.set('Este registro foi excluído por outra pessoa.');
+        return;
+      }
+      this.record = current;
+      for (const field of this.fields) this.form.controls[field.key].setValue(this.initial(field));
+      this.cover.set(current.cover ?? null);
+      this.form.markAsPristine();
+      this.stale.set(false);
+      this.error.set('');
+    } catch (error) {
+      this.error.set(errorText(error));
+    } finally {
+      this.busy.set(false);
+    }
   }
 
   /** The field's choices, plus a kind the record has that the list does not know. */
@@ -79,6 +171,9 @@ export class RecordDialogComponent {
 
   fieldError(field: FieldSpec): string {
     const control = this.form.controls[field.key];
+    if (control.hasError('incomplete')) return 'Informe a data e a hora completas.';
+    const date: unknown = control.getError('date');
+    if (typeof date === 'string') return date;
     if (control.hasError('required')) return 'Preencha este campo.';
     if (control.hasError('maxlength')) return `No máximo ${field.maxLength} caracteres.`;
     const address: unknown = control.getError('address');
@@ -121,6 +216,12 @@ export class RecordDialogComponent {
   }
 
   async save(): Promise<void> {
+    for (const field of this.fields.filter((f) => f.kind === 'datetime')) {
+      const input = this.host.nativeElement.querySelector<HTMLInputElement>(
+        `input[data-field="${field.key}"]`,
+      );
+      if (input) this.checkDate(field, input);
+    }
     if (this.form.invalid) {
       this.form.markAllAsTouched();
       return;
@@ -129,13 +230,17 @@ export class RecordDialogComponent {
     this.error.set('');
     try {
       const body = this.body();
-      const id = this.data.record?._id;
+      const id = this.record?._id;
       const collection = this.spec.collection;
       const saved = id
-        ? await this.api.put<ContentRecord>(`${collection}/${encodeURIComponent(id)}`, body)
+        ? await this.api.put<ContentRecord>(`${collection}/${encodeURIComponent(id)}`, {
+            ...body,
+            version: this.record?.['version'],
+          })
         : await this.api.post<ContentRecord>(collection, body);
       this.ref.close(saved);
     } catch (error) {
+      this.stale.set(error instanceof HttpErrorResponse && error.status === 409);
       this.error.set(errorText(error));
     } finally {
       this.busy.set(false);
@@ -143,7 +248,9 @@ export class RecordDialogComponent {
   }
 
   private initial(field: FieldSpec): string {
-    const value = this.data.record?.[field.key];
+    const kept = this.data.draft?.values[field.key];
+    if (kept !== undefined && this.form.controls[field.key] === undefined) return kept;
+    const value = this.record?.[field.key];
     if (field.kind === 'datetime') return typeof value === 'string' ? toDateTimeInput(value) : '';
     return value === undefined || value === null ? '' : String(value);
   }
@@ -154,7 +261,10 @@ export class RecordDialogComponent {
     for (const field of this.fields) {
       const value = this.form.controls[field.key].value.trim();
       if (field.kind === 'datetime') body[field.key] = value ? fromDateTimeInput(value) : null;
-      else body[field.key] = value === '' && !field.required ? null : value;
+      else if (field.rule === 'video' || field.rule === 'program') {
+        // Any usual shape of a YouTube link is saved as the watch address the app opens.
+        body[field.key] = value === '' && !field.required ? null : (watchAddress(value) ?? value);
+      } else body[field.key] = value === '' && !field.required ? null : value;
     }
     if (this.hasPicture) body['coverPath'] = this.cover()?.path ?? null;
     return body;
@@ -166,5 +276,6 @@ function validators(field: FieldSpec): ValidatorFn[] {
   if (field.required) list.push(Validators.required);
   if (field.maxLength) list.push(Validators.maxLength(field.maxLength));
   if (field.rule) list.push(addressValidator(field.rule));
+  if (field.kind === 'datetime') list.push(dateInputValidator);
   return list;
 }

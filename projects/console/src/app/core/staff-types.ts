@@ -24,6 +24,8 @@ export interface AuthReply {
 export interface ContentRecord {
   _id: string;
   cover?: MediaRef;
+  /** The record's save count: sent back with an edit, refused when someone saved since. */
+  version?: number;
   [field: string]: unknown;
 }
 
@@ -44,6 +46,8 @@ export interface StaffPoll {
   name: string;
   description: string;
   open: boolean;
+  /** The poll's save count, as for content records. */
+  version: number;
   questions: PollAlternative[];
   /** All votes cast in this poll. */
   votes: number;

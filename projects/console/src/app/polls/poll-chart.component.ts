@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   OnDestroy,
+  computed,
   effect,
   input,
   viewChild,
@@ -15,11 +16,28 @@ Chart.register(PieController, ArcElement, Legend, Tooltip);
 /** The live pie of a poll's votes; redrawn in place when the counts change. */
 @Component({
   selector: 'app-poll-chart',
-  template: `<canvas #canvas role="img" [attr.aria-label]="description()"></canvas>`,
+  template: `
+    <canvas #canvas role="img" [attr.aria-label]="description()"></canvas>
+    @if (empty()) {
+      <p class="empty">Ainda sem votos.</p>
+    }
+  `,
   styles: `
     :host {
       display: block;
+      position: relative;
       max-width: 360px;
+      min-width: 200px;
+    }
+    /* A pie of nothing draws nothing: the box says why instead of standing empty. */
+    .empty {
+      position: absolute;
+      inset: 0;
+      margin: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      color: var(--mat-sys-on-surface-variant);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -28,6 +46,7 @@ export class PollChartComponent implements OnDestroy {
   readonly rows = input.required<ResultRow[]>();
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
   private chart?: Chart<'pie', number[], string>;
+  readonly empty = computed(() => this.rows().every((row) => row.counter === 0));
 
   constructor() {
     effect(() => this.draw(this.rows()));

@@ -1,16 +1,54 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormArray, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
-import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
+import {
+  MAT_DIALOG_DATA,
+  MatDialog,
+  MatDialogModule,
+  MatDialogRef,
+} from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
+import { firstValueFrom } from 'rxjs';
+import { ConfirmDialogComponent, confirmData } from '../core/confirm-dialog.component';
+import { DraftGuard } from '../core/draft-guard.service';
 import { errorText } from '../core/errors';
 import { StaffApi } from '../core/staff-api.service';
-import type { StaffPoll } from '../core/staff-types';
+import type { ListEnvelope, StaffPoll } from '../core/staff-types';
 import { POLL_LETTERS } from './poll-results';
 
 export const MAX_ALTERNATIVES = 9;
+
+/** What the poll dialog opens with: the poll to edit (none for a new one), or kept typing. */
+export interface PollDialogData {
+  poll: StaffPoll | null;
+  section?: string;
+  draft?: PollDraft;
+}
+
+/** A poll dialog's typing, as kept over a sign-in. */
+export interface PollDraft {
+  poll: StaffPoll | null;
+  value: {
+    name: string;
+    description: string;
+    open: boolean;
+    questions: { _id: string | null; body: string }[];
+  };
+}
+
+/** The question before an alternative with votes is taken out: how many votes go with it. */
+export function removalQuestion(body: string, votes: number): string {
+  const lost = votes === 1 ? 'O 1 voto dela será perdido' : `Os ${votes} votos dela serão perdidos`;
+  return `Remover a alternativa “${body}”? ${lost} ao salvar.`;
+}
+
+/** "1 voto", "3 votos". */
+export function votesText(count: number): string {
+  return `${count} ${count === 1 ? 'voto' : 'votos'}`;
+}
 
 interface AlternativeForm {
   _id: FormControl<string | null>;
@@ -34,23 +72,32 @@ interface AlternativeForm {
 export class PollDialogComponent {
   private readonly api = inject(StaffApi);
   private readonly ref = inject<MatDialogRef<PollDialogComponent, StaffPoll>>(MatDialogRef);
-  readonly poll = inject<StaffPoll | null>(MAT_DIALOG_DATA);
+  private readonly dialog = inject(MatDialog);
+  readonly drafts = inject(DraftGuard);
+  private readonly data = inject<PollDialogData>(MAT_DIALOG_DATA);
+  /** The poll as last read: its `version` goes back with the save, its counts warn on removal. */
+  poll = this.data.draft ? this.data.draft.poll : this.data.poll;
+  private readonly start = this.data.draft?.value;
   readonly letters = POLL_LETTERS;
   readonly max = MAX_ALTERNATIVES;
+  readonly votesText = votesText;
   readonly busy = signal(false);
   readonly error = signal('');
+  /** Someone else saved this poll since it was read. */
+  readonly stale = signal(false);
   readonly form = new FormGroup({
-    name: new FormControl(this.poll?.name ?? '', {
+    name: new FormControl(this.start?.name ?? this.poll?.name ?? '', {
       nonNullable: true,
       validators: [Validators.required, Validators.maxLength(200)],
     }),
-    description: new FormControl(this.poll?.description ?? '', {
+    description: new FormControl(this.start?.description ?? this.poll?.description ?? '', {
       nonNullable: true,
       validators: [Validators.maxLength(1000)],
     }),
-    open: new FormControl(this.poll?.open ?? true, { nonNullable: true }),
+    open: new FormControl(this.start?.open ?? this.poll?.open ?? true, { nonNullable: true }),
     questions: new FormArray<FormGroup<AlternativeForm>>(
       (
+        this.start?.questions ??
         this.poll?.questions ?? [
           { _id: null, body: '' },
           { _id: null, body: '' },
@@ -59,16 +106,89 @@ export class PollDialogComponent {
     ),
   });
 
+  constructor() {
+    if (this.start) this.form.markAsDirty();
+    this.drafts.watch(
+      this.ref,
+      this.data.section ?? '/',
+      () => this.form.dirty,
+      () => ({
+        kind: 'polls',
+        value: { poll: this.poll, value: this.form.getRawValue() } satisfies PollDraft,
+      }),
+    );
+  }
+
   get questions(): FormArray<FormGroup<AlternativeForm>> {
     return this.form.controls.questions;
+  }
+
+  /** The votes an alternative of the form holds now (none for a new one). */
+  votesOf(index: number): number {
+    const id = this.questions.at(index)?.controls._id.value;
+    return this.poll?.questions.find((q) => q._id === id)?.counter ?? 0;
+  }
+
+  /** Moves an alternative; its votes go with it. */
+  move(from: number, to: number): void {
+    if (to < 0 || to >= this.questions.length) return;
+    const group = this.questions.at(from);
+    this.questions.removeAt(from);
+    this.questions.insert(to, group);
+    this.form.markAsDirty();
+  }
+
+  /** Reads the poll again, dropping this form's typing for what is saved now. */
+  async reload(): Promise<void> {
+    const id = this.poll?._id;
+    if (!id) return;
+    this.busy.set(true);
+    try {
+      const { docs } = await this.api.get<ListEnvelope<StaffPoll>>('polls');
+      const current = docs.find((poll) => poll._id === id);
+      if (!current) {
+        this.error.set('Esta enquete foi excluída por outra pessoa.');
+        return;
+      }
+      this.poll = current;
+      this.questions.clear();
+      for (const q of current.questions) this.questions.push(alternative(q._id, q.body));
+      this.form.patchValue({
+        name: current.name,
+        description: current.description,
+        open: current.open,
+      });
+      this.form.markAsPristine();
+      this.stale.set(false);
+      this.error.set('');
+    } catch (error) {
+      this.error.set(errorText(error));
+    } finally {
+      this.busy.set(false);
+    }
   }
 
   add(): void {
     if (this.questions.length < MAX_ALTERNATIVES) this.questions.push(alternative(null, ''));
   }
 
-  removeAt(index: number): void {
-    if (this.questions.length > 2) this.questions.removeAt(index);
+  /** Takes an alternative out; when it has votes, only once the staff member agrees to lose them. */
+  async removeAt(index: number): Promise<void> {
+    if (this.questions.length <= 2) return;
+    const votes = this.votesOf(index);
+    if (votes > 0) {
+      const body = this.questions.at(index).controls.body.value;
+      const yes = await firstValueFrom(
+        this.dialog
+          .open<ConfirmDialogComponent, unknown, boolean>(ConfirmDialogComponent, {
+            data: confirmData(removalQuestion(body, votes), 'Remover'),
+          })
+          .afterClosed(),
+      );
+      if (yes !== true) return;
+    }
+    this.questions.removeAt(index);
+    this.form.markAsDirty();
   }
 
   async save(): Promise<void> {
@@ -81,6 +201,7 @@ export class PollDialogComponent {
       name: value.name.trim(),
       description: value.description.trim(),
       open: value.open,
+      ...(this.poll ? { version: this.poll.version } : {}),
       questions: value.questions.map((q) =>
         q._id ? { _id: q._id, body: q.body.trim() } : { body: q.body.trim() },
       ),
@@ -93,6 +214,7 @@ export class PollDialogComponent {
         : await this.api.post<StaffPoll>('polls', body);
       this.ref.close(saved);
     } catch (error) {
+      this.stale.set(error instanceof HttpErrorResponse && error.status === 409);
       this.error.set(errorText(error));
     } finally {
       this.busy.set(false);

@@ -6,6 +6,7 @@ const poll = (counters: number[]): StaffPoll => ({
   name: 'P',
   description: '',
   open: true,
+  version: 1,
   votes: counters.reduce((a, b) => a + b, 0),
   questions: counters.map((counter, i) => ({ _id: `q${i}`, body: `Q${i}`, counter })),
 });

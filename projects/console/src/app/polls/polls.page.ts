@@ -12,13 +12,15 @@ import { MatCardModule } from '@angular/material/card';
 import { MatDialog } from '@angular/material/dialog';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
+import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { ConfirmDialogComponent, confirmData } from '../core/confirm-dialog.component';
+import { DraftGuard } from '../core/draft-guard.service';
 import { errorText } from '../core/errors';
 import { StaffApi } from '../core/staff-api.service';
 import type { ListEnvelope, StaffPoll } from '../core/staff-types';
 import { PollChartComponent } from './poll-chart.component';
-import { PollDialogComponent } from './poll-dialog.component';
+import { PollDialogComponent, type PollDialogData, type PollDraft } from './poll-dialog.component';
 import { resultRows } from './poll-results';
 
 /** How often the open page reads the counts again, so votes show as they arrive. */
@@ -35,6 +37,8 @@ export class PollsPage implements OnInit {
   private readonly api = inject(StaffApi);
   private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
+  private readonly router = inject(Router);
+  private readonly drafts = inject(DraftGuard);
   readonly polls = signal<StaffPoll[]>([]);
   readonly selectedId = signal<string | null>(null);
   readonly selected = computed<StaffPoll | null>(
@@ -54,6 +58,8 @@ export class PollsPage implements OnInit {
 
   ngOnInit(): void {
     void this.load();
+    const draft = this.drafts.take<PollDraft>('polls');
+    if (draft) void this.edit(draft.value.poll, draft.value);
   }
 
   async load(): Promise<void> {
@@ -67,10 +73,16 @@ export class PollsPage implements OnInit {
     }
   }
 
-  async edit(poll: StaffPoll | null): Promise<void> {
+  async edit(poll: StaffPoll | null, draft?: PollDraft): Promise<void> {
+    const data: PollDialogData = { poll, draft, section: this.router.url };
     const saved = await firstValueFrom(
       this.dialog
-        .open(PollDialogComponent, { data: poll, width: '640px', maxWidth: '95vw' })
+        .open(PollDialogComponent, {
+          data,
+          width: '640px',
+          maxWidth: '95vw',
+          closeOnNavigation: false,
+        })
         .afterClosed(),
     );
     if (!saved) return;
@@ -85,6 +97,7 @@ export class PollsPage implements OnInit {
         name: poll.name,
         description: poll.description,
         open,
+        version: poll.version,
         questions: poll.questions.map(({ _id, body }) => ({ _id, body })),
       });
       this.snack.open(open ? 'Enquete aberta.' : 'Enquete encerrada.', 'OK', { duration: 3000 });

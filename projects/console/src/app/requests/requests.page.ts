@@ -110,6 +110,10 @@ export class RequestsPage implements OnInit {
         { status },
       );
       this.requests.set(this.requests().map((r) => (r._id === saved._id ? saved : r)));
+      if (status === 'played')
+        this.snack.open('Pedido marcado como tocado.', 'OK', { duration: 3000 });
+      else if (status === 'dismissed')
+        this.snack.open('Pedido descartado.', 'OK', { duration: 3000 });
     } catch (error) {
       this.snack.open(errorText(error), 'OK', { duration: 6000 });
     }

@@ -6,6 +6,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { Router } from '@angular/router';
+import { DraftGuard } from '../core/draft-guard.service';
 import { errorText } from '../core/errors';
 import { SessionService } from '../core/session.service';
 
@@ -79,6 +80,7 @@ import { SessionService } from '../core/session.service';
 export class SignInPage {
   private readonly session = inject(SessionService);
   private readonly router = inject(Router);
+  private readonly drafts = inject(DraftGuard);
   /** Set when the console came here because the server refused the token. */
   readonly expirou = input<string>();
   readonly busy = signal(false);
@@ -98,7 +100,8 @@ export class SignInPage {
     try {
       const { email, password } = this.form.getRawValue();
       await this.session.signIn(email.trim(), password);
-      await this.router.navigateByUrl('/radios');
+      // Back to where a draft was left when the session ended, to finish it.
+      await this.router.navigateByUrl(this.drafts.pendingSection() ?? '/radios');
     } catch (error) {
       this.error.set(errorText(error));
     } finally {

@@ -1,0 +1,20 @@
+import { isWebAddress } from './address-rules';
+
+/**
+ * What each platform of the listener's app will do with a stream address, beyond "it answers":
+ * the web app served over https refuses plain http (mixed content), and the phone apps reach
+ * plain http only on the hosts their build lists.
+ */
+export function streamNotes(address: string): string[] {
+  if (!isWebAddress(address)) return [];
+  const url = new URL(address);
+  if (url.protocol === 'https:') {
+    return ['App web e celulares: tocam este endereço (https).'];
+  }
+  return [
+    'App web: servido por https, o navegador recusa este endereço http (conteúdo misto). ' +
+      'Prefira um endereço https://.',
+    `Celulares: o app só toca http dos hosts listados na sua compilação. Se “${url.hostname}” não ` +
+      'estiver em STREAM_HOSTS, adicione-o e gere os apps de celular de novo.',
+  ];
+}

@@ -1,0 +1,9 @@
+export function streamHosts(value: string | undefined, apiHost: string): string[];
+export function newNonce(): string;
+export function streamSources(apiHost: string, streams: string[]): string[];
+export function contentSecurityPolicy(options: {
+  apiHost: string;
+  streams: string[];
+  nonce: string;
+}): string;
+export function writePolicy(indexFile: string, policy: string, nonce: string): void;
