@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { PasswordHash } from '../records.js';
+import { Slots } from '../slots.js';
 
 const KEY_LENGTH = 64;
 
@@ -11,10 +12,21 @@ export function hashPasswordSync(password: string): PasswordHash {
   };
 }
 
+// Checks beyond this many wait here, not in libuv's pool, so they never hold every thread.
+let hashing = new Slots(4);
+
+/** How many password checks run at once (the threads kept for them in libuv's pool). */
+export function setHashThreads(threads: number) {
+  if (threads !== hashing.size) hashing = new Slots(threads);
+}
+
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<PasswordHash> {

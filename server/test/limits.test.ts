@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { request } from 'node:http';
+import { STAFF } from './staff-support.js';
 import { LISTENER, expectErrorBody, multipart, testApp, tinyPng } from './support.js';
 
 // Abuse limits: sign-ins and registrations per address and per e-mail, uploads per address.
@@ -12,6 +14,35 @@ function signInFrom(app: FastifyInstance, remoteAddress: string, email = LISTENE
     url: '/api/auth',
     remoteAddress,
     payload: { email, password: 'senha-errada' },
+  });
+}
+
+async function listening(app: FastifyInstance): Promise<number> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return (app.server.address() as { port: number }).port;
+}
+
+/** A sign-in over a real connection from `from`, one of this machine's loopback addresses. */
+function signInOver(port: number, from: string, email: string, password: string) {
+  return new Promise<{ status: number }>((resolve, reject) => {
+    const body = JSON.stringify({ email, password });
+    const call = request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: from,
+        method: 'POST',
+        path: '/api/auth',
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (reply) => {
+        reply.resume();
+        reply.on('end', () => resolve({ status: reply.statusCode ?? 0 }));
+      },
+    );
+    call.on('error', reject);
+    call.end(body);
   });
 }
 
@@ -35,8 +66,8 @@ describe('sign-in and registration limits', () => {
     expect((await signInFrom(app, '10.0.0.2')).statusCode).toBe(401);
   });
 
-  it('refuse an e-mail past its limit from any address, in any letter case', async () => {
-    const app = testApp({ limits: { authPerAddress: 100, authPerEmail: 3 } });
+  it('refuse an e-mail past its ceiling from all addresses, in any letter case', async () => {
+    const app = testApp({ limits: { authPerAddress: 100, authPerEmailAll: 3 } });
     for (let i = 0; i < 3; i++) {
       expect((await signInFrom(app, `10.0.1.${i}`)).statusCode).toBe(401);
     }
@@ -44,6 +75,26 @@ describe('sign-in and registration limits', () => {
       TOO_MANY,
     );
     expect((await signInFrom(app, '10.0.1.9', 'outra@exemplo.com')).statusCode).toBe(401);
+  });
+
+  it('slow guessing at an e-mail from one address without shutting its owner out', async () => {
+    const app = testApp();
+    const port = await listening(app);
+    // The default limits, from two real client addresses of this machine.
+    const stranger = (password: string) => signInOver(port, '127.0.0.2', STAFF.email, password);
+    for (let i = 0; i < 10; i++) expect((await stranger(`chute-${i}`)).status).toBe(401);
+    expect((await stranger('chute-final')).status).toBe(429);
+    // The stranger is stopped even with the right password, by the per-address count of this
+    // e-mail; its owner, elsewhere, still signs in, staff and listener alike.
+    expect((await stranger(STAFF.password)).status).toBe(429);
+    const owner = await signInOver(port, '127.0.0.3', STAFF.email, STAFF.password);
+    expect(owner.status).toBe(200);
+    for (let i = 0; i < 10; i++) {
+      await signInOver(port, '127.0.0.2', LISTENER.email, `chute-${i}`);
+    }
+    expect((await signInOver(port, '127.0.0.3', LISTENER.email, LISTENER.password)).status).toBe(
+      200,
+    );
   });
 
   it('let the listener in again once the window has passed', async () => {
