@@ -1,6 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { crc32 } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { configurePictures, defaultPictureSettings } from '../images/sized-picture.js';
@@ -63,6 +64,7 @@ function bodyOf(answer: string): { message: string } {
 }
 
 const BOUNDARY = '----lumara-slow';
+const DOWN = 'O serviço está indisponível no momento. Tente novamente em instantes.';
 
 function uploadHead(length: number): string {
   return (
@@ -255,5 +257,38 @@ describe('requests broken at the HTTP level', () => {
     expect(statusOf(answer)).toBe(400);
     expect(answer).toMatch(/content-type: application\/json/i);
     expect(bodyOf(answer)).toEqual({ message: expect.stringMatching(/\S/) });
+  });
+});
+
+describe('a database that can no longer write', () => {
+  it('is reported by /health as down, and writes answer 503, until it can again', async () => {
+    const app = testApp();
+    const db = testDb();
+    expect((await app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
+    // What a full disk does to every write, for the probe's table and for registrations.
+    await sql`create function refuse_write() returns trigger language plpgsql as $$
+      begin raise exception 'could not extend file' using errcode = 'disk_full'; end $$`.execute(
+      db,
+    );
+    for (const table of ['health_probe', 'accounts']) {
+      await sql`create trigger full_disk before insert or update on ${sql.table(table)}
+        for each row execute function refuse_write()`.execute(db);
+    }
+    try {
+      const health = await app.inject({ method: 'GET', url: '/health' });
+      expect(expectErrorBody(health, 503)).toBe(DOWN);
+      const register = await app.inject({
+        method: 'POST',
+        url: '/api/register',
+        payload: { terms: true, name: 'Nova', email: 'nova@exemplo.com', password: 'segredo1' },
+      });
+      expect(expectErrorBody(register, 503)).toBe(DOWN);
+    } finally {
+      for (const table of ['health_probe', 'accounts']) {
+        await sql`drop trigger full_disk on ${sql.table(table)}`.execute(db);
+      }
+      await sql`drop function refuse_write()`.execute(db);
+    }
+    expect((await app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { request } from 'node:http';
+import { trustProxyFor } from '../config.js';
 import { STAFF } from './staff-support.js';
 import { LISTENER, expectErrorBody, multipart, testApp, tinyPng } from './support.js';
 
@@ -141,5 +142,46 @@ describe('upload limits', () => {
     expect((await upload('10.0.4.1')).statusCode).toBe(201);
     expect(expectErrorBody(await upload('10.0.4.1'), 429)).toBe(TOO_MANY);
     expect((await upload('10.0.4.2')).statusCode).toBe(201);
+  });
+});
+
+describe('the client address behind proxies', () => {
+  it.each([
+    ['a hop count', 1],
+    ['the proxy addresses', ['127.0.0.1', '10.0.0.0/8']],
+  ] as const)(
+    'counts the address the trusted proxy saw, given %s, whatever the client forged',
+    async (_case, trust) => {
+      const app = testApp({ trustProxy: typeof trust === 'number' ? trust : [...trust] });
+      // The client writes its own X-Forwarded-For; the proxy appends the address it saw.
+      const statuses: number[] = [];
+      for (let i = 0; i < 30; i++) {
+        const reply = await app.inject({
+          method: 'POST',
+          url: '/api/auth',
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': `10.9.${i}.1, 198.51.100.7` },
+          payload: { email: `pessoa${i}@exemplo.com`, password: 'senha-errada' },
+        });
+        statuses.push(reply.statusCode);
+      }
+      expect(statuses.filter((status) => status === 401)).toHaveLength(20);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(10);
+    },
+  );
+
+  it.each([
+    ['', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5, 10.1.0.0/16', ['10.0.0.5', '10.1.0.0/16']],
+    ['loopback', ['loopback']],
+  ])('reads TRUST_PROXY=%j', (setting, expected) => {
+    expect(trustProxyFor(setting)).toEqual(expected);
+  });
+
+  it.each(['yes', 'true', '10.0.0/8', 'proxy.example'])('refuses TRUST_PROXY=%j', (setting) => {
+    expect(() => trustProxyFor(setting)).toThrow(/TRUST_PROXY/);
   });
 });
