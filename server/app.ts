@@ -14,6 +14,7 @@ import { defaultLimits, isLoopback, type Limits, type TrustProxy } from './confi
 import { configurePictures, type PictureSettings } from './images/sized-picture.js';
 import { installTextChecks } from './text-checks.js';
 import { installHostCheck } from './host-check.js';
+import { installCacheableReads } from './cacheable.js';
 import { setHashThreads } from './services/passwords.js';
 import type { UploadPace } from './routes/files.js';
 import { openDatabase, type Database, type DatabaseSettings } from './db/database.js';
@@ -142,6 +143,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   installHostCheck(app);
   installBodyTimeout(app, requestTimeout);
   installTextChecks(app);
+  installCacheableReads(app);
   if (options.pictures) configurePictures(options.pictures);
   if (options.hashThreads) setHashThreads(options.hashThreads);
   const origins = options.corsOrigins ?? (isLoopback(options.host ?? '127.0.0.1') ? '*' : []);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { NOW_PLAYING_CACHE_SECONDS } from './cacheable.js';
 import { HttpError, messages } from './errors.js';
 import { IcyReader, parseMetaint } from './icy.js';
 import { idParams } from './schemas.js';
@@ -228,12 +229,14 @@ export function nowPlayingRoute(app: FastifyInstance, nowPlaying: NowPlaying): v
   app.addHook('onClose', async () => nowPlaying.close());
   app.get<{ Params: { id: string } }>(
     '/api/radios/:id/now-playing',
-    { schema: { params: idParams }, config: { notFoundMessage: messages.radioNotFound } },
-    async (request, reply) => {
+    {
+      schema: { params: idParams },
+      // The title changes with the song: caches keep it for a few seconds only.
+      config: { notFoundMessage: messages.radioNotFound, cacheSeconds: NOW_PLAYING_CACHE_SECONDS },
+    },
+    async (request) => {
       const title = await nowPlaying.title(request.params.id);
       if (title === undefined) throw new HttpError(404, messages.radioNotFound);
-      // The title changes with the song: no cache may keep it.
-      void reply.header('cache-control', 'no-store');
       return { title };
     },
   );
