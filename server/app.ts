@@ -41,7 +41,13 @@ import { systemClock, type Clock } from './services/clock.js';
 import { createServices, type Services } from './services/services.js';
 import { MAX_UPLOAD_BYTES } from './services/uploads.js';
 import { defaultPacing, Listeners, streamRoutes, type Pacing } from './stream.js';
-import { NowPlaying, nowPlayingRoute, type NowPlayingOptions } from './now-playing.js';
+import {
+  defaultNowPlayingOptions,
+  NowPlaying,
+  nowPlayingRoute,
+  type NowPlayingOptions,
+} from './now-playing.js';
+import { RedisTitleShare } from './title-share.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -234,7 +240,12 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       ...defaultPacing,
       ...options.pacing,
     });
-    nowPlayingRoute(scope, new NowPlaying(streamAddress(app, services), options.nowPlaying));
+    const titles = { ...defaultNowPlayingOptions, ...options.nowPlaying };
+    // A lease a few renewals long: a process that dies hands its stations on within seconds.
+    const share = redis
+      ? new RedisTitleShare(redis, 5 * titles.shareEveryMs, titles.keepMs)
+      : undefined;
+    nowPlayingRoute(scope, new NowPlaying(streamAddress(app, services), titles, share));
     if (options.testRoutes) {
       testResetRoute(scope, () => resetToSeed(database.db, options.stations, staffSeed));
     }

@@ -35,7 +35,9 @@ export function installCacheableReads(app: FastifyInstance) {
     if (request.method !== 'GET' && request.method !== 'HEAD') return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     const etag = etagOf(payload);
-    void reply.header('cache-control', `public, max-age=0, s-maxage=${seconds}`).header('etag', etag);
+    void reply
+      .header('cache-control', `public, max-age=0, s-maxage=${seconds}`)
+      .header('etag', etag);
     if (matches(request.headers['if-none-match'], etag)) {
       void reply.code(304).removeHeader('content-length').removeHeader('content-type');
       return '';

@@ -17,8 +17,6 @@
 //   CONSOLE_DIR           the built staff console (default dist/console)
 //   SEED_STAFF_PASSWORD   the seeded staff account's password outside production (console123)
 //   FCM_SERVICE_ACCOUNT_FILE, APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID, APNS_TOPIC  push credentials
-// First: it sizes libuv's thread pool before anything uses it.
-import './thread-pool.js';
 import { buildApp } from './app.js';
 import { pushFromEnv } from './push/settings.js';
 import { settingsFromEnv } from './config.js';

@@ -1,6 +1,6 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { PasswordHash } from '../records.js';
-import { Slots } from '../slots.js';
+import { HashWorkers } from './hash-workers.js';
 
 const KEY_LENGTH = 64;
 
@@ -12,21 +12,19 @@ export function hashPasswordSync(password: string): PasswordHash {
   };
 }
 
-// Checks beyond this many wait here, not in libuv's pool, so they never hold every thread.
-let hashing = new Slots(4);
+// Four threads unless told (as many as libuv's pool had); production gives one per core.
+let hashing = new HashWorkers(4);
 
-/** How many password checks run at once (the threads kept for them in libuv's pool). */
+/** How many password checks run at once, each on a thread of its own. */
 export function setHashThreads(threads: number) {
-  if (threads !== hashing.size) hashing = new Slots(threads);
+  if (threads === hashing.size) return;
+  const old = hashing;
+  hashing = new HashWorkers(threads);
+  void old.close();
 }
 
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return hashing.run(
-    () =>
-      new Promise((resolve, reject) => {
-        scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));
-      }),
-  );
+  return hashing.derive(password, salt, KEY_LENGTH);
 }
 
 export async function hashPassword(password: string): Promise<PasswordHash> {
