@@ -7,7 +7,7 @@
 // PASS/FAIL lines against the targets.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
 import autocannon from 'autocannon';
@@ -221,6 +221,9 @@ async function startBackends(count: number, databaseUrl: string, limits: NodeJS.
         DATABASE_URL: databaseUrl,
         REDIS_URL: `redis://127.0.0.1:${REDIS_PORT}`,
         TRUST_PROXY: '1',
+        // scrypt is memory-hard: processes sharing a machine share its cores for it, or a
+        // crowd of hashes at once thrashes the caches.
+        HASH_THREADS: String(Math.max(2, Math.floor(availableParallelism() / count))),
         ...limits,
       }),
     );
