@@ -79,6 +79,11 @@ interface Kept {
 const kept = new Map<string, Kept>();
 let keptBytes = 0;
 
+/** How many sized copies are kept now, and their bytes. */
+export function keptCopies() {
+  return { count: kept.size, bytes: keptBytes };
+}
+
 function forget(key: string) {
   const entry = kept.get(key);
   if (!entry) return;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { configurePictures, defaultPictureSettings } from '../images/sized-picture.js';
+import { configurePictures, defaultPictureSettings, keptCopies } from '../images/sized-picture.js';
 import { encodePng } from '../seed/png.js';
 import { staffCall, staffToken } from './staff-support.js';
 import {
@@ -121,6 +121,26 @@ describe('picture bombs', () => {
     watching = false;
     expect(replies.map((reply) => reply.statusCode)).toEqual(widths.map(() => 200));
     expect(most).toBe(1);
+    configurePictures(defaultPictureSettings);
+  });
+});
+
+describe('sized copies kept in memory', () => {
+  it('never hold more bytes than set, the oldest going first', async () => {
+    const app = testApp({ pictures: { keptBytes: 20_000 } });
+    let sent = 0;
+    for (const name of ['radio-lumara-fm', 'program-giro-lumara', 'event-aniversario']) {
+      for (const w of [120, 240, 360, 480]) {
+        const reply = await app.inject({ method: 'GET', url: `/media/${name}.png?w=${w}` });
+        expect(reply.statusCode).toBe(200);
+        sent += reply.rawPayload.length;
+        expect(keptCopies().bytes).toBeLessThanOrEqual(20_000);
+      }
+    }
+    // More was made than may be kept: some copies went; a small new one is kept.
+    expect(sent).toBeGreaterThan(20_000);
+    await app.inject({ method: 'GET', url: '/media/radio-lumara-fm.png?w=60' });
+    expect(keptCopies().count).toBeGreaterThan(0);
     configurePictures(defaultPictureSettings);
   });
 });
