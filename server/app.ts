@@ -9,7 +9,14 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { baseResolver } from './addresses.js';
-import { defaultLimits, isLoopback, type Limits } from './config.js';
+import { Redis } from 'ioredis';
+import { defaultLimits, isLoopback, type Limits, type TrustProxy } from './config.js';
+import { configurePictures, type PictureSettings } from './images/sized-picture.js';
+import { installTextChecks } from './text-checks.js';
+import { installHostCheck } from './host-check.js';
+import { installCacheableReads } from './cacheable.js';
+import { setHashThreads } from './services/passwords.js';
+import type { UploadPace } from './routes/files.js';
 import { openDatabase, type Database, type DatabaseSettings } from './db/database.js';
 import { migrate } from './db/migrate.js';
 import { prepareContent, resetToSeed, type StationRow } from './db/seed.js';
@@ -34,7 +41,13 @@ import { systemClock, type Clock } from './services/clock.js';
 import { createServices, type Services } from './services/services.js';
 import { MAX_UPLOAD_BYTES } from './services/uploads.js';
 import { defaultPacing, Listeners, streamRoutes, type Pacing } from './stream.js';
-import { NowPlaying, nowPlayingRoute, type NowPlayingOptions } from './now-playing.js';
+import {
+  defaultNowPlayingOptions,
+  NowPlaying,
+  nowPlayingRoute,
+  type NowPlayingOptions,
+} from './now-playing.js';
+import { RedisTitleShare } from './title-share.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -59,8 +72,16 @@ export interface AppOptions extends DatabaseSettings {
   testRoutes?: boolean;
   nowPlaying?: Partial<NowPlayingOptions>;
   logger?: FastifyServerOptions['logger'];
-  trustProxy?: boolean;
+  trustProxy?: TrustProxy | boolean;
   limits?: Partial<Limits>;
+  /** Redis shared by several processes for the abuse counters; in-process counters without. */
+  redisUrl?: string | undefined;
+  pictures?: Partial<PictureSettings>;
+  uploadPace?: UploadPace;
+  /** Password checks at once; see thread-pool.ts. */
+  hashThreads?: number;
+  /** How long /health waits for the database before answering 503, in milliseconds. */
+  healthDeadlineMs?: number;
   /** The window of the sign-in and registration limits, in milliseconds (one minute). */
   limitWindowMs?: number;
   now?: Clock;
@@ -73,6 +94,15 @@ export interface AppOptions extends DatabaseSettings {
   /** The staff account the seed adds when no staff account exists; null for none (production). */
   staffSeed?: StaffSeed | null;
   streamCheckLimits?: StreamCheckLimits;
+}
+
+/**
+ * Fastify's form of the trusted proxies: a hop count becomes "the nearest n addresses", so the
+ * client is the right-most address in X-Forwarded-For past them.
+ */
+function trustedProxies(trust: AppOptions['trustProxy']) {
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return trust ?? false;
 }
 
 /** Request lines without secrets; at trace level the upload parser's headers, minus the token. */
@@ -106,7 +136,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     requestTimeout,
     connectionTimeout: 120_000,
     keepAliveTimeout: 10_000,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustedProxies(options.trustProxy),
+    // A request without Host is refused by our own hook, with an ErrorBody (see host-check.ts).
+    http: { requireHostHeader: false },
     // Push-notification tokens are long.
     routerOptions: { maxParamLength: 4096 },
     // A field of the wrong type is a mistake to report, not to convert ("true" is no consent).
@@ -114,7 +146,12 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
 
   installErrorReplies(app);
+  installHostCheck(app);
   installBodyTimeout(app, requestTimeout);
+  installTextChecks(app);
+  installCacheableReads(app);
+  if (options.pictures) configurePictures(options.pictures);
+  if (options.hashThreads) setHashThreads(options.hashThreads);
   const origins = options.corsOrigins ?? (isLoopback(options.host ?? '127.0.0.1') ? '*' : []);
   void app.register(cors, {
     origin: origins === '*' ? '*' : origins,
@@ -127,7 +164,21 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     contentSecurityPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  void app.register(rateLimit, { global: false });
+  // With Redis, every process counts into the same counters: N processes still allow the limit
+  // once, not N times. Should Redis fail, the counters are skipped rather than every sign-in.
+  const redis = options.redisUrl
+    ? new Redis(options.redisUrl, { connectTimeout: 1000, maxRetriesPerRequest: 1 })
+    : undefined;
+  if (redis) {
+    redis.on('error', (error: Error) => app.log.warn({ err: error }, 'redis unavailable'));
+    app.addHook('onClose', async () => {
+      await redis.quit().catch(() => redis.disconnect());
+    });
+  }
+  void app.register(rateLimit, {
+    global: false,
+    ...(redis ? { redis, skipOnError: true, nameSpace: 'lumara-limit:' } : {}),
+  });
   void app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20, headerPairs: 100 },
   });
@@ -156,11 +207,20 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       String((request.body as { email?: unknown } | undefined)?.email ?? '').toLowerCase();
 
     const baseOf = baseResolver(app, options.publicUrl);
-    healthRoute(scope, new HealthRepository(database.db));
+    healthRoute(scope, new HealthRepository(database.db), options.healthDeadlineMs);
     contentRoutes(scope, services.content, baseOf);
     accountRoutes(scope, services.accounts, baseOf, {
       perAddress: limited(limits.authPerAddress, window, (request) => `auth:${request.ip}`),
-      perEmail: limited(limits.authPerEmail, window, (request) => `email:${emailOf(request)}`),
+      // Counted per e-mail and address together, so strangers guessing from elsewhere do not
+      // shut the owner out; and per e-mail from everywhere, under a much higher ceiling.
+      perEmail: [
+        limited(
+          limits.authPerEmail,
+          window,
+          (request) => `email:${request.ip}:${emailOf(request)}`,
+        ),
+        limited(limits.authPerEmailAll, window, (request) => `email-all:${emailOf(request)}`),
+      ],
     });
     participationRoutes(scope, services.accounts, services.participation);
     fileRoutes(
@@ -168,6 +228,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       services.uploads,
       baseOf,
       limited(limits.uploadsPerAddress, 10 * window, (request) => `upload:${request.ip}`),
+      options.uploadPace,
     );
     deviceRoutes(scope, services.accounts, services.devices);
     const push = options.push ?? {};
@@ -179,7 +240,12 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       ...defaultPacing,
       ...options.pacing,
     });
-    nowPlayingRoute(scope, new NowPlaying(streamAddress(app, services), options.nowPlaying));
+    const titles = { ...defaultNowPlayingOptions, ...options.nowPlaying };
+    // A lease a few renewals long: a process that dies hands its stations on within seconds.
+    const share = redis
+      ? new RedisTitleShare(redis, 5 * titles.shareEveryMs, titles.keepMs)
+      : undefined;
+    nowPlayingRoute(scope, new NowPlaying(streamAddress(app, services), titles, share));
     if (options.testRoutes) {
       testResetRoute(scope, () => resetToSeed(database.db, options.stations, staffSeed));
     }

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { isIP } from 'node:net';
 
 // Every setting of the backend, read from the environment once at start-up.
@@ -15,15 +16,37 @@ export interface Settings {
   enableTestReset: boolean;
   stationsFile: string | undefined;
   production: boolean;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   limits: Limits;
+  /** Redis for the abuse counters and the now-playing titles shared by several processes. */
+  redisUrl: string | undefined;
+  /** Pictures over this many pixels (one frame) are refused at upload. */
+  maxPicturePixels: number;
+  /** Picture resizes at once. */
+  pictureThreads: number;
+  /** Password checks at once (threads of libuv's pool kept for them). */
+  hashThreads: number;
+  dbConnectTimeoutMs: number;
+  dbStatementTimeoutMs: number;
 }
+
+/**
+ * Which proxies in front are believed about the client's address: none (false), the nearest
+ * so many hops, or those at the addresses listed (single addresses or CIDR ranges).
+ */
+export type TrustProxy = false | number | string[];
 
 export interface Limits {
   /** Sign-ins and registrations from one address, per minute. */
   authPerAddress: number;
-  /** Sign-ins and registrations for one e-mail, per minute. */
+  /** Sign-ins and registrations for one e-mail from one address, per minute. */
   authPerEmail: number;
+  /**
+   * Sign-ins and registrations for one e-mail from all addresses together, per minute: a ceiling
+   * well above what the owner ever needs, so strangers guessing from many addresses are slowed
+   * without the owner being shut out by them.
+   */
+  authPerEmailAll: number;
   /** Uploads from one address, per ten minutes. */
   uploadsPerAddress: number;
 }
@@ -31,6 +54,7 @@ export interface Limits {
 export const defaultLimits: Limits = {
   authPerAddress: 20,
   authPerEmail: 10,
+  authPerEmailAll: 100,
   uploadsPerAddress: 20,
 };
 
@@ -60,6 +84,34 @@ function positive(value: string | undefined, fallback: number, name: string): nu
   return number;
 }
 
+/**
+ * TRUST_PROXY: a number of proxy hops in front (1 for one nginx), or a comma-separated list of
+ * the proxies' addresses or ranges. The client is the right-most address in X-Forwarded-For that
+ * is not a trusted proxy: entries further left were written by the client and prove nothing.
+ */
+export function trustProxyFor(setting: string | undefined): TrustProxy {
+  const value = (setting ?? '').trim();
+  if (value === '' || value === '0') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const listed = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of listed) {
+    const [address, bits] = entry.split('/');
+    const known = ['loopback', 'linklocal', 'uniquelocal'].includes(entry);
+    if (!known && (isIP(address ?? '') === 0 || (bits !== undefined && !/^\d{1,3}$/.test(bits)))) {
+      throw new Error('TRUST_PROXY must be a number of hops or a list of proxy addresses');
+    }
+  }
+  return listed;
+}
+
+/** Threads for password checks: the machine's cores, less one for the event loop. */
+export function defaultHashThreads(): number {
+  return Math.max(2, availableParallelism() - 1);
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env['HOST'] || '127.0.0.1';
   return {
@@ -72,7 +124,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     enableTestReset: env['ENABLE_TEST_RESET'] === '1',
     stationsFile: env['STATIONS_FILE'] || undefined,
     production: env['NODE_ENV'] === 'production',
-    trustProxy: env['TRUST_PROXY'] === '1',
+    trustProxy: trustProxyFor(env['TRUST_PROXY']),
+    redisUrl: env['REDIS_URL'] || undefined,
+    maxPicturePixels: positive(env['MAX_PICTURE_PIXELS'], 40_000_000, 'MAX_PICTURE_PIXELS'),
+    pictureThreads: positive(env['PICTURE_THREADS'], 2, 'PICTURE_THREADS'),
+    hashThreads: positive(env['HASH_THREADS'], defaultHashThreads(), 'HASH_THREADS'),
+    dbConnectTimeoutMs: positive(env['DB_CONNECT_TIMEOUT_MS'], 3000, 'DB_CONNECT_TIMEOUT_MS'),
+    dbStatementTimeoutMs: positive(
+      env['DB_STATEMENT_TIMEOUT_MS'],
+      10_000,
+      'DB_STATEMENT_TIMEOUT_MS',
+    ),
     limits: {
       authPerAddress: positive(
         env['AUTH_LIMIT_PER_ADDRESS'],
@@ -83,6 +145,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
         env['AUTH_LIMIT_PER_EMAIL'],
         defaultLimits.authPerEmail,
         'AUTH_LIMIT_PER_EMAIL',
+      ),
+      authPerEmailAll: positive(
+        env['AUTH_LIMIT_PER_EMAIL_ALL'],
+        defaultLimits.authPerEmailAll,
+        'AUTH_LIMIT_PER_EMAIL_ALL',
       ),
       uploadsPerAddress: positive(
         env['UPLOAD_LIMIT_PER_ADDRESS'],

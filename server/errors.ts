@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { databaseUnavailable } from './db/unavailable.js';
 
 // Every error reply is `{"message": "..."}`, written for the listener, who sees it verbatim.
 
@@ -43,8 +44,20 @@ export const messages = {
   accountDisabled: 'Esta conta foi desativada. Fale com a rádio para saber mais.',
   staffOnly: 'Esta área é só para a equipe da rádio.',
   pollClosed: 'Esta enquete foi encerrada.',
-  databaseDown: 'O serviço está indisponível no momento. Tente novamente mais tarde.',
+  tooSlow: 'O envio está lento demais. Verifique sua conexão e tente novamente.',
+  databaseDown: 'O serviço está indisponível no momento. Tente novamente em instantes.',
 } as const;
+
+/** The refusal of a picture with more pixels than the limit, in megapixels. */
+export function pictureTooLarge(maxPixels: number): string {
+  const megapixels = Math.floor(maxPixels / 1_000_000);
+  return `A foto é grande demais (máximo ${megapixels} megapixels). Escolha uma foto menor.`;
+}
+
+/** The refusal of a text with a NUL or half of a character pair, naming where it was. */
+export function badCharacters(field: string): string {
+  return `O campo ${field} contém caracteres inválidos.`;
+}
 
 /** An error whose status and listener-facing message are known where it is raised. */
 export class HttpError extends Error {
@@ -71,6 +84,7 @@ function failedField(error: FastifyError): string | undefined {
 
 function describe(error: FastifyError, request: FastifyRequest): Described {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  if (databaseUnavailable(error)) return { status: 503, message: messages.databaseDown };
   const config = request.routeOptions.config;
   if (error.validation) {
     if (error.validationContext === 'params') {
@@ -127,7 +141,9 @@ export function clientError(error: Error & { code?: string }, socket: Socket) {
 export function installErrorReplies(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = describe(error, request);
-    if (status >= 500) request.log.error({ err: error }, 'unexpected failure');
+    if (status === 503) request.log.error({ err: error }, 'database unavailable');
+    else if (status >= 500) request.log.error({ err: error }, 'unexpected failure');
+    if (status === 503) void reply.header('retry-after', '5');
     return reply.code(status).send({ message });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: messages.notFound }));

@@ -6,7 +6,12 @@
 //   CORS_ORIGINS          origins allowed to call from a browser, comma-separated, or *
 //   STATIONS_FILE         a JSON file of the network's own stations and stream addresses
 //   ENABLE_TEST_RESET=1   mounts POST /__test/reset, for the browser tests only
-//   TRUST_PROXY=1         behind a reverse proxy: take the client's address from X-Forwarded-For
+//   TRUST_PROXY           behind reverse proxies: their hop count (1 for one nginx) or addresses;
+//                         the client is the right-most X-Forwarded-For address past them
+//   REDIS_URL             Redis shared by several backend processes (abuse counters, ICY titles)
+//   MAX_PICTURE_PIXELS    pictures over this many pixels are refused at upload (40000000)
+//   HASH_THREADS, PICTURE_THREADS  password checks and picture resizes at once
+//   DB_CONNECT_TIMEOUT_MS, DB_STATEMENT_TIMEOUT_MS  how long to wait for PostgreSQL
 //   AUTH_LIMIT_PER_ADDRESS, AUTH_LIMIT_PER_EMAIL, UPLOAD_LIMIT_PER_ADDRESS  abuse limits
 //   NODE_ENV=production   JSON logs of every request (npm run server:prod); no seeded staff account
 //   CONSOLE_DIR           the built staff console (default dist/console)
@@ -44,6 +49,11 @@ const app = buildApp({
   testRoutes: settings.enableTestReset,
   trustProxy: settings.trustProxy,
   limits: settings.limits,
+  redisUrl: settings.redisUrl,
+  pictures: { maxPixels: settings.maxPicturePixels, resizesAtOnce: settings.pictureThreads },
+  hashThreads: settings.hashThreads,
+  connectTimeoutMs: settings.dbConnectTimeoutMs,
+  statementTimeoutMs: settings.dbStatementTimeoutMs,
   logger: settings.production ? { level: 'info' } : { level: 'warn' },
 });
 

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { NOW_PLAYING_CACHE_SECONDS } from './cacheable.js';
 import { HttpError, messages } from './errors.js';
 import { IcyReader, parseMetaint } from './icy.js';
 import { idParams } from './schemas.js';
 import { getStream, type StreamConnection } from './stream-client.js';
+import type { TitleShare } from './title-share.js';
 
 // The song on air, read from each station's own stream as a listener asking for ICY metadata
 // would. A station's stream is read only while someone asked for its title in the last minute,
@@ -21,6 +23,8 @@ export interface NowPlayingOptions {
   idleMs: number;
   /** Waits between reconnections of a lost stream, the last one repeating. */
   retryMs: number[];
+  /** With several processes: how often the station's reader renews its lease and writes the title. */
+  shareEveryMs: number;
 }
 
 export const defaultNowPlayingOptions: NowPlayingOptions = {
@@ -28,6 +32,7 @@ export const defaultNowPlayingOptions: NowPlayingOptions = {
   firstWaitMs: 2_500,
   idleMs: 15_000,
   retryMs: [1_000, 2_000, 5_000, 10_000],
+  shareEveryMs: 1_000,
 };
 
 const MAX_REDIRECTS = 5;
@@ -45,6 +50,8 @@ export function cleanTitle(raw: string): string | null {
 
 class StationReader {
   title: string | null = null;
+  /** Whether `settled` has resolved. */
+  known = false;
   /** Resolves once the stream gave a first title, or turned out to have none, or failed. */
   readonly settled: Promise<void>;
   private settle!: () => void;
@@ -52,7 +59,7 @@ class StationReader {
   private retryTimer: NodeJS.Timeout | undefined;
   private idleTimer: NodeJS.Timeout | undefined;
   private failures = 0;
-  private closed = false;
+  closed = false;
 
   constructor(
     readonly url: string,
@@ -60,6 +67,7 @@ class StationReader {
     private readonly onIdle: () => void,
   ) {
     this.settled = new Promise((resolve) => (this.settle = resolve));
+    void this.settled.then(() => (this.known = true));
     this.asked();
     this.connect(url, MAX_REDIRECTS);
   }
@@ -176,6 +184,8 @@ export class NowPlaying {
   constructor(
     private readonly lookup: StreamLookup,
     options: Partial<NowPlayingOptions> = {},
+    /** Redis, when several processes serve the same stations. */
+    private readonly share?: TitleShare,
   ) {
     this.options = { ...defaultNowPlayingOptions, ...options };
   }
@@ -188,6 +198,18 @@ export class NowPlaying {
       this.readers.delete(id);
       return undefined;
     }
+    if (this.share) {
+      try {
+        return await this.sharedTitle(this.share, id, url);
+      } catch {
+        // Redis cannot be reached: this process reads the stream itself meanwhile.
+      }
+    }
+    return this.wait(this.readerFor(id, url));
+  }
+
+  /** The reader of this station in this process, opened when there is none. */
+  private readerFor(id: string, url: string, share?: TitleShare): StationReader {
     let reader = this.readers.get(id);
     if (reader && reader.url !== url) {
       reader.close();
@@ -195,14 +217,26 @@ export class NowPlaying {
     }
     if (!reader) {
       const created: StationReader = new StationReader(url, this.options, () => {
-        created.close();
-        if (this.readers.get(id) === created) this.readers.delete(id);
+        const close = () => {
+          created.close();
+          if (this.readers.get(id) === created) this.readers.delete(id);
+        };
+        // Listeners of the other processes ask there: the reader stays while anyone asks.
+        if (!share) return close();
+        share
+          .wanted(id)
+          .then((wanted) => (wanted && !created.closed ? created.asked() : close()), close);
       });
       reader = created;
       this.readers.set(id, reader);
+      if (share) this.shareFrom(share, id, created);
     } else {
       reader.asked();
     }
+    return reader;
+  }
+
+  private async wait(reader: StationReader): Promise<string | null> {
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([
       reader.settled,
@@ -212,13 +246,54 @@ export class NowPlaying {
     return reader.title;
   }
 
+  /** One process per station reads it (the lease holder); the others read what it wrote. */
+  private async sharedTitle(share: TitleShare, id: string, url: string) {
+    await share.asked(id);
+    const mine = this.readers.get(id);
+    if ((mine && mine.url === url) || (await share.lead(id))) {
+      return this.wait(this.readerFor(id, url, share));
+    }
+    const deadline = Date.now() + this.options.firstWaitMs;
+    for (;;) {
+      const shared = await share.read(id);
+      if (shared?.url === url) return shared.title;
+      if (Date.now() >= deadline) return null;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  /** While this process reads the station: renew the lease, write the title for the others. */
+  private shareFrom(share: TitleShare, id: string, reader: StationReader) {
+    const tick = async () => {
+      if (reader.closed) return;
+      if (!(await share.lead(id))) {
+        // The lease lapsed and another process took it: it reads the station now.
+        reader.close();
+        if (this.readers.get(id) === reader) this.readers.delete(id);
+        return;
+      }
+      if (reader.known) await share.publish(id, { url: reader.url, title: reader.title });
+    };
+    const run = () => void tick().catch(() => undefined);
+    void reader.settled.then(run);
+    const timer = setInterval(() => {
+      if (!reader.closed) return run();
+      clearInterval(timer);
+      void share.release(id).catch(() => undefined);
+    }, this.options.shareEveryMs);
+    timer.unref();
+  }
+
   /** Stations whose stream is being read or remembered now. */
   get stations(): string[] {
     return [...this.readers.keys()];
   }
 
   close(): void {
-    for (const reader of this.readers.values()) reader.close();
+    for (const [id, reader] of this.readers) {
+      reader.close();
+      void this.share?.release(id).catch(() => undefined);
+    }
     this.readers.clear();
   }
 }
@@ -228,12 +303,14 @@ export function nowPlayingRoute(app: FastifyInstance, nowPlaying: NowPlaying): v
   app.addHook('onClose', async () => nowPlaying.close());
   app.get<{ Params: { id: string } }>(
     '/api/radios/:id/now-playing',
-    { schema: { params: idParams }, config: { notFoundMessage: messages.radioNotFound } },
-    async (request, reply) => {
+    {
+      schema: { params: idParams },
+      // The title changes with the song: caches keep it for a few seconds only.
+      config: { notFoundMessage: messages.radioNotFound, cacheSeconds: NOW_PLAYING_CACHE_SECONDS },
+    },
+    async (request) => {
       const title = await nowPlaying.title(request.params.id);
       if (title === undefined) throw new HttpError(404, messages.radioNotFound);
-      // The title changes with the song: no cache may keep it.
-      void reply.header('cache-control', 'no-store');
       return { title };
     },
   );

@@ -19,7 +19,14 @@ export interface DatabaseSettings {
   databaseUrl?: string | undefined;
   /** The embedded database's folder; "memory://" keeps it in memory (for throwaway runs). */
   dataDir?: string | undefined;
+  /** How long to wait for a PostgreSQL connection (a new one, or a free one of the pool), in ms. */
+  connectTimeoutMs?: number | undefined;
+  /** How long one statement may run, in ms; a server that stops answering is given a second more. */
+  statementTimeoutMs?: number | undefined;
 }
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 3000;
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 10_000;
 
 export const DEFAULT_DATA_DIR = resolve(import.meta.dirname, '..', '.data');
 
@@ -63,7 +70,17 @@ function lockDataDir(dataDir: string): () => void {
 /** Opens the configured database; migrations are a separate step (see migrate.ts). */
 export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
   if (settings.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    const statementTimeout = settings.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
+    const pool = new pg.Pool({
+      connectionString: settings.databaseUrl,
+      max: 10,
+      // A database that is down or frozen fails requests quickly instead of holding them: the
+      // server stops a statement that runs too long, and the client gives up on a server that
+      // has stopped answering altogether.
+      connectionTimeoutMillis: settings.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      statement_timeout: statementTimeout,
+      query_timeout: statementTimeout + 1000,
+    });
     // An idle connection the server dropped must not take the process down.
     pool.on('error', () => undefined);
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });

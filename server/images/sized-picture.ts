@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { HttpError } from '../errors.js';
+import { Slots } from '../slots.js';
 
 // Pictures at the size they are drawn: `?w=120` on a picture address answers a copy scaled down to
 // that width (never up), from a short list of widths so the copies kept stay few. Every picture
@@ -32,8 +33,82 @@ interface Sized {
   etag: string;
 }
 
-const MAX_KEPT = 200;
-const kept = new Map<string, Promise<Sized>>();
+export interface PictureSettings {
+  /** Pictures with more pixels than this (width × height of one frame) are refused or left whole. */
+  maxPixels: number;
+  /** Resizes run at once; the others wait. Each holds one of libuv's threads while it runs. */
+  resizesAtOnce: number;
+  /** Bytes of sized copies kept in memory; the oldest go first. */
+  keptBytes: number;
+}
+
+export const defaultPictureSettings: PictureSettings = {
+  maxPixels: 40_000_000,
+  resizesAtOnce: 2,
+  keptBytes: 64 * 1024 * 1024,
+};
+
+let settings = defaultPictureSettings;
+let resizes = new Slots(settings.resizesAtOnce);
+// Each resize works on one thread: a few at once then take a few cores, never all of them.
+sharp.concurrency(1);
+// Copies are kept below, by bytes; libvips' own cache of operations would only hold more.
+sharp.cache(false);
+
+/** Sets the pixel limit, the resize queue and the size of the kept copies, for the process. */
+export function configurePictures(changes: Partial<PictureSettings>) {
+  settings = { ...settings, ...changes };
+  if (resizes.size !== settings.resizesAtOnce) resizes = new Slots(settings.resizesAtOnce);
+}
+
+export function pictureSettings(): PictureSettings {
+  return settings;
+}
+
+/** Width and height of a picture's first frame, read from its header without decoding it. */
+export async function pictureDimensions(data: Buffer) {
+  const { width, height } = await sharp(data, { limitInputPixels: false }).metadata();
+  return { width, height };
+}
+
+interface Kept {
+  sized: Promise<Sized>;
+  bytes: number;
+}
+
+const kept = new Map<string, Kept>();
+let keptBytes = 0;
+
+/** How many sized copies are kept now, and their bytes. */
+export function keptCopies() {
+  return { count: kept.size, bytes: keptBytes };
+}
+
+function forget(key: string) {
+  const entry = kept.get(key);
+  if (!entry) return;
+  kept.delete(key);
+  keptBytes -= entry.bytes;
+}
+
+function keep(key: string, sized: Promise<Sized>) {
+  const entry: Kept = { sized, bytes: 0 };
+  kept.set(key, entry);
+  sized.then(
+    (copy) => {
+      if (kept.get(key) !== entry) return;
+      entry.bytes = copy.data.length;
+      keptBytes += entry.bytes;
+      while (keptBytes > settings.keptBytes && kept.size > 0) {
+        forget(kept.keys().next().value as string);
+      }
+    },
+    // A picture that cannot be decoded is not kept: the next request tries again.
+    () => {
+      if (kept.get(key) === entry) forget(key);
+    },
+  );
+}
 
 function etagOf(data: Buffer): string {
   return `"${createHash('sha256').update(data).digest('base64url').slice(0, 27)}"`;
@@ -45,10 +120,17 @@ function etagOf(data: Buffer): string {
  * badly in PNG) is not worth sending: the original goes instead.
  */
 async function scale(data: Buffer, type: string, width: number, webp: boolean): Promise<Sized> {
-  const image = sharp(data, { animated: false }).rotate().resize({
-    width,
-    withoutEnlargement: true,
-  });
+  // Only the first frame of an animated picture is decoded, and never a picture over the limit.
+  const image = sharp(data, {
+    animated: false,
+    pages: 1,
+    limitInputPixels: settings.maxPixels,
+  })
+    .rotate()
+    .resize({
+      width,
+      withoutEnlargement: true,
+    });
   const out =
     webp || type === 'image/webp'
       ? { data: await image.webp({ quality: 82 }).toBuffer(), type: 'image/webp' }
@@ -72,18 +154,18 @@ export async function sizedPicture(
 ): Promise<Sized> {
   if (width === undefined) return { data, type, etag: etagOf(data) };
   const cacheKey = `${key}?w=${width}${webp ? '&webp' : ''}`;
-  let sized = kept.get(cacheKey);
+  let sized = kept.get(cacheKey)?.sized;
   if (!sized) {
-    sized = scale(data, type, width, webp);
-    kept.set(cacheKey, sized);
-    if (kept.size > MAX_KEPT) kept.delete(kept.keys().next().value as string);
-    // A picture that cannot be decoded is not kept: the next request tries again.
-    sized.catch(() => kept.delete(cacheKey));
+    // Resizes wait in a queue of their own, so they never take every thread of the pool
+    // that password checks need too.
+    sized = resizes.run(() => scale(data, type, width, webp));
+    keep(cacheKey, sized);
   }
   try {
     return await sized;
   } catch {
-    // Only the file's first bytes were checked at upload: the rest may not be a picture.
+    // Only the file's first bytes were checked at upload: the rest may not be a picture, or it
+    // may be over the pixel limit (stored before there was one).
     return { data, type, etag: etagOf(data) };
   }
 }

@@ -4,8 +4,8 @@ import type { Db } from '../db/database.js';
 export class HealthRepository {
   constructor(private readonly db: Db) {}
 
-  /** Resolves when the database answers a query; rejects with the reason when it does not. */
+  /** Resolves when the database answers a query and takes a write; rejects with the reason. */
   async ping(): Promise<void> {
-    await sql`select 1`.execute(this.db);
+    await sql`update health_probe set checked_at = now() where id = 1`.execute(this.db);
   }
 }

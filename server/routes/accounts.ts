@@ -15,8 +15,8 @@ const formMessages = {
 export interface AccountLimits {
   /** Counted before the body is read: every try from one address. */
   perAddress: preHandlerHookHandler;
-  /** Counted once the body is valid: every try at one e-mail, from anywhere. */
-  perEmail: preHandlerHookHandler;
+  /** Counted once the body is valid: every try at one e-mail. */
+  perEmail: preHandlerHookHandler[];
 }
 
 export function accountRoutes(

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { BaseOf } from '../addresses.js';
+import { CONTENT_CACHE_SECONDS } from '../cacheable.js';
 import { messages } from '../errors.js';
 import { idParams } from '../schemas.js';
 import type { ContentService } from '../services/content.js';
@@ -8,21 +9,25 @@ import type { ContentService } from '../services/content.js';
 // The app sends its token (or "Bearer null") with most of these; they ignore it.
 
 export function contentRoutes(app: FastifyInstance, content: ContentService, baseOf: BaseOf) {
-  app.get('/api/radios', async (request) => content.radios(baseOf(request)));
+  const cached = { config: { cacheSeconds: CONTENT_CACHE_SECONDS } };
+  app.get('/api/radios', cached, async (request) => content.radios(baseOf(request)));
 
-  app.get('/api/programs', async (request) => content.programs(baseOf(request)));
+  app.get('/api/programs', cached, async (request) => content.programs(baseOf(request)));
 
-  app.get('/api/featureds', async (request) => content.featureds(baseOf(request)));
+  app.get('/api/featureds', cached, async (request) => content.featureds(baseOf(request)));
 
-  app.get('/api/events', async (request) => content.events(baseOf(request)));
+  app.get('/api/events', cached, async (request) => content.events(baseOf(request)));
 
   app.get<{ Params: { id: string } }>(
     '/api/events/:id',
-    { schema: { params: idParams }, config: { notFoundMessage: messages.eventNotFound } },
+    {
+      schema: { params: idParams },
+      config: { notFoundMessage: messages.eventNotFound, cacheSeconds: CONTENT_CACHE_SECONDS },
+    },
     async (request) => content.eventById(request.params.id, baseOf(request)),
   );
 
-  app.get('/api/conectses', async () => content.links('conectse'));
+  app.get('/api/conectses', cached, async () => content.links('conectse'));
 
-  app.get('/api/contacts', async () => content.links('contact'));
+  app.get('/api/contacts', cached, async () => content.links('contact'));
 }

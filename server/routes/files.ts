@@ -1,11 +1,78 @@
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { BaseOf } from '../addresses.js';
 import { HttpError, messages } from '../errors.js';
 import { sendPicture } from '../images/sized-picture.js';
 import { fileParams, pictureParams } from '../schemas.js';
 import { seedPicture } from '../seed/pictures.js';
-import type { UploadService } from '../services/uploads.js';
+import { MAX_UPLOAD_BYTES, type UploadService } from '../services/uploads.js';
+import { badCharacters } from '../errors.js';
+import { hasBadCharacters } from '../text-checks.js';
+
+// Room for the multipart framing around the picture itself.
+const MULTIPART_OVERHEAD = 64 * 1024;
+
+export interface UploadPace {
+  /** Bytes a second an upload must keep up, on average, once the grace period is over. */
+  minBytesPerSecond: number;
+  /** Milliseconds an upload may take before its pace is judged. */
+  graceMs: number;
+}
+
+export const defaultUploadPace: UploadPace = { minBytesPerSecond: 4096, graceMs: 10_000 };
+
+/**
+ * A body over the limit is refused from its declared length, before a byte of it is read; the
+ * connection is then closed rather than drained.
+ */
+function refuseDeclaredTooLarge(request: FastifyRequest, reply: FastifyReply, done: () => void) {
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES + MULTIPART_OVERHEAD) {
+    void reply.code(413).header('connection', 'close').send({ message: messages.fileTooLarge });
+    return;
+  }
+  done();
+}
+
+/**
+ * An upload sent slower than the pace is cut: a client trickling bytes would otherwise hold an
+ * upload slot for as long as it likes. Bytes are counted on the socket, so the body stays
+ * untouched for the multipart parser.
+ */
+function keepPace(pace: UploadPace) {
+  return (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    const raw = request.raw;
+    const socket = raw.socket;
+    const startBytes = socket.bytesRead;
+    const started = Date.now();
+    const timer = setInterval(
+      () => {
+        if (raw.complete || reply.sent || socket.destroyed) {
+          clearInterval(timer);
+          return;
+        }
+        const elapsed = Date.now() - started;
+        if (elapsed < pace.graceMs) return;
+        const rate = ((socket.bytesRead - startBytes) * 1000) / elapsed;
+        if (rate >= pace.minBytesPerSecond) return;
+        clearInterval(timer);
+        request.log.info({ rate }, 'upload too slow');
+        const body = JSON.stringify({ message: messages.tooSlow });
+        socket.end(
+          'HTTP/1.1 408 Request Timeout\r\nContent-Type: application/json; charset=utf-8\r\n' +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+        socket.destroySoon();
+      },
+      Math.min(1000, pace.graceMs),
+    );
+    timer.unref();
+    const stop = () => clearInterval(timer);
+    raw.once('end', stop);
+    raw.once('close', stop);
+    done();
+  };
+}
 
 async function firstFilePart(request: FastifyRequest): Promise<MultipartFile> {
   if (!request.isMultipart()) throw new HttpError(400, messages.noFile);
@@ -20,6 +87,10 @@ async function firstFilePart(request: FastifyRequest): Promise<MultipartFile> {
     part.file.resume();
     throw new HttpError(400, messages.noFile);
   }
+  if (hasBadCharacters(part.filename)) {
+    part.file.resume();
+    throw new HttpError(400, badCharacters('filename'));
+  }
   return part;
 }
 
@@ -32,12 +103,15 @@ export function fileRoutes(
   uploads: UploadService,
   baseOf: BaseOf,
   perAddress: onRequestHookHandler,
+  pace: UploadPace = defaultUploadPace,
 ) {
-  app.post('/api/files', { onRequest: perAddress }, async (request, reply) => {
+  const onRequest = [refuseDeclaredTooLarge, perAddress, keepPace(pace)];
+  app.post('/api/files', { onRequest }, async (request, reply) => {
     const part = await firstFilePart(request);
     const saved = await uploads.save(
       { filename: part.filename, stream: part.file },
       baseOf(request),
+      request.ip,
     );
     return reply.code(201).send(saved);
   });

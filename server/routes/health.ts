@@ -2,15 +2,34 @@ import type { FastifyInstance } from 'fastify';
 import { messages } from '../errors.js';
 import type { HealthRepository } from '../repositories/health.js';
 
-/** For a load balancer or a monitor: 200 while the database answers, 503 when it does not. */
-export function healthRoute(app: FastifyInstance, health: HealthRepository) {
+/** A load balancer gives up on a probe after a few seconds: the answer comes well before. */
+export const HEALTH_DEADLINE_MS = 1500;
+
+/**
+ * For a load balancer or a monitor: 200 while the database answers and takes writes, 503 when it
+ * does not, or does not say within the deadline (a frozen server never says anything).
+ */
+export function healthRoute(
+  app: FastifyInstance,
+  health: HealthRepository,
+  deadlineMs = HEALTH_DEADLINE_MS,
+) {
   app.get('/health', async (request, reply) => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new Error('no answer from the database in time')),
+        deadlineMs,
+      );
+    });
     try {
-      await health.ping();
+      await Promise.race([health.ping(), late]);
       return { status: 'ok', database: 'ok' };
     } catch (error) {
       request.log.error({ err: error }, 'database unreachable');
       return reply.code(503).send({ message: messages.databaseDown });
+    } finally {
+      clearTimeout(timer);
     }
   });
 }

@@ -1,5 +1,6 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { PasswordHash } from '../records.js';
+import { HashWorkers } from './hash-workers.js';
 
 const KEY_LENGTH = 64;
 
@@ -11,10 +12,19 @@ export function hashPasswordSync(password: string): PasswordHash {
   };
 }
 
+// Four threads unless told (as many as libuv's pool had); production gives one per core.
+let hashing = new HashWorkers(4);
+
+/** How many password checks run at once, each on a thread of its own. */
+export function setHashThreads(threads: number) {
+  if (threads === hashing.size) return;
+  const old = hashing;
+  hashing = new HashWorkers(threads);
+  void old.close();
+}
+
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return hashing.derive(password, salt, KEY_LENGTH);
 }
 
 export async function hashPassword(password: string): Promise<PasswordHash> {

@@ -1,5 +1,7 @@
 import type { Readable } from 'node:stream';
-import { HttpError, messages } from '../errors.js';
+import { HttpError, messages, pictureTooLarge } from '../errors.js';
+import { pictureDimensions, pictureSettings } from '../images/sized-picture.js';
+import { Slots } from '../slots.js';
 import type { UploadReply } from '../records.js';
 import { FILE_PATH_PREFIX, type FileRepository } from '../repositories/files.js';
 import { DAY_MS, type Clock } from './clock.js';
@@ -10,6 +12,8 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const ORPHAN_UPLOAD_AGE_MS = DAY_MS;
 // Each upload being stored holds up to 5 MB: this many at once bounds the memory they take.
 const UPLOADS_AT_ONCE = 4;
+/** Of those, one address may hold this many: a client sending slowly cannot take them all. */
+export const UPLOADS_AT_ONCE_PER_ADDRESS = 2;
 
 /** The picture type told by the file's first bytes; what the sender claims is not trusted. */
 export function imageType(data: Buffer): string | undefined {
@@ -31,26 +35,12 @@ export interface IncomingFile {
 
 /** Uploaded pictures: checked, kept in the database, cleared away when nobody uses them. */
 export class UploadService {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly slots = new Slots(UPLOADS_AT_ONCE, UPLOADS_AT_ONCE_PER_ADDRESS);
 
   constructor(
     private readonly files: FileRepository,
     private readonly now: Clock,
   ) {}
-
-  private async turn(): Promise<() => void> {
-    if (this.running >= UPLOADS_AT_ONCE) {
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running += 1;
-    }
-    return () => {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
-    };
-  }
 
   private async read(file: IncomingFile): Promise<Buffer> {
     const chunks: Buffer[] = [];
@@ -74,12 +64,31 @@ export class UploadService {
     return Buffer.concat(chunks, size);
   }
 
-  async save(file: IncomingFile, host: string): Promise<UploadReply> {
-    const done = await this.turn();
+  /** Refuses a picture whose header announces more pixels than the limit, before any decoding. */
+  private async checkPixels(data: Buffer) {
+    const { maxPixels } = pictureSettings();
+    let pixels: number;
+    try {
+      const { width, height } = await pictureDimensions(data);
+      pixels = width * height;
+    } catch {
+      // A header sharp cannot read: such a file is never resized, only sent back as it came.
+      return;
+    }
+    if (!(pixels <= maxPixels)) throw new HttpError(413, pictureTooLarge(maxPixels));
+  }
+
+  async save(file: IncomingFile, host: string, address = ''): Promise<UploadReply> {
+    if (!this.slots.mayTake(address)) {
+      file.stream.resume();
+      throw new HttpError(429, messages.tooManyTries);
+    }
+    const done = await this.slots.take(address);
     try {
       const data = await this.read(file);
       const mimetype = imageType(data);
       if (!mimetype) throw new HttpError(400, messages.notImage);
+      await this.checkPixels(data);
       const id = newId();
       const createdAt = new Date(this.now().getTime());
       const name = file.filename.slice(0, 200);

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { request } from 'node:http';
+import { trustProxyFor } from '../config.js';
+import { STAFF } from './staff-support.js';
 import { LISTENER, expectErrorBody, multipart, testApp, tinyPng } from './support.js';
 
 // Abuse limits: sign-ins and registrations per address and per e-mail, uploads per address.
@@ -12,6 +15,35 @@ function signInFrom(app: FastifyInstance, remoteAddress: string, email = LISTENE
     url: '/api/auth',
     remoteAddress,
     payload: { email, password: 'senha-errada' },
+  });
+}
+
+async function listening(app: FastifyInstance): Promise<number> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return (app.server.address() as { port: number }).port;
+}
+
+/** A sign-in over a real connection from `from`, one of this machine's loopback addresses. */
+function signInOver(port: number, from: string, email: string, password: string) {
+  return new Promise<{ status: number }>((resolve, reject) => {
+    const body = JSON.stringify({ email, password });
+    const call = request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: from,
+        method: 'POST',
+        path: '/api/auth',
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (reply) => {
+        reply.resume();
+        reply.on('end', () => resolve({ status: reply.statusCode ?? 0 }));
+      },
+    );
+    call.on('error', reject);
+    call.end(body);
   });
 }
 
@@ -35,8 +67,8 @@ describe('sign-in and registration limits', () => {
     expect((await signInFrom(app, '10.0.0.2')).statusCode).toBe(401);
   });
 
-  it('refuse an e-mail past its limit from any address, in any letter case', async () => {
-    const app = testApp({ limits: { authPerAddress: 100, authPerEmail: 3 } });
+  it('refuse an e-mail past its ceiling from all addresses, in any letter case', async () => {
+    const app = testApp({ limits: { authPerAddress: 100, authPerEmailAll: 3 } });
     for (let i = 0; i < 3; i++) {
       expect((await signInFrom(app, `10.0.1.${i}`)).statusCode).toBe(401);
     }
@@ -44,6 +76,26 @@ describe('sign-in and registration limits', () => {
       TOO_MANY,
     );
     expect((await signInFrom(app, '10.0.1.9', 'outra@exemplo.com')).statusCode).toBe(401);
+  });
+
+  it('slow guessing at an e-mail from one address without shutting its owner out', async () => {
+    const app = testApp();
+    const port = await listening(app);
+    // The default limits, from two real client addresses of this machine.
+    const stranger = (password: string) => signInOver(port, '127.0.0.2', STAFF.email, password);
+    for (let i = 0; i < 10; i++) expect((await stranger(`chute-${i}`)).status).toBe(401);
+    expect((await stranger('chute-final')).status).toBe(429);
+    // The stranger is stopped even with the right password, by the per-address count of this
+    // e-mail; its owner, elsewhere, still signs in, staff and listener alike.
+    expect((await stranger(STAFF.password)).status).toBe(429);
+    const owner = await signInOver(port, '127.0.0.3', STAFF.email, STAFF.password);
+    expect(owner.status).toBe(200);
+    for (let i = 0; i < 10; i++) {
+      await signInOver(port, '127.0.0.2', LISTENER.email, `chute-${i}`);
+    }
+    expect((await signInOver(port, '127.0.0.3', LISTENER.email, LISTENER.password)).status).toBe(
+      200,
+    );
   });
 
   it('let the listener in again once the window has passed', async () => {
@@ -90,5 +142,46 @@ describe('upload limits', () => {
     expect((await upload('10.0.4.1')).statusCode).toBe(201);
     expect(expectErrorBody(await upload('10.0.4.1'), 429)).toBe(TOO_MANY);
     expect((await upload('10.0.4.2')).statusCode).toBe(201);
+  });
+});
+
+describe('the client address behind proxies', () => {
+  it.each([
+    ['a hop count', 1],
+    ['the proxy addresses', ['127.0.0.1', '10.0.0.0/8']],
+  ] as const)(
+    'counts the address the trusted proxy saw, given %s, whatever the client forged',
+    async (_case, trust) => {
+      const app = testApp({ trustProxy: typeof trust === 'number' ? trust : [...trust] });
+      // The client writes its own X-Forwarded-For; the proxy appends the address it saw.
+      const statuses: number[] = [];
+      for (let i = 0; i < 30; i++) {
+        const reply = await app.inject({
+          method: 'POST',
+          url: '/api/auth',
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': `10.9.${i}.1, 198.51.100.7` },
+          payload: { email: `pessoa${i}@exemplo.com`, password: 'senha-errada' },
+        });
+        statuses.push(reply.statusCode);
+      }
+      expect(statuses.filter((status) => status === 401)).toHaveLength(20);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(10);
+    },
+  );
+
+  it.each([
+    ['', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5, 10.1.0.0/16', ['10.0.0.5', '10.1.0.0/16']],
+    ['loopback', ['loopback']],
+  ])('reads TRUST_PROXY=%j', (setting, expected) => {
+    expect(trustProxyFor(setting)).toEqual(expected);
+  });
+
+  it.each(['yes', 'true', '10.0.0/8', 'proxy.example'])('refuses TRUST_PROXY=%j', (setting) => {
+    expect(() => trustProxyFor(setting)).toThrow(/TRUST_PROXY/);
   });
 });

@@ -34,6 +34,7 @@ describe('migrations', () => {
       '002-sessions-devices-roles.sql',
       '010-staff-console.sql',
       '020-record-versions.sql',
+      '030-health-probe.sql',
     ]);
   });
 

@@ -92,7 +92,7 @@ describe('GET /api/radios/:id/now-playing on a real Icecast server', () => {
     });
     const { reply } = await nowPlaying(app, 'icecast-aac');
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
-    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers['cache-control']).toBe('public, max-age=0, s-maxage=5');
   }, 40_000);
 
   it('answers null while the station sends an empty title', async () => {

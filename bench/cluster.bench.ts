@@ -1,0 +1,468 @@
+// `npm run bench:cluster`: the backend as several processes behind a real proxy. One throwaway
+// PostgreSQL, one Redis and Debian's nginx on loopback ports of their own (BENCH_CLUSTER_PORT and
+// the next ones); 1 and then 3 backend processes run content reads, votes and sign-ins with 200
+// clients for 20 s each. Prints requests/s, p95 and errors side by side, the RSS of the processes
+// before and after, and checks that 3 processes behave as one server: the per-address sign-in
+// limit counted once across them, a token revoked through one refused by the others. Ends with
+// PASS/FAIL lines against the targets.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createRequire } from 'node:module';
+import autocannon from 'autocannon';
+
+// autocannon reports fixed percentiles (90, 97.5, …) from its merged latency histogram; the list
+// is its histogram library's, and 95 is added to it for the p95 printed here.
+const histogramPercentiles = createRequire(import.meta.url)('hdr-histogram-percentiles-obj') as {
+  percentiles: number[];
+};
+histogramPercentiles.percentiles.push(95);
+
+const BASE_PORT = Number(process.env['BENCH_CLUSTER_PORT'] || 3460);
+const PG_PORT = BASE_PORT;
+const REDIS_PORT = BASE_PORT + 1;
+const PROXY_PORT = BASE_PORT + 2;
+const BACKEND_PORTS = [BASE_PORT + 10, BASE_PORT + 11, BASE_PORT + 12];
+const PROXY = `http://127.0.0.1:${PROXY_PORT}`;
+const CLIENTS = 200;
+// One client thread cannot ask as fast as three backends answer.
+const CLIENT_THREADS = 4;
+const SECONDS = Number(process.env['BENCH_CLUSTER_SECONDS'] || 20);
+const PG_BIN = process.env['PG_BIN'] || '/usr/lib/postgresql/15/bin';
+const NGINX = process.env['NGINX_BIN'] || '/usr/sbin/nginx';
+const REDIS = process.env['REDIS_SERVER_BIN'] || 'redis-server';
+// npm runs the script from the project's folder.
+const ROOT = resolve(process.cwd());
+
+// Targets on the machine this runs on (15 cores): see the README.
+const TODAY_SIGN_INS_PER_SECOND = 110;
+const READS_SCALE_TARGET = 2.5;
+const SIGN_INS_SCALE_TARGET = 3;
+
+const work = mkdtempSync(join(tmpdir(), 'lumara-cluster-'));
+const children: ChildProcess[] = [];
+const asRoot = process.getuid?.() === 0;
+
+function run(command: string, args: string[], asOwner = false) {
+  const [bin, all] =
+    asOwner && asRoot ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
+  const result = spawnSync(bin, all, { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`${command} failed: ${result.stderr || result.stdout}`);
+}
+
+function start(command: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  child.stderr?.on('data', (data: Buffer) => (errors = (errors + data.toString()).slice(-4000)));
+  child.once('exit', (code) => {
+    if (code && code !== 0 && !stopping) console.error(`${command} exited with ${code}: ${errors}`);
+  });
+  children.push(child);
+  return child;
+}
+
+async function stop(child: ChildProcess) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  await new Promise<void>((done) => {
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 10_000).unref();
+  });
+}
+
+async function waitFor(url: string, seconds = 30) {
+  const deadline = Date.now() + seconds * 1000;
+  for (;;) {
+    try {
+      const reply = await fetch(url);
+      if (reply.status === 200) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`${url} did not come up`);
+    await new Promise((done) => setTimeout(done, 200));
+  }
+}
+
+function startPostgres(): string {
+  const cluster = join(work, 'pg');
+  mkdirSync(cluster);
+  if (asRoot) {
+    if (spawnSync('id', ['postgres']).status !== 0) {
+      run('useradd', ['--system', '--no-create-home', 'postgres']);
+    }
+    chmodSync(work, 0o755);
+    run('chown', ['postgres', cluster]);
+  }
+  run(
+    join(PG_BIN, 'initdb'),
+    [
+      '-D',
+      join(cluster, 'data'),
+      '-U',
+      'postgres',
+      '--auth=trust',
+      '-E',
+      'UTF8',
+      '--locale=C.UTF-8',
+    ],
+    true,
+  );
+  const options = `-c listen_addresses=127.0.0.1 -p ${PG_PORT} -c unix_socket_directories=${cluster} -c max_connections=200 -c fsync=off`;
+  run(
+    join(PG_BIN, 'pg_ctl'),
+    [
+      '-D',
+      join(cluster, 'data'),
+      '-l',
+      join(cluster, 'server.log'),
+      '-w',
+      '-t',
+      '30',
+      '-o',
+      options,
+      'start',
+    ],
+    true,
+  );
+  return `postgres://postgres@127.0.0.1:${PG_PORT}/postgres`;
+}
+
+function stopPostgres() {
+  const data = join(work, 'pg', 'data');
+  try {
+    run(join(PG_BIN, 'pg_ctl'), ['-D', data, '-m', 'immediate', 'stop'], true);
+  } catch {
+    // never started
+  }
+}
+
+async function startRedis() {
+  start(REDIS, [
+    '--port',
+    String(REDIS_PORT),
+    '--bind',
+    '127.0.0.1',
+    '--save',
+    '',
+    '--appendonly',
+    'no',
+  ]);
+  const deadline = Date.now() + 10_000;
+  while (
+    spawnSync('redis-cli', ['-p', String(REDIS_PORT), 'ping'], {
+      encoding: 'utf8',
+    }).stdout.trim() !== 'PONG'
+  ) {
+    if (Date.now() > deadline) throw new Error('redis-server did not start');
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+function flushRedis() {
+  spawnSync('redis-cli', ['-p', String(REDIS_PORT), 'flushall']);
+}
+
+/** nginx in front of the given backend ports, balancing over kept-alive connections. */
+async function startProxy(ports: number[]): Promise<ChildProcess> {
+  const dir = join(work, `nginx-${ports.length}`);
+  mkdirSync(dir, { recursive: true });
+  const conf = join(dir, 'nginx.conf');
+  writeFileSync(
+    conf,
+    `worker_processes 4;
+pid ${dir}/nginx.pid;
+error_log ${dir}/error.log warn;
+daemon off;
+events { worker_connections 8192; }
+http {
+  access_log off;
+  client_body_temp_path ${dir}/body;
+  proxy_temp_path ${dir}/proxy;
+  fastcgi_temp_path ${dir}/fastcgi;
+  uwsgi_temp_path ${dir}/uwsgi;
+  scgi_temp_path ${dir}/scgi;
+  upstream backend {
+    ${ports.map((port) => `server 127.0.0.1:${port};`).join('\n    ')}
+    keepalive 256;
+  }
+  server {
+    listen 127.0.0.1:${PROXY_PORT};
+    client_max_body_size 6m;
+    location / {
+      proxy_pass http://backend;
+      proxy_http_version 1.1;
+      proxy_set_header Connection "";
+      proxy_set_header Host $host;
+      proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
+    }
+  }
+}
+`,
+  );
+  const proxy = start(NGINX, ['-c', conf, '-p', dir, '-e', join(dir, 'error.log')]);
+  await waitFor(`${PROXY}/health`);
+  return proxy;
+}
+
+async function startBackends(count: number, databaseUrl: string, limits: NodeJS.ProcessEnv) {
+  const started: ChildProcess[] = [];
+  for (const port of BACKEND_PORTS.slice(0, count)) {
+    started.push(
+      start(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        NODE_ENV: 'production',
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATABASE_URL: databaseUrl,
+        REDIS_URL: `redis://127.0.0.1:${REDIS_PORT}`,
+        TRUST_PROXY: '1',
+        // scrypt is memory-hard: processes sharing a machine share its cores for it, or a
+        // crowd of hashes at once thrashes the caches.
+        HASH_THREADS: String(Math.max(2, Math.floor(availableParallelism() / count))),
+        ...limits,
+      }),
+    );
+    // One at a time: the first migrates and seeds, the others find it done.
+    await waitFor(`http://127.0.0.1:${port}/health`);
+  }
+  return started;
+}
+
+function rssMb(child: ChildProcess): number {
+  try {
+    const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+  } catch {
+    return NaN;
+  }
+}
+
+interface Figures {
+  name: string;
+  perSecond: number;
+  p95: number;
+  errors: number;
+  codes: string;
+}
+
+async function load(name: string, options: autocannon.Options): Promise<Figures> {
+  const result = await autocannon({ connections: CLIENTS, duration: SECONDS, ...options });
+  const stats = Object.entries(result.statusCodeStats ?? {});
+  const codes = stats.map(([code, { count }]) => `${code}:${count ?? 0}`).join(' ');
+  const fives = stats
+    .filter(([code]) => Number(code) >= 500)
+    .reduce((sum, [, { count }]) => sum + (count ?? 0), 0);
+  return {
+    name,
+    perSecond: result.requests.total / SECONDS,
+    p95: (result.latency as unknown as Record<string, number>)['p95'] ?? NaN,
+    errors: result.errors + result.timeouts + fives,
+    codes,
+  };
+}
+
+async function post(url: string, body: unknown, token?: string) {
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const text = await reply.text();
+  return { status: reply.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+}
+
+const HIGH_LIMITS = {
+  AUTH_LIMIT_PER_ADDRESS: '100000000',
+  AUTH_LIMIT_PER_EMAIL: '100000000',
+  AUTH_LIMIT_PER_EMAIL_ALL: '100000000',
+};
+
+async function round(count: number, databaseUrl: string) {
+  flushRedis();
+  const backends = await startBackends(count, databaseUrl, HIGH_LIMITS);
+  const proxy = await startProxy(BACKEND_PORTS.slice(0, count));
+  const rssBefore = backends.map(rssMb);
+  // Accounts for the votes, one per client.
+  const tokens: string[] = [];
+  for (let i = 0; i < CLIENTS; i += 20) {
+    const batch = await Promise.all(
+      Array.from({ length: 20 }, (_, j) =>
+        post(`${PROXY}/api/register`, {
+          terms: true,
+          name: `Ouvinte ${count}-${i + j}`,
+          email: `carga-${count}-${i + j}@exemplo.com`,
+          password: 'senha-de-carga',
+        }),
+      ),
+    );
+    for (const reply of batch) tokens.push(String(reply.body['token']));
+  }
+  const reads = await load('content reads', {
+    url: PROXY,
+    workers: CLIENT_THREADS,
+    requests: [
+      { method: 'GET', path: '/api/radios' },
+      { method: 'GET', path: '/api/programs' },
+      { method: 'GET', path: '/api/events' },
+      { method: 'GET', path: '/api/featureds' },
+    ],
+  });
+  let client = 0;
+  const tokenOf = (connection: object) => {
+    const context = connection as Record<string, unknown>;
+    context['token'] ??= tokens[client++ % tokens.length];
+    return String(context['token']);
+  };
+  const votes = await load('votes (201 once per poll, then 409)', {
+    url: PROXY,
+    requests: [
+      ['horario-preferido', 'horario-manha'],
+      ['estilo-musical', 'estilo-mpb'],
+      ['show-do-aniversario', 'show-mare-alta'],
+    ].map(([pollId, questionId]) => ({
+      method: 'POST' as const,
+      path: `/api/polls/${pollId}/vote`,
+      // Each connection is one listener, voting with its own token.
+      setupRequest: (request: autocannon.Request, context: object) => ({
+        ...request,
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${tokenOf(context)}`,
+        },
+        body: JSON.stringify({ pollId, questionId }),
+      }),
+    })),
+  });
+  const signIns = await load('sign-ins', {
+    url: `${PROXY}/api/auth`,
+    workers: CLIENT_THREADS,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'ouvinte@lumara.fm', password: 'lumara123' }),
+  });
+  const rssAfter = backends.map(rssMb);
+  await stop(proxy);
+  for (const backend of backends) await stop(backend);
+  return { count, figures: [reads, votes, signIns], rssBefore, rssAfter };
+}
+
+/** With the default limits: 3 processes must count one address once, and share revocation. */
+async function oneServerChecks(databaseUrl: string) {
+  flushRedis();
+  const backends = await startBackends(3, databaseUrl, {});
+  const proxy = await startProxy(BACKEND_PORTS);
+  const statuses: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    statuses.push(
+      (await post(`${PROXY}/api/auth`, { email: `x${i}@exemplo.com`, password: 'errada' })).status,
+    );
+  }
+  const passed = statuses.filter((status) => status === 401).length;
+  // The limit check used up this address's sign-ins: a fresh count for the next check.
+  flushRedis();
+  const [a, b, c] = BACKEND_PORTS.map((port) => `http://127.0.0.1:${port}`);
+  const session = await post(`${a}/api/auth`, {
+    email: 'ouvinte@lumara.fm',
+    password: 'lumara123',
+  });
+  const token = String(session.body['token']);
+  const before = (
+    await fetch(`${c}/api/profile`, { headers: { authorization: `Bearer ${token}` } })
+  ).status;
+  const signedOut = (await post(`${b}/api/signout`, {}, token)).status;
+  const after = (await fetch(`${c}/api/profile`, { headers: { authorization: `Bearer ${token}` } }))
+    .status;
+  await stop(proxy);
+  for (const backend of backends) await stop(backend);
+  return {
+    passed,
+    tried: statuses.length,
+    revoked: before === 200 && signedOut === 204 && after === 401,
+    before,
+    signedOut,
+    after,
+  };
+}
+
+let stopping = false;
+async function main() {
+  const lines: string[] = [];
+  let ok = true;
+  const verdict = (pass: boolean, text: string) => {
+    ok &&= pass;
+    lines.push(`${pass ? 'PASS' : 'FAIL'} ${text}`);
+  };
+  const databaseUrl = startPostgres();
+  await startRedis();
+  console.log(
+    `PostgreSQL on ${PG_PORT}, Redis on ${REDIS_PORT}, nginx on ${PROXY_PORT}; ${CLIENTS} clients, ${SECONDS} s per load`,
+  );
+  const one = await round(1, databaseUrl);
+  const three = await round(3, databaseUrl);
+  console.log(`\n${'load'.padEnd(38)} ${'1 process'.padStart(30)} ${'3 processes'.padStart(30)}`);
+  one.figures.forEach((figures, i) => {
+    const other = three.figures[i] as Figures;
+    const cell = (f: Figures) =>
+      `${f.perSecond.toFixed(0).padStart(7)} req/s p95 ${f.p95.toFixed(0).padStart(5)} ms err ${String(f.errors).padStart(3)}`;
+    console.log(
+      `${figures.name.padEnd(38)} ${cell(figures).padStart(30)} ${cell(other).padStart(30)}`,
+    );
+    console.log(`${''.padEnd(38)} ${figures.codes.padStart(30)} ${other.codes.padStart(30)}`);
+  });
+  const mb = (values: number[]) => values.map((value) => value.toFixed(0)).join('+');
+  console.log(
+    `RSS MB before/after: 1 process ${mb(one.rssBefore)} → ${mb(one.rssAfter)}; 3 processes ${mb(three.rssBefore)} → ${mb(three.rssAfter)}`,
+  );
+  const checks = await oneServerChecks(databaseUrl);
+  console.log(
+    `sign-ins from one address through 3 processes: ${checks.passed} of ${checks.tried} let through (limit 20 a minute)`,
+  );
+  console.log(
+    `token revoked through process 2: process 3 answered ${checks.before} before, ${checks.after} after (sign-out ${checks.signedOut})`,
+  );
+  const [reads1] = one.figures as [Figures];
+  const [reads3, , signIns3] = three.figures as [Figures, Figures, Figures];
+  console.log('');
+  verdict(
+    reads3.perSecond >= READS_SCALE_TARGET * reads1.perSecond,
+    `content reads with 3 processes ${(reads3.perSecond / reads1.perSecond).toFixed(2)}× one process (target ≥ ${READS_SCALE_TARGET}×)`,
+  );
+  verdict(
+    signIns3.perSecond >= SIGN_INS_SCALE_TARGET * TODAY_SIGN_INS_PER_SECOND,
+    `sign-ins with 3 processes ${signIns3.perSecond.toFixed(0)}/s (target ≥ ${SIGN_INS_SCALE_TARGET * TODAY_SIGN_INS_PER_SECOND}/s, 3× ${TODAY_SIGN_INS_PER_SECOND}/s)`,
+  );
+  const errors = [...one.figures, ...three.figures].reduce((sum, f) => sum + f.errors, 0);
+  verdict(errors === 0, `errors (5xx, no answer, timeouts) in every load: ${errors} (target 0)`);
+  verdict(
+    checks.passed === 20,
+    `per-address sign-in limit across 3 processes: ${checks.passed} let through (target 20, not 60)`,
+  );
+  verdict(checks.revoked, 'a token revoked through one process is refused by the others');
+  for (const line of lines) console.log(line);
+  return ok;
+}
+
+async function cleanUp() {
+  stopping = true;
+  for (const child of children) await stop(child);
+  stopPostgres();
+  rmSync(work, { recursive: true, force: true });
+}
+
+main()
+  .catch((error: unknown) => {
+    console.error(error);
+    return false;
+  })
+  .then(async (passed) => {
+    await cleanUp();
+    process.exit(passed ? 0 : 1);
+  });
