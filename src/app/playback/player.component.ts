@@ -1,5 +1,5 @@
 import { Component, computed, inject } from '@angular/core';
-import { progressText } from './playback-texts';
+import { PLAYBACK_TEXTS, progressText } from './playback-texts';
 import { PlayerService } from './player.service';
 
 /**
@@ -16,4 +16,6 @@ export class PlayerComponent {
   readonly playerService = inject(PlayerService);
   /** "Conectando..." or "Reconectando..." while the listener waits for sound. */
   readonly progress = computed(() => progressText(this.playerService.status()));
+  readonly status = this.playerService.status;
+  readonly texts = PLAYBACK_TEXTS;
 }

@@ -68,6 +68,9 @@ export class PlayerService {
   /** The station list request in flight, shared by every caller until it settles. */
   private loadingRadios: Promise<Radio[] | undefined> | undefined;
   private nativeEventsHeard = false;
+  private onlineHeard = false;
+  /** The player gave up on a station the listener had not paused: the network may bring it back. */
+  private gaveUpWanted = false;
 
   constructor() {
     this.platform.ready().then(
@@ -78,6 +81,10 @@ export class PlayerService {
 
   ready(): void {
     this.myPlatform = this.platform.kind();
+    if (!this.onlineHeard) {
+      this.onlineHeard = true;
+      this.document.defaultView?.addEventListener('online', () => this.backOnline());
+    }
     if (this.myPlatform === 'browser') {
       this.beside('media session actions', () =>
         this.mediaSession.setActions(
@@ -85,8 +92,6 @@ export class PlayerService {
           () => this.pause(),
         ),
       );
-      // Back on a network: a reconnect that waits tries at once.
-      this.document.defaultView?.addEventListener('online', () => this.onOutput('online'));
     } else if (!this.nativeEventsHeard) {
       // Once per run: the plugin keeps this one channel open for all its reports.
       this.nativeEventsHeard = true;
@@ -144,6 +149,7 @@ export class PlayerService {
       this.radio.set(radio);
     }
     const station = (radio ?? current) as Radio;
+    this.gaveUpWanted = false;
     this.unsupported.set(false);
     this.apply('start');
     // Set before the output starts, so a refusal it reports at once is not overwritten.
@@ -172,6 +178,7 @@ export class PlayerService {
   }
 
   pause(): void {
+    this.gaveUpWanted = false;
     this.apply('stop');
     this.titles.stop();
     this.nowPlaying.set(null);
@@ -195,6 +202,19 @@ export class PlayerService {
     else this.play();
   }
 
+  /**
+   * Back on a network: a reconnect that waits tries at once, and a station given up on while
+   * the listener still wanted it starts again.
+   */
+  private backOnline(): void {
+    if (this.gaveUpWanted && this.status() === 'failed' && !this.unsupported()) {
+      console.log(this.LOG, 'online again: trying the station again');
+      this.play();
+      return;
+    }
+    this.onOutput('online');
+  }
+
   /** What the browser's element reported about the current stream. */
   private onOutput(signal: OutputSignal | 'online', detail?: unknown): void {
     if (this.myPlatform !== 'browser') return;
@@ -214,6 +234,7 @@ export class PlayerService {
     const { next, action } = decide(this.recovery, event, Date.now());
     this.recovery = next;
     this.status.set(next.status);
+    this.clearTitleWhileWaiting();
     switch (action.kind) {
       case 'cancel':
         this.cancelRetry();
@@ -240,6 +261,7 @@ export class PlayerService {
 
   /** No more tries: the stream's connection closes and the bar offers "play" again. */
   private giveUp(): void {
+    this.gaveUpWanted = this.playing();
     this.cancelRetry();
     this.releaseBrowserAudio();
     this.titles.stop();
@@ -285,13 +307,15 @@ export class PlayerService {
    */
   private nativeAudioEvent(event: NativeAudioEvent): void {
     if (event.type === 'title') {
-      this.nowPlaying.set(event.title);
+      if (!this.waitingForSound()) this.nowPlaying.set(event.title);
       return;
     }
     this.status.set(nativeStatus(event, this.status()));
+    this.clearTitleWhileWaiting();
     switch (event.type) {
       case 'error':
         console.log(this.LOG, 'native audio failed', event.reason);
+        this.gaveUpWanted = this.playing();
         this.stopNativeFollowing();
         break;
       case 'stopped':
@@ -312,6 +336,16 @@ export class PlayerService {
     }
   }
 
+  /** The song of a stream that broke off is no longer known to be on air. */
+  private clearTitleWhileWaiting(): void {
+    if (this.waitingForSound()) this.nowPlaying.set(null);
+  }
+
+  private waitingForSound(): boolean {
+    const status = this.status();
+    return status === 'reconnecting' || status === 'stalled';
+  }
+
   private stopNativeFollowing(): void {
     this.playing.set(false);
     this.titles.stop();
@@ -321,7 +355,7 @@ export class PlayerService {
   private followTitles(station: Radio): void {
     this.titles.follow(station._id, (title) => {
       if (this.radio()?._id !== station._id || !this.playing()) return;
-      if (title === this.nowPlaying()) return;
+      if (this.waitingForSound() || title === this.nowPlaying()) return;
       this.nowPlaying.set(title);
       if (this.myPlatform === 'browser') this.publish(station);
     });

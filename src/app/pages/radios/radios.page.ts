@@ -69,8 +69,12 @@ export class RadiosPage implements OnInit, OnDestroy {
   private destroyed = false;
 
   ngOnInit(): void {
+    globalThis.addEventListener?.('online', this.onOnline);
     void this.loadRadios();
   }
+
+  /** The network is back: a list that could not be had loads, and the dial starts, by itself. */
+  private readonly onOnline = (): void => this.retryLoad();
 
   async loadRadios(): Promise<void> {
     try {
@@ -173,6 +177,7 @@ export class RadiosPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    globalThis.removeEventListener?.('online', this.onOnline);
     if (this.startTimer !== undefined) {
       clearTimeout(this.startTimer);
       this.startTimer = undefined;
