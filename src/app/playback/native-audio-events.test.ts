@@ -26,6 +26,10 @@ describe('the native events mapping', () => {
     [{ type: 'error', reason: 'gave-up' }, 'reconnecting', 'failed'],
     [{ type: 'error', reason: 'invalid-address' }, 'connecting', 'failed'],
     [{ type: 'title', title: 'Samba' }, 'playing', 'playing'],
+    [{ type: 'paused', reason: 'sleep' }, 'playing', 'idle'],
+    [{ type: 'resumed' }, 'idle', 'playing'],
+    [{ type: 'remote', command: 'next' }, 'playing', 'playing'],
+    [{ type: 'alarm', url: 'http://x.test/a' }, 'idle', 'idle'],
   ])('%o while %s gives %s', (event, current, next) => {
     expect(nativeStatus(event, current)).toBe(next);
   });
@@ -39,6 +43,16 @@ describe('the native events mapping', () => {
     [{ type: 'title', title: 7 }, false],
     [{ type: 'error', reason: 404 }, false],
     [{ type: 'paused' }, false],
+    [{ type: 'paused', reason: 'sleep' }, true],
+    [{ type: 'paused', reason: 'system' }, true],
+    [{ type: 'paused', reason: 'bored' }, false],
+    [{ type: 'resumed' }, true],
+    [{ type: 'remote', command: 'next' }, true],
+    [{ type: 'remote', command: 'previous' }, true],
+    [{ type: 'remote', command: 'seek' }, false],
+    [{ type: 'alarm', url: 'http://x.test/a' }, true],
+    [{ type: 'alarm', url: '' }, false],
+    [{ type: 'alarm' }, false],
     ['playing', false],
     [null, false],
     [undefined, false],

@@ -6,7 +6,11 @@ export type NativeAudioEvent =
       type: 'connecting' | 'playing' | 'buffering' | 'reconnecting' | 'stopped' | 'error';
       reason?: string;
     }
-  | { type: 'title'; title: string | null };
+  | { type: 'title'; title: string | null }
+  | { type: 'paused'; reason: 'system' | 'sleep' }
+  | { type: 'resumed' }
+  | { type: 'remote'; command: 'next' | 'previous' }
+  | { type: 'alarm'; url: string };
 
 const STATE_TYPES = new Set([
   'connecting',
@@ -23,6 +27,12 @@ export function isNativeAudioEvent(value: unknown): value is NativeAudioEvent {
   const event = value as Record<string, unknown>;
   if (event['type'] === 'title')
     return typeof event['title'] === 'string' || event['title'] === null;
+  if (event['type'] === 'paused')
+    return event['reason'] === 'system' || event['reason'] === 'sleep';
+  if (event['type'] === 'resumed') return true;
+  if (event['type'] === 'remote')
+    return event['command'] === 'next' || event['command'] === 'previous';
+  if (event['type'] === 'alarm') return typeof event['url'] === 'string' && event['url'] !== '';
   return (
     typeof event['type'] === 'string' &&
     STATE_TYPES.has(event['type']) &&
@@ -49,7 +59,13 @@ export function nativeStatus(event: NativeAudioEvent, current: PlaybackStatus): 
       return 'idle';
     case 'error':
       return 'failed';
+    case 'paused':
+      return 'idle';
+    case 'resumed':
+      return 'playing';
     case 'title':
+    case 'remote':
+    case 'alarm':
       return current;
   }
 }

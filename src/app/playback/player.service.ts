@@ -8,13 +8,20 @@ import { MediaSessionControls } from '../platform/media-session';
 import { BrowserAudioFactory, BrowserAudioPlayer, OutputSignal } from './browser-audio-output';
 import { NativeAudioEvent, nativeStatus } from './native-audio-events';
 import { NativeAudioOutput } from './native-audio-output';
+import { nextAlarmTime } from './alarm-time';
 import { NowPlayingTitles } from './now-playing-titles';
 import { IDLE, PlaybackEvent, Recovery, decide } from './playback-decisions';
 import { PlaybackStatus } from './playback-status';
 import { Radio } from './radio.model';
 
+/** How often the sleep timer's fade lowers the volume. */
+const FADE_STEP_MS = 250;
+
 /** How long the station list may take before the screen says it could not be had. */
 export const RADIOS_TIMEOUT_MS = 15_000;
+
+export type StepDirection = 'next' | 'previous';
+export type DialTurner = (direction: StepDirection) => void;
 
 /** The alarm's settings, as stored under "clock-info". */
 export interface ClockInfo {
@@ -69,6 +76,9 @@ export class PlayerService {
   private loadingRadios: Promise<Radio[] | undefined> | undefined;
   private nativeEventsHeard = false;
   private onlineHeard = false;
+  private dialTurner: DialTurner | undefined;
+  private readonly sleepListeners = new Set<() => void>();
+  private fadeTimer: ReturnType<typeof setInterval> | undefined;
   /** The player gave up on a station the listener had not paused: the network may bring it back. */
   private gaveUpWanted = false;
 
@@ -86,12 +96,16 @@ export class PlayerService {
       this.document.defaultView?.addEventListener('online', () => this.backOnline());
     }
     if (this.myPlatform === 'browser') {
-      this.beside('media session actions', () =>
+      this.beside('media session actions', () => {
         this.mediaSession.setActions(
           () => this.play(),
           () => this.pause(),
-        ),
-      );
+        );
+        this.mediaSession.setStepActions(
+          () => this.step('next'),
+          () => this.step('previous'),
+        );
+      });
     } else if (!this.nativeEventsHeard) {
       // Once per run: the plugin keeps this one channel open for all its reports.
       this.nativeEventsHeard = true;
@@ -149,6 +163,7 @@ export class PlayerService {
       this.radio.set(radio);
     }
     const station = (radio ?? current) as Radio;
+    this.stopFade();
     this.gaveUpWanted = false;
     this.unsupported.set(false);
     this.apply('start');
@@ -169,15 +184,18 @@ export class PlayerService {
         break;
       case 'android':
         this.nativeAudio.start(station.url, undefined, (reason) => this.nativeRefused(reason));
+        this.nativeAudio.info(this.nativeInfo(station));
         break;
       case 'ios':
         this.nativeAudio.start(station.url, this.LOG, (reason) => this.nativeRefused(reason));
+        this.nativeAudio.info(this.nativeInfo(station), this.LOG);
         break;
     }
     if (this.playing()) this.followTitles(station);
   }
 
   pause(): void {
+    this.stopFade();
     this.gaveUpWanted = false;
     this.apply('stop');
     this.titles.stop();
@@ -200,6 +218,30 @@ export class PlayerService {
   toggle(): void {
     if (this.playing()) this.pause();
     else this.play();
+  }
+
+  /** The radios screen's dial, while it is up: it turns, and plays what it settles on. */
+  setDialTurner(turner: DialTurner | undefined): void {
+    this.dialTurner = turner;
+  }
+
+  /**
+   * The next or previous station, asked from outside the app (media keys, lock screen,
+   * headset, car). The dial turns when it is up; otherwise the station next to the current one
+   * in the list plays, and the dial will open on it.
+   */
+  step(direction: StepDirection): void {
+    if (this.dialTurner) {
+      this.dialTurner(direction);
+      return;
+    }
+    const list = this.radios;
+    if (!list?.length) return;
+    const current = this.radio();
+    const at = current ? list.findIndex((radio) => radio._id === current._id) : -1;
+    const index = at < 0 ? 0 : (at + (direction === 'next' ? 1 : -1) + list.length) % list.length;
+    this.storageService.setItem(STORAGE_KEYS.startItem, index);
+    this.play(list[index]);
   }
 
   /**
@@ -310,6 +352,14 @@ export class PlayerService {
       if (!this.waitingForSound()) this.nowPlaying.set(event.title);
       return;
     }
+    if (event.type === 'remote') {
+      this.step(event.command);
+      return;
+    }
+    if (event.type === 'alarm') {
+      this.alarmWentOff(event.url);
+      return;
+    }
     this.status.set(nativeStatus(event, this.status()));
     this.clearTitleWhileWaiting();
     switch (event.type) {
@@ -321,8 +371,13 @@ export class PlayerService {
       case 'stopped':
         this.stopNativeFollowing();
         break;
+      case 'paused':
+        this.stopNativeFollowing();
+        if (event.reason === 'sleep') for (const listener of this.sleepListeners) listener();
+        break;
       case 'connecting':
       case 'playing':
+      case 'resumed':
       case 'reconnecting': {
         const station = this.radio();
         if (station && !this.playing()) {
@@ -344,6 +399,61 @@ export class PlayerService {
   private waitingForSound(): boolean {
     const status = this.status();
     return status === 'reconnecting' || status === 'stalled';
+  }
+
+  /** Told when the plugin's sleep timer has faded the sound out and paused. */
+  onSleepEnded(listener: () => void): void {
+    this.sleepListeners.add(listener);
+  }
+
+  /**
+   * The browser's end of the sleep timer: the sound fades out over `durationMs`, then pauses.
+   * A pause or a new start by the listener meanwhile ends the fade where it is.
+   */
+  fadeOutAndPause(durationMs: number): void {
+    this.stopFade();
+    const output = this.htmlAudioPlayer;
+    if (!output || !this.playing()) return;
+    const startedAt = Date.now();
+    this.fadeTimer = setInterval(() => {
+      if (this.htmlAudioPlayer !== output || !this.playing()) {
+        this.stopFade();
+        return;
+      }
+      const left = 1 - (Date.now() - startedAt) / durationMs;
+      if (left > 0) {
+        output.setVolume(left);
+        return;
+      }
+      this.stopFade();
+      this.pause();
+    }, FADE_STEP_MS);
+  }
+
+  private stopFade(): void {
+    if (this.fadeTimer !== undefined) clearInterval(this.fadeTimer);
+    this.fadeTimer = undefined;
+  }
+
+  /** The station and its cover, for the phone's notification and lock screen. */
+  private nativeInfo(station: Radio): { station: string; cover: string | null } {
+    return {
+      station: 'Rádio Lumara - ' + station.name,
+      cover: mediaAddress(station.cover) ?? null,
+    };
+  }
+
+  /** The phone's alarm went off (or its notification was opened): the station it names plays. */
+  private alarmWentOff(url: string): void {
+    this.stopClockInterval();
+    const station =
+      this.radios?.find((radio) => radio.url === url) ??
+      (this.clockStation()?.url === url ? this.clockStation() : undefined);
+    if (!station) {
+      console.log(this.LOG, 'alarm for an unknown station', url);
+      return;
+    }
+    this.play(station);
   }
 
   private stopNativeFollowing(): void {
@@ -411,6 +521,7 @@ export class PlayerService {
 
   clockUpdate(): void {
     this.storageService.setItem(STORAGE_KEYS.clockInfo, JSON.stringify(this.clockGetInfo()));
+    this.armNativeAlarm();
     if (this.clockEnabled && !this.clockInterval) {
       if (this.playing()) this.pause();
       this.clockInterval = setInterval(() => this.clockIntevalUpdate(), 1000);
@@ -443,6 +554,21 @@ export class PlayerService {
       clockTime: this.clockTime,
       clockRadio: this.clockRadio,
     };
+  }
+
+  /**
+   * On phones the system holds the alarm, so it goes off with the app closed: armed for the
+   * next time the clock shows the alarm's hour and minute, or cancelled.
+   */
+  private armNativeAlarm(): void {
+    if (this.myPlatform !== 'android' && this.myPlatform !== 'ios') return;
+    const station = this.clockStation();
+    const at = nextAlarmTime(this.clockTime, Date.now());
+    if (!this.clockEnabled || !station || at === undefined) {
+      this.nativeAudio.alarmCancel(this.LOG);
+      return;
+    }
+    this.nativeAudio.alarmSet({ at, url: station.url, ...this.nativeInfo(station) }, this.LOG);
   }
 
   private clockStation(): Radio | undefined {

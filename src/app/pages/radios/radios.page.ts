@@ -5,7 +5,7 @@ import { fillToMinimum } from '../../core/fill-to-minimum';
 import { sizedPictureAddress } from '../../core/picture-size';
 import { STORAGE_KEYS, StorageService } from '../../core/storage.service';
 import { PLAYBACK_TEXTS, progressText } from '../../playback/playback-texts';
-import { PlayerService } from '../../playback/player.service';
+import { PlayerService, StepDirection } from '../../playback/player.service';
 import { Radio } from '../../playback/radio.model';
 import { Dial, DialFactory } from './dial-factory';
 
@@ -164,7 +164,13 @@ export class RadiosPage implements OnInit, OnDestroy {
       startItem,
       onSelect: (index) => this.selectRadio(index),
     });
+    this.playerService.setDialTurner(this.turnDial);
   }
+
+  private readonly turnDial = (direction: StepDirection): void => {
+    if (direction === 'next') this.smenu?.next();
+    else this.smenu?.previous();
+  };
 
   /** The dial stopped on a new item: show it, remember the position and play it. */
   selectRadio(index: number): void {
@@ -183,6 +189,7 @@ export class RadiosPage implements OnInit, OnDestroy {
       this.startTimer = undefined;
     }
     if (this.smenu) {
+      this.playerService.setDialTurner(undefined);
       this.smenu.destroy();
       this.smenu = undefined;
     }
