@@ -146,6 +146,13 @@ export interface NotificationTable {
   actor_email: string;
 }
 
+export interface PasswordResetTable {
+  account_id: string;
+  code_hash: string;
+  expires_at: Timestamp;
+  attempts: Generated<number>;
+}
+
 export interface Schema {
   radios: RadioTable;
   programs: ProgramTable;
@@ -162,4 +169,5 @@ export interface Schema {
   devices: DeviceTable;
   audit_log: AuditLogTable;
   notifications: NotificationTable;
+  password_resets: PasswordResetTable;
 }

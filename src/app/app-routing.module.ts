@@ -65,6 +65,10 @@ export const routes: Routes = [
         (m) => m.ProgramscirclePageModule,
       ),
   },
+  {
+    path: 'alarm',
+    loadChildren: () => import('./pages/alarm/alarm.module').then((m) => m.AlarmPageModule),
+  },
   // Any other path shows the start screen.
   { path: '**', redirectTo: 'radios' },
 ];

@@ -79,6 +79,7 @@ export class PlayerService {
   private dialTurner: DialTurner | undefined;
   private readonly sleepListeners = new Set<() => void>();
   private fadeTimer: ReturnType<typeof setInterval> | undefined;
+  private clockRestored = false;
   /** The player gave up on a station the listener had not paused: the network may bring it back. */
   private gaveUpWanted = false;
 
@@ -143,6 +144,7 @@ export class PlayerService {
       // Anything but an array is no list: the next call asks again.
       if (!Array.isArray(list)) return undefined;
       this.radios = list;
+      this.restoreClock();
       // The dial waits a second before it plays: time enough to fetch the fast path's code.
       if (this.platform.kind() === 'browser') this.browserAudio.warmUp();
       return list;
@@ -495,7 +497,22 @@ export class PlayerService {
     }
   }
 
-  // The alarm. No screen calls these; a caller loads the station list first.
+  // The alarm: the "Despertador" screen sets it; a caller loads the station list first.
+
+  /**
+   * Once per run, with the station list in: an alarm armed in an earlier run is armed again
+   * (and re-armed on the phone's system). Nothing plays yet at that point, and the dial picks
+   * the station shown.
+   */
+  private restoreClock(): void {
+    if (this.clockRestored) return;
+    this.clockRestored = true;
+    const text = this.storageService.getItem(STORAGE_KEYS.clockInfo);
+    if (text === null || this.readClockInfo()?.clockEnabled !== true) return;
+    const current = this.radio();
+    this.loadClockInfo();
+    this.radio.set(current);
+  }
 
   loadClockInfo(): void {
     const stored = this.readClockInfo();

@@ -1,4 +1,5 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
 import { mediaAddress } from '../../core/api.types';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { fillToMinimum } from '../../core/fill-to-minimum';
@@ -26,6 +27,7 @@ export class RadiosPage implements OnInit, OnDestroy {
   readonly storageService = inject(StorageService);
   private readonly dialFactory = inject(DialFactory);
   private readonly apiHost = inject(ENVIRONMENT).apiHost;
+  private readonly navCtrl = inject(NavController);
 
   /** The dial has not started yet: the loading indicator shows. */
   readonly loading = signal(true);
@@ -106,6 +108,11 @@ export class RadiosPage implements OnInit, OnDestroy {
     this.loadFailed.set(false);
     this.loading.set(true);
     void this.loadRadios();
+  }
+
+  /** The alarm's screen, "Despertador", over this one. */
+  openAlarm(): void {
+    this.navCtrl.navigateForward('/alarm').catch((error: unknown) => console.log('error', error));
   }
 
   /** "Tentar novamente" after the player gave up on the selected station. */
