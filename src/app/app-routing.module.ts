@@ -66,6 +66,17 @@ export const routes: Routes = [
       ),
   },
   {
+    path: 'account',
+    loadChildren: () => import('./pages/account/account.module').then((m) => m.AccountPageModule),
+    canActivate: [AuthGuard],
+  },
+  {
+    path: 'password-reset',
+    canActivate: [signedOutGuard],
+    loadChildren: () =>
+      import('./pages/password-reset/password-reset.module').then((m) => m.PasswordResetPageModule),
+  },
+  {
     path: 'alarm',
     loadChildren: () => import('./pages/alarm/alarm.module').then((m) => m.AlarmPageModule),
   },

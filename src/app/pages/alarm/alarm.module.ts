@@ -8,10 +8,12 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonRouterOutlet,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { PlayerBarModule } from '../../playback/player-bar.module';
+import { backButtonOutlet } from '../../shell/ionic-shell';
 import { AlarmPageRoutingModule } from './alarm-routing.module';
 import { AlarmPage } from './alarm.page';
 
@@ -34,5 +36,6 @@ defineToggle();
   ],
   declarations: [AlarmPage],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  providers: [backButtonOutlet(IonRouterOutlet)],
 })
 export class AlarmPageModule {}
