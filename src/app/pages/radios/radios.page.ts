@@ -10,6 +10,8 @@ import { PlayerService, StepDirection } from '../../playback/player.service';
 import { Radio } from '../../playback/radio.model';
 import { Dial, DialFactory } from './dial-factory';
 
+/** What the cover block shows for a station without a cover of its own. */
+const PLACEHOLDER_COVER = 'assets/logo-signin.png';
 /** The dial always shows at least this many items, repeating the stations in order. */
 const MIN_ITEMS = 16;
 /** The dial's active item, the largest a dial picture is drawn, in CSS pixels. */
@@ -39,6 +41,7 @@ export class RadiosPage implements OnInit, OnDestroy {
   /** The station list could not be had: the message and "Tentar novamente" show instead. */
   readonly loadFailed = signal(false);
   readonly texts = PLAYBACK_TEXTS;
+  readonly placeholderCover = PLACEHOLDER_COVER;
 
   readonly noStations = computed(() => this.radios()?.length === 0);
   /** One dial item per entry, with its picture's address when the station has one. */
