@@ -130,16 +130,15 @@ export class AccountPage implements OnInit {
       inputs: [{ name: 'password', type: 'password', attributes: { 'aria-label': 'Senha' } }],
       buttons: [
         { text: ACCOUNT_TEXTS.cancel, role: 'cancel' },
-        {
-          text: ACCOUNT_TEXTS.deleteConfirm,
-          role: 'destructive',
-          handler: (values: { password?: string }) => {
-            void this.confirmDeletion(values.password ?? '');
-          },
-        },
+        { text: ACCOUNT_TEXTS.deleteConfirm, role: 'destructive' },
       ],
     });
     await alert.present();
+    // Once the dialog has gone, so the answer's own dialog is the only one on screen.
+    const { data, role } = await alert.onDidDismiss<{ values?: { password?: unknown } }>();
+    if (role !== 'destructive') return;
+    const password = data?.values?.password;
+    await this.confirmDeletion(typeof password === 'string' ? password : '');
   }
 
   private async confirmDeletion(password: string): Promise<void> {
