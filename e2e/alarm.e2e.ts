@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectNoAxeViolations } from './support/a11y';
 import { alertDialog } from './support/alerts';
 import { expect, test } from './support/fixtures';
 import { dialOf, expectPlaying, listStations, waitForDial } from './support/radios';
@@ -35,6 +36,7 @@ test('"Despertador", from the radios screen: armed for 07:30 it pauses the radio
   await expect(screen.locator('.alarm-summary')).toHaveText(
     `O despertador toca às 07:30 na ${chosen.name}.`,
   );
+  await expectNoAxeViolations(page, 'Despertador');
   // Armed, the radio goes quiet until the alarm.
   await expect(bar(page).icon).toHaveAttribute('name', 'play');
   expect(

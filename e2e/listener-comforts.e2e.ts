@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectNoAxeViolations } from './support/a11y';
 import { apiBase, expect, test } from './support/fixtures';
 import {
   audioState,
@@ -43,6 +44,7 @@ test('on the agenda the bar says a station failed, offers "Tentar novamente", sh
   await expect(line.icon).toHaveAttribute('name', 'play');
   await expect(line.title).toContainText('Ouvindo Lumara em ' + first.name);
   await expect(line.live).toHaveCount(0);
+  await expectNoAxeViolations(page, 'the bar after a failure');
 
   await page.unroute(streams);
   await line.retry.tap();
@@ -141,6 +143,8 @@ test('"Desligar em" 15 minutos shows the time left, then fades the sound out ove
   for (const text of ['15 minutos', '30 minutos', '45 minutos', '60 minutos', '90 minutos']) {
     await expect(sheet.locator('button', { hasText: text })).toBeVisible();
   }
+  await expect(sheet.locator('.action-sheet-wrapper')).toHaveCSS('opacity', '1');
+  await expectNoAxeViolations(page, 'Desligar em');
   await sheet.locator('button', { hasText: '15 minutos' }).tap();
   await expect(sheet).toHaveCount(0);
   const left = page.locator('app-player .player-sleep-left');

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectNoAxeViolations } from './support/a11y';
 import { alertDialog, tapAlertButton } from './support/alerts';
 import { SEED_USER, apiBase, expect, signInThroughBackend, test } from './support/fixtures';
 import { openInbox, type Inbox } from './support/mail';
@@ -34,6 +35,7 @@ test('"Minha conta" opens from the name in the menu: a new name, a new password,
   await expect(page.locator('app-account .avatar img')).toHaveAttribute('src', /^http/);
   // The side menu keeps its eight entries, and "Sair".
   await expect(menu(page).locator('ion-item')).toHaveCount(9);
+  await expectNoAxeViolations(page, 'Minha conta');
 
   await accountInput(page, 'account-name').fill('Ana Lumara');
   await accountButton(page, 'account-save').tap();
@@ -77,6 +79,8 @@ test('"Excluir minha conta" asks for the password, removes the account, and sign
   await accountButton(page, 'account-delete').tap();
   const dialog = alertDialog(page);
   await expect(dialog.locator('.alert-title')).toHaveText('Excluir minha conta');
+  await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  await expectNoAxeViolations(page, 'the account removal dialog');
   await dialog.locator('input[type="password"]').fill('errada1');
   await dialog.locator('button', { hasText: 'Excluir' }).tap();
   await expectAlert(page, 'A senha atual está incorreta.');
@@ -119,6 +123,7 @@ test.describe('a forgotten password', () => {
       'Se houver uma conta com este e-mail, enviamos um código de 6 números. Ele vale por 30 minutos.',
     );
     const code = await inbox.nextCode(SEED_USER.email);
+    await expectNoAxeViolations(page, 'Esqueci minha senha');
 
     const wrong = code === '000000' ? '111111' : '000000';
     await screen.getByRole('textbox', { name: 'Código' }).fill(wrong);
