@@ -33,6 +33,7 @@ describe('migrations', () => {
       '001-initial.sql',
       '002-sessions-devices-roles.sql',
       '010-staff-console.sql',
+      '040-password-resets.sql',
     ]);
   });
 
