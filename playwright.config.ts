@@ -5,6 +5,8 @@ import { liveApiBase, livePorts, liveStreamHosts, writeLiveStationsFile } from '
 const apiPort = Number(process.env['E2E_API_PORT'] || 3390);
 const appPort = Number(process.env['E2E_APP_PORT'] || 4390);
 const apiBase = `http://127.0.0.1:${apiPort}`;
+// The journeys' own SMTP server (e2e/support/mail.ts), where the backend mails reset codes.
+const smtpPort = Number(process.env['E2E_SMTP_PORT'] || 3393);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -40,6 +42,8 @@ export default defineConfig({
         AUTH_LIMIT_PER_ADDRESS: '10000',
         AUTH_LIMIT_PER_EMAIL: '10000',
         UPLOAD_LIMIT_PER_ADDRESS: '10000',
+        SMTP_HOST: '127.0.0.1',
+        SMTP_PORT: String(smtpPort),
       },
       url: `${apiBase}/api/radios`,
       reuseExistingServer: false,

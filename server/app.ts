@@ -24,6 +24,11 @@ import { clientError, frameworkError, HttpError, installErrorReplies, messages }
 import { requestSerializers } from './logging.js';
 import { installBodyTimeout } from './timeouts.js';
 import { accountRoutes } from './routes/accounts.js';
+import { passwordResetRoutes } from './routes/password-reset.js';
+import { profileRoutes } from './routes/profile.js';
+import { listenerOf } from './routes/session.js';
+import type { Mailer } from './mail/mailer.js';
+import { createListenerServices } from './services/listener-services.js';
 import { contentRoutes } from './routes/content.js';
 import { deviceRoutes } from './routes/devices.js';
 import { fileRoutes } from './routes/files.js';
@@ -94,6 +99,8 @@ export interface AppOptions extends DatabaseSettings {
   /** The staff account the seed adds when no staff account exists; null for none (production). */
   staffSeed?: StaffSeed | null;
   streamCheckLimits?: StreamCheckLimits;
+  /** Sends the forgotten-password codes; none means no code is mailed. */
+  mailer?: Mailer | undefined;
 }
 
 /**
@@ -221,6 +228,19 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         ),
         limited(limits.authPerEmailAll, window, (request) => `email-all:${emailOf(request)}`),
       ],
+    });
+    const listenerServices = createListenerServices(database.db, now, options.mailer);
+    if (options.mailer) app.addHook('onClose', () => options.mailer?.close());
+    profileRoutes(
+      scope,
+      services.accounts,
+      listenerServices.profiles,
+      baseOf,
+      limited(limits.authPerEmail, window, (request) => `profile:${listenerOf(request).id}`),
+    );
+    passwordResetRoutes(scope, listenerServices.passwordResets, {
+      perAddress: limited(limits.authPerAddress, window, (request) => `reset:${request.ip}`),
+      perEmail: limited(limits.authPerEmail, window, (request) => `reset:${emailOf(request)}`),
     });
     participationRoutes(scope, services.accounts, services.participation);
     fileRoutes(

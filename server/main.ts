@@ -16,8 +16,11 @@
 //   NODE_ENV=production   JSON logs of every request (npm run server:prod); no seeded staff account
 //   CONSOLE_DIR           the built staff console (default dist/console)
 //   SEED_STAFF_PASSWORD   the seeded staff account's password outside production (console123)
+//   SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASSWORD, MAIL_FROM  mail for forgotten passwords
 //   FCM_SERVICE_ACCOUNT_FILE, APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID, APNS_TOPIC  push credentials
 import { buildApp } from './app.js';
+import { smtpMailer } from './mail/mailer.js';
+import { smtpFromEnv } from './mail/settings.js';
 import { pushFromEnv } from './push/settings.js';
 import { settingsFromEnv } from './config.js';
 import { DAY_MS } from './services/clock.js';
@@ -25,8 +28,10 @@ import { readStationsFile } from './stations-file.js';
 
 let settings;
 let stations;
+let smtp;
 try {
   settings = settingsFromEnv();
+  smtp = smtpFromEnv();
   stations = settings.stationsFile ? readStationsFile(settings.stationsFile) : undefined;
 } catch (error) {
   console.error((error as Error).message);
@@ -36,8 +41,11 @@ try {
 const push = pushFromEnv();
 for (const problem of push.problems) console.warn(problem);
 
+if (!smtp) console.warn('SMTP_HOST is not set: forgotten-password codes will not be mailed');
+
 const app = buildApp({
   push: push.senders,
+  mailer: smtp ? smtpMailer(smtp) : undefined,
   consoleDir: process.env['CONSOLE_DIR'] || undefined,
   staffSeed: settings.production ? null : undefined,
   host: settings.host,

@@ -33,8 +33,8 @@ export function stage(page: Page): Locator {
 export function bar(page: Page) {
   const root = page.locator('app-player');
   return {
-    button: root.locator('ion-button'),
-    icon: root.locator('ion-button ion-icon'),
+    button: root.locator('ion-button.player-toggle'),
+    icon: root.locator('ion-button.player-toggle ion-icon'),
     title: root.locator('.player-title'),
   };
 }

@@ -152,6 +152,13 @@ export interface NotificationTable {
   actor_email: string;
 }
 
+export interface PasswordResetTable {
+  account_id: string;
+  code_hash: string;
+  expires_at: Timestamp;
+  attempts: Generated<number>;
+}
+
 export interface Schema {
   radios: RadioTable;
   programs: ProgramTable;
@@ -168,4 +175,5 @@ export interface Schema {
   devices: DeviceTable;
   audit_log: AuditLogTable;
   notifications: NotificationTable;
+  password_resets: PasswordResetTable;
 }

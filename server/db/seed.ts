@@ -24,6 +24,7 @@ export interface StationRow {
 let listenerPassword: PasswordHash | undefined;
 
 const TABLES = [
+  'password_resets',
   'audit_log',
   'notifications',
   'devices',

@@ -82,4 +82,19 @@ export class FileRepository {
       .executeTakeFirst();
     return Number(result.numDeletedRows);
   }
+
+  /** Removes the file `id` unless an account or a cover still shows it. */
+  async removeIfUnused(id: string): Promise<void> {
+    const path = `${FILE_PATH_PREFIX}${id}`;
+    const users = ['radios', 'programs', 'featureds', 'events'] as const;
+    const used = await this.db
+      .selectFrom('accounts')
+      .select('accounts.id')
+      .where('accounts.avatar_path', '=', path)
+      .unionAll(
+        users.map((table) => this.db.selectFrom(table).select('id').where('cover_path', '=', path)),
+      )
+      .executeTakeFirst();
+    if (!used) await this.db.deleteFrom('files').where('id', '=', id).execute();
+  }
 }

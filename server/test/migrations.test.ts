@@ -35,6 +35,7 @@ describe('migrations', () => {
       '010-staff-console.sql',
       '020-record-versions.sql',
       '030-health-probe.sql',
+      '040-password-resets.sql',
     ]);
   });
 

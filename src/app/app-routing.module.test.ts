@@ -3,6 +3,9 @@ import { Route } from '@angular/router';
 import { AuthGuard } from './account/auth.guard';
 import { signedOutGuard } from './account/signed-out.guard';
 import { routes } from './app-routing.module';
+import { AccountPageModule } from './pages/account/account.module';
+import { AlarmPageModule } from './pages/alarm/alarm.module';
+import { PasswordResetPageModule } from './pages/password-reset/password-reset.module';
 import { ConectesePageModule } from './pages/conectese/conectese.module';
 import { ContactPageModule } from './pages/contact/contact.module';
 import { EventPageModule } from './pages/event/event.module';
@@ -42,6 +45,9 @@ describe('route table', () => {
       ['featured', FeaturedPageModule, []],
       ['contact', ContactPageModule, []],
       ['programscircle', ProgramscirclePageModule, []],
+      ['account', AccountPageModule, [AuthGuard]],
+      ['password-reset', PasswordResetPageModule, [signedOutGuard]],
+      ['alarm', AlarmPageModule, []],
     ]);
   });
 });

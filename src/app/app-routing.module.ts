@@ -65,6 +65,21 @@ export const routes: Routes = [
         (m) => m.ProgramscirclePageModule,
       ),
   },
+  {
+    path: 'account',
+    loadChildren: () => import('./pages/account/account.module').then((m) => m.AccountPageModule),
+    canActivate: [AuthGuard],
+  },
+  {
+    path: 'password-reset',
+    canActivate: [signedOutGuard],
+    loadChildren: () =>
+      import('./pages/password-reset/password-reset.module').then((m) => m.PasswordResetPageModule),
+  },
+  {
+    path: 'alarm',
+    loadChildren: () => import('./pages/alarm/alarm.module').then((m) => m.AlarmPageModule),
+  },
   // Any other path shows the start screen.
   { path: '**', redirectTo: 'radios' },
 ];

@@ -174,6 +174,12 @@ export class AppComponent implements OnInit {
       .catch((error: unknown) => console.log('error', error));
   }
 
+  /** The signed-in name: "Minha conta", over the current screen. */
+  openAccount(): void {
+    void this.menu.close();
+    this.navCtrl.navigateForward('/account').catch((error: unknown) => console.log('error', error));
+  }
+
   logout(): void {
     void this.menu.close();
     this.userEvent.logout();

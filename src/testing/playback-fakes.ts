@@ -8,18 +8,29 @@ import {
 } from '../app/playback/browser-audio-output';
 import { NowPlayingTitles } from '../app/playback/now-playing-titles';
 import { Radio } from '../app/playback/radio.model';
-import { TonvarBridge, TonvarCallback } from '../app/playback/tonvar-bridge';
+import {
+  TonvarAlarmOptions,
+  TonvarAudioInfo,
+  TonvarBridge,
+  TonvarCallback,
+} from '../app/playback/tonvar-bridge';
 
 export interface TonvarCall {
-  action: 'audioPlay' | 'audioStop';
+  action: 'audioPlay' | 'audioStop' | 'audioInfo' | 'audioSleep' | 'alarmSet' | 'alarmCancel';
   url?: string;
+  info?: TonvarAudioInfo;
+  minutes?: number;
+  alarm?: TonvarAlarmOptions;
   success: TonvarCallback;
   error: TonvarCallback;
 }
 
 /** Records every call to the native plugin; a test answers through the kept callbacks. */
 export class FakeTonvarBridge {
+  /** The starts and stops. */
   readonly calls: TonvarCall[] = [];
+  /** The lock-screen info, sleep timer and alarm calls. */
+  readonly comforts: TonvarCall[] = [];
   /** The open "audioEvents" callbacks, in subscription order. */
   readonly eventListeners: TonvarCallback[] = [];
   audioPlay(url: string, success: TonvarCallback, error: TonvarCallback): void {
@@ -27,6 +38,22 @@ export class FakeTonvarBridge {
   }
   audioStop(success: TonvarCallback, error: TonvarCallback): void {
     this.calls.push({ action: 'audioStop', success, error });
+  }
+  audioInfo(info: TonvarAudioInfo, success: TonvarCallback, error: TonvarCallback): void {
+    this.comforts.push({ action: 'audioInfo', info, success, error });
+  }
+  audioSleep(minutes: number, success: TonvarCallback, error: TonvarCallback): void {
+    this.comforts.push({ action: 'audioSleep', minutes, success, error });
+  }
+  alarmSet(alarm: TonvarAlarmOptions, success: TonvarCallback, error: TonvarCallback): void {
+    this.comforts.push({ action: 'alarmSet', alarm, success, error });
+  }
+  alarmCancel(success: TonvarCallback, error: TonvarCallback): void {
+    this.comforts.push({ action: 'alarmCancel', success, error });
+  }
+  /** The calls of one action, in order. */
+  callsOf(action: TonvarCall['action']): TonvarCall[] {
+    return [...this.calls, ...this.comforts].filter((call) => call.action === action);
   }
   audioEvents(listener: TonvarCallback): void {
     this.eventListeners.push(listener);
@@ -53,6 +80,10 @@ export class FakeBrowserAudio implements BrowserAudioPlayer {
   }
   stop(): void {
     this.stopped = true;
+  }
+  volume = 1;
+  setVolume(volume: number): void {
+    this.volume = volume;
   }
   emit(signal: OutputSignal, detail?: unknown): void {
     if (!this.stopped) this.listener(signal, detail);
@@ -87,6 +118,12 @@ export class FakeMediaSession {
   setActions(play: () => void, pause: () => void): void {
     this.play = play;
     this.pause = pause;
+  }
+  next?: () => void;
+  previous?: () => void;
+  setStepActions(next: () => void, previous: () => void): void {
+    this.next = next;
+    this.previous = previous;
   }
   publish(now: NowPlaying): void {
     this.published.push(now);

@@ -20,7 +20,14 @@ type Station = NonNullable<ReturnType<PlayerService['radio']>>;
 export class FakePlayerService {
   readonly playing = signal(false);
   readonly radio = signal<Station | undefined>(undefined);
+  readonly status = signal<ReturnType<PlayerService['status']>>('idle');
+  readonly nowPlaying = signal<string | null>(null);
+  readonly unsupported = signal(false);
+  readonly myPlatform = 'browser';
   readonly calls: string[] = [];
+  onSleepEnded(): void {
+    // The bar's sleep timer: nothing ends here.
+  }
   /** Runs inside `pause`, so a test can look at the screen at that moment. */
   onPause: () => void = () => undefined;
 

@@ -58,7 +58,11 @@ export class ApiService {
     const effective = this.getOptions(options);
     return this.send<T>(
       this.http.delete(this.apiHost + path, {
-        headers: this.getHeaders(effective),
+        headers:
+          options?.body === undefined
+            ? this.getHeaders(effective)
+            : this.getHeaders(effective).set('Content-Type', 'application/json'),
+        ...(options?.body === undefined ? {} : { body: JSON.stringify(options.body) }),
         observe: 'response',
         responseType: 'text',
       }),

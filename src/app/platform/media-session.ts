@@ -24,6 +24,29 @@ export class MediaSessionControls {
     }
   }
 
+  /**
+   * The next and previous track keys (headsets, lock screen, car) change the station. A live
+   * stream has no position, so the seeking actions are switched off.
+   */
+  setStepActions(next: () => void, previous: () => void): void {
+    const session = this.session();
+    if (!session) return;
+    const actions: [MediaSessionAction, (() => void) | null][] = [
+      ['nexttrack', next],
+      ['previoustrack', previous],
+      ['seekto', null],
+      ['seekforward', null],
+      ['seekbackward', null],
+    ];
+    for (const [action, handler] of actions) {
+      try {
+        session.setActionHandler(action, handler);
+      } catch {
+        // An engine that does not know one action still takes the others.
+      }
+    }
+  }
+
   /** Shows the station; a picture address the engine rejects is left out rather than failing. */
   publish(now: NowPlaying): void {
     const session = this.session();

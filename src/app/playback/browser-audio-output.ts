@@ -20,6 +20,8 @@ export type OutputListener = (signal: OutputSignal, detail?: unknown) => void;
 export interface BrowserAudioPlayer {
   start(url: string): void;
   stop(): void;
+  /** From 0 (silent) to 1 (full), for the sleep timer's fade. */
+  setVolume(volume: number): void;
 }
 
 type FastStreamOpener = (
@@ -117,6 +119,10 @@ export class BrowserAudioOutput implements BrowserAudioPlayer {
     } else {
       this.startFast(attempt, url);
     }
+  }
+
+  setVolume(volume: number): void {
+    this.element.volume = Math.min(1, Math.max(0, volume));
   }
 
   stop(): void {

@@ -39,7 +39,7 @@ export function isNativeAudioEvent(value: unknown): value is NativeAudioEvent {
     case 'remote':
       return event['command'] === 'next' || event['command'] === 'previous';
     case 'alarm':
-      return typeof event['url'] === 'string';
+      return typeof event['url'] === 'string' && event['url'] !== '';
   }
   return (
     typeof event['type'] === 'string' &&

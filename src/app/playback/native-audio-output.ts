@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NativeAudioEvent, isNativeAudioEvent } from './native-audio-events';
-import { TonvarBridge, TonvarCallback } from './tonvar-bridge';
+import { TonvarAlarmOptions, TonvarAudioInfo, TonvarBridge, TonvarCallback } from './tonvar-bridge';
 
 const ignore: TonvarCallback = () => undefined;
 
@@ -24,6 +24,25 @@ export class NativeAudioOutput {
   /** Stops playback; the plugin accepts it when nothing plays. */
   stop(logTag?: string): void {
     this.bridge.audioStop(...this.callbacks('audioStop', logTag));
+  }
+
+  /** What the notification and the lock screen show beside the song: the station and its cover. */
+  info(info: TonvarAudioInfo, logTag?: string): void {
+    this.bridge.audioInfo(info, ...this.callbacks('audioInfo', logTag));
+  }
+
+  /** The sleep timer, held by the plugin's service so it runs with the screen off; 0 disarms it. */
+  sleep(minutes: number, logTag?: string): void {
+    this.bridge.audioSleep(minutes, ...this.callbacks('audioSleep', logTag));
+  }
+
+  /** Arms the system's alarm: at `options.at` the plugin plays the station by itself. */
+  alarmSet(options: TonvarAlarmOptions, logTag?: string): void {
+    this.bridge.alarmSet(options, ...this.callbacks('alarmSet', logTag));
+  }
+
+  alarmCancel(logTag?: string): void {
+    this.bridge.alarmCancel(...this.callbacks('alarmCancel', logTag));
   }
 
   /** Hands every event of the plugin to `listener`; values of any other shape are dropped. */

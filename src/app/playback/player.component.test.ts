@@ -5,10 +5,12 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import { provideFakePlatform } from '../../testing/fakes';
 import {
   FakeBrowserAudioFactory,
+  FakeNowPlayingTitles,
   providePlaybackFakes,
   station,
 } from '../../testing/playback-fakes';
 import { BrowserAudioFactory } from './browser-audio-output';
+import { NowPlayingTitles } from './now-playing-titles';
 import { PlayerBarModule } from './player-bar.module';
 import { PlayerService } from './player.service';
 
@@ -45,6 +47,9 @@ describe('the mini player bar', () => {
         label: () => host.querySelector('ion-button')?.getAttribute('aria-label'),
         status: () => host.querySelector('.player-status')?.textContent?.trim() ?? null,
         spinner: () => host.querySelector('.player-status ion-spinner') !== null,
+        live: () => host.querySelector('.player-live')?.textContent?.replace(/\s+/g, ' ').trim(),
+        failure: () =>
+          host.querySelector('.player-failure')?.textContent?.replace(/\s+/g, ' ').trim(),
       };
     };
     return { fixture, player, one: bar('one'), two: bar('two') };
@@ -113,5 +118,56 @@ describe('the mini player bar', () => {
       expect(bar.icon()).toBe(icon);
       expect(bar.title()).toBe('Ouvindo Lumara em Rádio A FM 98.5');
     }
+  });
+
+  it('tells the same story as the radios screen: live with the song, the failure with a retry', async () => {
+    const { fixture, player, one, two } = await setup();
+    vi.useFakeTimers();
+    try {
+      const titles = TestBed.inject(NowPlayingTitles) as unknown as FakeNowPlayingTitles;
+      const audio = TestBed.inject(BrowserAudioFactory) as unknown as FakeBrowserAudioFactory;
+      player.play(station('A'));
+      audio.last().emit('playing');
+      titles.say('Canção Um');
+      fixture.detectChanges();
+      for (const bar of [one, two]) expect(bar.live()).toBe('Ao vivoTocando agora: Canção Um');
+
+      audio.last().emit('ended');
+      fixture.detectChanges();
+      expect(one.status()).toBe('Reconectando...');
+      expect(one.live()).toBeUndefined();
+
+      for (let tries = 0; tries < 20 && player.status() !== 'failed'; tries++) {
+        await vi.advanceTimersByTimeAsync(30_000);
+        audio.last().emit('error');
+      }
+      fixture.detectChanges();
+      expect(player.status()).toBe('failed');
+      for (const bar of [one, two]) {
+        expect(bar.failure()).toBe('Não foi possível tocar esta rádio. Tentar novamente');
+        expect(bar.icon()).toBe('play');
+        expect(bar.status()).toBeNull();
+      }
+      (fixture.nativeElement as HTMLElement)
+        .querySelector<HTMLElement>('#two .player-retry')
+        ?.click();
+      fixture.detectChanges();
+      expect(player.playing()).toBe(true);
+      expect(one.failure()).toBeUndefined();
+      expect(one.status()).toBe('Conectando...');
+      player.pause();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('says when this browser cannot play the station, with no retry', async () => {
+    const { fixture, player, one } = await setup();
+    player.play(station('A'));
+    (TestBed.inject(BrowserAudioFactory) as unknown as FakeBrowserAudioFactory)
+      .last()
+      .emit('unsupported');
+    await fixture.whenStable();
+    expect(one.failure()).toBe('Este navegador não toca esta rádio.');
   });
 });

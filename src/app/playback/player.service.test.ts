@@ -330,6 +330,28 @@ describe('PlayerService', () => {
       expect(audio.last().sources).toEqual([A.url, A.url]);
     });
 
+    it.each([
+      ['tries a given-up station again when the network returns', () => undefined, 2],
+      ['leaves it alone once the listener paused it', (p: PlayerService) => p.pause(), 1],
+    ])('%s', async (_name, act: (p: PlayerService) => void, created) => {
+      const { player, audio } = await setup();
+      player.play(A);
+      for (const wait of [1000, 2000, 0]) {
+        audio.last().emit('error');
+        await vi.advanceTimersByTimeAsync(wait);
+      }
+      expect(player.status()).toBe('failed');
+      act(player);
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(audio.created).toHaveLength(created);
+      if (created === 2) {
+        expect(audio.last().sources).toEqual([A.url]);
+        expect(player.status()).toBe('connecting');
+        expect(player.playing()).toBe(true);
+      }
+    });
+
     it('does not retry against a refused autoplay', async () => {
       const { player, audio } = await setup();
       player.play(A);
@@ -383,6 +405,34 @@ describe('PlayerService', () => {
       expect(player.nowPlaying()).toBeNull();
       sayForA('late');
       expect(player.nowPlaying()).toBeNull();
+    });
+
+    it.each([
+      ['browser', 'the stream breaks off'],
+      ['android', 'the plugin reconnects'],
+    ] as const)('on %s clears while %s and comes back with the sound', async (kind, _what) => {
+      vi.useFakeTimers();
+      const { player, titles, audio, bridge } = await setup(kind);
+      player.play(A);
+      const say = (event: string) =>
+        kind === 'browser'
+          ? audio.last().emit(event === 'reconnecting' ? 'ended' : 'playing')
+          : bridge.emit({ type: event });
+      say('playing');
+      titles.say('Canção Um');
+      expect(player.nowPlaying()).toBe('Canção Um');
+      say('reconnecting');
+      expect(player.status()).toBe('reconnecting');
+      expect(player.nowPlaying()).toBeNull();
+      titles.say('Canção Um');
+      bridge.emit({ type: 'title', title: 'Canção Um' });
+      expect(player.nowPlaying()).toBeNull();
+      if (kind === 'browser') await vi.advanceTimersByTimeAsync(1000);
+      say('playing');
+      titles.say('Canção Dois');
+      expect(player.nowPlaying()).toBe('Canção Dois');
+      player.pause();
+      vi.useRealTimers();
     });
 
     it('is followed on a phone too, where the plugin tells when the stream plays', async () => {

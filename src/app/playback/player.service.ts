@@ -8,13 +8,20 @@ import { MediaSessionControls } from '../platform/media-session';
 import { BrowserAudioFactory, BrowserAudioPlayer, OutputSignal } from './browser-audio-output';
 import { NativeAudioEvent, nativeStatus } from './native-audio-events';
 import { NativeAudioOutput } from './native-audio-output';
+import { nextAlarmTime } from './alarm-time';
 import { NowPlayingTitles } from './now-playing-titles';
 import { IDLE, PlaybackEvent, Recovery, decide } from './playback-decisions';
 import { PlaybackStatus } from './playback-status';
 import { Radio } from './radio.model';
 
+/** How often the sleep timer's fade lowers the volume. */
+const FADE_STEP_MS = 250;
+
 /** How long the station list may take before the screen says it could not be had. */
 export const RADIOS_TIMEOUT_MS = 15_000;
+
+export type StepDirection = 'next' | 'previous';
+export type DialTurner = (direction: StepDirection) => void;
 
 /** The alarm's settings, as stored under "clock-info". */
 export interface ClockInfo {
@@ -68,6 +75,13 @@ export class PlayerService {
   /** The station list request in flight, shared by every caller until it settles. */
   private loadingRadios: Promise<Radio[] | undefined> | undefined;
   private nativeEventsHeard = false;
+  private onlineHeard = false;
+  private dialTurner: DialTurner | undefined;
+  private readonly sleepListeners = new Set<() => void>();
+  private fadeTimer: ReturnType<typeof setInterval> | undefined;
+  private clockRestored = false;
+  /** The player gave up on a station the listener had not paused: the network may bring it back. */
+  private gaveUpWanted = false;
 
   constructor() {
     this.platform.ready().then(
@@ -78,15 +92,21 @@ export class PlayerService {
 
   ready(): void {
     this.myPlatform = this.platform.kind();
+    if (!this.onlineHeard) {
+      this.onlineHeard = true;
+      this.document.defaultView?.addEventListener('online', () => this.backOnline());
+    }
     if (this.myPlatform === 'browser') {
-      this.beside('media session actions', () =>
+      this.beside('media session actions', () => {
         this.mediaSession.setActions(
           () => this.play(),
           () => this.pause(),
-        ),
-      );
-      // Back on a network: a reconnect that waits tries at once.
-      this.document.defaultView?.addEventListener('online', () => this.onOutput('online'));
+        );
+        this.mediaSession.setStepActions(
+          () => this.step('next'),
+          () => this.step('previous'),
+        );
+      });
     } else if (!this.nativeEventsHeard) {
       // Once per run: the plugin keeps this one channel open for all its reports.
       this.nativeEventsHeard = true;
@@ -124,6 +144,7 @@ export class PlayerService {
       // Anything but an array is no list: the next call asks again.
       if (!Array.isArray(list)) return undefined;
       this.radios = list;
+      this.restoreClock();
       // The dial waits a second before it plays: time enough to fetch the fast path's code.
       if (this.platform.kind() === 'browser') this.browserAudio.warmUp();
       return list;
@@ -144,6 +165,8 @@ export class PlayerService {
       this.radio.set(radio);
     }
     const station = (radio ?? current) as Radio;
+    this.stopFade();
+    this.gaveUpWanted = false;
     this.unsupported.set(false);
     this.apply('start');
     // Set before the output starts, so a refusal it reports at once is not overwritten.
@@ -163,15 +186,19 @@ export class PlayerService {
         break;
       case 'android':
         this.nativeAudio.start(station.url, undefined, (reason) => this.nativeRefused(reason));
+        this.nativeAudio.info(this.nativeInfo(station));
         break;
       case 'ios':
         this.nativeAudio.start(station.url, this.LOG, (reason) => this.nativeRefused(reason));
+        this.nativeAudio.info(this.nativeInfo(station), this.LOG);
         break;
     }
     if (this.playing()) this.followTitles(station);
   }
 
   pause(): void {
+    this.stopFade();
+    this.gaveUpWanted = false;
     this.apply('stop');
     this.titles.stop();
     this.nowPlaying.set(null);
@@ -195,6 +222,43 @@ export class PlayerService {
     else this.play();
   }
 
+  /** The radios screen's dial, while it is up: it turns, and plays what it settles on. */
+  setDialTurner(turner: DialTurner | undefined): void {
+    this.dialTurner = turner;
+  }
+
+  /**
+   * The next or previous station, asked from outside the app (media keys, lock screen,
+   * headset, car). The dial turns when it is up; otherwise the station next to the current one
+   * in the list plays, and the dial will open on it.
+   */
+  step(direction: StepDirection): void {
+    if (this.dialTurner) {
+      this.dialTurner(direction);
+      return;
+    }
+    const list = this.radios;
+    if (!list?.length) return;
+    const current = this.radio();
+    const at = current ? list.findIndex((radio) => radio._id === current._id) : -1;
+    const index = at < 0 ? 0 : (at + (direction === 'next' ? 1 : -1) + list.length) % list.length;
+    this.storageService.setItem(STORAGE_KEYS.startItem, index);
+    this.play(list[index]);
+  }
+
+  /**
+   * Back on a network: a reconnect that waits tries at once, and a station given up on while
+   * the listener still wanted it starts again.
+   */
+  private backOnline(): void {
+    if (this.gaveUpWanted && this.status() === 'failed' && !this.unsupported()) {
+      console.log(this.LOG, 'online again: trying the station again');
+      this.play();
+      return;
+    }
+    this.onOutput('online');
+  }
+
   /** What the browser's element reported about the current stream. */
   private onOutput(signal: OutputSignal | 'online', detail?: unknown): void {
     if (this.myPlatform !== 'browser') return;
@@ -214,6 +278,7 @@ export class PlayerService {
     const { next, action } = decide(this.recovery, event, Date.now());
     this.recovery = next;
     this.status.set(next.status);
+    this.clearTitleWhileWaiting();
     switch (action.kind) {
       case 'cancel':
         this.cancelRetry();
@@ -240,6 +305,7 @@ export class PlayerService {
 
   /** No more tries: the stream's connection closes and the bar offers "play" again. */
   private giveUp(): void {
+    this.gaveUpWanted = this.playing();
     this.cancelRetry();
     this.releaseBrowserAudio();
     this.titles.stop();
@@ -285,19 +351,33 @@ export class PlayerService {
    */
   private nativeAudioEvent(event: NativeAudioEvent): void {
     if (event.type === 'title') {
-      this.nowPlaying.set(event.title);
+      if (!this.waitingForSound()) this.nowPlaying.set(event.title);
+      return;
+    }
+    if (event.type === 'remote') {
+      this.step(event.command);
+      return;
+    }
+    if (event.type === 'alarm') {
+      this.alarmWentOff(event.url);
       return;
     }
     this.status.set(nativeStatus(event, this.status()));
+    this.clearTitleWhileWaiting();
     switch (event.type) {
       case 'error':
         console.log(this.LOG, 'native audio failed', event.reason);
+        this.gaveUpWanted = this.playing();
         this.stopNativeFollowing();
         break;
       case 'stopped':
       case 'paused':
         // Paused by the phone or the sleep timer: the bar offers play, which joins live again.
         this.stopNativeFollowing();
+        break;
+      case 'paused':
+        this.stopNativeFollowing();
+        if (event.reason === 'sleep') for (const listener of this.sleepListeners) listener();
         break;
       case 'connecting':
       case 'playing':
@@ -317,6 +397,71 @@ export class PlayerService {
     }
   }
 
+  /** The song of a stream that broke off is no longer known to be on air. */
+  private clearTitleWhileWaiting(): void {
+    if (this.waitingForSound()) this.nowPlaying.set(null);
+  }
+
+  private waitingForSound(): boolean {
+    const status = this.status();
+    return status === 'reconnecting' || status === 'stalled';
+  }
+
+  /** Told when the plugin's sleep timer has faded the sound out and paused. */
+  onSleepEnded(listener: () => void): void {
+    this.sleepListeners.add(listener);
+  }
+
+  /**
+   * The browser's end of the sleep timer: the sound fades out over `durationMs`, then pauses.
+   * A pause or a new start by the listener meanwhile ends the fade where it is.
+   */
+  fadeOutAndPause(durationMs: number): void {
+    this.stopFade();
+    const output = this.htmlAudioPlayer;
+    if (!output || !this.playing()) return;
+    const startedAt = Date.now();
+    this.fadeTimer = setInterval(() => {
+      if (this.htmlAudioPlayer !== output || !this.playing()) {
+        this.stopFade();
+        return;
+      }
+      const left = 1 - (Date.now() - startedAt) / durationMs;
+      if (left > 0) {
+        output.setVolume(left);
+        return;
+      }
+      this.stopFade();
+      this.pause();
+    }, FADE_STEP_MS);
+  }
+
+  private stopFade(): void {
+    if (this.fadeTimer !== undefined) clearInterval(this.fadeTimer);
+    this.fadeTimer = undefined;
+  }
+
+  /** The station and its cover, for the phone's notification and lock screen. */
+  private nativeInfo(station: Radio): { station: string; cover: string | null } {
+    return {
+      station: 'Rádio Lumara - ' + station.name,
+      cover: mediaAddress(station.cover) ?? null,
+    };
+  }
+
+  /** The phone's alarm went off (or its notification was opened): the station it names plays. */
+  private alarmWentOff(url: string): void {
+    this.stopClockInterval();
+    const station =
+      this.radios?.find((radio) => radio.url === url) ??
+      (this.clockStation()?.url === url ? this.clockStation() : undefined);
+    if (!station) {
+      console.log(this.LOG, 'alarm for an unknown station', url);
+      return;
+    }
+    this.play(station);
+  }
+
   private stopNativeFollowing(): void {
     this.playing.set(false);
     this.titles.stop();
@@ -326,7 +471,7 @@ export class PlayerService {
   private followTitles(station: Radio): void {
     this.titles.follow(station._id, (title) => {
       if (this.radio()?._id !== station._id || !this.playing()) return;
-      if (title === this.nowPlaying()) return;
+      if (this.waitingForSound() || title === this.nowPlaying()) return;
       this.nowPlaying.set(title);
       if (this.myPlatform === 'browser') this.publish(station);
     });
@@ -356,7 +501,22 @@ export class PlayerService {
     }
   }
 
-  // The alarm. No screen calls these; a caller loads the station list first.
+  // The alarm: the "Despertador" screen sets it; a caller loads the station list first.
+
+  /**
+   * Once per run, with the station list in: an alarm armed in an earlier run is armed again
+   * (and re-armed on the phone's system). Nothing plays yet at that point, and the dial picks
+   * the station shown.
+   */
+  private restoreClock(): void {
+    if (this.clockRestored) return;
+    this.clockRestored = true;
+    const text = this.storageService.getItem(STORAGE_KEYS.clockInfo);
+    if (text === null || this.readClockInfo()?.clockEnabled !== true) return;
+    const current = this.radio();
+    this.loadClockInfo();
+    this.radio.set(current);
+  }
 
   loadClockInfo(): void {
     const stored = this.readClockInfo();
@@ -382,6 +542,7 @@ export class PlayerService {
 
   clockUpdate(): void {
     this.storageService.setItem(STORAGE_KEYS.clockInfo, JSON.stringify(this.clockGetInfo()));
+    this.armNativeAlarm();
     if (this.clockEnabled && !this.clockInterval) {
       if (this.playing()) this.pause();
       this.clockInterval = setInterval(() => this.clockIntevalUpdate(), 1000);
@@ -414,6 +575,21 @@ export class PlayerService {
       clockTime: this.clockTime,
       clockRadio: this.clockRadio,
     };
+  }
+
+  /**
+   * On phones the system holds the alarm, so it goes off with the app closed: armed for the
+   * next time the clock shows the alarm's hour and minute, or cancelled.
+   */
+  private armNativeAlarm(): void {
+    if (this.myPlatform !== 'android' && this.myPlatform !== 'ios') return;
+    const station = this.clockStation();
+    const at = nextAlarmTime(this.clockTime, Date.now());
+    if (!this.clockEnabled || !station || at === undefined) {
+      this.nativeAudio.alarmCancel(this.LOG);
+      return;
+    }
+    this.nativeAudio.alarmSet({ at, url: station.url, ...this.nativeInfo(station) }, this.LOG);
   }
 
   private clockStation(): Radio | undefined {

@@ -333,6 +333,48 @@ describe('circleMenu without a finger', () => {
     },
   );
 
+  it.each([
+    // start item, tapped item, glide target, reported index (16 items)
+    [5, 9, -202.5, 9],
+    [1, 14, 45, 14],
+    [5, 5, -112.5, null],
+  ])(
+    'a tap on item %s’s neighbour %s glides the short way to %s° and reports %s',
+    (start, tapped, target, reported) => {
+      const dial = makeDial(16, start);
+      touch(dial.items[tapped], 'touchstart', { x: 200, y: 120 });
+      touch(dial.items[tapped], 'touchend');
+      dial.items[tapped].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      vi.advanceTimersByTime(600);
+      expect(dial.menu.degree).toBe(target);
+      expect(dial.onSelect.mock.calls).toEqual(
+        reported === null ? [[start]] : [[start], [reported]],
+      );
+      expect(atTop(dial, tapped)).toBe(true);
+    },
+  );
+
+  it('the click that ends a drag picks nothing; a mouse click on an item picks it', () => {
+    const dial = makeDial(16, 3);
+    touch(dial.items[7], 'touchstart', ABOVE_RIGHT);
+    touch(dial.items[7], 'touchmove', { x: 415, y: 200 });
+    touch(dial.items[7], 'touchend');
+    dial.items[7].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    vi.advanceTimersByTime(600);
+    expect(dial.onSelect.mock.calls).toEqual([[3]]);
+
+    dial.items[4].querySelector('span')?.remove();
+    const inner = document.createElement('span');
+    dial.items[4].appendChild(inner);
+    inner.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    vi.advanceTimersByTime(600);
+    expect(dial.onSelect.mock.calls).toEqual([[3], [4]]);
+    dial.menu.destroy();
+    dial.items[9].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    vi.advanceTimersByTime(600);
+    expect(dial.onSelect.mock.calls).toEqual([[3], [4]]);
+  });
+
   it('quick presses count from where the dial is heading and report only where it settles', () => {
     const dial = makeDial(16, 5);
     key(dial.stage, 'ArrowRight');

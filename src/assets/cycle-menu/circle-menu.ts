@@ -4,6 +4,7 @@
 // absolutely positioned children (position: relative or similar in the owner's CSS).
 // Besides touch, the keyboard (on the focused stage) and the owner's own controls turn it,
 // through next/previous/first/last; each such move glides and reports exactly as a release.
+// A tap (or a click) on an item turns the dial to that item the same way.
 import { DialMove, describeStage, keyMove, markSelected } from './dial-access';
 import {
   Point,
@@ -39,6 +40,8 @@ export interface CircleMenuOptions {
 /** Seconds a glide to an item takes. */
 const GLIDE_SECONDS = 0.5;
 const TICK_MS = 1000 / 60;
+/** A finger that travels further than this, in pixels, drags rather than taps. */
+const TAP_SLOP_PX = 10;
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -61,6 +64,9 @@ export class CircleMenu {
   private stage: HTMLElement;
   private items: HTMLElement[] = [];
   private reference: Point = { x: 0, y: 0 };
+  /** Where the current touch began, and whether it has since moved too far to be a tap. */
+  private touchOrigin: Point = { x: 0, y: 0 };
+  private dragged = false;
   private readonly timers = new Set<Timer>();
   /** Where the latest glide heads, so a key pressed mid-glide counts from there. */
   private heading = 0;
@@ -81,6 +87,7 @@ export class CircleMenu {
     // A touch the system takes away ends like a lift, or the dial would stay frozen.
     this.touchStage.addEventListener('touchcancel', this.onTouchEnd);
     this.touchStage.addEventListener('keydown', this.onKeyDown);
+    this.touchStage.addEventListener('click', this.onClick);
     describeStage(this.stage, this.items);
 
     this.render();
@@ -171,6 +178,11 @@ export class CircleMenu {
     this.move('last');
   }
 
+  /** Brings item `index` to the top, the short way round (a tap on that item). */
+  pick(index: number): void {
+    this.move(index);
+  }
+
   /** Whole turns in the current rotation, ignoring its sense. */
   getTurns(): number {
     return wholeTurns(this.degree);
@@ -242,6 +254,7 @@ export class CircleMenu {
     this.touchStage.removeEventListener('touchend', this.onTouchEnd);
     this.touchStage.removeEventListener('touchcancel', this.onTouchEnd);
     this.touchStage.removeEventListener('keydown', this.onKeyDown);
+    this.touchStage.removeEventListener('click', this.onClick);
     for (const timer of this.timers) clearInterval(timer);
     this.timers.clear();
   }
@@ -255,7 +268,9 @@ export class CircleMenu {
     const touch = event.touches[0];
     if (!touch) return;
     this.allowMove = true;
+    this.dragged = false;
     this.reference = { x: touch.clientX, y: touch.clientY };
+    this.touchOrigin = this.reference;
   };
 
   private readonly onTouchMove = (event: TouchEvent): void => {
@@ -267,6 +282,9 @@ export class CircleMenu {
     const box = this.stage.getBoundingClientRect();
     const centre = { x: box.left + this.radius, y: box.top + this.radius };
     const point = { x: touch.clientX, y: touch.clientY };
+    if (Math.hypot(point.x - this.touchOrigin.x, point.y - this.touchOrigin.y) > TAP_SLOP_PX) {
+      this.dragged = true;
+    }
     this.degree += touchTurn(point, this.reference, centre);
     this.reference = point;
     this.render();
@@ -288,15 +306,17 @@ export class CircleMenu {
    * It takes over any glide still running, so quick presses settle, and report, only once.
    * While a finger is down the finger has the dial.
    */
-  private move(kind: DialMove): void {
+  private move(kind: DialMove | number): void {
     if (this.destroyed || this.total === 0 || this.allowMove) return;
     const from = releaseIndex(this.timers.size > 0 ? this.heading : this.degree, this.total);
     const selected =
-      kind === 'next'
-        ? from + 1
-        : kind === 'previous'
-          ? from - 1
-          : nearestPosition(kind === 'first' ? 0 : this.total - 1, from, this.total);
+      typeof kind === 'number'
+        ? nearestPosition(kind, from, this.total)
+        : kind === 'next'
+          ? from + 1
+          : kind === 'previous'
+            ? from - 1
+            : nearestPosition(kind === 'first' ? 0 : this.total - 1, from, this.total);
     for (const timer of this.timers) clearInterval(timer);
     this.timers.clear();
     const target = targetDegree(selected, this.total);
@@ -312,6 +332,19 @@ export class CircleMenu {
     if (!kind) return;
     event.preventDefault();
     this.move(kind);
+  };
+
+  /** A tap or click on an item picks it; the click that ends a drag does not. */
+  private readonly onClick = (event: MouseEvent): void => {
+    if (this.dragged) {
+      this.dragged = false;
+      return;
+    }
+    const target = event.target;
+    if (!(target instanceof Node)) return;
+    const index = this.items.findIndex((item) => item.contains(target));
+    if (index < 0) return;
+    this.move(index);
   };
 
   private findStage(): HTMLElement {

@@ -2,6 +2,7 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { LoadingController } from '../../core/overlay-controllers';
 import { mediaAddress } from '../../core/api.types';
 import { ENVIRONMENT } from '../../core/environment.token';
+import { sizedPictureAddress } from '../../core/picture-size';
 import { ShareOptions } from '../../video/share-options';
 import { ProgramOpener, programShareOptions } from './program-opener';
 import { Program, ProgramService } from './program.service';
@@ -25,6 +26,7 @@ export class ProgramsPage implements OnInit {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly opener = inject(ProgramOpener);
   private readonly shareBaseUrl = inject(ENVIRONMENT).shareBaseUrl;
+  private readonly apiHost = inject(ENVIRONMENT).apiHost;
 
   ngOnInit(): void {
     void this.loadPrograms();
@@ -64,8 +66,14 @@ export class ProgramsPage implements OnInit {
     return programShareOptions(program, this.shareBaseUrl);
   }
 
-  /** A cover counts only when it names a host; otherwise the packaged picture. */
+  /**
+   * A cover counts only when it names a host; otherwise the packaged picture. The card spans
+   * the screen's width, so that is the width asked for.
+   */
   coverOf(program: Program): string {
-    return (program.cover?.host && mediaAddress(program.cover)) || PLACEHOLDER_COVER;
+    const address = program.cover?.host ? mediaAddress(program.cover) : undefined;
+    return (
+      sizedPictureAddress(address, globalThis.innerWidth || 360, this.apiHost) || PLACEHOLDER_COVER
+    );
   }
 }

@@ -2,6 +2,7 @@ import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular
 import { ApiService } from '../../core/api.service';
 import { ListEnvelope, mediaAddress } from '../../core/api.types';
 import { ENVIRONMENT } from '../../core/environment.token';
+import { sizedPictureAddress } from '../../core/picture-size';
 import { ShareOptions } from '../../video/share-options';
 import { ProgramOpener, programShareOptions } from '../programs/program-opener';
 import { Program } from '../programs/program.service';
@@ -12,6 +13,8 @@ import { CAROUSEL_MIN_ITEMS, CarouselProgram, numberPrograms } from './dial-entr
 export const NO_PROGRAMS_MESSAGE = 'Ainda não temos programas. Tente novamente mais tarde!';
 const PLACEHOLDER_COVER = 'assets/program-cover.png';
 const DIAL_START_DELAY_MS = 1000;
+/** The dial's active item, the largest a dial picture is drawn, in CSS pixels. */
+export const DIAL_ITEM_PX = 70;
 
 /** The programmes on a dial; the selected one shows above it and opens from its cover. */
 @Component({
@@ -28,6 +31,7 @@ export class ProgramscirclePage implements OnInit, OnDestroy {
   /** The server listed no programme: a message stands in for the dial. */
   readonly empty = signal(false);
   readonly noProgramsMessage = NO_PROGRAMS_MESSAGE;
+  readonly dialItemPx = DIAL_ITEM_PX;
   /** The load failed: the spinner gives way to the reason and a way to load again. */
   readonly loadFailed = signal(false);
 
@@ -42,6 +46,7 @@ export class ProgramscirclePage implements OnInit, OnDestroy {
   private readonly dialFactory = inject(DialFactory);
   private readonly opener = inject(ProgramOpener);
   private readonly altShareBaseUrl = inject(ENVIRONMENT).altShareBaseUrl;
+  private readonly apiHost = inject(ENVIRONMENT).apiHost;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
 
@@ -133,7 +138,13 @@ export class ProgramscirclePage implements OnInit, OnDestroy {
     return programShareOptions(program, this.altShareBaseUrl);
   }
 
-  coverOf(program: Program): string {
-    return mediaAddress(program.cover) ?? PLACEHOLDER_COVER;
+  /**
+   * The programme's picture at the size it is drawn: `cssPixels` wide (the dial's items), or
+   * the screen's width (the cover above the dial); the packaged picture when it has none.
+   */
+  coverOf(program: Program, cssPixels = globalThis.innerWidth || DIAL_ITEM_PX): string {
+    return (
+      sizedPictureAddress(mediaAddress(program.cover), cssPixels, this.apiHost) ?? PLACEHOLDER_COVER
+    );
   }
 }

@@ -221,7 +221,10 @@ describe('RadiosPage', () => {
 
       dials()[0].select(1);
       fixture.detectChanges();
-      expect(el().querySelector('.radio-cover')).toBeNull();
+      // Without a cover the block keeps its place, with the packaged picture.
+      expect(
+        el().querySelector('.radio-cover.radio-cover-placeholder img')?.getAttribute('src'),
+      ).toBe('assets/logo-signin.png');
       expect(text('.radio-live h2')).toBe('Rádio Lumara - Rádio B');
       expect(el().querySelectorAll('.btn-slider img')).toHaveLength(8);
     });

@@ -1,14 +1,17 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
 import { mediaAddress } from '../../core/api.types';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { fillToMinimum } from '../../core/fill-to-minimum';
 import { sizedPictureAddress } from '../../core/picture-size';
 import { STORAGE_KEYS, StorageService } from '../../core/storage.service';
 import { PLAYBACK_TEXTS, progressText } from '../../playback/playback-texts';
-import { PlayerService } from '../../playback/player.service';
+import { PlayerService, StepDirection } from '../../playback/player.service';
 import { Radio } from '../../playback/radio.model';
 import { Dial, DialFactory } from './dial-factory';
 
+/** What the cover block shows for a station without a cover of its own. */
+const PLACEHOLDER_COVER = 'assets/logo-signin.png';
 /** The dial always shows at least this many items, repeating the stations in order. */
 const MIN_ITEMS = 16;
 /** The dial's active item, the largest a dial picture is drawn, in CSS pixels. */
@@ -26,6 +29,7 @@ export class RadiosPage implements OnInit, OnDestroy {
   readonly storageService = inject(StorageService);
   private readonly dialFactory = inject(DialFactory);
   private readonly apiHost = inject(ENVIRONMENT).apiHost;
+  private readonly navCtrl = inject(NavController);
 
   /** The dial has not started yet: the loading indicator shows. */
   readonly loading = signal(true);
@@ -37,6 +41,7 @@ export class RadiosPage implements OnInit, OnDestroy {
   /** The station list could not be had: the message and "Tentar novamente" show instead. */
   readonly loadFailed = signal(false);
   readonly texts = PLAYBACK_TEXTS;
+  readonly placeholderCover = PLACEHOLDER_COVER;
 
   readonly noStations = computed(() => this.radios()?.length === 0);
   /** One dial item per entry, with its picture's address when the station has one. */
@@ -69,8 +74,12 @@ export class RadiosPage implements OnInit, OnDestroy {
   private destroyed = false;
 
   ngOnInit(): void {
+    globalThis.addEventListener?.('online', this.onOnline);
     void this.loadRadios();
   }
+
+  /** The network is back: a list that could not be had loads, and the dial starts, by itself. */
+  private readonly onOnline = (): void => this.retryLoad();
 
   async loadRadios(): Promise<void> {
     try {
@@ -102,6 +111,11 @@ export class RadiosPage implements OnInit, OnDestroy {
     this.loadFailed.set(false);
     this.loading.set(true);
     void this.loadRadios();
+  }
+
+  /** The alarm's screen, "Despertador", over this one. */
+  openAlarm(): void {
+    this.navCtrl.navigateForward('/alarm').catch((error: unknown) => console.log('error', error));
   }
 
   /** "Tentar novamente" after the player gave up on the selected station. */
@@ -160,7 +174,13 @@ export class RadiosPage implements OnInit, OnDestroy {
       startItem,
       onSelect: (index) => this.selectRadio(index),
     });
+    this.playerService.setDialTurner(this.turnDial);
   }
+
+  private readonly turnDial = (direction: StepDirection): void => {
+    if (direction === 'next') this.smenu?.next();
+    else this.smenu?.previous();
+  };
 
   /** The dial stopped on a new item: show it, remember the position and play it. */
   selectRadio(index: number): void {
@@ -173,11 +193,13 @@ export class RadiosPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    globalThis.removeEventListener?.('online', this.onOnline);
     if (this.startTimer !== undefined) {
       clearTimeout(this.startTimer);
       this.startTimer = undefined;
     }
     if (this.smenu) {
+      this.playerService.setDialTurner(undefined);
       this.smenu.destroy();
       this.smenu = undefined;
     }

@@ -38,6 +38,13 @@ export class SigninPage {
     this.userEvent.auth(email, password);
   }
 
+  /** "Esqueci minha senha", forward, so its back button returns here. */
+  openPasswordReset(): void {
+    this.navCtrl
+      .navigateForward('/password-reset')
+      .catch((error: unknown) => console.log('error', error));
+  }
+
   /** Forward, so the sign-up screen's back button returns here. */
   openSignup(): void {
     this.navCtrl.navigateForward('/signup').catch((error: unknown) => console.log('error', error));

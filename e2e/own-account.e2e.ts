@@ -1,0 +1,143 @@
+import type { Page } from '@playwright/test';
+import { expectNoAxeViolations } from './support/a11y';
+import { alertDialog, tapAlertButton } from './support/alerts';
+import { SEED_USER, apiBase, expect, signInThroughBackend, test } from './support/fixtures';
+import { openInbox, type Inbox } from './support/mail';
+import { expectScreen, menu, menuItem, openMenu, signInThroughForm } from './support/shell';
+
+async function openAccount(page: Page): Promise<void> {
+  await openMenu(page);
+  await menu(page).locator('.name').tap();
+  await expectScreen(page, 'app-account');
+}
+
+function accountInput(page: Page, name: string) {
+  return page.locator(`app-account ion-input.${name} input`);
+}
+
+function accountButton(page: Page, name: string) {
+  return page.locator(`app-account ion-button.${name}`);
+}
+
+async function expectAlert(page: Page, text: string): Promise<void> {
+  await expect(alertDialog(page).locator('.alert-message')).toHaveText(text);
+  await tapAlertButton(page, 'OK');
+}
+
+test('"Minha conta" opens from the name in the menu: a new name, a new password, and the wrong one refused', async ({
+  page,
+}) => {
+  const token = await signInThroughBackend(page);
+  await page.goto('/');
+  await openAccount(page);
+  await expect(page.locator('app-account ion-title')).toHaveText('Minha conta');
+  await expect(page.locator('app-account .account-email')).toHaveText(SEED_USER.email);
+  await expect(page.locator('app-account .avatar img')).toHaveAttribute('src', /^http/);
+  // The side menu keeps its eight entries, and "Sair".
+  await expect(menu(page).locator('ion-item')).toHaveCount(9);
+  await expectNoAxeViolations(page, 'Minha conta');
+
+  await accountInput(page, 'account-name').fill('Ana Lumara');
+  await accountButton(page, 'account-save').tap();
+  await expectAlert(page, 'Seus dados foram salvos.');
+  await openMenu(page);
+  await expect(menu(page).locator('.name')).toHaveText('Ana Lumara');
+  await menu(page).locator('.name').tap();
+  await expectScreen(page, 'app-account');
+
+  await accountInput(page, 'account-current-password').fill('errada1');
+  await accountInput(page, 'account-new-password').fill('novinha1');
+  await accountButton(page, 'account-change-password').tap();
+  await expectAlert(page, 'A senha atual está incorreta.');
+
+  await accountInput(page, 'account-current-password').fill(SEED_USER.password);
+  await accountButton(page, 'account-change-password').tap();
+  await expectAlert(page, 'Sua senha foi alterada.');
+  const signIn = (password: string) =>
+    page.request.post(`${apiBase}/api/auth`, { data: { email: SEED_USER.email, password } });
+  expect((await signIn(SEED_USER.password)).status()).toBe(401);
+  expect((await signIn('novinha1')).status()).toBe(200);
+  // This phone stays signed in.
+  const profile = await page.request.get(`${apiBase}/api/profile`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(profile.status()).toBe(200);
+
+  await accountButton(page, 'account-sign-out').tap();
+  await expectScreen(page, 'app-radios');
+  await openMenu(page);
+  await expect(menu(page).locator('ion-button', { hasText: 'Entrar' })).toBeVisible();
+});
+
+test('"Excluir minha conta" asks for the password, removes the account, and signs out', async ({
+  page,
+}) => {
+  const token = await signInThroughBackend(page);
+  await page.goto('/');
+  await openAccount(page);
+
+  await accountButton(page, 'account-delete').tap();
+  const dialog = alertDialog(page);
+  await expect(dialog.locator('.alert-title')).toHaveText('Excluir minha conta');
+  await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  await expectNoAxeViolations(page, 'the account removal dialog');
+  await dialog.locator('input[type="password"]').fill('errada1');
+  await dialog.locator('button', { hasText: 'Excluir' }).tap();
+  await expectAlert(page, 'A senha atual está incorreta.');
+
+  await accountButton(page, 'account-delete').tap();
+  await alertDialog(page).locator('input[type="password"]').fill(SEED_USER.password);
+  await alertDialog(page).locator('button', { hasText: 'Excluir' }).tap();
+  await expectAlert(page, 'Sua conta foi excluída.');
+  await expectScreen(page, 'app-radios');
+  await openMenu(page);
+  await expect(menu(page).locator('ion-button', { hasText: 'Entrar' })).toBeVisible();
+  await expect(menuItem(page, 'Sair')).toHaveCount(0);
+  const profile = await page.request.get(`${apiBase}/api/profile`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(profile.status()).toBe(401);
+});
+
+test.describe('a forgotten password', () => {
+  let inbox: Inbox;
+  test.beforeAll(async () => {
+    inbox = await openInbox();
+  });
+  test.afterAll(async () => {
+    await inbox?.stop();
+  });
+
+  test('"Esqueci minha senha" mails a code; the code and a new password sign the listener in again', async ({
+    page,
+  }) => {
+    await page.goto('/signin');
+    await expectScreen(page, 'app-signin');
+    await page.locator('app-signin ion-button', { hasText: 'Esqueci minha senha' }).tap();
+    await expectScreen(page, 'app-password-reset');
+    const screen = page.locator('app-password-reset');
+    await expect(screen.locator('ion-title')).toHaveText('Esqueci minha senha');
+    await screen.locator('input[type="email"]').fill(SEED_USER.email);
+    await screen.locator('ion-button', { hasText: 'Enviar código' }).tap();
+    await expect(screen.locator('.reset-intro')).toHaveText(
+      'Se houver uma conta com este e-mail, enviamos um código de 6 números. Ele vale por 30 minutos.',
+    );
+    const code = await inbox.nextCode(SEED_USER.email);
+    await expectNoAxeViolations(page, 'Esqueci minha senha');
+
+    const wrong = code === '000000' ? '111111' : '000000';
+    await screen.getByRole('textbox', { name: 'Código' }).fill(wrong);
+    await screen.locator('input[type="password"]').fill('recriada1');
+    await screen.locator('ion-button', { hasText: 'Criar nova senha' }).tap();
+    await expectAlert(page, 'Código inválido ou expirado. Peça um novo código.');
+
+    await screen.getByRole('textbox', { name: 'Código' }).fill(code);
+    await screen.locator('ion-button', { hasText: 'Criar nova senha' }).tap();
+    await expectAlert(page, 'Sua senha foi alterada. Entre com a nova senha.');
+    await expectScreen(page, 'app-signin');
+    await signInThroughForm(page, SEED_USER.email, 'recriada1');
+    await expectScreen(page, 'app-radios');
+    await openMenu(page);
+    await expect(menu(page).locator('.name')).toHaveText(SEED_USER.name);
+  });
+});

@@ -1,0 +1,169 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { MediaPickerService, PickResult } from '../../account/media-picker.service';
+import { UserEventService } from '../../account/user-event.service';
+import { User } from '../../account/user.model';
+import { ApiService } from '../../core/api.service';
+import { httpFailureMessage, mediaAddress } from '../../core/api.types';
+import { AlertController } from '../../core/overlay-controllers';
+import { fieldGroup, minLength, required, textField } from '../../shell/form-field';
+
+const PACKAGED_AVATAR = 'assets/avatar.png';
+
+export const ACCOUNT_TEXTS = {
+  title: 'Minha conta',
+  save: 'Salvar',
+  saved: 'Seus dados foram salvos.',
+  passwordHeader: 'Alterar senha',
+  changePassword: 'Alterar senha',
+  passwordChanged: 'Sua senha foi alterada.',
+  signOut: 'Sair',
+  deleteAccount: 'Excluir minha conta',
+  deleteMessage:
+    'A sua conta, os seus pedidos de música, os seus aparelhos e a sua foto serão apagados. ' +
+    'Os votos nas enquetes continuam contados, sem o seu nome. Digite a sua senha para confirmar.',
+  deleteConfirm: 'Excluir',
+  cancel: 'Cancelar',
+  deleted: 'Sua conta foi excluída.',
+  invalidName: 'Informe o seu nome.',
+  invalidPassword: 'Informe a senha atual e uma nova senha com pelo menos 6 caracteres.',
+  failed: 'Houve um erro na requisição! Tente novamente mais tarde.',
+  pickFailed: 'Não foi possível carregar a imagem. Tente novamente.',
+} as const;
+
+/** The signed-in listener's own account: name, avatar, password, sign-out and removal. */
+@Component({
+  selector: 'app-account',
+  templateUrl: './account.page.html',
+  styleUrl: './account.page.scss',
+  standalone: false,
+})
+export class AccountPage implements OnInit {
+  readonly texts = ACCOUNT_TEXTS;
+  private readonly api = inject(ApiService);
+  private readonly userEvent = inject(UserEventService);
+  private readonly alertCtrl = inject(AlertController);
+  readonly mediaPicker = inject(MediaPickerService);
+
+  readonly user = signal<User | undefined>(undefined);
+  readonly loadFailed = signal(false);
+  /** A new picture picked (and uploaded) but not saved yet. */
+  readonly picked = signal<PickResult | null>(null);
+  readonly avatarImage = computed(() => {
+    const picked = this.picked();
+    if (picked) return picked.image;
+    return mediaAddress(this.user()?.avatar) ?? PACKAGED_AVATAR;
+  });
+
+  readonly profileForm = fieldGroup({ name: textField(required) });
+  readonly passwordForm = fieldGroup({
+    password: textField(required),
+    newPassword: textField(required, minLength(6)),
+  });
+
+  async ngOnInit(): Promise<void> {
+    try {
+      const user = await this.api.get<User>('/api/profile');
+      this.user.set(user);
+      this.profileForm.fields.name.set(user.name ?? '');
+    } catch (failure) {
+      console.log('error', failure);
+      this.loadFailed.set(true);
+    }
+  }
+
+  async changeAvatar(): Promise<void> {
+    try {
+      const outcome = await this.mediaPicker.picker();
+      if (outcome.status === 'picked') this.picked.set(outcome.result);
+    } catch (failure) {
+      console.log('error', failure);
+      await this.show(ACCOUNT_TEXTS.pickFailed);
+    }
+  }
+
+  async save(): Promise<void> {
+    const name = this.profileForm.fields.name.value();
+    if (this.profileForm.invalid() || !/\S/.test(name)) {
+      await this.show(ACCOUNT_TEXTS.invalidName);
+      return;
+    }
+    const avatar = this.picked()?.data?._id;
+    try {
+      const user = await this.api.put<User>('/api/profile', {
+        body: { name, ...(typeof avatar === 'string' && avatar !== '' ? { avatar } : {}) },
+      });
+      this.user.set(user);
+      this.picked.set(null);
+      // The side menu shows the new name and picture.
+      this.userEvent.authSuccess(user, '');
+      await this.show(ACCOUNT_TEXTS.saved);
+    } catch (failure) {
+      await this.failed(failure);
+    }
+  }
+
+  async changePassword(): Promise<void> {
+    if (this.passwordForm.invalid()) {
+      await this.show(ACCOUNT_TEXTS.invalidPassword);
+      return;
+    }
+    const { password, newPassword } = this.passwordForm.value();
+    try {
+      await this.api.put('/api/profile/password', { body: { password, newPassword } });
+      this.passwordForm.fields.password.set('');
+      this.passwordForm.fields.newPassword.set('');
+      await this.show(ACCOUNT_TEXTS.passwordChanged);
+    } catch (failure) {
+      await this.failed(failure);
+    }
+  }
+
+  signOut(): void {
+    this.userEvent.logout();
+  }
+
+  /** "Excluir minha conta": confirmed with the password, in a dialog. */
+  async deleteAccount(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: ACCOUNT_TEXTS.deleteAccount,
+      message: ACCOUNT_TEXTS.deleteMessage,
+      inputs: [{ name: 'password', type: 'password', attributes: { 'aria-label': 'Senha' } }],
+      buttons: [
+        { text: ACCOUNT_TEXTS.cancel, role: 'cancel' },
+        { text: ACCOUNT_TEXTS.deleteConfirm, role: 'destructive' },
+      ],
+    });
+    await alert.present();
+    // Once the dialog has gone, so the answer's own dialog is the only one on screen.
+    const { data, role } = await alert.onDidDismiss<{ values?: { password?: unknown } }>();
+    if (role !== 'destructive') return;
+    const password = data?.values?.password;
+    await this.confirmDeletion(typeof password === 'string' ? password : '');
+  }
+
+  private async confirmDeletion(password: string): Promise<void> {
+    try {
+      await this.api.delete('/api/profile', { body: { password } });
+    } catch (failure) {
+      await this.failed(failure);
+      return;
+    }
+    // The server has let every token go: the phone forgets its own and shows the radios.
+    this.userEvent.logout();
+    await this.show(ACCOUNT_TEXTS.deleted);
+  }
+
+  private async failed(failure: unknown): Promise<void> {
+    console.log('error', failure);
+    await this.show(httpFailureMessage(failure) ?? ACCOUNT_TEXTS.failed);
+  }
+
+  private async show(message: string): Promise<void> {
+    try {
+      const alert = await this.alertCtrl.create({ message, buttons: ['OK'] });
+      await alert.present();
+    } catch (error) {
+      console.log('error', error);
+    }
+  }
+}

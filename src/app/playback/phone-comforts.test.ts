@@ -1,0 +1,203 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { FakeStores, provideFakePlatform } from '../../testing/fakes';
+import {
+  FakeBrowserAudioFactory,
+  FakeMediaSession,
+  FakeTonvarBridge,
+  providePlaybackFakes,
+  station,
+} from '../../testing/playback-fakes';
+import { MediaSessionControls } from '../platform/media-session';
+import { PlatformKind } from '../platform/app-platform';
+import { PlatformStores } from '../platform/plain-store';
+import { BrowserAudioFactory } from './browser-audio-output';
+import { PlayerService } from './player.service';
+import { SleepTimer } from './sleep-timer.service';
+import { TonvarBridge } from './tonvar-bridge';
+
+const A = station('A', { cover: { host: 'http://api.test', path: '/files/a' } });
+const B = station('B');
+const C = station('C');
+/** 07:30 local time, on another day: only the hour and minute count. */
+const SEVEN_THIRTY = new Date(2020, 5, 1, 7, 30).toString();
+
+async function setup(kind: PlatformKind) {
+  TestBed.configureTestingModule({
+    providers: [provideFakePlatform(kind), providePlaybackFakes(), provideHttpClient()],
+  });
+  const player = TestBed.inject(PlayerService);
+  await Promise.resolve();
+  player.radios = [A, B, C];
+  return {
+    player,
+    sleep: TestBed.inject(SleepTimer),
+    bridge: TestBed.inject(TonvarBridge) as unknown as FakeTonvarBridge,
+    stores: TestBed.inject(PlatformStores) as unknown as FakeStores,
+  };
+}
+
+describe.each(['android', 'ios'] as const)('the comforts on %s', (kind) => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 0, 5, 22, 0, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('tells the lock screen the station and its cover on each play', async () => {
+    const { player, bridge } = await setup(kind);
+    player.play(A);
+    player.play(B);
+    expect(bridge.callsOf('audioInfo').map((call) => call.info)).toEqual([
+      { station: 'Rádio Lumara - Rádio A', cover: 'http://api.test/files/a' },
+      { station: 'Rádio Lumara - Rádio B', cover: null },
+    ]);
+    expect(bridge.actions()).toEqual([`audioPlay ${A.url}`, `audioPlay ${B.url}`]);
+  });
+
+  it('hands the sleep timer to the plugin, counts down, and disarms when the plugin paused', async () => {
+    const { player, sleep, bridge } = await setup(kind);
+    player.play(A);
+    sleep.arm(30);
+    expect(bridge.callsOf('audioSleep').map((call) => call.minutes)).toEqual([30]);
+    expect(sleep.remainingText()).toBe('Desliga em 30:00');
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(sleep.remainingText()).toBe('Desliga em 28:59');
+
+    bridge.emit({ type: 'paused', reason: 'sleep' });
+    expect(player.playing()).toBe(false);
+    expect(player.status()).toBe('idle');
+    expect(sleep.remainingText()).toBeNull();
+    // The app never pauses by itself on a phone: the plugin does, with the screen off too.
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(bridge.actions()).toEqual([`audioPlay ${A.url}`]);
+
+    sleep.arm(15);
+    sleep.cancel();
+    sleep.cancel();
+    expect(bridge.callsOf('audioSleep').map((call) => call.minutes)).toEqual([30, 15, 0]);
+  });
+
+  it('shows the bar playing again when the phone resumes, and paused when the system pauses', async () => {
+    const { player, bridge } = await setup(kind);
+    player.play(A);
+    bridge.emit({ type: 'playing' });
+    bridge.emit({ type: 'paused', reason: 'system' });
+    expect(player.playing()).toBe(false);
+    bridge.emit({ type: 'resumed' });
+    expect(player.playing()).toBe(true);
+    expect(player.status()).toBe('playing');
+  });
+
+  it.each([
+    ['next', 'B'],
+    ['previous', 'C'],
+  ] as const)(
+    'plays the %s station on the remote command, and the dial opens on it',
+    async (command, id) => {
+      const { player, bridge, stores } = await setup(kind);
+      player.play(A);
+      bridge.emit({ type: 'remote', command });
+      expect(player.radio()?._id).toBe(id);
+      expect(bridge.actions().at(-1)).toBe(`audioPlay ${station(id).url}`);
+      expect(stores.plain.get('startItem')).toBe(String(['A', 'B', 'C'].indexOf(id)));
+    },
+  );
+
+  it('lets the dial decide while it is up', async () => {
+    const { player, bridge } = await setup(kind);
+    const turns: string[] = [];
+    player.setDialTurner((direction) => turns.push(direction));
+    bridge.emit({ type: 'remote', command: 'next' });
+    bridge.emit({ type: 'remote', command: 'previous' });
+    expect(turns).toEqual(['next', 'previous']);
+    expect(bridge.actions()).toEqual([]);
+  });
+
+  it('arms the system alarm for the next 07:30 with the station, and cancels it when disarmed', async () => {
+    const { player, bridge } = await setup(kind);
+    player.setClock(true, SEVEN_THIRTY, 'A');
+    expect(bridge.callsOf('alarmSet').map((call) => call.alarm)).toEqual([
+      {
+        at: new Date(2026, 0, 6, 7, 30).getTime(),
+        url: A.url,
+        station: 'Rádio Lumara - Rádio A',
+        cover: 'http://api.test/files/a',
+      },
+    ]);
+    player.setClock(false, SEVEN_THIRTY, 'A');
+    expect(bridge.callsOf('alarmCancel')).toHaveLength(1);
+    player.setClock(true, 'soon', 'A');
+    expect(bridge.callsOf('alarmCancel')).toHaveLength(2);
+    player.stopClockInterval();
+  });
+
+  it('plays the alarm’s station when the plugin says it went off, and ignores unknown ones', async () => {
+    const { player, bridge } = await setup(kind);
+    player.setClock(true, SEVEN_THIRTY, 'B');
+    bridge.emit({ type: 'alarm', url: 'http://elsewhere.test/x' });
+    expect(player.playing()).toBe(false);
+    bridge.emit({ type: 'alarm', url: B.url });
+    expect(player.radio()).toBe(B);
+    expect(player.playing()).toBe(true);
+    expect(player.clockInterval).toBeUndefined();
+    expect(bridge.actions()).toEqual([`audioPlay ${B.url}`]);
+  });
+});
+
+describe('the comforts in the desktop browser', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('fades the sound out over ten seconds at the end of the sleep timer, then pauses', async () => {
+    const { player, sleep, bridge } = await setup('browser');
+    const audio = TestBed.inject(BrowserAudioFactory) as unknown as FakeBrowserAudioFactory;
+    player.play(A);
+    audio.last().emit('playing');
+    sleep.arm(15);
+    await vi.advanceTimersByTimeAsync(15 * 60_000);
+    expect(sleep.remainingText()).toBeNull();
+    const output = audio.last();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(output.volume).toBeGreaterThan(0.4);
+    expect(output.volume).toBeLessThan(0.6);
+    expect(player.playing()).toBe(true);
+    await vi.advanceTimersByTimeAsync(5250);
+    expect(player.playing()).toBe(false);
+    expect(output.stopped).toBe(true);
+    expect([...bridge.calls, ...bridge.comforts]).toEqual([]);
+
+    // A new start plays at full volume.
+    player.play(A);
+    expect(audio.last().volume).toBe(1);
+  });
+
+  it('a pause by the listener during the fade ends it', async () => {
+    const { player, sleep } = await setup('browser');
+    const audio = TestBed.inject(BrowserAudioFactory) as unknown as FakeBrowserAudioFactory;
+    player.play(A);
+    sleep.arm(15);
+    await vi.advanceTimersByTimeAsync(15 * 60_000 + 2000);
+    player.pause();
+    player.play(B);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(player.playing()).toBe(true);
+    expect(audio.last().volume).toBe(1);
+  });
+
+  it('gives the media keys next and previous, which turn the dial or step through the list', async () => {
+    const { player } = await setup('browser');
+    const session = TestBed.inject(MediaSessionControls) as unknown as FakeMediaSession;
+    player.play(C);
+    session.next?.();
+    expect(player.radio()).toBe(A);
+    session.previous?.();
+    expect(player.radio()).toBe(C);
+    const turns: string[] = [];
+    player.setDialTurner((direction) => turns.push(direction));
+    session.next?.();
+    expect(turns).toEqual(['next']);
+    expect(player.radio()).toBe(C);
+  });
+});

@@ -1,0 +1,86 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { NativeAudioOutput } from './native-audio-output';
+import { PlayerService } from './player.service';
+
+/** The sleep timer's choices, in minutes. */
+export const SLEEP_MINUTES = [15, 30, 45, 60, 90] as const;
+/** How long the sound takes to fade out once the time is up. */
+export const SLEEP_FADE_MS = 10_000;
+
+export const SLEEP_TEXTS = {
+  title: 'Desligar em',
+  cancel: 'Cancelar',
+  option: (minutes: number) => `${minutes} minutos`,
+  remaining: (text: string) => `Desliga em ${text}`,
+} as const;
+
+/** "m:ss" (or "h:mm:ss") of a time left in milliseconds, rounded up to the second. */
+export function remainingClock(ms: number): string {
+  const seconds = Math.max(0, Math.ceil(ms / 1000));
+  const pad = (value: number) => String(value).padStart(2, '0');
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor((seconds % 3600) / 60);
+  const rest = seconds % 60;
+  return hours > 0 ? `${hours}:${pad(minutes)}:${pad(rest)}` : `${minutes}:${pad(rest)}`;
+}
+
+/**
+ * The sleep timer: after the chosen minutes the sound fades out over about ten seconds and
+ * pauses. In the browser the app counts; on phones the plugin's playback service holds the
+ * timer, so it runs with the screen off, and the app only shows the time left.
+ */
+@Injectable({ providedIn: 'root' })
+export class SleepTimer {
+  readonly LOG = 'SleepTimer';
+  /** When the time is up, in milliseconds since the epoch, while armed. */
+  readonly endsAt = signal<number | undefined>(undefined);
+  private readonly now = signal(Date.now());
+  /** "Desliga em 29:59" while armed. */
+  readonly remainingText = computed(() => {
+    const end = this.endsAt();
+    return end === undefined ? null : SLEEP_TEXTS.remaining(remainingClock(end - this.now()));
+  });
+
+  private readonly player = inject(PlayerService);
+  private readonly nativeAudio = inject(NativeAudioOutput);
+  private ticker: ReturnType<typeof setInterval> | undefined;
+
+  constructor() {
+    // The plugin faded out and paused: the timer has done its work.
+    this.player.onSleepEnded(() => this.disarm());
+  }
+
+  arm(minutes: number): void {
+    this.disarm();
+    this.endsAt.set(Date.now() + minutes * 60_000);
+    this.now.set(Date.now());
+    if (this.onPhone()) this.nativeAudio.sleep(minutes, this.LOG);
+    this.ticker = setInterval(() => this.tick(), 1000);
+  }
+
+  cancel(): void {
+    const armed = this.endsAt() !== undefined;
+    this.disarm();
+    if (armed && this.onPhone()) this.nativeAudio.sleep(0, this.LOG);
+  }
+
+  private tick(): void {
+    this.now.set(Date.now());
+    const end = this.endsAt();
+    if (end === undefined || Date.now() < end) return;
+    this.disarm();
+    // On phones the plugin fades and pauses by itself, with the screen off too.
+    if (!this.onPhone()) this.player.fadeOutAndPause(SLEEP_FADE_MS);
+  }
+
+  private disarm(): void {
+    if (this.ticker !== undefined) clearInterval(this.ticker);
+    this.ticker = undefined;
+    this.endsAt.set(undefined);
+  }
+
+  private onPhone(): boolean {
+    const kind = this.player.myPlatform;
+    return kind === 'android' || kind === 'ios';
+  }
+}
