@@ -371,11 +371,10 @@ export class PlayerService {
         this.stopNativeFollowing();
         break;
       case 'stopped':
-      case 'paused':
-        // Paused by the phone or the sleep timer: the bar offers play, which joins live again.
         this.stopNativeFollowing();
         break;
       case 'paused':
+        // Paused by the phone or the sleep timer: the bar offers play, which joins live again.
         this.stopNativeFollowing();
         if (event.reason === 'sleep') for (const listener of this.sleepListeners) listener();
         break;
@@ -391,8 +390,6 @@ export class PlayerService {
         break;
       }
       case 'buffering':
-      case 'remote':
-      case 'alarm':
         break;
     }
   }
