@@ -67,7 +67,7 @@ describe.each(['android', 'ios'] as const)('the comforts on %s', (kind) => {
 
     bridge.emit({ type: 'paused', reason: 'sleep' });
     expect(player.playing()).toBe(false);
-    expect(player.status()).toBe('idle');
+    expect(player.status()).toBe('paused');
     expect(sleep.remainingText()).toBeNull();
     // The app never pauses by itself on a phone: the plugin does, with the screen off too.
     await vi.advanceTimersByTimeAsync(60 * 60_000);
@@ -87,6 +87,9 @@ describe.each(['android', 'ios'] as const)('the comforts on %s', (kind) => {
     expect(player.playing()).toBe(false);
     bridge.emit({ type: 'resumed' });
     expect(player.playing()).toBe(true);
+    // Playing again joins the broadcast afresh: connecting until the sound is there.
+    expect(player.status()).toBe('connecting');
+    bridge.emit({ type: 'playing' });
     expect(player.status()).toBe('playing');
   });
 
