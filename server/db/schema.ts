@@ -78,6 +78,7 @@ export interface AccountTable {
   created_at: Timestamp;
   role: Generated<string>;
   disabled_at: Timestamp | null;
+  password_change_required: Generated<boolean>;
 }
 
 export interface TokenTable {

@@ -16,6 +16,7 @@ import { checkStream, type StreamCheckLimits } from '../../services/stream-check
 import { isWebAddress } from '../../services/staff/address-rules.js';
 import { HttpError } from '../../errors.js';
 import { actorOf, requireStaff } from './guard.js';
+import { memberRoutes } from './members.js';
 import {
   eventBody,
   featuredBody,
@@ -172,6 +173,8 @@ export function staffRoutes(
       );
 
       scope.get('/audit', async () => ({ docs: await staff.audit.latest() }));
+
+      memberRoutes(scope, staff.members);
     },
     { prefix: '/api/staff' },
   );

@@ -7,6 +7,7 @@ import { ListenerAdminRepository } from '../../repositories/listener-admin.js';
 import { NotificationRepository } from '../../repositories/notifications.js';
 import { StaffContentRepository } from '../../repositories/staff-content.js';
 import { StaffPollRepository } from '../../repositories/staff-polls.js';
+import { StaffMemberRepository } from '../../repositories/staff-members.js';
 import type { PushSenders } from '../../push/sender.js';
 import type { Clock } from '../clock.js';
 import type { ContentService } from '../content.js';
@@ -16,6 +17,7 @@ import { InboxService } from './inbox.js';
 import { ListenerAdminService } from './listeners.js';
 import { NotificationService } from './notifications.js';
 import { StaffPollService } from './polls.js';
+import { StaffMemberService } from './members.js';
 
 export interface StaffServices {
   audit: AuditService;
@@ -24,6 +26,7 @@ export interface StaffServices {
   inbox: InboxService;
   listeners: ListenerAdminService;
   notifications: NotificationService;
+  members: StaffMemberService;
 }
 
 /** The console's services over one database: the only place that wires them. */
@@ -47,5 +50,6 @@ export function createStaffServices(
     inbox: new InboxService(new InboxRepository(db), audit),
     listeners: new ListenerAdminService(new ListenerAdminRepository(db), audit, now),
     notifications: new NotificationService(new NotificationRepository(db), push, audit, now),
+    members: new StaffMemberService(new StaffMemberRepository(db), audit, now),
   };
 }
