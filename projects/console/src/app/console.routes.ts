@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { staffGuard } from './core/staff.guard';
+import { passwordGuard, staffGuard } from './core/staff.guard';
 import { SECTIONS } from './shell/sections';
 
 export const consoleRoutes: Routes = [
@@ -13,8 +13,14 @@ export const consoleRoutes: Routes = [
     title: `${section.label} · Console Lumara`,
     canActivate: [staffGuard],
     loadComponent: section.load,
-    data: section.data ?? {},
+    data: { ...section.data, adminOnly: section.adminOnly === true },
   })),
+  {
+    path: 'senha',
+    title: 'Nova senha · Console Lumara',
+    canActivate: [passwordGuard],
+    loadComponent: () => import('./staff/first-password.page').then((m) => m.FirstPasswordPage),
+  },
   { path: '', pathMatch: 'full' as const, redirectTo: 'radios' },
   { path: '**', redirectTo: 'radios' },
 ];

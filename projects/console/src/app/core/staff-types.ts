@@ -5,7 +5,8 @@ import type { PollAlternative } from '../../../../../src/app/pages/polls/poll';
 export type { ErrorBody, ListEnvelope, MediaRef } from '../../../../../src/app/core/api.types';
 export type { PollAlternative } from '../../../../../src/app/pages/polls/poll';
 
-export type Role = 'staff' | 'listener';
+export type Role = 'admin' | 'editor' | 'listener';
+export type StaffRole = Exclude<Role, 'listener'>;
 
 /** The signed-in account, as `POST /api/auth` answers it. */
 export interface StaffUser {
@@ -13,6 +14,8 @@ export interface StaffUser {
   name: string;
   email: string;
   role: Role;
+  /** Still on the temporary password an admin handed out (from GET /api/staff/me). */
+  passwordChangeRequired?: boolean;
 }
 
 export interface AuthReply {
@@ -102,4 +105,14 @@ export interface AuditEntry {
   collection: string;
   recordId: string | null;
   summary: string;
+}
+
+export interface StaffMember {
+  _id: string;
+  name: string;
+  email: string;
+  role: StaffRole;
+  createdAt: string;
+  disabled: boolean;
+  passwordChangeRequired: boolean;
 }

@@ -5,6 +5,8 @@ export interface Section {
   label: string;
   load: () => Promise<Type<unknown>>;
   data?: Record<string, unknown>;
+  /** Only admins see and open it. */
+  adminOnly?: boolean;
 }
 
 const content = () => import('../content/content.page').then((m) => m.ContentPage);
@@ -29,17 +31,26 @@ export const SECTIONS: Section[] = [
   { path: 'contatos', label: 'Contatos', load: content, data: { collection: 'contacts' } },
   {
     path: 'ouvintes',
+    adminOnly: true,
     label: 'Ouvintes',
     load: () => import('../listeners/listeners.page').then((m) => m.ListenersPage),
   },
   {
     path: 'notificacoes',
+    adminOnly: true,
     label: 'Notificações',
     load: () => import('../notifications/notifications.page').then((m) => m.NotificationsPage),
   },
   {
     path: 'registro',
+    adminOnly: true,
     label: 'Registro de alterações',
     load: () => import('../audit/audit.page').then((m) => m.AuditPage),
+  },
+  {
+    path: 'equipe',
+    adminOnly: true,
+    label: 'Equipe',
+    load: () => import('../staff/staff.page').then((m) => m.StaffPage),
   },
 ];
