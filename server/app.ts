@@ -30,6 +30,7 @@ import { closeSenders, type PushSenders } from './push/sender.js';
 import { createStaffServices } from './services/staff/staff-services.js';
 import { developmentStaff, type StaffSeed } from './seed/staff.js';
 import type { StreamCheckLimits } from './services/stream-check.js';
+import { IcecastStatus, type IcecastStatusSettings } from './services/staff/icecast-status.js';
 import { systemClock, type Clock } from './services/clock.js';
 import { createServices, type Services } from './services/services.js';
 import { MAX_UPLOAD_BYTES } from './services/uploads.js';
@@ -73,6 +74,10 @@ export interface AppOptions extends DatabaseSettings {
   /** The staff account the seed adds when no staff account exists; null for none (production). */
   staffSeed?: StaffSeed | null;
   streamCheckLimits?: StreamCheckLimits;
+  /** Where the console's live desk reads each Icecast server's listeners. */
+  icecastStatus?: IcecastStatusSettings;
+  /** Samples every station's listeners at this interval (the server: once a minute); off unless set. */
+  listenerSampleMs?: number;
 }
 
 /** Request lines without secrets; at trace level the upload parser's headers, minus the token. */
@@ -172,7 +177,20 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     deviceRoutes(scope, services.accounts, services.devices);
     const push = options.push ?? {};
     app.addHook('onClose', () => closeSenders(push));
-    const staff = createStaffServices(database.db, now, services.content, push);
+    const staff = createStaffServices(database.db, now, services.content, push, {
+      tones: listeners,
+      status: new IcecastStatus(options.icecastStatus),
+    });
+    if (options.listenerSampleMs) {
+      const every = options.listenerSampleMs;
+      const sampler = setInterval(() => {
+        staff.dashboard.sample().catch((error: unknown) => {
+          app.log.error({ err: error }, 'listener sampling failed');
+        });
+      }, every);
+      sampler.unref();
+      app.addHook('onClose', () => clearInterval(sampler));
+    }
     staffRoutes(scope, services.accounts, staff, baseOf, options.streamCheckLimits);
     consoleRoutes(scope, options.consoleDir);
     streamRoutes(scope, (id) => services.content.station(id), listeners, {

@@ -1,4 +1,8 @@
 import { isIP } from 'node:net';
+import {
+  statusAddressesFrom,
+  type IcecastStatusSettings,
+} from './services/staff/icecast-status.js';
 
 // Every setting of the backend, read from the environment once at start-up.
 
@@ -17,6 +21,8 @@ export interface Settings {
   production: boolean;
   trustProxy: boolean;
   limits: Limits;
+  /** Where the console's live desk reads Icecast's listener counts. */
+  icecastStatus: IcecastStatusSettings;
 }
 
 export interface Limits {
@@ -73,6 +79,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     stationsFile: env['STATIONS_FILE'] || undefined,
     production: env['NODE_ENV'] === 'production',
     trustProxy: env['TRUST_PROXY'] === '1',
+    icecastStatus: {
+      addresses: statusAddressesFrom(env['ICECAST_STATUS_URLS']),
+      credentials: env['ICECAST_STATUS_CREDENTIALS'] || undefined,
+    },
     limits: {
       authPerAddress: positive(
         env['AUTH_LIMIT_PER_ADDRESS'],

@@ -12,6 +12,7 @@
 //   CONSOLE_DIR           the built staff console (default dist/console)
 //   SEED_STAFF_PASSWORD   the seeded staff account's password outside production (console123)
 //   FCM_SERVICE_ACCOUNT_FILE, APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID, APNS_TOPIC  push credentials
+//   ICECAST_STATUS_URLS, ICECAST_STATUS_CREDENTIALS  where the console's desk reads listener counts
 import { buildApp } from './app.js';
 import { pushFromEnv } from './push/settings.js';
 import { settingsFromEnv } from './config.js';
@@ -44,6 +45,8 @@ const app = buildApp({
   testRoutes: settings.enableTestReset,
   trustProxy: settings.trustProxy,
   limits: settings.limits,
+  icecastStatus: settings.icecastStatus,
+  listenerSampleMs: 60_000,
   logger: settings.production ? { level: 'info' } : { level: 'warn' },
 });
 

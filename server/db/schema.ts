@@ -147,6 +147,12 @@ export interface NotificationTable {
   actor_email: string;
 }
 
+export interface ListenerSampleTable {
+  radio_id: string;
+  at: Timestamp;
+  listeners: number;
+}
+
 export interface Schema {
   radios: RadioTable;
   programs: ProgramTable;
@@ -163,4 +169,5 @@ export interface Schema {
   devices: DeviceTable;
   audit_log: AuditLogTable;
   notifications: NotificationTable;
+  listener_samples: ListenerSampleTable;
 }

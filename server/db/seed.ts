@@ -24,6 +24,7 @@ export interface StationRow {
 let listenerPassword: PasswordHash | undefined;
 
 const TABLES = [
+  'listener_samples',
   'audit_log',
   'notifications',
   'devices',

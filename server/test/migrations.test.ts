@@ -34,6 +34,7 @@ describe('migrations', () => {
       '002-sessions-devices-roles.sql',
       '010-staff-console.sql',
       '050-staff-roles.sql',
+      '051-listener-samples.sql',
     ]);
   });
 

@@ -44,6 +44,8 @@ const ROUTES: [string, string, unknown, number][] = [
   ['POST', '/api/staff/staff', { name: 'Nova', email: 'nova@lumara.fm', role: 'editor' }, 201],
   ['PUT', '/api/staff/staff/equipe-lumara', { role: 'admin' }, 200],
   ['GET', '/api/staff/me', undefined, 200],
+  ['GET', '/api/staff/dashboard', undefined, 200],
+  ['GET', '/api/staff/dashboard/history', undefined, 200],
 ];
 
 // The sections only admins may use; an editor gets 403 there and the admin's answer elsewhere.

@@ -17,6 +17,7 @@ import { isWebAddress } from '../../services/staff/address-rules.js';
 import { HttpError } from '../../errors.js';
 import { actorOf, requireStaff } from './guard.js';
 import { memberRoutes } from './members.js';
+import { dashboardRoutes } from './dashboard.js';
 import {
   eventBody,
   featuredBody,
@@ -175,6 +176,7 @@ export function staffRoutes(
       scope.get('/audit', async () => ({ docs: await staff.audit.latest() }));
 
       memberRoutes(scope, staff.members);
+      dashboardRoutes(scope, staff.dashboard);
     },
     { prefix: '/api/staff' },
   );

@@ -9,6 +9,8 @@ import { StaffContentRepository } from '../../repositories/staff-content.js';
 import { StaffPollRepository } from '../../repositories/staff-polls.js';
 import { StaffMemberRepository } from '../../repositories/staff-members.js';
 import type { PushSenders } from '../../push/sender.js';
+import { DeskRepository } from '../../repositories/desk.js';
+import { Listeners } from '../../stream.js';
 import type { Clock } from '../clock.js';
 import type { ContentService } from '../content.js';
 import { AuditService } from './audit.js';
@@ -18,6 +20,8 @@ import { ListenerAdminService } from './listeners.js';
 import { NotificationService } from './notifications.js';
 import { StaffPollService } from './polls.js';
 import { StaffMemberService } from './members.js';
+import { DashboardService } from './dashboard.js';
+import { IcecastStatus } from './icecast-status.js';
 
 export interface StaffServices {
   audit: AuditService;
@@ -27,6 +31,14 @@ export interface StaffServices {
   listeners: ListenerAdminService;
   notifications: NotificationService;
   members: StaffMemberService;
+  dashboard: DashboardService;
+}
+
+/** Where the live desk reads its listener counts. */
+export interface LiveSources {
+  /** The listeners of this backend's own test tones. */
+  tones: Listeners;
+  status: IcecastStatus;
 }
 
 /** The console's services over one database: the only place that wires them. */
@@ -35,6 +47,7 @@ export function createStaffServices(
   now: Clock,
   content: ContentService,
   push: PushSenders,
+  live: LiveSources = { tones: new Listeners(), status: new IcecastStatus() },
 ): StaffServices {
   const audit = new AuditService(new AuditRepository(db), now);
   return {
@@ -51,5 +64,12 @@ export function createStaffServices(
     listeners: new ListenerAdminService(new ListenerAdminRepository(db), audit, now),
     notifications: new NotificationService(new NotificationRepository(db), push, audit, now),
     members: new StaffMemberService(new StaffMemberRepository(db), audit, now),
+    dashboard: new DashboardService(
+      new ContentRepository(db),
+      new DeskRepository(db),
+      live.status,
+      live.tones,
+      now,
+    ),
   };
 }
