@@ -21,6 +21,6 @@ export const consoleRoutes: Routes = [
     canActivate: [passwordGuard],
     loadComponent: () => import('./staff/first-password.page').then((m) => m.FirstPasswordPage),
   },
-  { path: '', pathMatch: 'full' as const, redirectTo: 'radios' },
-  { path: '**', redirectTo: 'radios' },
+  { path: '', pathMatch: 'full' as const, redirectTo: 'agora' },
+  { path: '**', redirectTo: 'agora' },
 ];

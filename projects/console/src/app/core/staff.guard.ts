@@ -8,7 +8,7 @@ export const staffGuard: CanActivateFn = (route) => {
   if (!session.signedIn()) return router.parseUrl('/entrar');
   if (session.mustChangePassword()) return router.parseUrl('/senha');
   // An editor who follows a link to an admin's section lands on the first section instead.
-  if (route.data['adminOnly'] === true && !session.isAdmin()) return router.parseUrl('/radios');
+  if (route.data['adminOnly'] === true && !session.isAdmin()) return router.parseUrl('/agora');
   return true;
 };
 
@@ -16,5 +16,5 @@ export const staffGuard: CanActivateFn = (route) => {
 export const passwordGuard: CanActivateFn = () => {
   const session = inject(SessionService);
   if (!session.signedIn()) return inject(Router).parseUrl('/entrar');
-  return session.mustChangePassword() ? true : inject(Router).parseUrl('/radios');
+  return session.mustChangePassword() ? true : inject(Router).parseUrl('/agora');
 };

@@ -13,6 +13,11 @@ const content = () => import('../content/content.page').then((m) => m.ContentPag
 
 /** The console's sections, in the order of the side navigation. */
 export const SECTIONS: Section[] = [
+  {
+    path: 'agora',
+    label: 'Agora',
+    load: () => import('../desk/desk.page').then((m) => m.DeskPage),
+  },
   { path: 'radios', label: 'Rádios', load: content, data: { collection: 'radios' } },
   { path: 'programas', label: 'Programas', load: content, data: { collection: 'programs' } },
   { path: 'destaques', label: 'Destaques', load: content, data: { collection: 'featureds' } },

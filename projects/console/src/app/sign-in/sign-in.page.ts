@@ -98,7 +98,7 @@ export class SignInPage {
     try {
       const { email, password } = this.form.getRawValue();
       await this.session.signIn(email.trim(), password);
-      await this.router.navigateByUrl('/radios');
+      await this.router.navigateByUrl('/agora');
     } catch (error) {
       this.error.set(errorText(error));
     } finally {
