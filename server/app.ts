@@ -78,6 +78,8 @@ export interface AppOptions extends DatabaseSettings {
   icecastStatus?: IcecastStatusSettings;
   /** Samples every station's listeners at this interval (the server: once a minute); off unless set. */
   listenerSampleMs?: number;
+  /** Empties the trash of what has been there 30 days at this interval (the server: hourly). */
+  trashPurgeMs?: number;
 }
 
 /** Request lines without secrets; at trace level the upload parser's headers, minus the token. */
@@ -190,6 +192,15 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       }, every);
       sampler.unref();
       app.addHook('onClose', () => clearInterval(sampler));
+    }
+    if (options.trashPurgeMs) {
+      const purger = setInterval(() => {
+        staff.trash.purge().catch((error: unknown) => {
+          app.log.error({ err: error }, 'emptying the trash failed');
+        });
+      }, options.trashPurgeMs);
+      purger.unref();
+      app.addHook('onClose', () => clearInterval(purger));
     }
     staffRoutes(scope, services.accounts, staff, baseOf, options.streamCheckLimits);
     consoleRoutes(scope, options.consoleDir);

@@ -47,6 +47,7 @@ const app = buildApp({
   limits: settings.limits,
   icecastStatus: settings.icecastStatus,
   listenerSampleMs: 60_000,
+  trashPurgeMs: DAY_MS / 24,
   logger: settings.production ? { level: 'info' } : { level: 'warn' },
 });
 

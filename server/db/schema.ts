@@ -14,6 +14,8 @@ export interface RadioTable {
   cover_path: string | null;
   tone_hz: number;
   stream_url: string | null;
+  /** In the trash since then; null while the app shows it. */
+  deleted_at: Timestamp | null;
 }
 
 export interface ProgramTable {
@@ -23,6 +25,8 @@ export interface ProgramTable {
   description: string;
   cover_path: string | null;
   url: string | null;
+  /** In the trash since then; null while the app shows it. */
+  deleted_at: Timestamp | null;
 }
 
 export interface FeaturedTable {
@@ -32,6 +36,8 @@ export interface FeaturedTable {
   artist: string;
   cover_path: string | null;
   url: string;
+  /** In the trash since then; null while the app shows it. */
+  deleted_at: Timestamp | null;
 }
 
 export interface EventTable {
@@ -41,6 +47,8 @@ export interface EventTable {
   description: string;
   date: Timestamp | null;
   cover_path: string | null;
+  /** In the trash since then; null while the app shows it. */
+  deleted_at: Timestamp | null;
 }
 
 export interface LinkTable {
@@ -50,6 +58,8 @@ export interface LinkTable {
   type: string;
   title: string;
   content: string;
+  /** In the trash since then; null while the app shows it. */
+  deleted_at: Timestamp | null;
 }
 
 export interface PollTable {
@@ -58,6 +68,8 @@ export interface PollTable {
   name: string;
   description: string;
   open: Generated<boolean>;
+  /** In the trash since then; null while the app shows it. */
+  deleted_at: Timestamp | null;
 }
 
 export interface PollAlternativeTable {

@@ -29,6 +29,7 @@ export class ContentRepository {
         'tone_hz as toneHz',
         'stream_url as streamUrl',
       ])
+      .where('deleted_at', 'is', null)
       .orderBy('position');
   }
 
@@ -44,6 +45,7 @@ export class ContentRepository {
     return this.db
       .selectFrom('programs')
       .select(['id', 'name', 'description', 'cover_path as coverPath', 'url'])
+      .where('deleted_at', 'is', null)
       .orderBy('position')
       .execute();
   }
@@ -52,6 +54,7 @@ export class ContentRepository {
     return this.db
       .selectFrom('featureds')
       .select(['id', 'name', 'artist', 'cover_path as coverPath', 'url'])
+      .where('deleted_at', 'is', null)
       .orderBy('position')
       .execute();
   }
@@ -60,6 +63,7 @@ export class ContentRepository {
     return this.db
       .selectFrom('events')
       .select(['id', 'name', 'description', 'date', 'cover_path as coverPath'])
+      .where('deleted_at', 'is', null)
       .orderBy('position');
   }
 
@@ -76,6 +80,7 @@ export class ContentRepository {
       .selectFrom('links')
       .select(['id', 'type', 'title', 'content'])
       .where('directory', '=', directory)
+      .where('deleted_at', 'is', null)
       .orderBy('position')
       .execute();
   }

@@ -26,6 +26,7 @@ export class ParticipationRepository {
     let pollQuery = this.db
       .selectFrom('polls')
       .select(['id', 'name', 'description'])
+      .where('deleted_at', 'is', null)
       .orderBy('position');
     let alternativeQuery = this.db
       .selectFrom('poll_alternatives')
@@ -54,6 +55,7 @@ export class ParticipationRepository {
       .selectFrom('polls')
       .select('open')
       .where('id', '=', pollId)
+      .where('deleted_at', 'is', null)
       .executeTakeFirst();
     return row?.open === true;
   }

@@ -86,6 +86,7 @@ export class StaffContentRepository {
         stream_url: fields.streamUrl,
       })
       .where('id', '=', id)
+      .where('deleted_at', 'is', null)
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
@@ -93,7 +94,13 @@ export class StaffContentRepository {
   /** Puts the stations in the given order; false unless the ids are exactly the stations'. */
   async reorderRadios(ids: string[]): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
-      const rows = await trx.selectFrom('radios').select('id').forUpdate().execute();
+      // Stations in the trash keep their place; the order is that of the others.
+      const rows = await trx
+        .selectFrom('radios')
+        .select('id')
+        .where('deleted_at', 'is', null)
+        .forUpdate()
+        .execute();
       const known = new Set(rows.map((row) => row.id));
       if (ids.length !== known.size || new Set(ids).size !== ids.length) return false;
       if (!ids.every((id) => known.has(id))) return false;
@@ -117,6 +124,7 @@ export class StaffContentRepository {
       .updateTable('programs')
       .set(programColumns(fields))
       .where('id', '=', id)
+      .where('deleted_at', 'is', null)
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
@@ -134,6 +142,7 @@ export class StaffContentRepository {
       .updateTable('featureds')
       .set(featuredColumns(fields))
       .where('id', '=', id)
+      .where('deleted_at', 'is', null)
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
@@ -151,6 +160,7 @@ export class StaffContentRepository {
       .updateTable('events')
       .set(eventColumns(fields))
       .where('id', '=', id)
+      .where('deleted_at', 'is', null)
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
@@ -169,22 +179,31 @@ export class StaffContentRepository {
       .set(fields)
       .where('id', '=', id)
       .where('directory', '=', directory)
+      .where('deleted_at', 'is', null)
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
 
-  async remove(table: Exclude<Ordered, 'links'>, id: string): Promise<boolean> {
-    const result = await this.db.deleteFrom(table).where('id', '=', id).executeTakeFirst();
-    return result.numDeletedRows > 0n;
+  /** Moves the record to the trash, where it keeps its place and its picture. */
+  async remove(table: Exclude<Ordered, 'links'>, id: string, at: Date): Promise<boolean> {
+    const result = await this.db
+      .updateTable(table)
+      .set({ deleted_at: at })
+      .where('id', '=', id)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
   }
 
-  async removeLink(directory: Directory, id: string): Promise<boolean> {
+  async removeLink(directory: Directory, id: string, at: Date): Promise<boolean> {
     const result = await this.db
-      .deleteFrom('links')
+      .updateTable('links')
+      .set({ deleted_at: at })
       .where('id', '=', id)
       .where('directory', '=', directory)
+      .where('deleted_at', 'is', null)
       .executeTakeFirst();
-    return result.numDeletedRows > 0n;
+    return result.numUpdatedRows > 0n;
   }
 }
 

@@ -25,6 +25,7 @@ export class StaffPollRepository {
     let polls = this.db
       .selectFrom('polls')
       .select(['id', 'name', 'description', 'open'])
+      .where('deleted_at', 'is', null)
       .orderBy('position');
     let alternatives = this.db
       .selectFrom('poll_alternatives')
@@ -81,6 +82,7 @@ export class StaffPollRepository {
         .updateTable('polls')
         .set({ name: fields.name, description: fields.description, open: fields.open })
         .where('id', '=', id)
+        .where('deleted_at', 'is', null)
         .executeTakeFirst();
       if (updated.numUpdatedRows === 0n) return false;
       const existing = await trx
@@ -127,9 +129,15 @@ export class StaffPollRepository {
     });
   }
 
-  async remove(id: string): Promise<boolean> {
-    const result = await this.db.deleteFrom('polls').where('id', '=', id).executeTakeFirst();
-    return result.numDeletedRows > 0n;
+  /** Moves the poll to the trash, votes and all. */
+  async remove(id: string, at: Date): Promise<boolean> {
+    const result = await this.db
+      .updateTable('polls')
+      .set({ deleted_at: at })
+      .where('id', '=', id)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
   }
 
   async isOpen(id: string): Promise<boolean | undefined> {
@@ -137,6 +145,7 @@ export class StaffPollRepository {
       .selectFrom('polls')
       .select('open')
       .where('id', '=', id)
+      .where('deleted_at', 'is', null)
       .executeTakeFirst();
     return row?.open;
   }

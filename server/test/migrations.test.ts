@@ -35,6 +35,7 @@ describe('migrations', () => {
       '010-staff-console.sql',
       '050-staff-roles.sql',
       '051-listener-samples.sql',
+      '052-trash.sql',
     ]);
   });
 

@@ -46,6 +46,9 @@ const ROUTES: [string, string, unknown, number][] = [
   ['GET', '/api/staff/me', undefined, 200],
   ['GET', '/api/staff/dashboard', undefined, 200],
   ['GET', '/api/staff/dashboard/history', undefined, 200],
+  ['GET', '/api/staff/trash', undefined, 200],
+  // Nothing is in the trash: the restore's own 404 shows the caller got through.
+  ['POST', '/api/staff/trash/programs/giro-lumara/restore', undefined, 404],
 ];
 
 // The sections only admins may use; an editor gets 403 there and the admin's answer elsewhere.
@@ -84,22 +87,25 @@ describe('the staff routes', () => {
     },
   );
 
-  it.each(EDITOR_ROUTES)('%s %s: an editor gets %i', async (method, url, payload, status) => {
-    const app = testApp();
-    const editor = await editorToken(app);
-    const reply = await app.inject({
-      method: method as 'GET',
-      url,
-      headers: bearer(editor),
-      ...(payload === undefined ? {} : { payload: payload as object }),
-    });
-    expect(reply.statusCode, reply.body).toBe(status);
-    if (status === 403) {
-      expect(reply.json<{ message: string }>().message).toBe(
-        'Esta área é só para os administradores da rádio.',
-      );
-    }
-  });
+  it.each(EDITOR_ROUTES)(
+    '%s %s: the answer an editor gets',
+    async (method, url, payload, status) => {
+      const app = testApp();
+      const editor = await editorToken(app);
+      const reply = await app.inject({
+        method: method as 'GET',
+        url,
+        headers: bearer(editor),
+        ...(payload === undefined ? {} : { payload: payload as object }),
+      });
+      expect(reply.statusCode, reply.body).toBe(status);
+      if (status === 403) {
+        expect(reply.json<{ message: string }>().message).toBe(
+          'Esta área é só para os administradores da rádio.',
+        );
+      }
+    },
+  );
 
   it('refuses a listener before reading the body: a broken body still gets 403', async () => {
     const app = testApp();

@@ -18,6 +18,7 @@ import { HttpError } from '../../errors.js';
 import { actorOf, requireStaff } from './guard.js';
 import { memberRoutes } from './members.js';
 import { dashboardRoutes } from './dashboard.js';
+import { trashRoutes } from './trash.js';
 import {
   eventBody,
   featuredBody,
@@ -177,6 +178,7 @@ export function staffRoutes(
 
       memberRoutes(scope, staff.members);
       dashboardRoutes(scope, staff.dashboard);
+      trashRoutes(scope, staff.trash);
     },
     { prefix: '/api/staff' },
   );

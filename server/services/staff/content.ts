@@ -13,6 +13,7 @@ import {
   isWebAddress,
 } from './address-rules.js';
 import type { Actor, AuditService } from './audit.js';
+import { systemClock, type Clock } from '../clock.js';
 import { staffMessages } from './staff-messages.js';
 
 export type ContentKind = 'radios' | 'programs' | 'featureds' | 'events' | 'conectses' | 'contacts';
@@ -74,6 +75,7 @@ export class StaffContentService {
     private readonly writes: StaffContentRepository,
     private readonly files: FileRepository,
     private readonly audit: AuditService,
+    private readonly now: Clock = systemClock,
   ) {}
 
   /** The list in the app's order and shape; stations carry their own stream address or null. */
@@ -210,8 +212,8 @@ export class StaffContentService {
     const record = await this.one(kind, id, host);
     const removed =
       kind === 'conectses' || kind === 'contacts'
-        ? await this.writes.removeLink(DIRECTORY[kind], id)
-        : await this.writes.remove(kind, id);
+        ? await this.writes.removeLink(DIRECTORY[kind], id, this.now())
+        : await this.writes.remove(kind, id, this.now());
     if (!removed) throw new HttpError(404, staffMessages.notFound);
     await this.audit.record(actor, 'delete', kind, id, describe(kind, record));
   }

@@ -4,6 +4,7 @@ import {
   type StaffPollRepository,
   type StaffPollRow,
 } from '../../repositories/staff-polls.js';
+import { systemClock, type Clock } from '../clock.js';
 import { newId } from '../ids.js';
 import type { Actor, AuditService } from './audit.js';
 import { staffMessages } from './staff-messages.js';
@@ -68,6 +69,7 @@ export class StaffPollService {
   constructor(
     private readonly polls: StaffPollRepository,
     private readonly audit: AuditService,
+    private readonly now: Clock = systemClock,
   ) {}
 
   async list(): Promise<StaffPoll[]> {
@@ -109,7 +111,8 @@ export class StaffPollService {
 
   async remove(actor: Actor, id: string): Promise<void> {
     const before = await this.one(id);
-    if (!(await this.polls.remove(id))) throw new HttpError(404, staffMessages.notFound);
+    if (!(await this.polls.remove(id, this.now())))
+      throw new HttpError(404, staffMessages.notFound);
     await this.audit.record(actor, 'delete', 'polls', id, `${before.name} (${id})`);
   }
 }

@@ -22,6 +22,8 @@ import { StaffPollService } from './polls.js';
 import { StaffMemberService } from './members.js';
 import { DashboardService } from './dashboard.js';
 import { IcecastStatus } from './icecast-status.js';
+import { TrashService } from './trash.js';
+import { TrashRepository } from '../../repositories/trash.js';
 
 export interface StaffServices {
   audit: AuditService;
@@ -32,6 +34,7 @@ export interface StaffServices {
   notifications: NotificationService;
   members: StaffMemberService;
   dashboard: DashboardService;
+  trash: TrashService;
 }
 
 /** Where the live desk reads its listener counts. */
@@ -58,8 +61,9 @@ export function createStaffServices(
       new StaffContentRepository(db),
       new FileRepository(db),
       audit,
+      now,
     ),
-    polls: new StaffPollService(new StaffPollRepository(db), audit),
+    polls: new StaffPollService(new StaffPollRepository(db), audit, now),
     inbox: new InboxService(new InboxRepository(db), audit),
     listeners: new ListenerAdminService(new ListenerAdminRepository(db), audit, now),
     notifications: new NotificationService(new NotificationRepository(db), push, audit, now),
@@ -71,5 +75,6 @@ export function createStaffServices(
       live.tones,
       now,
     ),
+    trash: new TrashService(new TrashRepository(db), audit, now),
   };
 }
