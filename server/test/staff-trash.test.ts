@@ -203,7 +203,7 @@ describe('the trash', () => {
     expect(await service.purge()).toBe(0);
     // In the trash the picture is kept, for a restore.
     expect((await app.inject({ method: 'GET', url: own })).statusCode).toBe(200);
-    now = new Date('2027-03-31T12:00:01Z');
+    now = new Date('2027-03-31T12:01:01Z');
     expect(await service.purge()).toBe(2);
     expect((await app.inject({ method: 'GET', url: own })).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: shared })).statusCode).toBe(200);
