@@ -15,6 +15,9 @@ const ACTIONS: Record<string, string> = {
   enable: 'Reativou',
   send: 'Enviou',
   status: 'Marcou',
+  restore: 'Restaurou',
+  purge: 'Apagou de vez',
+  password: 'Trocou a senha',
 };
 
 /** Who changed what, and when: the newest changes first. */

@@ -108,7 +108,7 @@ export class ContentPage implements OnInit {
     if (!yes) return;
     try {
       await this.api.delete(`${this.collection()}/${encodeURIComponent(record._id)}`);
-      this.snack.open('Registro excluído.', 'OK', { duration: 3000 });
+      this.snack.open('Registro movido para a Lixeira.', 'OK', { duration: 3000 });
     } catch (error) {
       this.snack.open(errorText(error), 'OK', { duration: 6000 });
     }

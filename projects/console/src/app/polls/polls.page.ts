@@ -98,14 +98,17 @@ export class PollsPage implements OnInit {
     const yes = await firstValueFrom(
       this.dialog
         .open(ConfirmDialogComponent, {
-          data: confirmData(`Excluir a enquete “${poll.name}” e os seus votos?`, 'Excluir'),
+          data: confirmData(
+            `Excluir a enquete “${poll.name}”? Ela fica 30 dias na Lixeira, com os votos.`,
+            'Excluir',
+          ),
         })
         .afterClosed(),
     );
     if (!yes) return;
     try {
       await this.api.delete(`polls/${encodeURIComponent(poll._id)}`);
-      this.snack.open('Enquete excluída.', 'OK', { duration: 3000 });
+      this.snack.open('Enquete movida para a Lixeira.', 'OK', { duration: 3000 });
     } catch (error) {
       this.snack.open(errorText(error), 'OK', { duration: 6000 });
     }

@@ -35,6 +35,11 @@ export const SECTIONS: Section[] = [
   { path: 'conecte-se', label: 'Conecte-se', load: content, data: { collection: 'conectses' } },
   { path: 'contatos', label: 'Contatos', load: content, data: { collection: 'contacts' } },
   {
+    path: 'lixeira',
+    label: 'Lixeira',
+    load: () => import('../trash/trash.page').then((m) => m.TrashPage),
+  },
+  {
     path: 'ouvintes',
     adminOnly: true,
     label: 'Ouvintes',
