@@ -80,6 +80,8 @@ export interface AppOptions extends DatabaseSettings {
   listenerSampleMs?: number;
   /** Empties the trash of what has been there 30 days at this interval (the server: hourly). */
   trashPurgeMs?: number;
+  /** Looks for scheduled notifications that are due at this interval (the server: every 20 s). */
+  notificationDispatchMs?: number;
 }
 
 /** Request lines without secrets; at trace level the upload parser's headers, minus the token. */
@@ -192,6 +194,15 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       }, every);
       sampler.unref();
       app.addHook('onClose', () => clearInterval(sampler));
+    }
+    if (options.notificationDispatchMs) {
+      const dispatcher = setInterval(() => {
+        staff.notifications.sendDue().catch((error: unknown) => {
+          app.log.error({ err: error }, 'sending scheduled notifications failed');
+        });
+      }, options.notificationDispatchMs);
+      dispatcher.unref();
+      app.addHook('onClose', () => clearInterval(dispatcher));
     }
     if (options.trashPurgeMs) {
       const purger = setInterval(() => {

@@ -48,6 +48,7 @@ const app = buildApp({
   icecastStatus: settings.icecastStatus,
   listenerSampleMs: 60_000,
   trashPurgeMs: DAY_MS / 24,
+  notificationDispatchMs: 20_000,
   logger: settings.production ? { level: 'info' } : { level: 'warn' },
 });
 

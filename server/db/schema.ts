@@ -157,6 +157,11 @@ export interface NotificationTable {
   removed: number;
   created_at: Timestamp;
   actor_email: string;
+  platform: 'android' | 'ios' | null;
+  send_at: Timestamp | null;
+  sent_at: Timestamp | null;
+  status: Generated<'scheduled' | 'sending' | 'sent' | 'cancelled'>;
+  devices: Generated<number>;
 }
 
 export interface ListenerSampleTable {

@@ -36,6 +36,7 @@ describe('migrations', () => {
       '050-staff-roles.sql',
       '051-listener-samples.sql',
       '052-trash.sql',
+      '053-notification-targets.sql',
     ]);
   });
 

@@ -47,6 +47,7 @@ const ROUTES: [string, string, unknown, number][] = [
   ['GET', '/api/staff/dashboard', undefined, 200],
   ['GET', '/api/staff/dashboard/history', undefined, 200],
   ['GET', '/api/staff/trash', undefined, 200],
+  ['DELETE', '/api/staff/notifications/ninguem', undefined, 404],
   // Nothing is in the trash: the restore's own 404 shows the caller got through.
   ['POST', '/api/staff/trash/programs/giro-lumara/restore', undefined, 404],
 ];

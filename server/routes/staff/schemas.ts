@@ -117,5 +117,7 @@ export const notificationBody = {
     body: line(500),
     screen: { type: ['string', 'null'], maxLength: 40 },
     audience: { type: 'string', enum: ['all', 'signed-in'] },
+    platform: { type: ['string', 'null'], enum: ['android', 'ios', null] },
+    sendAt: { anyOf: [{ type: 'string', format: 'date-time' }, { type: 'null' }] },
   },
 } as const;

@@ -169,12 +169,19 @@ export function staffRoutes(
       scope.get('/notifications', async () => staff.notifications.overview());
       scope.post<{ Body: NotificationInput }>(
         '/notifications',
-        { schema: { body: notificationBody } },
+        {
+          schema: { body: notificationBody },
+          config: { fieldMessages: { sendAt: staffMessages.date } },
+        },
         async (request, reply) =>
           reply.code(201).send(await staff.notifications.send(actorOf(request), request.body)),
       );
 
       scope.get('/audit', async () => ({ docs: await staff.audit.latest() }));
+
+      scope.delete<Id>('/notifications/:id', byId, async (request) =>
+        staff.notifications.cancel(actorOf(request), request.params.id),
+      );
 
       memberRoutes(scope, staff.members);
       dashboardRoutes(scope, staff.dashboard);
