@@ -90,7 +90,16 @@ export interface SentNotification {
   removed: number;
   createdAt: string;
   by: string;
+  /** Only this platform's phones; null for all. */
+  platform: Platform | null;
+  status: 'scheduled' | 'sending' | 'sent' | 'cancelled';
+  sendAt: string | null;
+  sentAt: string | null;
+  /** How many devices it went to. */
+  devices: number;
 }
+
+export type Platform = 'android' | 'ios';
 
 export interface NotificationsOverview extends ListEnvelope<SentNotification> {
   /** Which push services have credentials on the server. */
