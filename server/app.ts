@@ -181,7 +181,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     deviceRoutes(scope, services.accounts, services.devices);
     const push = options.push ?? {};
     app.addHook('onClose', () => closeSenders(push));
-    const staff = createStaffServices(database.db, now, services.content, push, {
+    const staff = createStaffServices(database.db, now, push, {
       tones: listeners,
       status: new IcecastStatus(options.icecastStatus),
     });

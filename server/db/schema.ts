@@ -27,6 +27,8 @@ export interface ProgramTable {
   url: string | null;
   /** In the trash since then; null while the app shows it. */
   deleted_at: Timestamp | null;
+  publish_at: Timestamp | null;
+  unpublish_at: Timestamp | null;
 }
 
 export interface FeaturedTable {
@@ -38,6 +40,8 @@ export interface FeaturedTable {
   url: string;
   /** In the trash since then; null while the app shows it. */
   deleted_at: Timestamp | null;
+  publish_at: Timestamp | null;
+  unpublish_at: Timestamp | null;
 }
 
 export interface EventTable {
@@ -49,6 +53,8 @@ export interface EventTable {
   cover_path: string | null;
   /** In the trash since then; null while the app shows it. */
   deleted_at: Timestamp | null;
+  publish_at: Timestamp | null;
+  unpublish_at: Timestamp | null;
 }
 
 export interface LinkTable {
@@ -70,6 +76,8 @@ export interface PollTable {
   open: Generated<boolean>;
   /** In the trash since then; null while the app shows it. */
   deleted_at: Timestamp | null;
+  publish_at: Timestamp | null;
+  unpublish_at: Timestamp | null;
 }
 
 export interface PollAlternativeTable {

@@ -1,4 +1,7 @@
+import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { Clock } from '../services/clock.js';
+import { published } from './publishing.js';
 
 // Stations, programmes, featured songs, the agenda and the link directories, in their order.
 
@@ -14,7 +17,16 @@ export interface RadioRow {
 }
 
 export class ContentRepository {
-  constructor(private readonly db: Db) {}
+  /** With a clock, the programmes, songs and events are those inside their publishing window. */
+  constructor(
+    private readonly db: Db,
+    private readonly now?: Clock,
+  ) {}
+
+  /** Every row for the staff; for the app, those published now. */
+  private live() {
+    return this.now ? published(this.now()) : sql<SqlBool>`true`;
+  }
 
   private radios() {
     return this.db
@@ -46,6 +58,7 @@ export class ContentRepository {
       .selectFrom('programs')
       .select(['id', 'name', 'description', 'cover_path as coverPath', 'url'])
       .where('deleted_at', 'is', null)
+      .where(this.live())
       .orderBy('position')
       .execute();
   }
@@ -55,6 +68,7 @@ export class ContentRepository {
       .selectFrom('featureds')
       .select(['id', 'name', 'artist', 'cover_path as coverPath', 'url'])
       .where('deleted_at', 'is', null)
+      .where(this.live())
       .orderBy('position')
       .execute();
   }
@@ -64,6 +78,7 @@ export class ContentRepository {
       .selectFrom('events')
       .select(['id', 'name', 'description', 'date', 'cover_path as coverPath'])
       .where('deleted_at', 'is', null)
+      .where(this.live())
       .orderBy('position');
   }
 

@@ -37,6 +37,7 @@ describe('migrations', () => {
       '051-listener-samples.sql',
       '052-trash.sql',
       '053-notification-targets.sql',
+      '054-publishing-window.sql',
     ]);
   });
 

@@ -5,6 +5,9 @@ const id = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
 const line = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
 const nullable = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 const coverPath = nullable(200);
+// "Publicar em" and "Retirar em": instants, or null for no limit on that side.
+const when = { type: ['string', 'null'], maxLength: 40 } as const;
+const publishing = { publishAt: when, unpublishAt: when };
 
 export const radioBody = {
   type: 'object',
@@ -24,21 +27,33 @@ export const programBody = {
   type: 'object',
   additionalProperties: false,
   required: ['name', 'description'],
-  properties: { name: line(120), description: line(2000), url: nullable(2000), coverPath },
+  properties: {
+    name: line(120),
+    description: line(2000),
+    url: nullable(2000),
+    coverPath,
+    ...publishing,
+  },
 } as const;
 
 export const featuredBody = {
   type: 'object',
   additionalProperties: false,
   required: ['name', 'artist', 'url'],
-  properties: { name: line(120), artist: line(120), url: line(2000), coverPath },
+  properties: { name: line(120), artist: line(120), url: line(2000), coverPath, ...publishing },
 } as const;
 
 export const eventBody = {
   type: 'object',
   additionalProperties: false,
   required: ['name', 'description'],
-  properties: { name: line(120), description: line(4000), date: nullable(40), coverPath },
+  properties: {
+    name: line(120),
+    description: line(4000),
+    date: nullable(40),
+    coverPath,
+    ...publishing,
+  },
 } as const;
 
 export const linkBody = {
@@ -70,6 +85,7 @@ export const pollBody = {
     name: line(200),
     description: { type: 'string', maxLength: 1000 },
     open: { type: 'boolean' },
+    ...publishing,
     questions: {
       type: 'array',
       minItems: 2,

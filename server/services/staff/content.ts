@@ -14,6 +14,7 @@ import {
 } from './address-rules.js';
 import type { Actor, AuditService } from './audit.js';
 import { systemClock, type Clock } from '../clock.js';
+import { windowOf, type Publishing } from './publishing.js';
 import { staffMessages } from './staff-messages.js';
 
 export type ContentKind = 'radios' | 'programs' | 'featureds' | 'events' | 'conectses' | 'contacts';
@@ -76,6 +77,7 @@ export class StaffContentService {
     private readonly files: FileRepository,
     private readonly audit: AuditService,
     private readonly now: Clock = systemClock,
+    private readonly publishing?: Publishing,
   ) {}
 
   /** The list in the app's order and shape; stations carry their own stream address or null. */
@@ -92,15 +94,23 @@ export class StaffContentService {
           url: radio.streamUrl,
         }));
       case 'programs':
-        return (await this.listener.programs(host)).docs;
+        return this.windows(kind, (await this.listener.programs(host)).docs);
       case 'featureds':
-        return (await this.listener.featureds(host)).docs;
+        return this.windows(kind, (await this.listener.featureds(host)).docs);
       case 'events':
-        return (await this.listener.events(host)).docs;
+        return this.windows(kind, (await this.listener.events(host)).docs);
       case 'conectses':
       case 'contacts':
         return (await this.listener.links(DIRECTORY[kind])).docs.map((link) => ({ ...link }));
     }
+  }
+
+  /** The programmes, songs and events carry their publishing window for the staff. */
+  private async windows<T extends { _id: string }>(
+    kind: 'programs' | 'featureds' | 'events',
+    records: T[],
+  ): Promise<T[]> {
+    return this.publishing ? this.publishing.annotate(kind, records) : records;
   }
 
   private async one(kind: ContentKind, id: string, host: string): Promise<StaffRecord> {
@@ -125,6 +135,9 @@ export class StaffContentService {
   private async write(kind: ContentKind, id: string | null, input: ContentInput): Promise<string> {
     const recordId = id ?? newId();
     let found = true;
+    // Checked before anything is written, like every other field.
+    const window =
+      kind === 'programs' || kind === 'featureds' || kind === 'events' ? windowOf(input) : null;
     switch (kind) {
       case 'radios': {
         const fields = {
@@ -191,6 +204,13 @@ export class StaffContentService {
       }
     }
     if (!found) throw new HttpError(404, staffMessages.notFound);
+    if (
+      window &&
+      this.publishing &&
+      (kind === 'programs' || kind === 'featureds' || kind === 'events')
+    ) {
+      await this.publishing.set(kind, recordId, window);
+    }
     return recordId;
   }
 

@@ -12,7 +12,7 @@ import type { PushSenders } from '../../push/sender.js';
 import { DeskRepository } from '../../repositories/desk.js';
 import { Listeners } from '../../stream.js';
 import type { Clock } from '../clock.js';
-import type { ContentService } from '../content.js';
+import { ContentService } from '../content.js';
 import { AuditService } from './audit.js';
 import { StaffContentService } from './content.js';
 import { InboxService } from './inbox.js';
@@ -23,6 +23,8 @@ import { StaffMemberService } from './members.js';
 import { DashboardService } from './dashboard.js';
 import { IcecastStatus } from './icecast-status.js';
 import { TrashService } from './trash.js';
+import { Publishing } from './publishing.js';
+import { PublishingRepository } from '../../repositories/publishing.js';
 import { TrashRepository } from '../../repositories/trash.js';
 
 export interface StaffServices {
@@ -48,11 +50,13 @@ export interface LiveSources {
 export function createStaffServices(
   db: Db,
   now: Clock,
-  content: ContentService,
   push: PushSenders,
   live: LiveSources = { tones: new Listeners(), status: new IcecastStatus() },
 ): StaffServices {
   const audit = new AuditService(new AuditRepository(db), now);
+  // The staff see every record, inside its publishing window or not.
+  const content = new ContentService(new ContentRepository(db));
+  const publishing = new Publishing(new PublishingRepository(db), now);
   return {
     audit,
     content: new StaffContentService(
@@ -62,8 +66,9 @@ export function createStaffServices(
       new FileRepository(db),
       audit,
       now,
+      publishing,
     ),
-    polls: new StaffPollService(new StaffPollRepository(db), audit, now),
+    polls: new StaffPollService(new StaffPollRepository(db), audit, now, publishing),
     inbox: new InboxService(new InboxRepository(db), audit),
     listeners: new ListenerAdminService(new ListenerAdminRepository(db), audit, now),
     notifications: new NotificationService(new NotificationRepository(db), push, audit, now),
