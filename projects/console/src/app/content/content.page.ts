@@ -18,7 +18,13 @@ import { ConfirmDialogComponent, confirmData } from '../core/confirm-dialog.comp
 import { errorText } from '../core/errors';
 import { StaffApi } from '../core/staff-api.service';
 import type { Collection, ContentRecord } from '../core/staff-types';
-import { COLLECTIONS, type FieldSpec } from './collections';
+import {
+  COLLECTIONS,
+  type FieldSpec,
+  byPublication,
+  PUBLICATION_LABELS,
+  type Publication,
+} from './collections';
 import { RecordDialogComponent, type RecordDialogData } from './record-dialog.component';
 
 /** One content collection: its list, and create, edit, delete (and order, for the stations). */
@@ -43,9 +49,15 @@ export class ContentPage implements OnInit {
     ...(this.spec().reorder ? ['order'] : []),
     ...(this.hasPicture() ? ['cover'] : []),
     ...this.columns().map((field) => field.key),
+    ...(this.spec().scheduled ? ['publication'] : []),
     'actions',
   ]);
   readonly records = signal<ContentRecord[]>([]);
+  /** Sorted by where each record stands against its window, or in the app's order. */
+  readonly sortedByPublication = signal(false);
+  readonly shown = computed(() =>
+    this.sortedByPublication() ? byPublication(this.records()) : this.records(),
+  );
   readonly loading = signal(true);
   readonly error = signal('');
 
@@ -63,6 +75,10 @@ export class ContentPage implements OnInit {
     } finally {
       this.loading.set(false);
     }
+  }
+
+  publication(record: ContentRecord): string {
+    return PUBLICATION_LABELS[record['publication'] as Publication] ?? '—';
   }
 
   cell(record: ContentRecord, field: FieldSpec): string {
