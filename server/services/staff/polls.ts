@@ -30,7 +30,6 @@ export interface StaffPoll {
   votes: number;
 }
 
-
 function staffPoll(row: StaffPollRow): StaffPoll {
   const questions = row.questions.map(({ id, body, counter }) => ({ _id: id, body, counter }));
   return {
