@@ -58,3 +58,35 @@ test('a programme waits for its time, appears, and leaves the app when withdrawn
   );
   await staff.close();
 });
+
+test('a poll with a start tomorrow waits out of the app until its start is cleared', async ({
+  page,
+  browser,
+}) => {
+  const { staff, console } = await openSectionAsStaff(browser, 'Enquetes');
+  const dialog = await openDialog(console, 'Nova enquete');
+  await dialog.getByLabel('Pergunta').fill('Qual festa vem aí?');
+  await dialog.getByRole('textbox', { name: 'Alternativa A' }).fill('Junina');
+  await dialog.getByRole('textbox', { name: 'Alternativa B' }).fill('Natal');
+  await dialog.getByLabel('Publicar em').fill(fromNow(24 * 60));
+  await expectAccessible(console, 'poll dialog with its window');
+  await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await expect(dialog).toHaveCount(0);
+  const item = console.getByRole('button', { name: /Qual festa vem aí\?/ });
+  await expect(item).toContainText('Agendado');
+
+  await signInThroughBackend(page);
+  await page.goto('/polls');
+  await expect(page.locator('section.poll').first()).toBeVisible();
+  await expect(page.locator('section.poll', { hasText: 'Qual festa vem aí?' })).toHaveCount(0);
+
+  await item.click();
+  const edit = await openDialog(console, 'Editar');
+  await edit.getByLabel('Publicar em').fill('');
+  await edit.getByRole('button', { name: 'Salvar' }).click();
+  await expect(edit).toHaveCount(0);
+  await expect(item).not.toContainText('Agendado');
+  await page.reload();
+  await expect(page.locator('section.poll', { hasText: 'Qual festa vem aí?' })).toBeVisible();
+  await staff.close();
+});

@@ -50,6 +50,10 @@ export interface StaffPoll {
   questions: PollAlternative[];
   /** All votes cast in this poll. */
   votes: number;
+  /** When the app starts and stops showing it (ISO), and where it stands now. */
+  publishAt?: string | null;
+  unpublishAt?: string | null;
+  publication?: 'scheduled' | 'published' | 'withdrawn';
 }
 
 export type RequestStatus = 'new' | 'played' | 'dismissed';

@@ -8,6 +8,7 @@ import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { errorText } from '../core/errors';
 import { StaffApi } from '../core/staff-api.service';
 import type { StaffPoll } from '../core/staff-types';
+import { fromDateTimeInput, toDateTimeInput } from '../content/date-input';
 import { POLL_LETTERS } from './poll-results';
 
 export const MAX_ALTERNATIVES = 9;
@@ -49,6 +50,8 @@ export class PollDialogComponent {
       validators: [Validators.maxLength(1000)],
     }),
     open: new FormControl(this.poll?.open ?? true, { nonNullable: true }),
+    publishAt: new FormControl(windowInput(this.poll?.publishAt), { nonNullable: true }),
+    unpublishAt: new FormControl(windowInput(this.poll?.unpublishAt), { nonNullable: true }),
     questions: new FormArray<FormGroup<AlternativeForm>>(
       (
         this.poll?.questions ?? [
@@ -81,6 +84,8 @@ export class PollDialogComponent {
       name: value.name.trim(),
       description: value.description.trim(),
       open: value.open,
+      publishAt: value.publishAt ? fromDateTimeInput(value.publishAt) : null,
+      unpublishAt: value.unpublishAt ? fromDateTimeInput(value.unpublishAt) : null,
       questions: value.questions.map((q) =>
         q._id ? { _id: q._id, body: q.body.trim() } : { body: q.body.trim() },
       ),
@@ -108,4 +113,8 @@ function alternative(id: string | null, body: string): FormGroup<AlternativeForm
       validators: [Validators.required, Validators.maxLength(200)],
     }),
   });
+}
+
+function windowInput(iso: string | null | undefined): string {
+  return iso ? toDateTimeInput(iso) : '';
 }

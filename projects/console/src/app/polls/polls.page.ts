@@ -20,6 +20,7 @@ import type { ListEnvelope, StaffPoll } from '../core/staff-types';
 import { PollChartComponent } from './poll-chart.component';
 import { PollDialogComponent } from './poll-dialog.component';
 import { resultRows } from './poll-results';
+import { PUBLICATION_LABELS } from '../content/collections';
 
 /** How often the open page reads the counts again, so votes show as they arrive. */
 export const POLL_REFRESH_MS = 5000;
@@ -35,6 +36,10 @@ export class PollsPage implements OnInit {
   private readonly api = inject(StaffApi);
   private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
+
+  publicationLabel(poll: StaffPoll): string {
+    return poll.publication ? PUBLICATION_LABELS[poll.publication] : '';
+  }
   readonly polls = signal<StaffPoll[]>([]);
   readonly selectedId = signal<string | null>(null);
   readonly selected = computed<StaffPoll | null>(
