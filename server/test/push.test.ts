@@ -325,6 +325,8 @@ describe('notifications from the console', () => {
       sendAt: '2027-03-10T18:00:00.000Z',
       sent: 0,
     });
+    // A minute later: the list is newest first.
+    now = new Date('2027-03-10T12:01:00Z');
     const offCall = ok<{ _id: string }>(await post('2027-03-10T19:00:00-03:00', 'Cancelada'), 201);
     ok(await staffCall(app, staff, 'DELETE', `/api/staff/notifications/${offCall._id}`));
     expectErrorBody(
