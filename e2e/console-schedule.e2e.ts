@@ -25,8 +25,8 @@ test('a programme waits for its time, appears, and leaves the app when withdrawn
   await expect(dialog).toHaveCount(0);
   const row = console.getByRole('row', { name: /Especial de Natal/ });
   await expect(row).toContainText('Agendado');
-  // The page behind a closed dialog is hidden from assistive technology until it has gone.
-  await expect(console.locator('[aria-hidden="true"]:has(main)')).toHaveCount(0);
+  // The snack bar holds its message out of the accessibility tree until it has announced it.
+  await expect(console.locator('[aria-hidden="true"] button')).toHaveCount(0);
   await expectAccessible(console, 'programmes with their publication');
 
   await signInThroughBackend(page);
