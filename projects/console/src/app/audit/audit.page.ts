@@ -18,6 +18,8 @@ const ACTIONS: Record<string, string> = {
   restore: 'Restaurou',
   purge: 'Apagou de vez',
   password: 'Trocou a senha',
+  schedule: 'Agendou',
+  cancel: 'Cancelou',
 };
 
 /** Who changed what, and when: the newest changes first. */
