@@ -57,7 +57,7 @@ test('the console is usable at a tablet width: the sections fold behind a menu b
   const page = staff.page;
   await page.setViewportSize({ width: 800, height: 1100 });
   await signInToConsole(page);
-  await expect(page.getByRole('heading', { name: 'Rádios' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Agora' })).toBeVisible();
   await page.getByRole('button', { name: 'Menu' }).click();
   await openSection(page, 'Pedidos');
   await expect(page.getByRole('heading', { level: 1, name: 'Pedidos' })).toBeVisible();

@@ -87,6 +87,7 @@ test("the console shows the server's message when a save fails, and a failed lis
   const staff = await openConsole(browser);
   const console = staff.page;
   await signInToConsole(console);
+  await openSection(console, 'Rádios');
   await console.route('**/api/staff/radios/lumara-fm', (route) =>
     route.fulfill({
       status: 500,
@@ -125,7 +126,7 @@ test('a session the server no longer takes sends the staff member back to sign i
   const staff = await openConsole(browser);
   const console = staff.page;
   await signInToConsole(console);
-  await expect(console.getByRole('heading', { name: 'Rádios' })).toBeVisible();
+  await expect(console.getByRole('heading', { name: 'Agora' })).toBeVisible();
   await console.route('**/api/staff/**', (route) =>
     route.fulfill({
       status: 401,

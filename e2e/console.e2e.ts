@@ -24,6 +24,8 @@ test('staff adds a station with a working stream; the app plays it after a reloa
 
   await signInToConsole(staff.page);
   const console = staff.page;
+  await expect(console.getByRole('heading', { name: 'Agora' })).toBeVisible();
+  await openSection(console, 'Rádios');
   await expect(console.getByRole('heading', { name: 'Rádios' })).toBeVisible();
   const dialog = await openDialog(console, 'Nova rádio');
   await dialog.getByLabel('Nome').fill('Lumara Teste');

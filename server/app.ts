@@ -42,6 +42,7 @@ import { closeSenders, type PushSenders } from './push/sender.js';
 import { createStaffServices } from './services/staff/staff-services.js';
 import { developmentStaff, type StaffSeed } from './seed/staff.js';
 import type { StreamCheckLimits } from './services/stream-check.js';
+import { IcecastStatus, type IcecastStatusSettings } from './services/staff/icecast-status.js';
 import { systemClock, type Clock } from './services/clock.js';
 import { createServices, type Services } from './services/services.js';
 import { MAX_UPLOAD_BYTES } from './services/uploads.js';
@@ -101,6 +102,14 @@ export interface AppOptions extends DatabaseSettings {
   streamCheckLimits?: StreamCheckLimits;
   /** Sends the forgotten-password codes; none means no code is mailed. */
   mailer?: Mailer | undefined;
+  /** Where the console's live desk reads each Icecast server's listeners. */
+  icecastStatus?: IcecastStatusSettings;
+  /** Samples every station's listeners at this interval (the server: once a minute); off unless set. */
+  listenerSampleMs?: number;
+  /** Empties the trash of what has been there 30 days at this interval (the server: hourly). */
+  trashPurgeMs?: number;
+  /** Looks for scheduled notifications that are due at this interval (the server: every 20 s). */
+  notificationDispatchMs?: number;
 }
 
 /**
@@ -253,7 +262,38 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     deviceRoutes(scope, services.accounts, services.devices);
     const push = options.push ?? {};
     app.addHook('onClose', () => closeSenders(push));
-    const staff = createStaffServices(database.db, now, services.content, push);
+    const staff = createStaffServices(database.db, now, push, {
+      tones: listeners,
+      status: new IcecastStatus(options.icecastStatus),
+    });
+    if (options.listenerSampleMs) {
+      const every = options.listenerSampleMs;
+      const sampler = setInterval(() => {
+        staff.dashboard.sample().catch((error: unknown) => {
+          app.log.error({ err: error }, 'listener sampling failed');
+        });
+      }, every);
+      sampler.unref();
+      app.addHook('onClose', () => clearInterval(sampler));
+    }
+    if (options.notificationDispatchMs) {
+      const dispatcher = setInterval(() => {
+        staff.notifications.sendDue().catch((error: unknown) => {
+          app.log.error({ err: error }, 'sending scheduled notifications failed');
+        });
+      }, options.notificationDispatchMs);
+      dispatcher.unref();
+      app.addHook('onClose', () => clearInterval(dispatcher));
+    }
+    if (options.trashPurgeMs) {
+      const purger = setInterval(() => {
+        staff.trash.purge().catch((error: unknown) => {
+          app.log.error({ err: error }, 'emptying the trash failed');
+        });
+      }, options.trashPurgeMs);
+      purger.unref();
+      app.addHook('onClose', () => clearInterval(purger));
+    }
     staffRoutes(scope, services.accounts, staff, baseOf, options.streamCheckLimits);
     consoleRoutes(scope, options.consoleDir);
     streamRoutes(scope, (id) => services.content.station(id), listeners, {

@@ -1,5 +1,9 @@
 import { availableParallelism } from 'node:os';
 import { isIP } from 'node:net';
+import {
+  statusAddressesFrom,
+  type IcecastStatusSettings,
+} from './services/staff/icecast-status.js';
 
 // Every setting of the backend, read from the environment once at start-up.
 
@@ -28,6 +32,8 @@ export interface Settings {
   hashThreads: number;
   dbConnectTimeoutMs: number;
   dbStatementTimeoutMs: number;
+  /** Where the console's live desk reads Icecast's listener counts. */
+  icecastStatus: IcecastStatusSettings;
 }
 
 /**
@@ -135,6 +141,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       10_000,
       'DB_STATEMENT_TIMEOUT_MS',
     ),
+    icecastStatus: {
+      addresses: statusAddressesFrom(env['ICECAST_STATUS_URLS']),
+      credentials: env['ICECAST_STATUS_CREDENTIALS'] || undefined,
+    },
     limits: {
       authPerAddress: positive(
         env['AUTH_LIMIT_PER_ADDRESS'],

@@ -18,6 +18,7 @@
 //   SEED_STAFF_PASSWORD   the seeded staff account's password outside production (console123)
 //   SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASSWORD, MAIL_FROM  mail for forgotten passwords
 //   FCM_SERVICE_ACCOUNT_FILE, APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID, APNS_TOPIC  push credentials
+//   ICECAST_STATUS_URLS, ICECAST_STATUS_CREDENTIALS  where the console's desk reads listener counts
 import { buildApp } from './app.js';
 import { smtpMailer } from './mail/mailer.js';
 import { smtpFromEnv } from './mail/settings.js';
@@ -62,6 +63,10 @@ const app = buildApp({
   hashThreads: settings.hashThreads,
   connectTimeoutMs: settings.dbConnectTimeoutMs,
   statementTimeoutMs: settings.dbStatementTimeoutMs,
+  icecastStatus: settings.icecastStatus,
+  listenerSampleMs: 60_000,
+  trashPurgeMs: DAY_MS / 24,
+  notificationDispatchMs: 20_000,
   logger: settings.production ? { level: 'info' } : { level: 'warn' },
 });
 

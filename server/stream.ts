@@ -74,9 +74,28 @@ export function toneLoop(toneHz: number, sampleRate: number): Buffer {
 /** The live streams being sent now; empty again once every listener has gone. */
 export class Listeners {
   readonly active = new Set<Readable>();
+  private readonly stations = new Map<Readable, string>();
 
   get count(): number {
     return this.active.size;
+  }
+
+  /** A listener of a station's test tone joined. */
+  join(stream: Readable, stationId: string): void {
+    this.active.add(stream);
+    this.stations.set(stream, stationId);
+  }
+
+  leave(stream: Readable): void {
+    this.active.delete(stream);
+    this.stations.delete(stream);
+  }
+
+  /** How many listen to this station's test tone now. */
+  of(stationId: string): number {
+    let count = 0;
+    for (const id of this.stations.values()) if (id === stationId) count++;
+    return count;
   }
 }
 
@@ -179,9 +198,9 @@ export function streamRoutes(
       const stream: ToneStream = new ToneStream(
         toneLoop(radio.toneHz, pacing.sampleRate),
         pacing,
-        () => listeners.active.delete(stream),
+        () => listeners.leave(stream),
       );
-      listeners.active.add(stream);
+      listeners.join(stream, request.params.radioId);
       const socket = reply.raw.socket;
       if (socket) {
         sockets.add(socket);

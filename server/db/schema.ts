@@ -15,6 +15,8 @@ export interface RadioTable {
   tone_hz: number;
   stream_url: string | null;
   version: Generated<number>;
+  /** In the trash since then; null while the app shows it. */
+  deleted_at: Timestamp | null;
 }
 
 export interface ProgramTable {
@@ -25,6 +27,10 @@ export interface ProgramTable {
   cover_path: string | null;
   url: string | null;
   version: Generated<number>;
+  /** In the trash since then; null while the app shows it. */
+  deleted_at: Timestamp | null;
+  publish_at: Timestamp | null;
+  unpublish_at: Timestamp | null;
 }
 
 export interface FeaturedTable {
@@ -35,6 +41,10 @@ export interface FeaturedTable {
   cover_path: string | null;
   url: string;
   version: Generated<number>;
+  /** In the trash since then; null while the app shows it. */
+  deleted_at: Timestamp | null;
+  publish_at: Timestamp | null;
+  unpublish_at: Timestamp | null;
 }
 
 export interface EventTable {
@@ -45,6 +55,10 @@ export interface EventTable {
   date: Timestamp | null;
   cover_path: string | null;
   version: Generated<number>;
+  /** In the trash since then; null while the app shows it. */
+  deleted_at: Timestamp | null;
+  publish_at: Timestamp | null;
+  unpublish_at: Timestamp | null;
 }
 
 export interface LinkTable {
@@ -55,6 +69,8 @@ export interface LinkTable {
   title: string;
   content: string;
   version: Generated<number>;
+  /** In the trash since then; null while the app shows it. */
+  deleted_at: Timestamp | null;
 }
 
 export interface PollTable {
@@ -64,6 +80,10 @@ export interface PollTable {
   description: string;
   open: Generated<boolean>;
   version: Generated<number>;
+  /** In the trash since then; null while the app shows it. */
+  deleted_at: Timestamp | null;
+  publish_at: Timestamp | null;
+  unpublish_at: Timestamp | null;
 }
 
 export interface PollAlternativeTable {
@@ -84,6 +104,7 @@ export interface AccountTable {
   created_at: Timestamp;
   role: Generated<string>;
   disabled_at: Timestamp | null;
+  password_change_required: Generated<boolean>;
 }
 
 export interface TokenTable {
@@ -150,6 +171,17 @@ export interface NotificationTable {
   removed: number;
   created_at: Timestamp;
   actor_email: string;
+  platform: 'android' | 'ios' | null;
+  send_at: Timestamp | null;
+  sent_at: Timestamp | null;
+  status: Generated<'scheduled' | 'sending' | 'sent' | 'cancelled'>;
+  devices: Generated<number>;
+}
+
+export interface ListenerSampleTable {
+  radio_id: string;
+  at: Timestamp;
+  listeners: number;
 }
 
 export interface PasswordResetTable {
@@ -176,4 +208,5 @@ export interface Schema {
   audit_log: AuditLogTable;
   notifications: NotificationTable;
   password_resets: PasswordResetTable;
+  listener_samples: ListenerSampleTable;
 }

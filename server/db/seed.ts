@@ -25,6 +25,7 @@ let listenerPassword: PasswordHash | undefined;
 
 const TABLES = [
   'password_resets',
+  'listener_samples',
   'audit_log',
   'notifications',
   'devices',
@@ -176,7 +177,7 @@ async function ensureStaff(trx: Transaction<Schema>, staff: StaffSeed | null): P
   const existing = await trx
     .selectFrom('accounts')
     .select('id')
-    .where((eb) => eb.or([eb('role', '=', 'staff'), eb('id', '=', staff.id)]))
+    .where((eb) => eb.or([eb('role', 'in', ['admin', 'editor']), eb('id', '=', staff.id)]))
     .executeTakeFirst();
   if (existing) return;
   let hashed = staffPasswords.get(staff.password);
@@ -194,7 +195,7 @@ async function ensureStaff(trx: Transaction<Schema>, staff: StaffSeed | null): P
       password_hash: hashed.hash,
       avatar_path: null,
       created_at: '2026-11-01T12:00:00.000Z',
-      role: 'staff',
+      role: 'admin',
     })
     .onConflict((conflict) => conflict.doNothing())
     .execute();

@@ -12,6 +12,8 @@ export interface AccountRow {
   role: string;
   /** When the staff disabled the account; null while it may sign in. */
   disabledAt: Date | null;
+  /** A staff member with a temporary password, who must choose their own first. */
+  passwordChangeRequired?: boolean;
 }
 
 export interface NewAccount {
@@ -48,6 +50,7 @@ export class AccountRepository {
         'created_at as createdAt',
         'role',
         'disabled_at as disabledAt',
+        'password_change_required as passwordChangeRequired',
       ]);
   }
 

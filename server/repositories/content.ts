@@ -1,5 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { Clock } from '../services/clock.js';
+import { published } from './publishing.js';
 
 // Stations, programmes, featured songs, the agenda and the link directories, in their order.
 
@@ -15,7 +17,16 @@ export interface RadioRow {
 }
 
 export class ContentRepository {
-  constructor(private readonly db: Db) {}
+  /** With a clock, the programmes, songs and events are those inside their publishing window. */
+  constructor(
+    private readonly db: Db,
+    private readonly now?: Clock,
+  ) {}
+
+  /** Every row for the staff; for the app, those published now. */
+  private live() {
+    return this.now ? published(this.now()) : sql<SqlBool>`true`;
+  }
 
   private radios() {
     return this.db
@@ -30,6 +41,7 @@ export class ContentRepository {
         'tone_hz as toneHz',
         'stream_url as streamUrl',
       ])
+      .where('deleted_at', 'is', null)
       .orderBy('position');
   }
 
@@ -45,6 +57,8 @@ export class ContentRepository {
     return this.db
       .selectFrom('programs')
       .select(['id', 'name', 'description', 'cover_path as coverPath', 'url'])
+      .where('deleted_at', 'is', null)
+      .where(this.live())
       .orderBy('position')
       .execute();
   }
@@ -53,6 +67,8 @@ export class ContentRepository {
     return this.db
       .selectFrom('featureds')
       .select(['id', 'name', 'artist', 'cover_path as coverPath', 'url'])
+      .where('deleted_at', 'is', null)
+      .where(this.live())
       .orderBy('position')
       .execute();
   }
@@ -62,6 +78,8 @@ export class ContentRepository {
       this.db
         .selectFrom('events')
         .select(['id', 'name', 'description', 'date', 'cover_path as coverPath'])
+        .where('deleted_at', 'is', null)
+        .where(this.live())
         // The agenda reads by date; events without one keep their place after the dated ones.
         .orderBy(sql`date asc nulls last`)
         .orderBy('position')
@@ -81,6 +99,7 @@ export class ContentRepository {
       .selectFrom('links')
       .select(['id', 'type', 'title', 'content'])
       .where('directory', '=', directory)
+      .where('deleted_at', 'is', null)
       .orderBy('position')
       .execute();
   }

@@ -1,5 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { Clock } from '../services/clock.js';
+import { published } from './publishing.js';
 import type { Poll } from '../records.js';
 
 export interface VoteRow {
@@ -20,12 +22,21 @@ export interface MusicRequestRow {
 
 /** Polls with their alternatives, the listeners' votes and their song requests. */
 export class ParticipationRepository {
-  constructor(private readonly db: Db) {}
+  /** With a clock, the app's polls are those inside their publishing window. */
+  constructor(
+    private readonly db: Db,
+    private readonly now?: Clock,
+  ) {}
+
+  private live() {
+    return this.now ? published(this.now()) : sql<SqlBool>`true`;
+  }
 
   async listPolls(id?: string): Promise<Poll[]> {
     let pollQuery = this.db
       .selectFrom('polls')
       .select(['id', 'name', 'description'])
+      .where('deleted_at', 'is', null)
       .orderBy('position');
     let alternativeQuery = this.db
       .selectFrom('poll_alternatives')
@@ -35,8 +46,8 @@ export class ParticipationRepository {
       pollQuery = pollQuery.where('id', '=', id);
       alternativeQuery = alternativeQuery.where('poll_id', '=', id);
     } else {
-      // The staff closed these: the app lists only the polls open for votes.
-      pollQuery = pollQuery.where('open', '=', true);
+      // The staff closed these, or their window is shut: the app lists the polls open for votes.
+      pollQuery = pollQuery.where('open', '=', true).where(this.live());
     }
     const [polls, alternatives] = [await pollQuery.execute(), await alternativeQuery.execute()];
     return polls.map((poll) => ({
@@ -54,6 +65,8 @@ export class ParticipationRepository {
       .selectFrom('polls')
       .select('open')
       .where('id', '=', pollId)
+      .where('deleted_at', 'is', null)
+      .where(this.live())
       .executeTakeFirst();
     return row?.open === true;
   }

@@ -77,7 +77,8 @@ export class StaffContentRepository {
     expected: number | undefined,
     directory?: Directory,
   ): Promise<Saved> {
-    const where = sql`id = ${id}${directory ? sql` and directory = ${directory}` : sql``}`;
+    // A record in the trash is not there to edit.
+    const where = sql`id = ${id}${directory ? sql` and directory = ${directory}` : sql``} and deleted_at is null`;
     const sets = Object.entries(columns).map(
       ([column, value]) => sql`${sql.ref(column)} = ${value}`,
     );
@@ -128,7 +129,13 @@ export class StaffContentRepository {
   /** Puts the stations in the given order; false unless the ids are exactly the stations'. */
   async reorderRadios(ids: string[]): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
-      const rows = await trx.selectFrom('radios').select('id').forUpdate().execute();
+      // Stations in the trash keep their place; the order is that of the others.
+      const rows = await trx
+        .selectFrom('radios')
+        .select('id')
+        .where('deleted_at', 'is', null)
+        .forUpdate()
+        .execute();
       const known = new Set(rows.map((row) => row.id));
       if (ids.length !== known.size || new Set(ids).size !== ids.length) return false;
       if (!ids.every((id) => known.has(id))) return false;
@@ -192,18 +199,26 @@ export class StaffContentRepository {
     return this.save('links', id, { ...fields }, expected, directory);
   }
 
-  async remove(table: Exclude<Ordered, 'links'>, id: string): Promise<boolean> {
-    const result = await this.db.deleteFrom(table).where('id', '=', id).executeTakeFirst();
-    return result.numDeletedRows > 0n;
+  /** Moves the record to the trash, where it keeps its place and its picture. */
+  async remove(table: Exclude<Ordered, 'links'>, id: string, at: Date): Promise<boolean> {
+    const result = await this.db
+      .updateTable(table)
+      .set({ deleted_at: at })
+      .where('id', '=', id)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
   }
 
-  async removeLink(directory: Directory, id: string): Promise<boolean> {
+  async removeLink(directory: Directory, id: string, at: Date): Promise<boolean> {
     const result = await this.db
-      .deleteFrom('links')
+      .updateTable('links')
+      .set({ deleted_at: at })
       .where('id', '=', id)
       .where('directory', '=', directory)
+      .where('deleted_at', 'is', null)
       .executeTakeFirst();
-    return result.numDeletedRows > 0n;
+    return result.numUpdatedRows > 0n;
   }
 }
 

@@ -27,6 +27,7 @@ export class StaffPollRepository {
     let polls = this.db
       .selectFrom('polls')
       .select(['id', 'name', 'description', 'open', 'version'])
+      .where('deleted_at', 'is', null)
       .orderBy('position');
     let alternatives = this.db
       .selectFrom('poll_alternatives')
@@ -88,7 +89,8 @@ export class StaffPollRepository {
           open: fields.open,
           version: sql<number>`version + 1`,
         })
-        .where('id', '=', id);
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null);
       if (expected !== undefined) query = query.where('version', '=', expected);
       const updated = await query.executeTakeFirst();
       if (updated.numUpdatedRows === 0n) {
@@ -96,6 +98,7 @@ export class StaffPollRepository {
           .selectFrom('polls')
           .select('id')
           .where('id', '=', id)
+          .where('deleted_at', 'is', null)
           .executeTakeFirst();
         return found ? 'stale' : 'missing';
       }
@@ -143,9 +146,15 @@ export class StaffPollRepository {
     });
   }
 
-  async remove(id: string): Promise<boolean> {
-    const result = await this.db.deleteFrom('polls').where('id', '=', id).executeTakeFirst();
-    return result.numDeletedRows > 0n;
+  /** Moves the poll to the trash, votes and all. */
+  async remove(id: string, at: Date): Promise<boolean> {
+    const result = await this.db
+      .updateTable('polls')
+      .set({ deleted_at: at })
+      .where('id', '=', id)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
   }
 
   async isOpen(id: string): Promise<boolean | undefined> {
@@ -153,6 +162,7 @@ export class StaffPollRepository {
       .selectFrom('polls')
       .select('open')
       .where('id', '=', id)
+      .where('deleted_at', 'is', null)
       .executeTakeFirst();
     return row?.open;
   }

@@ -1,6 +1,6 @@
-// npm run staff:add -- EMAIL
+// npm run staff:add -- EMAIL [--role admin|editor]
 // Creates a staff account for the console (or makes an existing account staff, with a new
-// password). The password is asked for without echo, or read from STAFF_PASSWORD in scripts;
+// password), an admin unless --role says editor. The password is asked for without echo, or read from STAFF_PASSWORD in scripts;
 // STAFF_NAME gives the name shown in the console. The database settings are the server's own
 // (DATA_DIR or DATABASE_URL).
 import { createInterface } from 'node:readline';
@@ -8,9 +8,10 @@ import { Writable } from 'node:stream';
 import { settingsFromEnv } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { migrate } from '../db/migrate.js';
-import { StaffAccountRepository } from '../repositories/staff-accounts.js';
+import { LastAdminError, StaffAccountRepository } from '../repositories/staff-accounts.js';
 import { newId } from '../services/ids.js';
 import { hashPassword } from '../services/passwords.js';
+import { isStaffRole, type StaffRole } from '../services/staff/roles.js';
 
 const MIN_PASSWORD = 8;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -46,9 +47,33 @@ async function password(): Promise<string> {
   return first;
 }
 
+const USAGE = 'Usage: npm run staff:add -- EMAIL [--role admin|editor]';
+
+/** The e-mail and the role, in either order; anything else is a mistake to report. */
+function parseArgs(args: string[]): { email: string; role: StaffRole } {
+  let email: string | undefined;
+  let role: StaffRole = 'admin';
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] ?? '';
+    const inline = /^--role=(.*)$/.exec(arg);
+    if (arg === '--role' || inline) {
+      const value = inline ? inline[1] : args[++i];
+      if (value === undefined || !isStaffRole(value)) {
+        throw new Error(`The role must be admin or editor. ${USAGE}`);
+      }
+      role = value;
+    } else if (email === undefined && !arg.startsWith('-')) {
+      email = arg.trim();
+    } else {
+      throw new Error(USAGE);
+    }
+  }
+  if (!email || !EMAIL.test(email)) throw new Error(USAGE);
+  return { email, role };
+}
+
 async function main(): Promise<void> {
-  const email = (process.argv[2] ?? '').trim();
-  if (!EMAIL.test(email)) throw new Error('Usage: npm run staff:add -- EMAIL');
+  const { email, role } = parseArgs(process.argv.slice(2));
   const secret = await password();
   if (secret.length < MIN_PASSWORD) {
     throw new Error(`The password must have at least ${MIN_PASSWORD} characters.`);
@@ -65,14 +90,21 @@ async function main(): Promise<void> {
       passwordSalt: hashed.salt,
       passwordHash: hashed.hash,
       createdAt: new Date(),
+      role,
     });
-    console.log(created ? `Staff account ${email} created.` : `${email} is now a staff account.`);
+    console.log(
+      created ? `Staff account ${email} created (${role}).` : `${email} is now a staff ${role}.`,
+    );
   } finally {
     await database.close();
   }
 }
 
 main().catch((error: unknown) => {
-  console.error((error as Error).message);
+  console.error(
+    error instanceof LastAdminError
+      ? 'This is the last active admin: make another admin first.'
+      : (error as Error).message,
+  );
   process.exit(1);
 });

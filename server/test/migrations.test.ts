@@ -36,6 +36,11 @@ describe('migrations', () => {
       '020-record-versions.sql',
       '030-health-probe.sql',
       '040-password-resets.sql',
+      '050-staff-roles.sql',
+      '051-listener-samples.sql',
+      '052-trash.sql',
+      '053-notification-targets.sql',
+      '054-publishing-window.sql',
     ]);
   });
 
@@ -120,5 +125,29 @@ describe('migrations', () => {
     expect(accounts).toEqual([{ id: 'conta-antiga', role: 'listener' }]);
     const requests = await db.selectFrom('music_requests').select('id').execute();
     expect(requests).toEqual([{ id: 'pedido-antigo' }]);
+  });
+  it('make the staff of before the roles admins, and leave listeners as they were', async () => {
+    const { database } = await fresh();
+    const { db } = database;
+    await migrate(db, '010-staff-console.sql');
+    const password = hashPasswordSync('senha-antiga');
+    for (const [id, role] of [
+      ['chefe', 'staff'],
+      ['ouvinte', 'listener'],
+    ]) {
+      await sql`insert into accounts (id, name, email, password_salt, password_hash, created_at, role)
+        values (${id}, ${id}, ${`${id}@exemplo.com`}, ${password.salt}, ${password.hash},
+          '2026-01-01T00:00:00Z', ${role})`.execute(db);
+    }
+    await migrate(db);
+    const rows = await db
+      .selectFrom('accounts')
+      .select(['id', 'role', 'password_change_required'])
+      .orderBy('id')
+      .execute();
+    expect(rows).toEqual([
+      { id: 'chefe', role: 'admin', password_change_required: false },
+      { id: 'ouvinte', role: 'listener', password_change_required: false },
+    ]);
   });
 });

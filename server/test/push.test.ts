@@ -275,4 +275,121 @@ describe('notifications from the console', () => {
       'O envio de notificações não está configurado neste servidor.',
     );
   });
+
+  it('sends to one platform only, and says to how many devices and how many were refused', async () => {
+    const { push, fcm, apns } = await fakes();
+    const app = testApp({ push });
+    await register(app, 'android-token-0000-ok', 'android');
+    await register(app, 'android-token-0000-gone', 'android');
+    await register(app, 'ios-token-0000-ok', 'ios');
+    const staff = await staffToken(app);
+    const sent = ok<Record<string, unknown>>(
+      await staffCall(app, staff, 'POST', '/api/staff/notifications', {
+        ...message,
+        audience: 'all',
+        platform: 'android',
+      }),
+      201,
+    );
+    expect(sent).toMatchObject({
+      platform: 'android',
+      status: 'sent',
+      devices: 2,
+      sent: 1,
+      removed: 1,
+    });
+    expect(fcm.sends).toHaveLength(2);
+    expect(apns.requests).toHaveLength(0);
+  });
+
+  it('holds a notification until its time, sends it once, and lets a waiting one be called off', async () => {
+    const { push, apns } = await fakes();
+    let now = new Date('2027-03-10T12:00:00Z');
+    // The dispatcher looks often; the clock decides when a notification is due.
+    const app = testApp({ push, now: () => now, notificationDispatchMs: 20 });
+    await register(app, 'ios-token-0000-ok', 'ios');
+    const staff = await staffToken(app);
+    const post = (sendAt: string | null, title = 'Mais tarde') =>
+      staffCall(app, staff, 'POST', '/api/staff/notifications', {
+        ...message,
+        title,
+        audience: 'all',
+        sendAt,
+      });
+    const later = ok<{ _id: string; status: string; sendAt: string; sent: number }>(
+      await post('2027-03-10T18:00:00.000Z'),
+      201,
+    );
+    expect(later).toMatchObject({
+      status: 'scheduled',
+      sendAt: '2027-03-10T18:00:00.000Z',
+      sent: 0,
+    });
+    // A minute later: the list is newest first.
+    now = new Date('2027-03-10T12:01:00Z');
+    const offCall = ok<{ _id: string }>(await post('2027-03-10T19:00:00-03:00', 'Cancelada'), 201);
+    ok(await staffCall(app, staff, 'DELETE', `/api/staff/notifications/${offCall._id}`));
+    expectErrorBody(
+      await staffCall(app, staff, 'DELETE', `/api/staff/notifications/${offCall._id}`),
+      409,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(apns.requests).toHaveLength(0);
+
+    now = new Date('2027-03-10T18:00:05Z');
+    const list = async () =>
+      ok<{ docs: { _id: string; status: string; sent: number; devices: number }[] }>(
+        await staffCall(app, staff, 'GET', '/api/staff/notifications'),
+      ).docs;
+    const deadline = Date.now() + 5_000;
+    while ((await list()).find((n) => n._id === later._id)?.status !== 'sent') {
+      if (Date.now() > deadline) throw new Error('the scheduled notification was not sent');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(apns.requests).toHaveLength(1);
+    expect((await list()).map((n) => [n._id, n.status, n.sent, n.devices])).toEqual([
+      [offCall._id, 'cancelled', 0, 0],
+      [later._id, 'sent', 1, 1],
+    ]);
+    // Even past the cancelled one's time, it never goes.
+    now = new Date('2027-03-11T00:00:00Z');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(apns.requests).toHaveLength(1);
+    expect(
+      expectErrorBody(
+        await staffCall(app, staff, 'DELETE', `/api/staff/notifications/${later._id}`),
+        409,
+      ),
+    ).toBe('Esta notificação não está mais agendada.');
+  });
+
+  it.each([
+    [
+      'a time long past',
+      { sendAt: '2027-03-10T11:00:00Z' },
+      'Escolha um horário no futuro para o envio.',
+    ],
+    [
+      'a date that is not one',
+      { sendAt: '2027-02-30T10:00:00Z' },
+      'A data informada não é válida.',
+    ],
+    ['text for a date', { sendAt: 'amanhã' }, 'A data informada não é válida.'],
+    [
+      'an unknown platform',
+      { platform: 'windows' },
+      'Os dados enviados não são válidos. Confira e tente novamente.',
+    ],
+  ])('refuses %s', async (_case, extra, text) => {
+    const { push } = await fakes();
+    const app = testApp({ push, now: () => new Date('2027-03-10T12:00:00Z') });
+    const staff = await staffToken(app);
+    const reply = await staffCall(app, staff, 'POST', '/api/staff/notifications', {
+      ...message,
+      audience: 'all',
+      ...extra,
+    });
+    expect(expectErrorBody(reply, 400)).toBe(text);
+  });
 });

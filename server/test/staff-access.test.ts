@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bearer, expectErrorBody, signIn, testApp } from './support.js';
-import { staffToken } from './staff-support.js';
+import { editorToken, staffToken } from './staff-support.js';
 
 // Every staff route, with a body that is valid, so that only the caller decides the answer.
 const radio = { name: 'Nova', type: 'FM', frequency: '90.1', initials: 'NV' };
@@ -40,7 +40,27 @@ const ROUTES: [string, string, unknown, number][] = [
   // Push has no credentials in these tests: the staff member hears so.
   ['POST', '/api/staff/notifications', { title: 'T', body: 'B', audience: 'all' }, 503],
   ['GET', '/api/staff/audit', undefined, 200],
+  ['GET', '/api/staff/staff', undefined, 200],
+  ['POST', '/api/staff/staff', { name: 'Nova', email: 'nova@lumara.fm', role: 'editor' }, 201],
+  ['PUT', '/api/staff/staff/equipe-lumara', { role: 'admin' }, 200],
+  ['GET', '/api/staff/me', undefined, 200],
+  ['GET', '/api/staff/dashboard', undefined, 200],
+  ['GET', '/api/staff/dashboard/history', undefined, 200],
+  ['GET', '/api/staff/trash', undefined, 200],
+  ['DELETE', '/api/staff/notifications/ninguem', undefined, 404],
+  // Nothing is in the trash: the restore's own 404 shows the caller got through.
+  ['POST', '/api/staff/trash/programs/giro-lumara/restore', undefined, 404],
 ];
+
+// The sections only admins may use; an editor gets 403 there and the admin's answer elsewhere.
+const ADMIN_ONLY = /^\/api\/staff\/(listeners|notifications|audit|staff)(\/|$)/;
+
+const EDITOR_ROUTES = ROUTES.map(([method, url, payload, status]) => [
+  method,
+  url,
+  payload,
+  ADMIN_ONLY.test(url) ? 403 : status,
+]) as [string, string, unknown, number][];
 
 describe('the staff routes', () => {
   it.each(ROUTES)(
@@ -68,6 +88,26 @@ describe('the staff routes', () => {
     },
   );
 
+  it.each(EDITOR_ROUTES)(
+    '%s %s: the answer an editor gets',
+    async (method, url, payload, status) => {
+      const app = testApp();
+      const editor = await editorToken(app);
+      const reply = await app.inject({
+        method: method as 'GET',
+        url,
+        headers: bearer(editor),
+        ...(payload === undefined ? {} : { payload: payload as object }),
+      });
+      expect(reply.statusCode, reply.body).toBe(status);
+      if (status === 403) {
+        expect(reply.json<{ message: string }>().message).toBe(
+          'Esta área é só para os administradores da rádio.',
+        );
+      }
+    },
+  );
+
   it('refuses a listener before reading the body: a broken body still gets 403', async () => {
     const app = testApp();
     const listener = await signIn(app);
@@ -80,7 +120,7 @@ describe('the staff routes', () => {
     expectErrorBody(reply, 403);
   });
 
-  it('signs staff in through /api/auth with the staff role in the user', async () => {
+  it('signs staff in through /api/auth with their role in the user', async () => {
     const app = testApp();
     const reply = await app.inject({
       method: 'POST',
@@ -88,6 +128,6 @@ describe('the staff routes', () => {
       payload: { email: 'equipe@lumara.fm', password: 'console123' },
     });
     expect(reply.statusCode).toBe(200);
-    expect(reply.json<{ user: { role: string } }>().user.role).toBe('staff');
+    expect(reply.json<{ user: { role: string } }>().user.role).toBe('admin');
   });
 });

@@ -7,6 +7,9 @@ const nullable = (max: number) => ({ type: ['string', 'null'], maxLength: max })
 const coverPath = nullable(200);
 /** The save count the edit was made from; a PUT with an older one is refused. */
 const version = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
+// "Publicar em" and "Retirar em": instants, or null for no limit on that side.
+const when = { type: ['string', 'null'], maxLength: 40 } as const;
+const publishing = { publishAt: when, unpublishAt: when };
 
 export const radioBody = {
   type: 'object',
@@ -33,6 +36,7 @@ export const programBody = {
     url: nullable(2000),
     coverPath,
     version,
+    ...publishing,
   },
 } as const;
 
@@ -40,7 +44,14 @@ export const featuredBody = {
   type: 'object',
   additionalProperties: false,
   required: ['name', 'artist', 'url'],
-  properties: { name: line(120), artist: line(120), url: line(2000), coverPath, version },
+  properties: {
+    name: line(120),
+    artist: line(120),
+    url: line(2000),
+    coverPath,
+    version,
+    ...publishing,
+  },
 } as const;
 
 export const eventBody = {
@@ -53,6 +64,7 @@ export const eventBody = {
     date: nullable(40),
     coverPath,
     version,
+    ...publishing,
   },
 } as const;
 
@@ -86,6 +98,7 @@ export const pollBody = {
     description: { type: 'string', maxLength: 1000 },
     open: { type: 'boolean' },
     version,
+    ...publishing,
     questions: {
       type: 'array',
       minItems: 2,
@@ -133,5 +146,7 @@ export const notificationBody = {
     body: line(500),
     screen: { type: ['string', 'null'], maxLength: 40 },
     audience: { type: 'string', enum: ['all', 'signed-in'] },
+    platform: { type: ['string', 'null'], enum: ['android', 'ios', null] },
+    sendAt: { anyOf: [{ type: 'string', format: 'date-time' }, { type: 'null' }] },
   },
 } as const;

@@ -16,6 +16,9 @@ import { checkStream, type StreamCheckLimits } from '../../services/stream-check
 import { isWebAddress } from '../../services/staff/address-rules.js';
 import { HttpError } from '../../errors.js';
 import { actorOf, requireStaff } from './guard.js';
+import { memberRoutes } from './members.js';
+import { dashboardRoutes } from './dashboard.js';
+import { trashRoutes } from './trash.js';
 import {
   eventBody,
   featuredBody,
@@ -171,12 +174,23 @@ export function staffRoutes(
       scope.get('/notifications', async () => staff.notifications.overview());
       scope.post<{ Body: NotificationInput }>(
         '/notifications',
-        { schema: { body: notificationBody } },
+        {
+          schema: { body: notificationBody },
+          config: { fieldMessages: { sendAt: staffMessages.date } },
+        },
         async (request, reply) =>
           reply.code(201).send(await staff.notifications.send(actorOf(request), request.body)),
       );
 
       scope.get('/audit', async () => ({ docs: await staff.audit.latest() }));
+
+      scope.delete<Id>('/notifications/:id', byId, async (request) =>
+        staff.notifications.cancel(actorOf(request), request.params.id),
+      );
+
+      memberRoutes(scope, staff.members);
+      dashboardRoutes(scope, staff.dashboard);
+      trashRoutes(scope, staff.trash);
     },
     { prefix: '/api/staff' },
   );

@@ -20,6 +20,9 @@ export interface AuditEntry {
 
 export const AUDIT_PAGE = 200;
 
+/** Who the log names for what the server did by itself. */
+export const SYSTEM_ACTOR = 'sistema';
+
 /** Every change made from the console: who, when, what. */
 export class AuditService {
   constructor(
@@ -39,6 +42,25 @@ export class AuditService {
       at: new Date(this.now().getTime()),
       actorId: actor.id,
       actorEmail: actor.email,
+      action,
+      collection,
+      recordId,
+      summary: summary.slice(0, 500),
+    });
+  }
+
+  /** A change the server made on its own (the trash's purge): no staff member behind it. */
+  async recordBySystem(
+    action: string,
+    collection: string,
+    recordId: string | null,
+    summary: string,
+  ): Promise<void> {
+    await this.audit.add({
+      id: newId(),
+      at: new Date(this.now().getTime()),
+      actorId: null,
+      actorEmail: SYSTEM_ACTOR,
       action,
       collection,
       recordId,

@@ -15,6 +15,8 @@ import {
 } from './address-rules.js';
 import type { Actor, AuditService } from './audit.js';
 import { eventDate } from './event-date.js';
+import { systemClock, type Clock } from '../clock.js';
+import { windowOf, type Publishing } from './publishing.js';
 import { staffMessages } from './staff-messages.js';
 
 export type ContentKind = 'radios' | 'programs' | 'featureds' | 'events' | 'conectses' | 'contacts';
@@ -85,6 +87,8 @@ export class StaffContentService {
     private readonly writes: StaffContentRepository,
     private readonly files: FileRepository,
     private readonly audit: AuditService,
+    private readonly now: Clock = systemClock,
+    private readonly publishing?: Publishing,
   ) {}
 
   /**
@@ -112,15 +116,23 @@ export class StaffContentService {
           url: radio.streamUrl,
         }));
       case 'programs':
-        return (await this.listener.programs(host)).docs;
+        return this.windows(kind, (await this.listener.programs(host)).docs);
       case 'featureds':
-        return (await this.listener.featureds(host)).docs;
+        return this.windows(kind, (await this.listener.featureds(host)).docs);
       case 'events':
-        return (await this.listener.events(host)).docs;
+        return this.windows(kind, (await this.listener.events(host)).docs);
       case 'conectses':
       case 'contacts':
         return (await this.listener.links(DIRECTORY[kind])).docs.map((link) => ({ ...link }));
     }
+  }
+
+  /** The programmes, songs and events carry their publishing window for the staff. */
+  private async windows<T extends { _id: string }>(
+    kind: 'programs' | 'featureds' | 'events',
+    records: T[],
+  ): Promise<T[]> {
+    return this.publishing ? this.publishing.annotate(kind, records) : records;
   }
 
   private async one(kind: ContentKind, id: string, host: string): Promise<StaffRecord> {
@@ -146,6 +158,9 @@ export class StaffContentService {
     const recordId = id ?? newId();
     const expected = typeof input['version'] === 'number' ? input['version'] : undefined;
     let saved: Saved = 'saved';
+    // Checked before anything is written, like every other field.
+    const window =
+      kind === 'programs' || kind === 'featureds' || kind === 'events' ? windowOf(input) : null;
     switch (kind) {
       case 'radios': {
         const fields = {
@@ -214,6 +229,13 @@ export class StaffContentService {
     }
     if (saved === 'missing') throw new HttpError(404, staffMessages.notFound);
     if (saved === 'stale') throw new HttpError(409, staffMessages.stale);
+    if (
+      window &&
+      this.publishing &&
+      (kind === 'programs' || kind === 'featureds' || kind === 'events')
+    ) {
+      await this.publishing.set(kind, recordId, window);
+    }
     return recordId;
   }
 
@@ -235,8 +257,8 @@ export class StaffContentService {
     const record = await this.one(kind, id, host);
     const removed =
       kind === 'conectses' || kind === 'contacts'
-        ? await this.writes.removeLink(DIRECTORY[kind], id)
-        : await this.writes.remove(kind, id);
+        ? await this.writes.removeLink(DIRECTORY[kind], id, this.now())
+        : await this.writes.remove(kind, id, this.now());
     if (!removed) throw new HttpError(404, staffMessages.notFound);
     await this.audit.record(actor, 'delete', kind, id, describe(kind, record));
   }

@@ -4,6 +4,8 @@ import type {
   Audience,
   NotificationRepository,
   NotificationRow,
+  NotificationStatus,
+  Platform,
 } from '../../repositories/notifications.js';
 import type { Clock } from '../clock.js';
 import { newId } from '../ids.js';
@@ -31,7 +33,20 @@ export interface NotificationInput {
   body: string;
   screen?: string | null;
   audience: Audience;
+  /** Only this platform's phones; null or absent for all. */
+  platform?: Platform | null;
+  /** When to send it (ISO date-time); null or absent for at once. */
+  sendAt?: string | null;
 }
+
+export const scheduleMessages = {
+  pastTime: 'Escolha um horário no futuro para o envio.',
+  notScheduled: 'Esta notificação não está mais agendada.',
+  notFound: 'Esta notificação não foi encontrada.',
+} as const;
+
+/** A time this close to now (or past it, by this much) means "now". */
+const NOW_MARGIN_MS = 30_000;
 
 export interface SentNotification {
   _id: string;
@@ -44,6 +59,12 @@ export interface SentNotification {
   removed: number;
   createdAt: string;
   by: string;
+  platform: Platform | null;
+  status: NotificationStatus;
+  sendAt: string | null;
+  sentAt: string | null;
+  /** How many devices it went to; the push services refused `failed + removed` of them. */
+  devices: number;
 }
 
 function record(row: NotificationRow): SentNotification {
@@ -58,6 +79,11 @@ function record(row: NotificationRow): SentNotification {
     removed: row.removed,
     createdAt: row.createdAt.toISOString(),
     by: row.actorEmail,
+    platform: row.platform ?? null,
+    status: row.status ?? 'sent',
+    sendAt: row.sendAt?.toISOString() ?? null,
+    sentAt: row.sentAt?.toISOString() ?? null,
+    devices: row.devices ?? row.sent + row.failed + row.removed,
   };
 }
 
@@ -89,8 +115,76 @@ export class NotificationService {
     if (screen !== null && !(APP_SCREENS as readonly string[]).includes(screen)) {
       throw new HttpError(400, staffMessages.screen);
     }
-    const message: PushMessage = { title, body, screen };
-    const targets = await this.notifications.targets(input.audience);
+    const now = new Date(this.now().getTime());
+    const sendAt = input.sendAt ? new Date(input.sendAt) : null;
+    if (sendAt && Number.isNaN(sendAt.getTime())) throw new HttpError(400, staffMessages.date);
+    const row: NotificationRow = {
+      id: newId(),
+      title,
+      body,
+      screen,
+      audience: input.audience,
+      platform: input.platform ?? null,
+      sent: 0,
+      failed: 0,
+      removed: 0,
+      devices: 0,
+      createdAt: now,
+      actorEmail: actor.email,
+      sendAt: null,
+      sentAt: null,
+      status: 'sent',
+    };
+    if (sendAt && sendAt.getTime() > now.getTime() + NOW_MARGIN_MS) {
+      const scheduled: NotificationRow = { ...row, sendAt, status: 'scheduled' };
+      await this.notifications.add(scheduled);
+      await this.audit.record(
+        actor,
+        'schedule',
+        'notifications',
+        row.id,
+        `${title}: agendada para ${sendAt.toISOString()}`,
+      );
+      return record(scheduled);
+    }
+    if (sendAt && sendAt.getTime() < now.getTime() - NOW_MARGIN_MS) {
+      throw new HttpError(400, scheduleMessages.pastTime);
+    }
+    const sent = { ...row, ...(await this.deliver(row)) };
+    await this.notifications.add(sent);
+    await this.audit.record(actor, 'send', 'notifications', row.id, outcome(sent));
+    return record(sent);
+  }
+
+  /** Sends the scheduled notifications that are due; gives how many went. */
+  async sendDue(): Promise<number> {
+    const due = await this.notifications.claimDue(new Date(this.now().getTime()));
+    for (const row of due) {
+      const delivery = await this.deliver(row);
+      await this.notifications.delivered(row.id, delivery);
+      await this.audit.recordBySystem(
+        'send',
+        'notifications',
+        row.id,
+        `${outcome({ ...row, ...delivery })} (agendada por ${row.actorEmail})`,
+      );
+    }
+    return due.length;
+  }
+
+  async cancel(actor: Actor, id: string): Promise<SentNotification> {
+    const row = await this.notifications.byId(id);
+    if (!row) throw new HttpError(404, scheduleMessages.notFound);
+    if (!(await this.notifications.cancel(id))) {
+      throw new HttpError(409, scheduleMessages.notScheduled);
+    }
+    await this.audit.record(actor, 'cancel', 'notifications', id, row.title);
+    return record({ ...row, status: 'cancelled' });
+  }
+
+  private async deliver(row: NotificationRow) {
+    const message: PushMessage = { title: row.title, body: row.body, screen: row.screen };
+    const targets = await this.notifications.targets(row.audience, row.platform ?? null);
     const outcomes: { token: string; outcome: PushOutcome }[] = [];
     let next = 0;
     const worker = async () => {
@@ -105,26 +199,17 @@ export class NotificationService {
     await Promise.all(Array.from({ length: Math.min(AT_ONCE, targets.length) }, worker));
     const gone = outcomes.filter((o) => o.outcome === 'unregistered').map((o) => o.token);
     await this.notifications.removeDevices(gone);
-    const row: NotificationRow = {
-      id: newId(),
-      title,
-      body,
-      screen,
-      audience: input.audience,
+    return {
       sent: outcomes.filter((o) => o.outcome === 'sent').length,
       failed: outcomes.filter((o) => o.outcome === 'failed').length,
       removed: gone.length,
-      createdAt: new Date(this.now().getTime()),
-      actorEmail: actor.email,
+      devices: targets.length,
+      sentAt: new Date(this.now().getTime()),
+      status: 'sent' as const,
     };
-    await this.notifications.add(row);
-    await this.audit.record(
-      actor,
-      'send',
-      'notifications',
-      row.id,
-      `${title}: ${row.sent} enviadas, ${row.failed} falharam, ${row.removed} removidas`,
-    );
-    return record(row);
   }
+}
+
+function outcome(row: Pick<NotificationRow, 'title' | 'sent' | 'failed' | 'removed'>): string {
+  return `${row.title}: ${row.sent} enviadas, ${row.failed} falharam, ${row.removed} removidas`;
 }

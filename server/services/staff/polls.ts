@@ -4,6 +4,8 @@ import {
   type StaffPollRepository,
   type StaffPollRow,
 } from '../../repositories/staff-polls.js';
+import { systemClock, type Clock } from '../clock.js';
+import { windowOf, type Publishing } from './publishing.js';
 import { newId } from '../ids.js';
 import type { Actor, AuditService } from './audit.js';
 import { staffMessages } from './staff-messages.js';
@@ -17,6 +19,8 @@ export interface PollInput {
   /** The save count the edit was made from. */
   version?: number;
   questions: { _id?: string; body: string }[];
+  publishAt?: string | null;
+  unpublishAt?: string | null;
 }
 
 export interface StaffPoll {
@@ -72,25 +76,34 @@ export class StaffPollService {
   constructor(
     private readonly polls: StaffPollRepository,
     private readonly audit: AuditService,
+    private readonly now: Clock = systemClock,
+    private readonly publishing?: Publishing,
   ) {}
 
+  private async windows(polls: StaffPoll[]): Promise<StaffPoll[]> {
+    return this.publishing ? this.publishing.annotate('polls', polls) : polls;
+  }
+
   async list(): Promise<StaffPoll[]> {
-    return (await this.polls.list()).map(staffPoll);
+    return this.windows((await this.polls.list()).map(staffPoll));
   }
 
   private async one(id: string): Promise<StaffPoll> {
     const [row] = await this.polls.list(id);
     if (!row) throw new HttpError(404, staffMessages.notFound);
-    return staffPoll(row);
+    const [poll] = await this.windows([staffPoll(row)]);
+    return poll ?? staffPoll(row);
   }
 
   async create(actor: Actor, input: PollInput): Promise<StaffPoll> {
     const id = newId();
     const poll = fields(input);
+    const window = windowOf(input as unknown as Record<string, unknown>);
     await this.polls.create(id, {
       ...poll,
       questions: poll.questions.map((q) => ({ ...q, keep: false })),
     });
+    await this.publishing?.set('polls', id, window);
     await this.audit.record(actor, 'create', 'polls', id, `${poll.name} (${id})`);
     return this.one(id);
   }
@@ -98,6 +111,7 @@ export class StaffPollService {
   async update(actor: Actor, id: string, input: PollInput): Promise<StaffPoll> {
     const before = await this.one(id);
     const poll = fields(input);
+    const window = windowOf(input as unknown as Record<string, unknown>);
     try {
       const saved = await this.polls.update(id, poll, input.version);
       if (saved === 'missing') throw new HttpError(404, staffMessages.notFound);
@@ -108,6 +122,7 @@ export class StaffPollService {
       }
       throw error;
     }
+    await this.publishing?.set('polls', id, window);
     const change = before.open === poll.open ? '' : poll.open ? ' — reaberta' : ' — encerrada';
     await this.audit.record(actor, 'update', 'polls', id, `${poll.name} (${id})${change}`);
     return this.one(id);
@@ -115,7 +130,8 @@ export class StaffPollService {
 
   async remove(actor: Actor, id: string): Promise<void> {
     const before = await this.one(id);
-    if (!(await this.polls.remove(id))) throw new HttpError(404, staffMessages.notFound);
+    if (!(await this.polls.remove(id, this.now())))
+      throw new HttpError(404, staffMessages.notFound);
     await this.audit.record(actor, 'delete', 'polls', id, `${before.name} (${id})`);
   }
 }

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 import { DraftGuard } from './core/draft-guard.service';
-import { staffGuard } from './core/staff.guard';
+import { passwordGuard, staffGuard } from './core/staff.guard';
 import { SECTIONS } from './shell/sections';
 
 export const consoleRoutes: Routes = [
@@ -17,8 +17,14 @@ export const consoleRoutes: Routes = [
     // Leaving with a changed form open (Back included) asks first.
     canDeactivate: [() => inject(DraftGuard).leave()],
     loadComponent: section.load,
-    data: section.data ?? {},
+    data: { ...section.data, adminOnly: section.adminOnly === true },
   })),
-  { path: '', pathMatch: 'full' as const, redirectTo: 'radios' },
-  { path: '**', redirectTo: 'radios' },
+  {
+    path: 'senha',
+    title: 'Nova senha · Console Lumara',
+    canActivate: [passwordGuard],
+    loadComponent: () => import('./staff/first-password.page').then((m) => m.FirstPasswordPage),
+  },
+  { path: '', pathMatch: 'full' as const, redirectTo: 'agora' },
+  { path: '**', redirectTo: 'agora' },
 ];

@@ -16,6 +16,11 @@ const ACTIONS: Record<string, string> = {
   enable: 'Reativou',
   send: 'Enviou',
   status: 'Marcou',
+  restore: 'Restaurou',
+  purge: 'Apagou de vez',
+  password: 'Trocou a senha',
+  schedule: 'Agendou',
+  cancel: 'Cancelou',
 };
 
 /** Who changed what, and when: the newest changes first. */

@@ -28,6 +28,8 @@ export interface CollectionSpec {
   reorder?: boolean;
   /** A "Testar" button checks the stream address. */
   streamCheck?: boolean;
+  /** Records have a publishing window, and the list says where each stands. */
+  scheduled?: boolean;
 }
 
 const cover: FieldSpec = { key: 'cover', label: 'Imagem', kind: 'picture' };
@@ -177,3 +179,40 @@ export const COLLECTIONS: Record<Exclude<Collection, 'polls'>, CollectionSpec> =
     fields: linkFields,
   },
 };
+
+/** "Publicar em" and "Retirar em": the app shows the record only between the two. */
+export const WINDOW_FIELDS: FieldSpec[] = [
+  {
+    key: 'publishAt',
+    label: 'Publicar em',
+    kind: 'datetime',
+    hint: 'Vazio: aparece no app assim que for salvo.',
+  },
+  { key: 'unpublishAt', label: 'Retirar em', kind: 'datetime', hint: 'Vazio: fica no app.' },
+];
+
+// The collections the app shows inside a publishing window take the two fields last.
+for (const collection of ['programs', 'featureds', 'events'] as const) {
+  COLLECTIONS[collection].fields.push(...WINDOW_FIELDS);
+  COLLECTIONS[collection].scheduled = true;
+}
+
+export type Publication = 'scheduled' | 'published' | 'withdrawn';
+
+export const PUBLICATION_LABELS: Record<Publication, string> = {
+  published: 'Publicado',
+  scheduled: 'Agendado',
+  withdrawn: 'Retirado',
+};
+
+/** The order the list takes when sorted by where each record stands. */
+const PUBLICATION_ORDER: Publication[] = ['published', 'scheduled', 'withdrawn'];
+
+export function byPublication<T extends Record<string, unknown>>(records: T[]): T[] {
+  const rank = (record: T) => {
+    const found = PUBLICATION_ORDER.indexOf(record['publication'] as Publication);
+    return found < 0 ? 0 : found;
+  };
+  // A stable sort: within a state the records keep the app's order.
+  return [...records].sort((a, b) => rank(a) - rank(b));
+}

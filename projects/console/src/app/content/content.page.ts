@@ -20,7 +20,13 @@ import { DraftGuard } from '../core/draft-guard.service';
 import { errorText } from '../core/errors';
 import { StaffApi } from '../core/staff-api.service';
 import type { Collection, ContentRecord } from '../core/staff-types';
-import { COLLECTIONS, type FieldSpec } from './collections';
+import {
+  COLLECTIONS,
+  type FieldSpec,
+  byPublication,
+  PUBLICATION_LABELS,
+  type Publication,
+} from './collections';
 import {
   RecordDialogComponent,
   type RecordDialogData,
@@ -51,9 +57,15 @@ export class ContentPage implements OnInit {
     ...(this.spec().reorder ? ['order'] : []),
     ...(this.hasPicture() ? ['cover'] : []),
     ...this.columns().map((field) => field.key),
+    ...(this.spec().scheduled ? ['publication'] : []),
     'actions',
   ]);
   readonly records = signal<ContentRecord[]>([]);
+  /** Sorted by where each record stands against its window, or in the app's order. */
+  readonly sortedByPublication = signal(false);
+  readonly shown = computed(() =>
+    this.sortedByPublication() ? byPublication(this.records()) : this.records(),
+  );
   readonly loading = signal(true);
   readonly error = signal('');
 
@@ -74,6 +86,10 @@ export class ContentPage implements OnInit {
     } finally {
       this.loading.set(false);
     }
+  }
+
+  publication(record: ContentRecord): string {
+    return PUBLICATION_LABELS[record['publication'] as Publication] ?? '—';
   }
 
   cell(record: ContentRecord, field: FieldSpec): string {
@@ -125,7 +141,7 @@ export class ContentPage implements OnInit {
     if (!yes) return;
     try {
       await this.api.delete(`${this.collection()}/${encodeURIComponent(record._id)}`);
-      this.snack.open('Registro excluído.', 'OK', { duration: 3000 });
+      this.snack.open('Registro movido para a Lixeira.', 'OK', { duration: 3000 });
     } catch (error) {
       this.snack.open(errorText(error), 'OK', { duration: 6000 });
     }

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import type { AuthReply, StaffUser } from './staff-types';
+import type { AuthReply, StaffMember, StaffUser } from './staff-types';
 
 const TOKEN_KEY = 'lumara-console-token';
 const USER_KEY = 'lumara-console-user';
@@ -20,6 +20,9 @@ export class SessionService {
 
   readonly user = signal<StaffUser | null>(readUser());
   readonly signedIn = computed(() => this.user() !== null && this.token() !== null);
+  readonly isAdmin = computed(() => this.user()?.role === 'admin');
+  /** Signed in on a temporary password: nothing opens until it is changed. */
+  readonly mustChangePassword = computed(() => this.user()?.passwordChangeRequired === true);
 
   token(): string | null {
     return sessionStorage.getItem(TOKEN_KEY);
@@ -28,12 +31,32 @@ export class SessionService {
   /** Signs in; refuses (with a message for the user) an account that is not staff. */
   async signIn(email: string, password: string): Promise<void> {
     const reply = await firstValueFrom(this.http.post<AuthReply>('/api/auth', { email, password }));
-    if (reply.user?.role !== 'staff') {
+    if (reply.user?.role !== 'admin' && reply.user?.role !== 'editor') {
       throw new Error(NOT_STAFF);
     }
     sessionStorage.setItem(TOKEN_KEY, reply.token);
-    sessionStorage.setItem(USER_KEY, JSON.stringify(reply.user));
-    this.user.set(reply.user);
+    try {
+      const me = await firstValueFrom(this.http.get<StaffMember>('/api/staff/me'));
+      this.remember({
+        ...reply.user,
+        role: me.role,
+        passwordChangeRequired: me.passwordChangeRequired,
+      });
+    } catch (error) {
+      this.forget();
+      throw error;
+    }
+  }
+
+  /** The first password is changed: the console opens. */
+  passwordChanged(): void {
+    const user = this.user();
+    if (user) this.remember({ ...user, passwordChangeRequired: false });
+  }
+
+  private remember(user: StaffUser): void {
+    sessionStorage.setItem(USER_KEY, JSON.stringify(user));
+    this.user.set(user);
   }
 
   /** Forgets the session here and revokes the token on the server, without waiting for it. */

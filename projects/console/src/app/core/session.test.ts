@@ -26,11 +26,18 @@ describe('the staff session', () => {
   });
   afterEach(() => http.verify());
 
-  async function signIn(role: string) {
+  async function signIn(role: string, passwordChangeRequired = false) {
     const signing = session.signIn('a@b.cd', 'x');
     http
       .expectOne('/api/auth')
       .flush({ user: { _id: 'u', name: 'A', email: 'a@b.cd', role }, token: 'tok' });
+    if (role !== 'listener') {
+      // The console asks who the member is once the token is stored.
+      await new Promise((resolve) => setTimeout(resolve));
+      const me = http.expectOne('/api/staff/me');
+      expect(me.request.headers.get('Authorization')).toBe('Bearer tok');
+      me.flush({ _id: 'u', email: 'a@b.cd', role, passwordChangeRequired });
+    }
     return signing;
   }
 
@@ -41,7 +48,7 @@ describe('the staff session', () => {
   });
 
   it('sends the token to staff calls only, and ends the session on a 401 from one', async () => {
-    await signIn('staff');
+    await signIn('editor');
     expect(session.signedIn()).toBe(true);
     const client = TestBed.inject(HttpClient);
     void firstValueFrom(client.get('/api/radios')).catch(() => undefined);
@@ -57,6 +64,22 @@ describe('the staff session', () => {
     expect(session.signedIn()).toBe(false);
     expect(TestBed.inject(Router).navigateByUrl).toHaveBeenCalledWith('/entrar?expirou=1');
   });
+
+  it.each([
+    ['an admin', 'admin', false, true, false],
+    ['an editor', 'editor', false, false, false],
+    ['a member on a temporary password', 'editor', true, false, true],
+  ])(
+    'lets %s in, knowing the role and the password to change',
+    async (_c, role, temporary, admin, must) => {
+      await signIn(role, temporary);
+      expect(session.signedIn()).toBe(true);
+      expect(session.isAdmin()).toBe(admin);
+      expect(session.mustChangePassword()).toBe(must);
+      session.passwordChanged();
+      expect(session.mustChangePassword()).toBe(false);
+    },
+  );
 
   it("shows the server's message, or a text of its own when there is none", async () => {
     const client = TestBed.inject(HttpClient);

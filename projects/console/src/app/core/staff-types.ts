@@ -5,7 +5,8 @@ import type { PollAlternative } from '../../../../../src/app/pages/polls/poll';
 export type { ErrorBody, ListEnvelope, MediaRef } from '../../../../../src/app/core/api.types';
 export type { PollAlternative } from '../../../../../src/app/pages/polls/poll';
 
-export type Role = 'staff' | 'listener';
+export type Role = 'admin' | 'editor' | 'listener';
+export type StaffRole = Exclude<Role, 'listener'>;
 
 /** The signed-in account, as `POST /api/auth` answers it. */
 export interface StaffUser {
@@ -13,6 +14,8 @@ export interface StaffUser {
   name: string;
   email: string;
   role: Role;
+  /** Still on the temporary password an admin handed out (from GET /api/staff/me). */
+  passwordChangeRequired?: boolean;
 }
 
 export interface AuthReply {
@@ -51,6 +54,10 @@ export interface StaffPoll {
   questions: PollAlternative[];
   /** All votes cast in this poll. */
   votes: number;
+  /** When the app starts and stops showing it (ISO), and where it stands now. */
+  publishAt?: string | null;
+  unpublishAt?: string | null;
+  publication?: 'scheduled' | 'published' | 'withdrawn';
 }
 
 export type RequestStatus = 'new' | 'played' | 'dismissed';
@@ -91,7 +98,16 @@ export interface SentNotification {
   removed: number;
   createdAt: string;
   by: string;
+  /** Only this platform's phones; null for all. */
+  platform: Platform | null;
+  status: 'scheduled' | 'sending' | 'sent' | 'cancelled';
+  sendAt: string | null;
+  sentAt: string | null;
+  /** How many devices it went to. */
+  devices: number;
 }
+
+export type Platform = 'android' | 'ios';
 
 export interface NotificationsOverview extends ListEnvelope<SentNotification> {
   /** Which push services have credentials on the server. */
@@ -106,4 +122,14 @@ export interface AuditEntry {
   collection: string;
   recordId: string | null;
   summary: string;
+}
+
+export interface StaffMember {
+  _id: string;
+  name: string;
+  email: string;
+  role: StaffRole;
+  createdAt: string;
+  disabled: boolean;
+  passwordChangeRequired: boolean;
 }

@@ -16,7 +16,12 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { errorText } from '../core/errors';
 import { StaffApi } from '../core/staff-api.service';
-import type { Audience, NotificationsOverview, SentNotification } from '../core/staff-types';
+import type {
+  Platform,
+  Audience,
+  NotificationsOverview,
+  SentNotification,
+} from '../core/staff-types';
 
 /** The app screens a notification may open, by the app's routes. */
 export const APP_SCREENS = [
@@ -49,7 +54,18 @@ export const APP_SCREENS = [
 export class NotificationsPage implements OnInit {
   private readonly api = inject(StaffApi);
   readonly screens = APP_SCREENS;
-  readonly columns = ['createdAt', 'title', 'audience', 'sent', 'failed', 'removed'];
+  readonly columns = [
+    'createdAt',
+    'title',
+    'audience',
+    'platform',
+    'status',
+    'devices',
+    'sent',
+    'failed',
+    'removed',
+    'refused',
+  ];
   readonly overview = signal<NotificationsOverview | null>(null);
   readonly configured = computed(() => {
     const state = this.overview()?.configured;
@@ -63,6 +79,8 @@ export class NotificationsPage implements OnInit {
     body: ['', [Validators.required, Validators.maxLength(500)]],
     screen: [''],
     audience: ['all' as Audience],
+    platform: ['' as Platform | ''],
+    sendAt: [''],
   });
 
   ngOnInit(): void {
@@ -79,6 +97,38 @@ export class NotificationsPage implements OnInit {
 
   audienceLabel(audience: Audience): string {
     return audience === 'all' ? 'Todos os aparelhos' : 'Ouvintes conectados';
+  }
+
+  platformLabel(item: SentNotification): string {
+    return item.platform === 'android' ? 'Android' : item.platform === 'ios' ? 'iOS' : 'Todas';
+  }
+
+  statusLabel(item: SentNotification): string {
+    switch (item.status) {
+      case 'scheduled':
+        return `Agendada para ${this.at(item.sendAt)}`;
+      case 'sending':
+        return 'Enviando';
+      case 'cancelled':
+        return 'Cancelada';
+      case 'sent':
+        return 'Enviada';
+    }
+  }
+
+  at(stamp: string | null): string {
+    return stamp
+      ? new Date(stamp).toLocaleString('pt-BR', { dateStyle: 'short', timeStyle: 'short' })
+      : '';
+  }
+
+  async cancel(item: SentNotification): Promise<void> {
+    try {
+      await this.api.delete(`notifications/${encodeURIComponent(item._id)}`);
+      await this.load();
+    } catch (error) {
+      this.error.set(errorText(error));
+    }
   }
 
   when(item: SentNotification): string {
@@ -103,9 +153,19 @@ export class NotificationsPage implements OnInit {
         body: value.body.trim(),
         screen: value.screen || null,
         audience: value.audience,
+        platform: value.platform || null,
+        // The field holds the staff member's local time; the server takes an instant.
+        sendAt: value.sendAt ? new Date(value.sendAt).toISOString() : null,
       });
       this.last.set(sent);
-      this.form.reset({ title: '', body: '', screen: '', audience: value.audience });
+      this.form.reset({
+        title: '',
+        body: '',
+        screen: '',
+        audience: value.audience,
+        platform: value.platform,
+        sendAt: '',
+      });
       await this.load();
     } catch (error) {
       this.error.set(errorText(error));

@@ -17,6 +17,7 @@ import { DraftGuard } from '../core/draft-guard.service';
 import { errorText } from '../core/errors';
 import { StaffApi } from '../core/staff-api.service';
 import type { ListEnvelope, StaffPoll } from '../core/staff-types';
+import { fromDateTimeInput, toDateTimeInput } from '../content/date-input';
 import { POLL_LETTERS } from './poll-results';
 
 export const MAX_ALTERNATIVES = 9;
@@ -35,6 +36,8 @@ export interface PollDraft {
     name: string;
     description: string;
     open: boolean;
+    publishAt?: string;
+    unpublishAt?: string;
     questions: { _id: string | null; body: string }[];
   };
 }
@@ -95,6 +98,12 @@ export class PollDialogComponent {
       validators: [Validators.maxLength(1000)],
     }),
     open: new FormControl(this.start?.open ?? this.poll?.open ?? true, { nonNullable: true }),
+    publishAt: new FormControl(this.start?.publishAt ?? windowInput(this.poll?.publishAt), {
+      nonNullable: true,
+    }),
+    unpublishAt: new FormControl(this.start?.unpublishAt ?? windowInput(this.poll?.unpublishAt), {
+      nonNullable: true,
+    }),
     questions: new FormArray<FormGroup<AlternativeForm>>(
       (
         this.start?.questions ??
@@ -202,6 +211,8 @@ export class PollDialogComponent {
       description: value.description.trim(),
       open: value.open,
       ...(this.poll ? { version: this.poll.version } : {}),
+      publishAt: value.publishAt ? fromDateTimeInput(value.publishAt) : null,
+      unpublishAt: value.unpublishAt ? fromDateTimeInput(value.unpublishAt) : null,
       questions: value.questions.map((q) =>
         q._id ? { _id: q._id, body: q.body.trim() } : { body: q.body.trim() },
       ),
@@ -230,4 +241,8 @@ function alternative(id: string | null, body: string): FormGroup<AlternativeForm
       validators: [Validators.required, Validators.maxLength(200)],
     }),
   });
+}
+
+function windowInput(iso: string | null | undefined): string {
+  return iso ? toDateTimeInput(iso) : '';
 }

@@ -22,6 +22,7 @@ import type { ListEnvelope, StaffPoll } from '../core/staff-types';
 import { PollChartComponent } from './poll-chart.component';
 import { PollDialogComponent, type PollDialogData, type PollDraft } from './poll-dialog.component';
 import { resultRows } from './poll-results';
+import { PUBLICATION_LABELS } from '../content/collections';
 
 /** How often the open page reads the counts again, so votes show as they arrive. */
 export const POLL_REFRESH_MS = 5000;
@@ -39,6 +40,10 @@ export class PollsPage implements OnInit {
   private readonly snack = inject(MatSnackBar);
   private readonly router = inject(Router);
   private readonly drafts = inject(DraftGuard);
+
+  publicationLabel(poll: StaffPoll): string {
+    return poll.publication ? PUBLICATION_LABELS[poll.publication] : '';
+  }
   readonly polls = signal<StaffPoll[]>([]);
   readonly selectedId = signal<string | null>(null);
   readonly selected = computed<StaffPoll | null>(
@@ -111,14 +116,17 @@ export class PollsPage implements OnInit {
     const yes = await firstValueFrom(
       this.dialog
         .open(ConfirmDialogComponent, {
-          data: confirmData(`Excluir a enquete “${poll.name}” e os seus votos?`, 'Excluir'),
+          data: confirmData(
+            `Excluir a enquete “${poll.name}”? Ela fica 30 dias na Lixeira, com os votos.`,
+            'Excluir',
+          ),
         })
         .afterClosed(),
     );
     if (!yes) return;
     try {
       await this.api.delete(`polls/${encodeURIComponent(poll._id)}`);
-      this.snack.open('Enquete excluída.', 'OK', { duration: 3000 });
+      this.snack.open('Enquete movida para a Lixeira.', 'OK', { duration: 3000 });
     } catch (error) {
       this.snack.open(errorText(error), 'OK', { duration: 6000 });
     }

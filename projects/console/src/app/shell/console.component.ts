@@ -28,7 +28,10 @@ import { SECTIONS } from './sections';
 })
 export class ConsoleComponent {
   readonly session = inject(SessionService);
-  readonly sections = SECTIONS;
+  /** An editor's list leaves out the admins' sections. */
+  readonly sections = computed(() =>
+    SECTIONS.filter((section) => !section.adminOnly || this.session.isAdmin()),
+  );
   /** Below a small tablet's width the navigation folds away behind a button. */
   readonly narrow = toSignal(
     inject(BreakpointObserver)

@@ -101,7 +101,7 @@ export class SignInPage {
       const { email, password } = this.form.getRawValue();
       await this.session.signIn(email.trim(), password);
       // Back to where a draft was left when the session ended, to finish it.
-      await this.router.navigateByUrl(this.drafts.pendingSection() ?? '/radios');
+      await this.router.navigateByUrl(this.drafts.pendingSection() ?? '/agora');
     } catch (error) {
       this.error.set(errorText(error));
     } finally {
