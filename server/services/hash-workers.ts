@@ -75,8 +75,6 @@ export class HashWorkers {
   private spawn(): Worker {
     const worker = new Worker(WORKER_SOURCE, { eval: true });
     this.started += 1;
-    // Idle threads never keep the process alive.
-    worker.unref();
     worker.on('message', (answer: Answer) => {
       const job = this.busy.get(worker);
       this.busy.delete(worker);
@@ -88,6 +86,9 @@ export class HashWorkers {
     // A thread that dies takes its job with it; the next job starts a new one.
     worker.on('error', (error) => this.lost(worker, error));
     worker.on('exit', () => this.lost(worker, new Error('hashing thread ended')));
+    // Idle threads never keep the process alive. After the listeners: adding a 'message'
+    // listener refs the thread's port again.
+    worker.unref();
     return worker;
   }
 

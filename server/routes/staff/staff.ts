@@ -89,7 +89,7 @@ export function staffRoutes(
 
       for (const kind of CONTENT_KINDS) {
         // A date of the wrong type names the field, as one that is no calendar date does.
-        const fieldMessages = kind === 'events' ? { date: staffMessages.date } : undefined;
+        const fieldMessages = kind === 'events' ? { date: staffMessages.eventDate } : undefined;
         const body = { schema: { body: BODIES[kind] }, config: { fieldMessages } };
         scope.get(`/${kind}`, async (request) => ({
           docs: await staff.content.list(kind, baseOf(request)),

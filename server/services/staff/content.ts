@@ -203,7 +203,7 @@ export class StaffContentService {
       case 'events': {
         const when = optionalText(input, 'date');
         const date = when === null ? null : eventDate(when);
-        if (date === undefined) throw new HttpError(400, staffMessages.date);
+        if (date === undefined) throw new HttpError(400, staffMessages.eventDate);
         const fields = {
           name: text(input, 'name'),
           description: text(input, 'description'),

@@ -6,7 +6,9 @@ export const staffMessages = {
   programUrl: 'Use o endereço de um vídeo do YouTube ou de uma página http:// ou https://.',
   linkAddress: 'Este endereço não pode ser aberto pelo app. Use https:, tel:, mailto:, whatsapp:…',
   cover: 'A imagem escolhida não foi encontrada. Envie a imagem novamente.',
-  date: 'Data e hora: informe uma data e hora reais, entre os anos 2000 e 2100.',
+  date: 'A data informada não é válida.',
+  // The event's own field, checked for a real calendar moment in a sane range.
+  eventDate: 'Data e hora: informe uma data e hora reais, entre os anos 2000 e 2100.',
   stale: 'Este registro foi alterado por outra pessoa. Recarregue para ver a versão atual.',
   order: 'A nova ordem deve listar cada rádio exatamente uma vez.',
   notFound: 'Este registro não foi encontrado.',
