@@ -305,6 +305,7 @@ function startGenerator(): Promise<ChildProcess> {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
+  children.push(generator);
   return new Promise((ready, failed) => {
     generator.once('message', () => ready(generator));
     generator.once('error', failed);
@@ -333,7 +334,12 @@ async function load(
   seconds = SECONDS,
 ): Promise<Figures> {
   const generators = await Promise.all(Array.from({ length: GENERATORS }, startGenerator));
-  const share = Math.ceil(CLIENTS / GENERATORS);
+  // CLIENTS connections in all, one listener's token each for the votes.
+  const shares = Array.from(
+    { length: GENERATORS },
+    (_, i) => Math.floor(CLIENTS / GENERATORS) + (i < CLIENTS % GENERATORS ? 1 : 0),
+  );
+  const firsts = shares.map((_, i) => shares.slice(0, i).reduce((sum, n) => sum + n, 0));
   const groups = [
     ...parts.backends.map((backend) => [backend.pid ?? 0]),
     postgresPids(),
@@ -346,9 +352,9 @@ async function load(
     generators.map((generator, i) =>
       runGenerator(generator, {
         ...job,
-        connections: share,
+        connections: shares[i] ?? 0,
         seconds,
-        tokens: (job.tokens ?? []).slice(i * share, (i + 1) * share),
+        tokens: (job.tokens ?? []).slice(firsts[i], (firsts[i] ?? 0) + (shares[i] ?? 0)),
       }),
     ),
   );
