@@ -264,10 +264,14 @@ interface RawResult {
   cpuSeconds: number;
 }
 
-/** CPU seconds a process has used so far, all its threads (0 once it is gone). */
-function cpuSeconds(pid: number | undefined): number {
+/**
+ * CPU seconds a process has used so far, all its threads (0 once it is gone); `thread` gives its
+ * main thread's alone (for Node, the event loop).
+ */
+function cpuSeconds(pid: number | undefined, thread = false): number {
   try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    const stat = thread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`;
+    const fields = readFileSync(stat, 'utf8').split(') ')[1]?.split(' ') ?? [];
     return (Number(fields[11]) + Number(fields[12])) / 100;
   } catch {
     return 0;
@@ -346,7 +350,8 @@ async function load(
     childPids(parts.proxy.pid),
   ];
   const load = loadavg()[0] ?? NaN;
-  const before = groups.map((pids) => pids.map(cpuSeconds));
+  const before = groups.map((pids) => pids.map((pid) => cpuSeconds(pid)));
+  const loopsBefore = parts.backends.map((backend) => cpuSeconds(backend.pid, true));
   const started = Date.now();
   const results = await Promise.all(
     generators.map((generator, i) =>
@@ -368,6 +373,9 @@ async function load(
       }, 0) / elapsed,
   );
   const backendCores = used.slice(0, parts.backends.length);
+  const loops = parts.backends.map(
+    (backend, i) => (cpuSeconds(backend.pid, true) - (loopsBefore[i] ?? 0)) / elapsed,
+  );
   const [pg = 0, proxy = 0] = used.slice(parts.backends.length);
   const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
   const generatorCores = sum(results.map((result) => result.cpuSeconds)) / elapsed;
@@ -394,7 +402,7 @@ async function load(
     errors: sum(results.map((result) => result.errors + result.timeouts)) + fives,
     codes,
     cpu:
-      `cores: backends ${backendCores.map(cores).join('+')}, PostgreSQL ${cores(pg)}, ` +
+      `cores: backends ${backendCores.map(cores).join('+')} (event loops ${loops.map(cores).join('+')}), PostgreSQL ${cores(pg)}, ` +
       `nginx ${cores(proxy)}, generators ${cores(generatorCores)}; load average ${load.toFixed(1)}`,
   };
 }
