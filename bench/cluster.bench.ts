@@ -278,6 +278,15 @@ function cpuSeconds(pid: number | undefined, thread = false): number {
   }
 }
 
+/** Seconds a thread has waited, runnable, for a core (the scheduler's own count). */
+function waitedSeconds(pid: number | undefined): number {
+  try {
+    return Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[1]) / 1e9;
+  } catch {
+    return 0;
+  }
+}
+
 function childPids(pid: number | undefined): number[] {
   try {
     const list = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
@@ -352,6 +361,7 @@ async function load(
   const load = loadavg()[0] ?? NaN;
   const before = groups.map((pids) => pids.map((pid) => cpuSeconds(pid)));
   const loopsBefore = parts.backends.map((backend) => cpuSeconds(backend.pid, true));
+  const waitsBefore = parts.backends.map((backend) => waitedSeconds(backend.pid));
   const started = Date.now();
   const results = await Promise.all(
     generators.map((generator, i) =>
@@ -375,6 +385,10 @@ async function load(
   const backendCores = used.slice(0, parts.backends.length);
   const loops = parts.backends.map(
     (backend, i) => (cpuSeconds(backend.pid, true) - (loopsBefore[i] ?? 0)) / elapsed,
+  );
+  // An event loop short of a whole core that waited for one was held back by the machine.
+  const waits = parts.backends.map(
+    (backend, i) => (waitedSeconds(backend.pid) - (waitsBefore[i] ?? 0)) / elapsed,
   );
   const [pg = 0, proxy = 0] = used.slice(parts.backends.length);
   const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
@@ -402,7 +416,7 @@ async function load(
     errors: sum(results.map((result) => result.errors + result.timeouts)) + fives,
     codes,
     cpu:
-      `cores: backends ${backendCores.map(cores).join('+')} (event loops ${loops.map(cores).join('+')}), PostgreSQL ${cores(pg)}, ` +
+      `cores: backends ${backendCores.map(cores).join('+')} (event loops ${loops.map(cores).join('+')}, waiting for a core ${waits.map(cores).join('+')}), PostgreSQL ${cores(pg)}, ` +
       `nginx ${cores(proxy)}, generators ${cores(generatorCores)}; load average ${load.toFixed(1)}`,
   };
 }
