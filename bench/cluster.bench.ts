@@ -5,19 +5,12 @@
 // before and after, and checks that 3 processes behave as one server: the per-address sign-in
 // limit counted once across them, a token revoked through one refused by the others. Ends with
 // PASS/FAIL lines against the targets.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createRequire } from 'node:module';
-import autocannon from 'autocannon';
-
-// autocannon reports fixed percentiles (90, 97.5, …) from its merged latency histogram; the list
-// is its histogram library's, and 95 is added to it for the p95 printed here.
-const histogramPercentiles = createRequire(import.meta.url)('hdr-histogram-percentiles-obj') as {
-  percentiles: number[];
-};
-histogramPercentiles.percentiles.push(95);
+import * as hdr from 'hdr-histogram-js';
+import type { LoadJob } from './cluster-load.js';
 
 const BASE_PORT = Number(process.env['BENCH_CLUSTER_PORT'] || 3460);
 const PG_PORT = BASE_PORT;
@@ -26,8 +19,11 @@ const PROXY_PORT = BASE_PORT + 2;
 const BACKEND_PORTS = [BASE_PORT + 10, BASE_PORT + 11, BASE_PORT + 12];
 const PROXY = `http://127.0.0.1:${PROXY_PORT}`;
 const CLIENTS = 200;
-// One client thread cannot ask as fast as three backends answer.
-const CLIENT_THREADS = 4;
+// One autocannon process asks at most 15-20k requests/s, from one thread: the clients are
+// spread over several generator processes, each with its own share of the connections.
+const GENERATORS = Number(process.env['BENCH_CLUSTER_GENERATORS'] || 4);
+// Fresh processes run their first seconds on cold code: reads before each round's figures.
+const WARMUP_SECONDS = Number(process.env['BENCH_CLUSTER_WARMUP_SECONDS'] || 5);
 const SECONDS = Number(process.env['BENCH_CLUSTER_SECONDS'] || 20);
 const PG_BIN = process.env['PG_BIN'] || '/usr/lib/postgresql/15/bin';
 const NGINX = process.env['NGINX_BIN'] || '/usr/sbin/nginx';
@@ -187,9 +183,14 @@ http {
   fastcgi_temp_path ${dir}/fastcgi;
   uwsgi_temp_path ${dir}/uwsgi;
   scgi_temp_path ${dir}/scgi;
+  # Kept-alive connections either way, not closed after nginx's default 1000 requests each.
+  keepalive_requests 1000000;
   upstream backend {
+    # A backend slowed by a busy core gets fewer requests, not its third of them.
+    least_conn;
     ${ports.map((port) => `server 127.0.0.1:${port};`).join('\n    ')}
     keepalive 256;
+    keepalive_requests 1000000;
   }
   server {
     listen 127.0.0.1:${PROXY_PORT};
@@ -248,21 +249,175 @@ interface Figures {
   p95: number;
   errors: number;
   codes: string;
+  /** Cores each part used during the load, so a limit of the harness shows. */
+  cpu: string;
 }
 
-async function load(name: string, options: autocannon.Options): Promise<Figures> {
-  const result = await autocannon({ connections: CLIENTS, duration: SECONDS, ...options });
-  const stats = Object.entries(result.statusCodeStats ?? {});
-  const codes = stats.map(([code, { count }]) => `${code}:${count ?? 0}`).join(' ');
-  const fives = stats
-    .filter(([code]) => Number(code) >= 500)
-    .reduce((sum, [, { count }]) => sum + (count ?? 0), 0);
+/** autocannon's result before aggregation: counts, and the latency histogram still encoded. */
+interface RawResult {
+  latencies: string;
+  totalCompletedRequests: number;
+  errors: number;
+  timeouts: number;
+  statusCodeStats: Record<string, { count: number }>;
+  /** CPU seconds the generator process used for its run. */
+  cpuSeconds: number;
+}
+
+/**
+ * CPU seconds a process has used so far, all its threads (0 once it is gone); `thread` gives its
+ * main thread's alone (for Node, the event loop).
+ */
+function cpuSeconds(pid: number | undefined, thread = false): number {
+  try {
+    const stat = thread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`;
+    const fields = readFileSync(stat, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
+
+/** Seconds a thread has waited, runnable, for a core (the scheduler's own count). */
+function waitedSeconds(pid: number | undefined): number {
+  try {
+    return Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[1]) / 1e9;
+  } catch {
+    return 0;
+  }
+}
+
+function childPids(pid: number | undefined): number[] {
+  try {
+    const list = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
+    return list ? list.split(/\s+/).map(Number) : [];
+  } catch {
+    return [];
+  }
+}
+
+function postgresPids(): number[] {
+  try {
+    const main = Number(
+      readFileSync(join(work, 'pg', 'data', 'postmaster.pid'), 'utf8').split('\n')[0],
+    );
+    return [main, ...childPids(main)];
+  } catch {
+    return [];
+  }
+}
+
+interface Parts {
+  backends: ChildProcess[];
+  proxy: ChildProcess;
+}
+
+function startGenerator(): Promise<ChildProcess> {
+  const generator = fork(join(ROOT, 'bench', 'cluster-load.ts'), [], {
+    cwd: ROOT,
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  children.push(generator);
+  return new Promise((ready, failed) => {
+    generator.once('message', () => ready(generator));
+    generator.once('error', failed);
+    generator.once('exit', (code) => failed(new Error(`load generator exited with ${code}`)));
+  });
+}
+
+function runGenerator(generator: ChildProcess, job: LoadJob): Promise<RawResult> {
+  return new Promise((done, failed) => {
+    generator.removeAllListeners('exit');
+    generator.once('message', (result: RawResult) => done(result));
+    generator.once('exit', (code) => failed(new Error(`load generator exited with ${code}`)));
+    generator.send(job);
+  });
+}
+
+/**
+ * Runs one load from GENERATORS processes at once, CLIENTS connections in all, and adds up what
+ * they measured. p95 comes from the latency histograms of all of them merged (hdr-histogram-js,
+ * the histogram library autocannon records into).
+ */
+async function load(
+  name: string,
+  job: Omit<LoadJob, 'connections' | 'tokens' | 'seconds'> & { tokens?: string[] },
+  parts: Parts,
+  seconds = SECONDS,
+): Promise<Figures> {
+  const generators = await Promise.all(Array.from({ length: GENERATORS }, startGenerator));
+  // CLIENTS connections in all, one listener's token each for the votes.
+  const shares = Array.from(
+    { length: GENERATORS },
+    (_, i) => Math.floor(CLIENTS / GENERATORS) + (i < CLIENTS % GENERATORS ? 1 : 0),
+  );
+  const firsts = shares.map((_, i) => shares.slice(0, i).reduce((sum, n) => sum + n, 0));
+  const groups = [
+    ...parts.backends.map((backend) => [backend.pid ?? 0]),
+    postgresPids(),
+    childPids(parts.proxy.pid),
+  ];
+  const load = loadavg()[0] ?? NaN;
+  const before = groups.map((pids) => pids.map((pid) => cpuSeconds(pid)));
+  const loopsBefore = parts.backends.map((backend) => cpuSeconds(backend.pid, true));
+  const waitsBefore = parts.backends.map((backend) => waitedSeconds(backend.pid));
+  const started = Date.now();
+  const results = await Promise.all(
+    generators.map((generator, i) =>
+      runGenerator(generator, {
+        ...job,
+        connections: shares[i] ?? 0,
+        seconds,
+        tokens: (job.tokens ?? []).slice(firsts[i], (firsts[i] ?? 0) + (shares[i] ?? 0)),
+      }),
+    ),
+  );
+  const elapsed = (Date.now() - started) / 1000;
+  // Processes that ended during the load (a PostgreSQL backend) are left out.
+  const used = groups.map(
+    (pids, g) =>
+      pids.reduce((total, pid, i) => {
+        const now = cpuSeconds(pid);
+        return total + (now > 0 ? now - (before[g]?.[i] ?? 0) : 0);
+      }, 0) / elapsed,
+  );
+  const backendCores = used.slice(0, parts.backends.length);
+  const loops = parts.backends.map(
+    (backend, i) => (cpuSeconds(backend.pid, true) - (loopsBefore[i] ?? 0)) / elapsed,
+  );
+  // An event loop short of a whole core that waited for one was held back by the machine.
+  const waits = parts.backends.map(
+    (backend, i) => (waitedSeconds(backend.pid) - (waitsBefore[i] ?? 0)) / elapsed,
+  );
+  const [pg = 0, proxy = 0] = used.slice(parts.backends.length);
+  const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+  const generatorCores = sum(results.map((result) => result.cpuSeconds)) / elapsed;
+
+  const latencies = results.map((result) => hdr.decodeFromCompressedBase64(result.latencies));
+  const [merged, ...rest] = latencies;
+  for (const histogram of rest) merged?.add(histogram);
+  const p95 = merged && merged.totalCount > 0 ? merged.getValueAtPercentile(95) : NaN;
+  for (const histogram of latencies) histogram.destroy();
+
+  const counts = new Map<string, number>();
+  for (const result of results) {
+    for (const [code, { count }] of Object.entries(result.statusCodeStats)) {
+      counts.set(code, (counts.get(code) ?? 0) + count);
+    }
+  }
+  const codes = [...counts].map(([code, count]) => `${code}:${count}`).join(' ');
+  const fives = sum([...counts].filter(([code]) => Number(code) >= 500).map(([, count]) => count));
+  const cores = (value: number) => value.toFixed(1);
   return {
     name,
-    perSecond: result.requests.total / SECONDS,
-    p95: (result.latency as unknown as Record<string, number>)['p95'] ?? NaN,
-    errors: result.errors + result.timeouts + fives,
+    perSecond: sum(results.map((result) => result.totalCompletedRequests)) / seconds,
+    p95,
+    errors: sum(results.map((result) => result.errors + result.timeouts)) + fives,
     codes,
+    cpu:
+      `cores: backends ${backendCores.map(cores).join('+')} (event loops ${loops.map(cores).join('+')}, waiting for a core ${waits.map(cores).join('+')}), PostgreSQL ${cores(pg)}, ` +
+      `nginx ${cores(proxy)}, generators ${cores(generatorCores)}; load average ${load.toFixed(1)}`,
   };
 }
 
@@ -305,49 +460,15 @@ async function round(count: number, databaseUrl: string) {
     );
     for (const reply of batch) tokens.push(String(reply.body['token']));
   }
-  const reads = await load('content reads', {
-    url: PROXY,
-    workers: CLIENT_THREADS,
-    requests: [
-      { method: 'GET', path: '/api/radios' },
-      { method: 'GET', path: '/api/programs' },
-      { method: 'GET', path: '/api/events' },
-      { method: 'GET', path: '/api/featureds' },
-    ],
-  });
-  let client = 0;
-  const tokenOf = (connection: object) => {
-    const context = connection as Record<string, unknown>;
-    context['token'] ??= tokens[client++ % tokens.length];
-    return String(context['token']);
-  };
-  const votes = await load('votes (201 once per poll, then 409)', {
-    url: PROXY,
-    requests: [
-      ['horario-preferido', 'horario-manha'],
-      ['estilo-musical', 'estilo-mpb'],
-      ['show-do-aniversario', 'show-mare-alta'],
-    ].map(([pollId, questionId]) => ({
-      method: 'POST' as const,
-      path: `/api/polls/${pollId}/vote`,
-      // Each connection is one listener, voting with its own token.
-      setupRequest: (request: autocannon.Request, context: object) => ({
-        ...request,
-        headers: {
-          'content-type': 'application/json',
-          authorization: `Bearer ${tokenOf(context)}`,
-        },
-        body: JSON.stringify({ pollId, questionId }),
-      }),
-    })),
-  });
-  const signIns = await load('sign-ins', {
-    url: `${PROXY}/api/auth`,
-    workers: CLIENT_THREADS,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'ouvinte@lumara.fm', password: 'lumara123' }),
-  });
+  const parts = { backends, proxy };
+  await load('warm-up', { load: 'reads', url: PROXY }, parts, WARMUP_SECONDS);
+  const reads = await load('content reads', { load: 'reads', url: PROXY }, parts);
+  const votes = await load(
+    'votes (201 once per poll, then 409)',
+    { load: 'votes', url: PROXY, tokens },
+    parts,
+  );
+  const signIns = await load('sign-ins', { load: 'sign-ins', url: PROXY }, parts);
   const rssAfter = backends.map(rssMb);
   await stop(proxy);
   for (const backend of backends) await stop(backend);
@@ -416,6 +537,10 @@ async function main() {
       `${figures.name.padEnd(38)} ${cell(figures).padStart(30)} ${cell(other).padStart(30)}`,
     );
     console.log(`${''.padEnd(38)} ${figures.codes.padStart(30)} ${other.codes.padStart(30)}`);
+  });
+  console.log('\ncores in use during each load (1 process, then 3 processes):');
+  one.figures.forEach((figures, i) => {
+    console.log(`${figures.name}\n  1: ${figures.cpu}\n  3: ${three.figures[i]?.cpu ?? ''}`);
   });
   const mb = (values: number[]) => values.map((value) => value.toFixed(0)).join('+');
   console.log(
