@@ -282,6 +282,8 @@ describe('the audit log', () => {
       201,
     );
     ok(await call('PUT', `/api/staff/staff/${added._id}`, { role: 'admin' }));
+    const roles = ok<Page<Entry>>(await call('GET', '/api/staff/audit?collection=staff'));
+    expect(roles.items[0]?.changes).toEqual({ role: { before: 'editor', after: 'admin' } });
     const log = (await call('GET', '/api/staff/audit?limit=500')).body;
     expect(log).toContain('nova@lumara.fm');
     expect(log).not.toContain(added.temporaryPassword);
