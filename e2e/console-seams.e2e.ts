@@ -291,7 +291,8 @@ for (const width of [768, 800]) {
     const console = staff.page;
     await console.setViewportSize({ width, height: 900 });
     await signInToConsole(console);
-    await expect(console.getByRole('heading', { level: 1, name: 'Rádios' })).toBeVisible();
+    // The console opens on "Agora", the live desk.
+    await expect(console.getByRole('heading', { level: 1, name: 'Agora' })).toBeVisible();
     const menu = console.getByRole('button', { name: 'Menu' });
     for (const section of [
       'Rádios',
@@ -358,7 +359,7 @@ test('a deleted event, the audit log, empty lists and "Tocado" say what they mea
   const { staff, console } = await openSectionAsStaff(browser, 'Agenda');
   await console.getByRole('button', { name: 'Excluir Show de Aniversário Lumara FM' }).click();
   await console.getByRole('dialog').getByRole('button', { name: 'Excluir' }).click();
-  await expect(console.getByText('Registro excluído.')).toBeVisible();
+  await expect(console.getByText('Registro movido para a Lixeira.')).toBeVisible();
   // The app's list is from before the deletion: the event opens to say it is gone.
   await row.tap();
   await expect(page.getByText('Este evento não está mais disponível.')).toBeVisible();
