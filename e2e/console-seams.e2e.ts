@@ -291,6 +291,7 @@ for (const width of [768, 800]) {
     const console = staff.page;
     await console.setViewportSize({ width, height: 900 });
     await signInToConsole(console);
+    // The console opens on "Agora", the live desk.
     await expect(console.getByRole('heading', { level: 1, name: 'Agora' })).toBeVisible();
     const menu = console.getByRole('button', { name: 'Menu' });
     for (const section of [

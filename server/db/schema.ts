@@ -158,6 +158,7 @@ export interface AuditLogTable {
   collection: string;
   record_id: string | null;
   summary: string;
+  changes: string | null;
 }
 
 export interface NotificationTable {

@@ -1,4 +1,9 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { containsPattern } from './like-pattern.js';
+
+/** What a save changed: per field, its value before and after. */
+export type FieldChanges = Record<string, { before: unknown; after: unknown }>;
 
 export interface AuditRow {
   id: string;
@@ -9,6 +14,29 @@ export interface AuditRow {
   collection: string;
   recordId: string | null;
   summary: string;
+  changes: FieldChanges | null;
+}
+
+export interface AuditFilter {
+  /** A part of the summary (the record's name) or of the staff member's e-mail. */
+  q?: string | undefined;
+  /** The section: the collection's path name. */
+  collection?: string | undefined;
+  /** The staff member's e-mail, exactly (any letter case). */
+  actor?: string | undefined;
+  from?: Date | undefined;
+  to?: Date | undefined;
+  limit: number;
+  offset: number;
+}
+
+function parsed(text: string | null): FieldChanges | null {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as FieldChanges;
+  } catch {
+    return null;
+  }
 }
 
 /** Who changed what in the console, and when. */
@@ -27,14 +55,34 @@ export class AuditRepository {
         collection: entry.collection,
         record_id: entry.recordId,
         summary: entry.summary,
+        changes: entry.changes ? JSON.stringify(entry.changes) : null,
       })
       .execute();
   }
 
-  /** The newest entries first. */
-  latest(limit: number): Promise<AuditRow[]> {
-    return this.db
-      .selectFrom('audit_log')
+  private filtered(filter: AuditFilter) {
+    let query = this.db.selectFrom('audit_log');
+    if (filter.q) {
+      const pattern = containsPattern(filter.q);
+      query = query.where((eb) =>
+        eb.or([
+          eb(sql`lower(summary)`, 'like', pattern),
+          eb(sql`lower(actor_email)`, 'like', pattern),
+        ]),
+      );
+    }
+    if (filter.collection) query = query.where('collection', '=', filter.collection);
+    if (filter.actor) {
+      query = query.where(sql`lower(actor_email)`, '=', filter.actor.toLowerCase());
+    }
+    if (filter.from) query = query.where('at', '>=', filter.from);
+    if (filter.to) query = query.where('at', '<', filter.to);
+    return query;
+  }
+
+  /** The newest entries first, one page of those the filter keeps, and how many it keeps. */
+  async list(filter: AuditFilter): Promise<{ rows: AuditRow[]; total: number }> {
+    const rows = await this.filtered(filter)
       .select([
         'id',
         'at',
@@ -44,10 +92,30 @@ export class AuditRepository {
         'collection',
         'record_id as recordId',
         'summary',
+        'changes',
       ])
       .orderBy('at', 'desc')
       .orderBy('id', 'desc')
-      .limit(limit)
+      .limit(filter.limit)
+      .offset(filter.offset)
       .execute();
+    const count = await this.filtered(filter)
+      .select(sql<number>`count(*)::int`.as('total'))
+      .executeTakeFirst();
+    return {
+      rows: rows.map((row) => ({ ...row, changes: parsed(row.changes) })),
+      total: count?.total ?? 0,
+    };
+  }
+
+  /** The e-mails that appear in the log, for the console's filter. */
+  async actors(): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('audit_log')
+      .select('actor_email')
+      .distinct()
+      .orderBy('actor_email')
+      .execute();
+    return rows.map((row) => row.actor_email);
   }
 }

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { containsPattern } from './like-pattern.js';
 
 export type RequestStatus = 'new' | 'played' | 'dismissed';
 
@@ -11,6 +13,14 @@ export interface InboxRow {
   accountId: string;
   listenerName: string | null;
   listenerEmail: string | null;
+}
+
+export interface InboxFilter {
+  from?: Date | undefined;
+  to?: Date | undefined;
+  search?: string | undefined;
+  limit: number;
+  offset: number;
 }
 
 /** The listeners' song requests, as the staff read and handle them. */
@@ -33,16 +43,39 @@ export class InboxRepository {
       ]);
   }
 
-  /** Newest first, within [from, to) when given. */
-  list(from: Date | undefined, to: Date | undefined, limit: number): Promise<InboxRow[]> {
+  private filtered(filter: InboxFilter) {
     let query = this.rows();
-    if (from) query = query.where('music_requests.created_at', '>=', from);
-    if (to) query = query.where('music_requests.created_at', '<', to);
-    return query
+    if (filter.from) query = query.where('music_requests.created_at', '>=', filter.from);
+    if (filter.to) query = query.where('music_requests.created_at', '<', filter.to);
+    if (filter.search) {
+      const pattern = containsPattern(filter.search);
+      query = query.where((eb) =>
+        eb.or([
+          eb(sql`lower(music_requests.artist)`, 'like', pattern),
+          eb(sql`lower(music_requests.music)`, 'like', pattern),
+          eb(sql`lower(accounts.name)`, 'like', pattern),
+        ]),
+      );
+    }
+    return query;
+  }
+
+  /**
+   * Newest first, within [from, to) when given; `search` matches a part of the artist, the song
+   * or the listener's name.
+   */
+  async list(filter: InboxFilter): Promise<{ rows: InboxRow[]; total: number }> {
+    const rows = await this.filtered(filter)
       .orderBy('music_requests.created_at', 'desc')
       .orderBy('music_requests.id', 'desc')
-      .limit(limit)
+      .limit(filter.limit)
+      .offset(filter.offset)
       .execute();
+    const counted = await this.filtered(filter)
+      .clearSelect()
+      .select(sql<number>`count(*)::int`.as('total'))
+      .executeTakeFirst();
+    return { rows, total: counted?.total ?? 0 };
   }
 
   async setStatus(id: string, status: RequestStatus): Promise<InboxRow | undefined> {

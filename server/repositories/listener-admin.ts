@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { containsPattern } from './like-pattern.js';
 
 export interface ListenerRow {
   id: string;
@@ -38,16 +39,32 @@ export class ListenerAdminRepository {
   }
 
   /** Newest first; `search` matches a part of the name or e-mail, in any letter case. */
-  search(search: string | undefined, limit: number): Promise<ListenerRow[]> {
+  async search(
+    search: string | undefined,
+    limit: number,
+    offset: number,
+  ): Promise<{ rows: ListenerRow[]; total: number }> {
     let query = this.accounts();
+    let counted = this.db
+      .selectFrom('accounts')
+      .select(sql<number>`count(*)::int`.as('total'))
+      .where('role', '=', 'listener');
     if (search) {
-      // The search is data, never pattern syntax: %, _ and \ match themselves.
-      const pattern = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      const pattern = containsPattern(search);
       query = query.where((eb) =>
         eb.or([eb(sql`lower(name)`, 'like', pattern), eb(sql`lower(email)`, 'like', pattern)]),
       );
+      counted = counted.where((eb) =>
+        eb.or([eb(sql`lower(name)`, 'like', pattern), eb(sql`lower(email)`, 'like', pattern)]),
+      );
     }
-    return query.orderBy('created_at', 'desc').orderBy('id').limit(limit).execute();
+    const rows = await query
+      .orderBy('created_at', 'desc')
+      .orderBy('id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return { rows, total: (await counted.executeTakeFirst())?.total ?? 0 };
   }
 
   byId(id: string): Promise<ListenerRow | undefined> {

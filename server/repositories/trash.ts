@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { FILE_PATH_PREFIX } from './files.js';
+import { containsPattern } from './like-pattern.js';
 
 export const TRASH_KINDS = [
   'radios',
@@ -56,11 +57,8 @@ export class TrashRepository {
         ${directory ? sql`and directory = ${directory}` : sql``}`;
     });
     const all = sql.join(parts, sql` union all `);
-    const search = query.q?.trim().toLowerCase();
-    // The search is data, never pattern syntax: %, _ and \ match themselves.
-    const filter = search
-      ? sql`where lower(name) like ${`%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`}`
-      : sql``;
+    const search = query.q?.trim();
+    const filter = search ? sql`where lower(name) like ${containsPattern(search)}` : sql``;
     const rows = await sql<{ kind: TrashKind; id: string; name: string; deleted_at: Date }>`
       select kind, id, name, deleted_at from (${all}) as trash ${filter}
       order by deleted_at desc, kind, id

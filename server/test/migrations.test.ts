@@ -41,6 +41,7 @@ describe('migrations', () => {
       '052-trash.sql',
       '053-notification-targets.sql',
       '054-publishing-window.sql',
+      '055-audit-changes.sql',
     ]);
   });
 

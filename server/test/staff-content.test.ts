@@ -230,7 +230,9 @@ describe('the audit log', () => {
     );
     await call('DELETE', `/api/staff/programs/${created._id}`);
     await call('POST', '/api/staff/programs', { name: 'x', description: 'D', url: 'ftp://no' });
-    const { docs } = ok<{ docs: Record<string, unknown>[] }>(await call('GET', '/api/staff/audit'));
+    const { items: docs } = ok<{ items: Record<string, unknown>[] }>(
+      await call('GET', '/api/staff/audit'),
+    );
     expect(docs.map((entry) => entry['action'])).toEqual(['delete', 'update', 'create']);
     expect(docs[0]).toEqual({
       _id: expect.any(String),
@@ -240,6 +242,7 @@ describe('the audit log', () => {
       collection: 'programs',
       recordId: created._id,
       summary: `Madrugada Lumara (${created._id})`,
+      changes: null,
     });
     expect(Date.parse(String(docs[0]?.['at']))).toBeGreaterThanOrEqual(
       Date.parse(String(docs[2]?.['at'])),

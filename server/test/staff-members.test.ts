@@ -60,10 +60,10 @@ describe('the staff team', () => {
     expectErrorBody(await staffCall(app, rita, 'GET', '/api/staff/staff'), 403);
     await signIn(app, { email: 'rita@lumara.fm', password: 'minha-senha-1', name: '' });
 
-    const audit = ok<{ docs: { action: string; collection: string; summary: string }[] }>(
+    const audit = ok<{ items: { action: string; collection: string; summary: string }[] }>(
       await staffCall(app, admin, 'GET', '/api/staff/audit'),
     );
-    expect(audit.docs.filter((e) => e.collection === 'staff').map((e) => e.action)).toEqual([
+    expect(audit.items.filter((e) => e.collection === 'staff').map((e) => e.action)).toEqual([
       'password',
       'create',
     ]);

@@ -47,8 +47,8 @@ describe('polls from the console', () => {
       payload: { pollId: poll._id, questionId: second },
     });
     expect(vote.statusCode).toBe(201);
-    const { docs } = ok<{ docs: StaffPoll[] }>(await call('GET', '/api/staff/polls'));
-    const counted = docs.find((doc) => doc._id === poll._id);
+    const { items } = ok<{ items: StaffPoll[] }>(await call('GET', '/api/staff/polls'));
+    const counted = items.find((doc) => doc._id === poll._id);
     expect(counted?.votes).toBe(1);
     expect(counted?.questions.map((q) => q.counter)).toEqual([0, 1, 0]);
   });
@@ -162,7 +162,7 @@ describe('the request inbox', () => {
     const listener = await signIn(app);
     await request(app, listener, 'Banda Maré Alta', 'Onda');
     await request(app, listener, 'Ipê & Jatobá', 'Sertão');
-    const { docs } = ok<{ docs: Record<string, unknown>[] }>(
+    const { items: docs } = ok<{ items: Record<string, unknown>[] }>(
       await call('GET', '/api/staff/requests'),
     );
     expect(docs.map((doc) => doc['music'])).toEqual(['Sertão', 'Onda']);
@@ -178,10 +178,10 @@ describe('the request inbox', () => {
       await call('PUT', `/api/staff/requests/${String(docs[0]?.['_id'])}`, { status: 'played' }),
     );
     expect(played['status']).toBe('played');
-    const audit = ok<{ docs: { action: string; collection: string }[] }>(
+    const audit = ok<{ items: { action: string; collection: string }[] }>(
       await call('GET', '/api/staff/audit'),
     );
-    expect(audit.docs[0]).toMatchObject({ action: 'status', collection: 'requests' });
+    expect(audit.items[0]).toMatchObject({ action: 'status', collection: 'requests' });
   });
 
   it('filters by a period, and refuses a period that is no time', async () => {
@@ -201,8 +201,8 @@ describe('the request inbox', () => {
         'GET',
         `/api/staff/requests?from=${encodeURIComponent(range.from)}&to=${encodeURIComponent(range.to)}`,
       );
-    expect(ok<{ docs: unknown[] }>(await query(around)).docs).toHaveLength(1);
-    expect(ok<{ docs: unknown[] }>(await query(before)).docs).toHaveLength(0);
+    expect(ok<{ items: unknown[] }>(await query(around)).items).toHaveLength(1);
+    expect(ok<{ items: unknown[] }>(await query(before)).items).toHaveLength(0);
     expectErrorBody(await call('GET', '/api/staff/requests?from=ontem'), 400);
   });
 
@@ -219,20 +219,22 @@ describe('listeners', () => {
   it('counts and searches listener accounts only, taking the search as plain text', async () => {
     const { app, call } = await setup();
     await registerListener(app);
-    const all = ok<{ total: number; docs: { email: string }[] }>(
+    const all = ok<{ total: number; items: { email: string }[] }>(
       await call('GET', '/api/staff/listeners'),
     );
     expect(all.total).toBe(2);
-    expect(all.docs.map((doc) => doc.email)).not.toContain('equipe@lumara.fm');
-    const byName = ok<{ docs: { email: string }[] }>(
+    expect(all.items.map((doc) => doc.email)).not.toContain('equipe@lumara.fm');
+    const byName = ok<{ items: { email: string }[] }>(
       await call('GET', '/api/staff/listeners?q=LUMARA'),
     );
-    expect(byName.docs.map((doc) => doc.email)).toEqual(['ouvinte@lumara.fm']);
-    const wildcard = ok<{ total: number; docs: unknown[] }>(
+    expect(byName.items.map((doc) => doc.email)).toEqual(['ouvinte@lumara.fm']);
+    // `total` counts what the search found; `accounts`, every listener account.
+    const wildcard = ok<{ total: number; accounts: number; items: unknown[] }>(
       await call('GET', '/api/staff/listeners?q=%25'),
     );
-    expect(wildcard.docs).toHaveLength(0);
-    expect(wildcard.total).toBe(2);
+    expect(wildcard.items).toHaveLength(0);
+    expect(wildcard.accounts).toBe(2);
+    expect(wildcard.total).toBe(0);
   });
 
   it('disabling an account ends its sessions and its sign-ins until it is enabled again', async () => {

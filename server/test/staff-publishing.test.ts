@@ -51,7 +51,7 @@ describe('publishing windows', () => {
       );
       expect(created).toMatchObject({ ...window, publication: 'scheduled' });
       const staffState = async () =>
-        ok<{ docs: Windowed[] }>(await call('GET', `/api/staff/${kind}`)).docs.find(
+        ok<{ items: Windowed[] }>(await call('GET', `/api/staff/${kind}`)).items.find(
           (doc) => doc._id === created._id,
         )?.publication;
 
@@ -110,8 +110,8 @@ describe('publishing windows', () => {
     expect((await vote()).statusCode).toBe(201);
     at(3);
     expect(await listed('/api/polls')).not.toContain(poll._id);
-    const staff = ok<{ docs: Windowed[] }>(await call('GET', '/api/staff/polls'));
-    expect(staff.docs.find((doc) => doc._id === poll._id)).toMatchObject({
+    const staff = ok<{ items: Windowed[] }>(await call('GET', '/api/staff/polls'));
+    expect(staff.items.find((doc) => doc._id === poll._id)).toMatchObject({
       ...window,
       publication: 'withdrawn',
     });
@@ -131,14 +131,14 @@ describe('publishing windows', () => {
     ['a date that is none', { publishAt: 'amanhã cedo' }, 'A data informada não é válida.'],
   ])('refuses %s, writing nothing', async (_case, times, message) => {
     const { call } = await setup();
-    const before = ok<{ docs: unknown[] }>(await call('GET', '/api/staff/programs')).docs.length;
+    const before = ok<{ items: unknown[] }>(await call('GET', '/api/staff/programs')).items.length;
     const reply = await call('POST', '/api/staff/programs', {
       name: 'X',
       description: 'D',
       ...times,
     });
     expect(expectErrorBody(reply, 400)).toBe(message);
-    expect(ok<{ docs: unknown[] }>(await call('GET', '/api/staff/programs')).docs).toHaveLength(
+    expect(ok<{ items: unknown[] }>(await call('GET', '/api/staff/programs')).items).toHaveLength(
       before,
     );
   });

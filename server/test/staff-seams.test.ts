@@ -88,7 +88,7 @@ describe('events in date order', () => {
     const appOrder = (await listed('events')).map((doc) => doc['name']);
     expect(appOrder.filter((name) => ours.includes(String(name)))).toEqual(ours);
     expect(appOrder.at(-1)).toBe('Sem data');
-    const console = ok<{ docs: Doc[] }>(await call('GET', '/api/staff/events')).docs;
+    const console = ok<{ items: Doc[] }>(await call('GET', '/api/staff/events')).items;
     expect(console.map((doc) => doc['name'])).toEqual(appOrder);
   });
 });
@@ -108,7 +108,7 @@ describe('edits from two tabs', () => {
     '%s: every reply carries the version; an edit from an older copy gets 409 and changes nothing',
     async (kind, seedId, body) => {
       const { app, call } = await setup();
-      const listing = ok<{ docs: Doc[] }>(await call('GET', `/api/staff/${kind}`)).docs;
+      const listing = ok<{ items: Doc[] }>(await call('GET', `/api/staff/${kind}`)).items;
       expect(listing.every((doc) => Number.isInteger(doc.version) && doc.version >= 1)).toBe(true);
       const read = listing.find((doc) => doc._id === (seedId || listing[0]?._id));
       if (!read) throw new Error(`no ${kind} in the seed`);
@@ -122,7 +122,7 @@ describe('edits from two tabs', () => {
         version: read.version,
       });
       expect(expectErrorBody(stale, 409)).toBe(STALE);
-      const again = ok<{ docs: Doc[] }>(await call('GET', `/api/staff/${kind}`)).docs;
+      const again = ok<{ items: Doc[] }>(await call('GET', `/api/staff/${kind}`)).items;
       expect(again.find((doc) => doc._id === read._id)?.version).toBe(first.version);
       const second = ok<Doc>(await call('PUT', url, { ...body, version: first.version }));
       expect(second.version).toBe(first.version + 1);
@@ -138,7 +138,7 @@ describe('edits from two tabs', () => {
 
   it('tab B keeps tab A’s new name off its stale save of the description', async () => {
     const { call, listed } = await setup();
-    const [programme] = ok<{ docs: Doc[] }>(await call('GET', '/api/staff/programs')).docs;
+    const [programme] = ok<{ items: Doc[] }>(await call('GET', '/api/staff/programs')).items;
     if (!programme) throw new Error('no programme in the seed');
     const url = `/api/staff/programs/${programme._id}`;
     const base = { name: programme['name'], description: programme['description'] };
@@ -155,9 +155,9 @@ describe('edits from two tabs', () => {
 
   it('gives a poll its version and refuses a stale poll edit', async () => {
     const { call } = await setup();
-    const [poll] = ok<{ docs: (Doc & { questions: { _id: string; body: string }[] })[] }>(
+    const [poll] = ok<{ items: (Doc & { questions: { _id: string; body: string }[] })[] }>(
       await call('GET', '/api/staff/polls'),
-    ).docs;
+    ).items;
     if (!poll) throw new Error('no poll in the seed');
     const body = {
       name: 'Nova pergunta',
@@ -295,8 +295,8 @@ describe('poll edits and the votes', () => {
     );
     expect(await myVote()).toBeNull();
     expect((await vote(b._id)).statusCode).toBe(201);
-    const { docs } = ok<{ docs: StaffPoll[] }>(await call('GET', '/api/staff/polls'));
-    expect(docs.find((doc) => doc._id === poll._id)?.questions.map((q) => q.counter)).toEqual([
+    const { items } = ok<{ items: StaffPoll[] }>(await call('GET', '/api/staff/polls'));
+    expect(items.find((doc) => doc._id === poll._id)?.questions.map((q) => q.counter)).toEqual([
       1, 1,
     ]);
   });

@@ -42,8 +42,8 @@ describe('the trash', () => {
       expect(await ids(list)).toEqual(before.filter((other) => other !== id));
       expect(
         (await call('GET', `/api/staff/${kind}`))
-          .json<{ docs: { _id: string }[] }>()
-          .docs.map((d) => d._id),
+          .json<{ items: { _id: string }[] }>()
+          .items.map((d) => d._id),
       ).not.toContain(id);
       // Gone from edits too, until restored.
       expectErrorBody(await call('DELETE', `/api/staff/${kind}/${id}`), 404);
@@ -88,10 +88,10 @@ describe('the trash', () => {
     });
     expect(vote.statusCode).toBe(201);
     const counts = async () =>
-      ok<{ docs: { _id: string; questions: { counter: number }[] }[] }>(
+      ok<{ items: { _id: string; questions: { counter: number }[] }[] }>(
         await call('GET', '/api/staff/polls'),
       )
-        .docs.find((poll) => poll._id === 'estilo-musical')
+        .items.find((poll) => poll._id === 'estilo-musical')
         ?.questions.map((q) => q.counter);
     const before = await counts();
     await call('DELETE', '/api/staff/polls/estilo-musical');
@@ -210,10 +210,10 @@ describe('the trash', () => {
     expect(ok<{ total: number }>(await call('GET', '/api/staff/trash')).total).toBe(0);
     expectErrorBody(await call('POST', `/api/staff/trash/featureds/${doomed._id}/restore`), 404);
 
-    const audit = ok<{ docs: { action: string; actor: { email: string }; recordId: string }[] }>(
+    const audit = ok<{ items: { action: string; actor: { email: string }; recordId: string }[] }>(
       await call('GET', '/api/staff/audit'),
     );
-    const about = audit.docs.filter((entry) => entry.recordId === doomed._id);
+    const about = audit.items.filter((entry) => entry.recordId === doomed._id);
     expect(about.map((entry) => [entry.action, entry.actor.email])).toEqual([
       ['purge', 'sistema'],
       ['delete', 'equipe@lumara.fm'],
@@ -226,10 +226,10 @@ describe('the trash', () => {
     await call('DELETE', '/api/staff/programs/giro-lumara');
     const editor = await editorToken(app);
     ok(await staffCall(app, editor, 'POST', '/api/staff/trash/programs/giro-lumara/restore'));
-    const audit = ok<{ docs: { action: string; actor: { email: string } }[] }>(
+    const audit = ok<{ items: { action: string; actor: { email: string } }[] }>(
       await call('GET', '/api/staff/audit'),
     );
-    expect(audit.docs[0]).toMatchObject({
+    expect(audit.items[0]).toMatchObject({
       action: 'restore',
       actor: { email: 'editora@lumara.fm' },
     });

@@ -1,5 +1,6 @@
 // JSON schemas of the staff endpoints' bodies and queries. Fields not listed are dropped before
 // the handler sees the body, so nothing the console does not edit can be written.
+import { pageProperties } from './paging.js';
 
 const id = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
 const line = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
@@ -122,12 +123,28 @@ export const requestStatusBody = {
 
 export const requestsQuery = {
   type: 'object',
-  properties: { from: { type: 'string', maxLength: 40 }, to: { type: 'string', maxLength: 40 } },
+  properties: {
+    ...pageProperties,
+    from: { type: 'string', maxLength: 40 },
+    to: { type: 'string', maxLength: 40 },
+  },
 } as const;
 
 export const listenersQuery = {
   type: 'object',
-  properties: { q: { type: 'string', maxLength: 100 } },
+  properties: { ...pageProperties, q: { type: 'string', maxLength: 100 } },
+} as const;
+
+export const auditQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    ...pageProperties,
+    collection: { type: 'string', pattern: '^[a-z-]{1,40}$' },
+    actor: { type: 'string', maxLength: 200 },
+    from: { type: 'string', maxLength: 40 },
+    to: { type: 'string', maxLength: 40 },
+  },
 } as const;
 
 export const listenerBody = {

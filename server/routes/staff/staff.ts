@@ -19,7 +19,9 @@ import { actorOf, requireStaff } from './guard.js';
 import { memberRoutes } from './members.js';
 import { dashboardRoutes } from './dashboard.js';
 import { trashRoutes } from './trash.js';
+import { DEFAULT_PAGE, MAX_PAGE, pageOf, pageQuery, type PageParams } from './paging.js';
 import {
+  auditQuery,
   eventBody,
   featuredBody,
   linkBody,
@@ -45,6 +47,15 @@ const BODIES: Record<ContentKind, object> = {
 };
 
 type Id = { Params: { id: string } };
+type AuditParams = PageParams & { collection?: string; actor?: string; from?: string; to?: string };
+
+/** A time from the query string, or a 400 for one that is no time. */
+function instantOf(value: string | undefined): Date | undefined {
+  if (value === undefined || value === '') return undefined;
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) throw new HttpError(400, staffMessages.period);
+  return date;
+}
 
 /** Every staff endpoint, under /api/staff/, each behind the staff check. */
 export function staffRoutes(
@@ -91,9 +102,14 @@ export function staffRoutes(
         // A date of the wrong type names the field, as one that is no calendar date does.
         const fieldMessages = kind === 'events' ? { date: staffMessages.eventDate } : undefined;
         const body = { schema: { body: BODIES[kind] }, config: { fieldMessages } };
-        scope.get(`/${kind}`, async (request) => ({
-          docs: await staff.content.list(kind, baseOf(request)),
-        }));
+        // The stations come whole by default: the console reorders them in one go.
+        const fallback = kind === 'radios' ? MAX_PAGE : DEFAULT_PAGE;
+        scope.get<{ Querystring: PageParams }>(
+          `/${kind}`,
+          { schema: { querystring: pageQuery } },
+          async (request) =>
+            staff.content.page(kind, baseOf(request), pageOf(request.query, fallback)),
+        );
         scope.post<{ Body: ContentInput }>(`/${kind}`, body, async (request, reply) =>
           reply
             .code(201)
@@ -122,7 +138,11 @@ export function staffRoutes(
         });
       }
 
-      scope.get('/polls', async () => ({ docs: await staff.polls.list() }));
+      scope.get<{ Querystring: PageParams }>(
+        '/polls',
+        { schema: { querystring: pageQuery } },
+        async (request) => staff.polls.page(pageOf(request.query)),
+      );
       scope.post<{ Body: PollInput }>(
         '/polls',
         { schema: { body: pollBody } },
@@ -139,12 +159,15 @@ export function staffRoutes(
         return reply.code(204).send();
       });
 
-      scope.get<{ Querystring: { from?: string; to?: string } }>(
+      scope.get<{ Querystring: PageParams & { from?: string; to?: string } }>(
         '/requests',
         { schema: { querystring: requestsQuery } },
-        async (request) => ({
-          docs: await staff.inbox.list(request.query.from, request.query.to),
-        }),
+        async (request) =>
+          staff.inbox.list({
+            ...pageOf(request.query),
+            from: request.query.from,
+            to: request.query.to,
+          }),
       );
       scope.put<Id & { Body: { status: RequestStatus } }>(
         '/requests/:id',
@@ -156,10 +179,10 @@ export function staffRoutes(
           staff.inbox.setStatus(actorOf(request), request.params.id, request.body.status),
       );
 
-      scope.get<{ Querystring: { q?: string } }>(
+      scope.get<{ Querystring: PageParams }>(
         '/listeners',
         { schema: { querystring: listenersQuery } },
-        async (request) => staff.listeners.search(request.query.q),
+        async (request) => staff.listeners.search(pageOf(request.query)),
       );
       scope.put<Id & { Body: { disabled: boolean } }>(
         '/listeners/:id',
@@ -182,7 +205,21 @@ export function staffRoutes(
           reply.code(201).send(await staff.notifications.send(actorOf(request), request.body)),
       );
 
-      scope.get('/audit', async () => ({ docs: await staff.audit.latest() }));
+      scope.get<{ Querystring: AuditParams }>(
+        '/audit',
+        { schema: { querystring: auditQuery } },
+        async (request) => {
+          const { collection, actor, from, to } = request.query;
+          const page = await staff.audit.list({
+            ...pageOf(request.query),
+            collection,
+            actor: actor?.trim() || undefined,
+            from: instantOf(from),
+            to: instantOf(to),
+          });
+          return { ...page, actors: await staff.audit.actors() };
+        },
+      );
 
       scope.delete<Id>('/notifications/:id', byId, async (request) =>
         staff.notifications.cancel(actorOf(request), request.params.id),

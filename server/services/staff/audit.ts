@@ -1,4 +1,4 @@
-import type { AuditRepository } from '../../repositories/audit.js';
+import type { AuditFilter, AuditRepository, FieldChanges } from '../../repositories/audit.js';
 import type { Clock } from '../clock.js';
 import { newId } from '../ids.js';
 
@@ -16,9 +16,9 @@ export interface AuditEntry {
   collection: string;
   recordId: string | null;
   summary: string;
+  /** What a save changed, field by field; null when the entry changed no fields. */
+  changes: FieldChanges | null;
 }
-
-export const AUDIT_PAGE = 200;
 
 /** Who the log names for what the server did by itself. */
 export const SYSTEM_ACTOR = 'sistema';
@@ -36,6 +36,7 @@ export class AuditService {
     collection: string,
     recordId: string | null,
     summary: string,
+    changes: FieldChanges | null = null,
   ): Promise<void> {
     await this.audit.add({
       id: newId(),
@@ -46,6 +47,7 @@ export class AuditService {
       collection,
       recordId,
       summary: summary.slice(0, 500),
+      changes,
     });
   }
 
@@ -65,11 +67,13 @@ export class AuditService {
       collection,
       recordId,
       summary: summary.slice(0, 500),
+      changes: null,
     });
   }
 
-  async latest(limit = AUDIT_PAGE): Promise<AuditEntry[]> {
-    return (await this.audit.latest(limit)).map((row) => ({
+  async list(filter: AuditFilter): Promise<{ items: AuditEntry[]; total: number }> {
+    const { rows, total } = await this.audit.list(filter);
+    const items = rows.map((row) => ({
       _id: row.id,
       at: row.at.toISOString(),
       // The e-mail stays even when the account has gone.
@@ -78,6 +82,13 @@ export class AuditService {
       collection: row.collection,
       recordId: row.recordId,
       summary: row.summary,
+      changes: row.changes,
     }));
+    return { items, total };
+  }
+
+  /** Who appears in the log, for the console's filter by staff member. */
+  actors(): Promise<string[]> {
+    return this.audit.actors();
   }
 }

@@ -14,6 +14,7 @@ import {
   youtubeWatchAddress,
 } from './address-rules.js';
 import type { Actor, AuditService } from './audit.js';
+import { fieldChanges } from './field-changes.js';
 import { eventDate } from './event-date.js';
 import { systemClock, type Clock } from '../clock.js';
 import { windowOf, type Publishing } from './publishing.js';
@@ -61,6 +62,16 @@ const SUMMARY_FIELD: Record<ContentKind, string> = {
   contacts: 'title',
 };
 
+/** The text a search looks in, per list. */
+const SEARCHED: Record<ContentKind, string[]> = {
+  radios: ['name', 'initials'],
+  programs: ['name'],
+  featureds: ['name', 'artist'],
+  events: ['name'],
+  conectses: ['title'],
+  contacts: ['title'],
+};
+
 function text(input: ContentInput, key: string): string {
   const value = input[key];
   const trimmed = typeof value === 'string' ? value.trim() : '';
@@ -101,6 +112,29 @@ export class StaffContentService {
       await this.writes.versions(TABLE[kind]),
     ];
     return records.map((record) => ({ ...record, version: versions.get(record._id) ?? 1 }));
+  }
+
+  /** One page of the list, in the app's order; `q` finds a part of the record's name. */
+  async page(
+    kind: ContentKind,
+    host: string,
+    page: { q?: string | undefined; limit: number; offset: number },
+  ): Promise<{ items: StaffRecord[]; total: number }> {
+    const all = await this.list(kind, host);
+    const search = page.q?.toLowerCase();
+    const found = search
+      ? all.filter((record) =>
+          SEARCHED[kind].some((field) =>
+            String(record[field] ?? '')
+              .toLowerCase()
+              .includes(search),
+          ),
+        )
+      : all;
+    return {
+      items: found.slice(page.offset, page.offset + page.limit),
+      total: found.length,
+    };
   }
 
   private async listed(kind: ContentKind, host: string): Promise<StaffRecord[]> {
@@ -247,9 +281,18 @@ export class StaffContentService {
   }
 
   async update(actor: Actor, kind: ContentKind, id: string, input: ContentInput, host: string) {
+    // Missing or not, the write says first what is wrong with the edit.
+    const before = (await this.list(kind, host)).find((found) => found._id === id) ?? { _id: id };
     await this.write(kind, id, input);
     const record = await this.one(kind, id, host);
-    await this.audit.record(actor, 'update', kind, id, describe(kind, record));
+    await this.audit.record(
+      actor,
+      'update',
+      kind,
+      id,
+      describe(kind, record),
+      fieldChanges(before, record),
+    );
     return record;
   }
 

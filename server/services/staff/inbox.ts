@@ -3,8 +3,6 @@ import type { InboxRepository, InboxRow, RequestStatus } from '../../repositorie
 import type { Actor, AuditService } from './audit.js';
 import { staffMessages } from './staff-messages.js';
 
-export const INBOX_PAGE = 500;
-
 export interface StaffMusicRequest {
   _id: string;
   artist: string;
@@ -42,8 +40,21 @@ export class InboxService {
     private readonly audit: AuditService,
   ) {}
 
-  async list(from?: string, to?: string): Promise<StaffMusicRequest[]> {
-    return (await this.inbox.list(time(from), time(to), INBOX_PAGE)).map(record);
+  async list(query: {
+    from?: string | undefined;
+    to?: string | undefined;
+    q?: string | undefined;
+    limit: number;
+    offset: number;
+  }): Promise<{ items: StaffMusicRequest[]; total: number }> {
+    const { rows, total } = await this.inbox.list({
+      from: time(query.from),
+      to: time(query.to),
+      search: query.q,
+      limit: query.limit,
+      offset: query.offset,
+    });
+    return { items: rows.map(record), total };
   }
 
   async setStatus(actor: Actor, id: string, status: RequestStatus): Promise<StaffMusicRequest> {

@@ -4,8 +4,6 @@ import type { Clock } from '../clock.js';
 import type { Actor, AuditService } from './audit.js';
 import { staffMessages } from './staff-messages.js';
 
-export const LISTENER_PAGE = 100;
-
 export interface StaffListener {
   _id: string;
   name: string;
@@ -34,13 +32,14 @@ export class ListenerAdminService {
     private readonly now: Clock,
   ) {}
 
-  async search(query?: string) {
-    const search = query?.trim() || undefined;
-    const [total, rows] = [
-      await this.listeners.count(),
-      await this.listeners.search(search, LISTENER_PAGE),
-    ];
-    return { total, docs: rows.map(record) };
+  /**
+   * One page of the accounts the search finds (`total` of them), and how many listener accounts
+   * there are in all (`accounts`).
+   */
+  async search(query: { q?: string | undefined; limit: number; offset: number }) {
+    const accounts = await this.listeners.count();
+    const { rows, total } = await this.listeners.search(query.q, query.limit, query.offset);
+    return { items: rows.map(record), total, accounts };
   }
 
   async setDisabled(actor: Actor, id: string, disabled: boolean): Promise<StaffListener> {

@@ -10,6 +10,7 @@ import {
 import type { Clock } from '../clock.js';
 import { newId } from '../ids.js';
 import { hashPassword, passwordMatches } from '../passwords.js';
+import { fieldChanges } from './field-changes.js';
 import type { Actor, AuditService } from './audit.js';
 import { roleMessages, type StaffRole } from './roles.js';
 
@@ -119,6 +120,7 @@ export class StaffMemberService {
         'staff',
         id,
         `${after.email}: ${ROLE_NAMES[after.role]}`,
+        fieldChanges({ role: before.role }, { role: after.role }),
       );
     }
     if (after.disabled !== before.disabled) {

@@ -8,6 +8,7 @@ import { systemClock, type Clock } from '../clock.js';
 import { windowOf, type Publishing } from './publishing.js';
 import { newId } from '../ids.js';
 import type { Actor, AuditService } from './audit.js';
+import { fieldChanges } from './field-changes.js';
 import { staffMessages } from './staff-messages.js';
 
 export const MAX_ALTERNATIVES = 9;
@@ -71,6 +72,16 @@ function fields(input: PollInput) {
   };
 }
 
+/** What the log compares of a poll: what the staff edit, not the votes that come in. */
+function logged(poll: StaffPoll): Record<string, unknown> {
+  const copy: Record<string, unknown> = {
+    ...poll,
+    questions: poll.questions.map((question) => question.body),
+  };
+  delete copy['votes'];
+  return copy;
+}
+
 /** Polls as the staff run them: create, edit, open and close, see the counts. */
 export class StaffPollService {
   constructor(
@@ -86,6 +97,21 @@ export class StaffPollService {
 
   async list(): Promise<StaffPoll[]> {
     return this.windows((await this.polls.list()).map(staffPoll));
+  }
+
+  /** One page of the polls in their order; `q` finds a part of the name. */
+  async page(query: {
+    q?: string | undefined;
+    limit: number;
+    offset: number;
+  }): Promise<{ items: StaffPoll[]; total: number }> {
+    const search = query.q?.toLowerCase();
+    const all = await this.list();
+    const found = search ? all.filter((poll) => poll.name.toLowerCase().includes(search)) : all;
+    return {
+      items: found.slice(query.offset, query.offset + query.limit),
+      total: found.length,
+    };
   }
 
   private async one(id: string): Promise<StaffPoll> {
@@ -123,9 +149,17 @@ export class StaffPollService {
       throw error;
     }
     await this.publishing?.set('polls', id, window);
+    const after = await this.one(id);
     const change = before.open === poll.open ? '' : poll.open ? ' — reaberta' : ' — encerrada';
-    await this.audit.record(actor, 'update', 'polls', id, `${poll.name} (${id})${change}`);
-    return this.one(id);
+    await this.audit.record(
+      actor,
+      'update',
+      'polls',
+      id,
+      `${poll.name} (${id})${change}`,
+      fieldChanges(logged(before), logged(after)),
+    );
+    return after;
   }
 
   async remove(actor: Actor, id: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { AuditEntry } from '../core/staff-types';
-import { auditWhat } from './audit-text';
+import { auditChanges, auditWhat } from './audit-text';
 
 function entry(fields: Partial<AuditEntry>): AuditEntry {
   return {
@@ -10,6 +10,7 @@ function entry(fields: Partial<AuditEntry>): AuditEntry {
     collection: 'programs',
     recordId: 'abc123',
     summary: '',
+    changes: null,
     ...fields,
   };
 }
@@ -33,5 +34,35 @@ describe('the audit log in words', () => {
     [{ collection: 'listeners', action: 'disable', summary: 'ana@x.org' }, 'Ouvinte: ana@x.org'],
   ])('%o reads "%s"', (fields, text) => {
     expect(auditWhat(entry(fields))).toBe(text);
+  });
+});
+
+describe('the before and after of a save', () => {
+  it('names each changed field in Portuguese, with both values in words', () => {
+    expect(
+      auditChanges(
+        entry({
+          changes: {
+            name: { before: 'Giro', after: 'Giro Lumara' },
+            open: { before: true, after: false },
+            url: { before: null, after: 'https://lumara.fm/x' },
+            questions: { before: ['19h', '20h'], after: ['19h', '22h'] },
+            cover: { before: { host: 'h', path: '/media/a.png' }, after: null },
+            mystery: { before: 1, after: 2 },
+          },
+        }),
+      ),
+    ).toEqual([
+      'Nome: “Giro” → “Giro Lumara”',
+      'Aberta: sim → não',
+      'Endereço: — → “https://lumara.fm/x”',
+      'Alternativas: “19h, 20h” → “19h, 22h”',
+      'Imagem: “/media/a.png” → —',
+      'mystery: 1 → 2',
+    ]);
+  });
+
+  it('says nothing for an entry without changes', () => {
+    expect(auditChanges(entry({}))).toEqual([]);
   });
 });

@@ -8,7 +8,11 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatDialog } from '@angular/material/dialog';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
@@ -18,6 +22,7 @@ import { firstValueFrom } from 'rxjs';
 import { ConfirmDialogComponent, confirmData } from '../core/confirm-dialog.component';
 import { DraftGuard } from '../core/draft-guard.service';
 import { errorText } from '../core/errors';
+import { ListPaging, PAGE_SIZES } from '../core/list-paging';
 import { StaffApi } from '../core/staff-api.service';
 import type { Collection, ContentRecord } from '../core/staff-types';
 import {
@@ -33,10 +38,23 @@ import {
   type RecordDraft,
 } from './record-dialog.component';
 
+/** The most the server gives in one page: every station, for their order. */
+const WHOLE = 500;
+
 /** One content collection: its list, and create, edit, delete (and order, for the stations). */
 @Component({
   selector: 'app-content',
-  imports: [MatTableModule, MatButtonModule, MatProgressBarModule, CdkDropList, CdkDrag],
+  imports: [
+    FormsModule,
+    MatTableModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatPaginatorModule,
+    MatProgressBarModule,
+    CdkDropList,
+    CdkDrag,
+  ],
   templateUrl: './content.page.html',
   styleUrl: './content.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,8 +71,15 @@ export class ContentPage implements OnInit {
   readonly spec = computed(() => COLLECTIONS[this.collection()]);
   readonly columns = computed(() => this.spec().fields.filter((field) => field.column));
   readonly hasPicture = computed(() => this.spec().fields.some((f) => f.kind === 'picture'));
+  readonly paging = new ListPaging();
+  readonly pageSizes = PAGE_SIZES;
+  /**
+   * The stations come whole, as the dial order is saved whole; they are reordered only while no
+   * search narrows the list.
+   */
+  readonly reordering = computed(() => this.spec().reorder === true && !this.paging.query());
   readonly columnIds = computed(() => [
-    ...(this.spec().reorder ? ['order'] : []),
+    ...(this.reordering() ? ['order'] : []),
     ...(this.hasPicture() ? ['cover'] : []),
     ...this.columns().map((field) => field.key),
     ...(this.spec().scheduled ? ['publication'] : []),
@@ -76,10 +101,20 @@ export class ContentPage implements OnInit {
     if (draft) void this.edit(draft.value.record, draft.value);
   }
 
+  search(): void {
+    this.paging.search();
+    void this.load();
+  }
+
   async load(): Promise<void> {
     this.loading.set(true);
+    const params = this.spec().reorder
+      ? { ...this.paging.params(), limit: String(WHOLE), offset: '0' }
+      : this.paging.params();
     try {
-      this.records.set((await this.api.list(this.collection())).docs);
+      const page = await this.api.page<ContentRecord>(this.collection(), params);
+      if (!this.paging.took(page)) return this.load();
+      this.records.set(page.items);
       this.error.set('');
     } catch (error) {
       this.error.set(errorText(error));

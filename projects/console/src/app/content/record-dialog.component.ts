@@ -141,7 +141,7 @@ export class RecordDialogComponent {
     if (!id) return;
     this.busy.set(true);
     try {
-      const docs = (await this.api.list(this.spec.collection)).docs;
+      const docs = await this.api.list(this.spec.collection);
       const current = docs.find((doc) => doc._id === id);
       if (!current) {
         this.error.set('Este registro foi excluído por outra pessoa.');

@@ -1,7 +1,8 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import type { Collection, ContentRecord, ListEnvelope, MediaRef } from './staff-types';
+import type { Paged } from './list-paging';
+import type { Collection, ContentRecord, MediaRef } from './staff-types';
 
 /** The staff endpoints, on the same origin that serves the console. */
 @Injectable({ providedIn: 'root' })
@@ -25,8 +26,23 @@ export class StaffApi {
     await firstValueFrom(this.http.delete(`/api/staff/${path}`));
   }
 
-  list<T extends ContentRecord>(collection: Collection): Promise<ListEnvelope<T>> {
-    return this.get<ListEnvelope<T>>(collection);
+  /** One page of a list. */
+  page<T>(path: string, query: Record<string, string> = {}): Promise<Paged<T>> {
+    return this.get<Paged<T>>(path, query);
+  }
+
+  /** The whole of a list, page after page: for finding one record again by its id. */
+  async all<T>(path: string): Promise<T[]> {
+    const items: T[] = [];
+    for (;;) {
+      const page = await this.page<T>(path, { limit: '500', offset: String(items.length) });
+      items.push(...page.items);
+      if (page.items.length === 0 || items.length >= page.total) return items;
+    }
+  }
+
+  list<T extends ContentRecord>(collection: Collection): Promise<T[]> {
+    return this.all<T>(collection);
   }
 
   /** Uploads a picture; its `path` is what a record's `coverPath` takes. */

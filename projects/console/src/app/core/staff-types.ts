@@ -80,9 +80,12 @@ export interface StaffListener {
   disabled: boolean;
 }
 
-export interface ListenerPage extends ListEnvelope<StaffListener> {
-  /** Every listener account, whatever the search. */
+export interface ListenerPage {
+  items: StaffListener[];
+  /** How many accounts the search found. */
   total: number;
+  /** Every listener account, whatever the search. */
+  accounts: number;
 }
 
 export type Audience = 'all' | 'signed-in';
@@ -122,6 +125,8 @@ export interface AuditEntry {
   collection: string;
   recordId: string | null;
   summary: string;
+  /** What a save changed, field by field. */
+  changes: Record<string, { before: unknown; after: unknown }> | null;
 }
 
 export interface StaffMember {

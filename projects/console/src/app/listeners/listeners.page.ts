@@ -4,12 +4,14 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
+import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { ConfirmDialogComponent, confirmData } from '../core/confirm-dialog.component';
 import { errorText } from '../core/errors';
+import { ListPaging, PAGE_SIZES } from '../core/list-paging';
 import { StaffApi } from '../core/staff-api.service';
 import type { ListenerPage, StaffListener } from '../core/staff-types';
 
@@ -22,20 +24,21 @@ import type { ListenerPage, StaffListener } from '../core/staff-types';
     MatFormFieldModule,
     MatInputModule,
     MatProgressBarModule,
+    MatPaginatorModule,
   ],
   template: `
     <h1>Ouvintes</h1>
-    <form class="toolbar-row" (ngSubmit)="load()" role="search">
+    <form class="toolbar-row" (ngSubmit)="search()" role="search">
       <mat-form-field class="grow" subscriptSizing="dynamic">
         <mat-label>Buscar por nome ou e-mail</mat-label>
-        <input matInput name="q" type="search" [(ngModel)]="query" />
+        <input matInput name="q" type="search" [(ngModel)]="paging.text" />
       </mat-form-field>
       <button mat-stroked-button type="submit">Buscar</button>
     </form>
     <p aria-live="polite">
-      {{ total() }} {{ total() === 1 ? 'conta' : 'contas' }} de ouvintes
-      @if (shown() !== null) {
-        · {{ shown() }} {{ shown() === 1 ? 'encontrada' : 'encontradas' }}
+      {{ accounts() }} {{ accounts() === 1 ? 'conta' : 'contas' }} de ouvintes
+      @if (paging.query()) {
+        · {{ paging.total() }} {{ paging.total() === 1 ? 'encontrada' : 'encontradas' }}
       }
     </p>
     @if (loading()) {
@@ -91,6 +94,14 @@ import type { ListenerPage, StaffListener } from '../core/staff-types';
       <tr mat-header-row *matHeaderRowDef="columns"></tr>
       <tr mat-row *matRowDef="let row; columns: columns"></tr>
     </table>
+    <mat-paginator
+      [length]="paging.total()"
+      [pageIndex]="paging.pageIndex()"
+      [pageSize]="paging.pageSize()"
+      [pageSizeOptions]="pageSizes"
+      (page)="paging.paged($event); load()"
+      aria-label="Páginas de ouvintes"
+    />
   `,
   styles: `
     .danger {
@@ -104,10 +115,10 @@ export class ListenersPage implements OnInit {
   private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
   readonly columns = ['name', 'email', 'createdAt', 'status', 'actions'];
-  query = '';
+  readonly paging = new ListPaging();
+  readonly pageSizes = PAGE_SIZES;
   readonly listeners = signal<StaffListener[]>([]);
-  readonly total = signal(0);
-  readonly shown = signal<number | null>(null);
+  readonly accounts = signal(0);
   readonly loading = signal(true);
   readonly error = signal('');
 
@@ -115,14 +126,18 @@ export class ListenersPage implements OnInit {
     void this.load();
   }
 
+  search(): void {
+    this.paging.search();
+    void this.load();
+  }
+
   async load(): Promise<void> {
     this.loading.set(true);
-    const q = this.query.trim();
     try {
-      const page = await this.api.get<ListenerPage>('listeners', q ? { q } : {});
-      this.listeners.set(page.docs);
-      this.total.set(page.total);
-      this.shown.set(q ? page.docs.length : null);
+      const page = await this.api.get<ListenerPage>('listeners', this.paging.params());
+      if (!this.paging.took(page)) return this.load();
+      this.listeners.set(page.items);
+      this.accounts.set(page.accounts);
       this.error.set('');
     } catch (error) {
       this.error.set(errorText(error));

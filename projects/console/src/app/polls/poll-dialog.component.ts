@@ -16,7 +16,7 @@ import { ConfirmDialogComponent, confirmData } from '../core/confirm-dialog.comp
 import { DraftGuard } from '../core/draft-guard.service';
 import { errorText } from '../core/errors';
 import { StaffApi } from '../core/staff-api.service';
-import type { ListEnvelope, StaffPoll } from '../core/staff-types';
+import type { StaffPoll } from '../core/staff-types';
 import { fromDateTimeInput, toDateTimeInput } from '../content/date-input';
 import { POLL_LETTERS } from './poll-results';
 
@@ -153,7 +153,7 @@ export class PollDialogComponent {
     if (!id) return;
     this.busy.set(true);
     try {
-      const { docs } = await this.api.get<ListEnvelope<StaffPoll>>('polls');
+      const docs = await this.api.all<StaffPoll>('polls');
       const current = docs.find((poll) => poll._id === id);
       if (!current) {
         this.error.set('Esta enquete foi excluída por outra pessoa.');

@@ -7,7 +7,11 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatCardModule } from '@angular/material/card';
 import { MatDialog } from '@angular/material/dialog';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
@@ -18,7 +22,8 @@ import { ConfirmDialogComponent, confirmData } from '../core/confirm-dialog.comp
 import { DraftGuard } from '../core/draft-guard.service';
 import { errorText } from '../core/errors';
 import { StaffApi } from '../core/staff-api.service';
-import type { ListEnvelope, StaffPoll } from '../core/staff-types';
+import { ListPaging, PAGE_SIZES } from '../core/list-paging';
+import type { StaffPoll } from '../core/staff-types';
 import { PollChartComponent } from './poll-chart.component';
 import { PollDialogComponent, type PollDialogData, type PollDraft } from './poll-dialog.component';
 import { resultRows } from './poll-results';
@@ -29,7 +34,16 @@ export const POLL_REFRESH_MS = 5000;
 
 @Component({
   selector: 'app-polls',
-  imports: [MatCardModule, MatButtonModule, MatProgressBarModule, PollChartComponent],
+  imports: [
+    FormsModule,
+    MatCardModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatPaginatorModule,
+    MatProgressBarModule,
+    PollChartComponent,
+  ],
   templateUrl: './polls.page.html',
   styleUrl: './polls.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,6 +58,8 @@ export class PollsPage implements OnInit {
   publicationLabel(poll: StaffPoll): string {
     return poll.publication ? PUBLICATION_LABELS[poll.publication] : '';
   }
+  readonly paging = new ListPaging(10);
+  readonly pageSizes = PAGE_SIZES;
   readonly polls = signal<StaffPoll[]>([]);
   readonly selectedId = signal<string | null>(null);
   readonly selected = computed<StaffPoll | null>(
@@ -67,9 +83,16 @@ export class PollsPage implements OnInit {
     if (draft) void this.edit(draft.value.poll, draft.value);
   }
 
+  search(): void {
+    this.paging.search();
+    void this.load();
+  }
+
   async load(): Promise<void> {
     try {
-      this.polls.set((await this.api.get<ListEnvelope<StaffPoll>>('polls')).docs);
+      const page = await this.api.page<StaffPoll>('polls', this.paging.params());
+      if (!this.paging.took(page)) return this.load();
+      this.polls.set(page.items);
       this.error.set('');
     } catch (error) {
       this.error.set(errorText(error));

@@ -11,13 +11,15 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
+import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { dayRange, today } from '../content/date-input';
 import { errorText } from '../core/errors';
+import { ListPaging, PAGE_SIZES } from '../core/list-paging';
 import { StaffApi } from '../core/staff-api.service';
-import type { ListEnvelope, RequestStatus, StaffMusicRequest } from '../core/staff-types';
+import type { RequestStatus, StaffMusicRequest } from '../core/staff-types';
 
 /** How often the inbox asks for new requests while it is open. */
 export const REQUESTS_REFRESH_MS = 10_000;
@@ -38,6 +40,7 @@ export const STATUS_LABELS: Record<RequestStatus, string> = {
     MatFormFieldModule,
     MatInputModule,
     MatProgressBarModule,
+    MatPaginatorModule,
   ],
   templateUrl: './requests.page.html',
   styleUrl: './requests.page.scss',
@@ -48,6 +51,8 @@ export class RequestsPage implements OnInit {
   private readonly snack = inject(MatSnackBar);
   readonly columns = ['time', 'listener', 'artist', 'music', 'status', 'actions'];
   readonly day = signal(today());
+  readonly paging = new ListPaging(50);
+  readonly pageSizes = PAGE_SIZES;
   readonly requests = signal<StaffMusicRequest[]>([]);
   readonly waiting = computed(() => this.requests().filter((r) => r.status === 'new').length);
   readonly loading = signal(true);
@@ -65,8 +70,16 @@ export class RequestsPage implements OnInit {
     void this.load();
   }
 
+  search(): void {
+    this.paging.search();
+    this.seen = null;
+    this.loading.set(true);
+    void this.load();
+  }
+
   changeDay(day: string): void {
     this.day.set(day);
+    this.paging.pageIndex.set(0);
     this.seen = null;
     this.fresh.set(new Set());
     this.loading.set(true);
@@ -76,14 +89,19 @@ export class RequestsPage implements OnInit {
   async load(): Promise<void> {
     const range = dayRange(this.day());
     try {
-      const query: Record<string, string> = range ? { from: range.from, to: range.to } : {};
-      const reply = await this.api.get<ListEnvelope<StaffMusicRequest>>('requests', query);
+      const query: Record<string, string> = {
+        ...this.paging.params(),
+        ...(range ? { from: range.from, to: range.to } : {}),
+      };
+      const reply = await this.api.page<StaffMusicRequest>('requests', query);
+      if (!this.paging.took(reply)) return this.load();
       if (this.seen) {
-        const arrived = reply.docs.filter((r) => !this.seen?.has(r._id)).map((r) => r._id);
+        const arrived = reply.items.filter((r) => !this.seen?.has(r._id)).map((r) => r._id);
         if (arrived.length) this.fresh.set(new Set([...this.fresh(), ...arrived]));
       }
-      this.seen = new Set(reply.docs.map((r) => r._id));
-      this.requests.set(reply.docs);
+      // Every id seen so far, so that going back a page marks nothing as new.
+      this.seen = new Set([...(this.seen ?? []), ...reply.items.map((r) => r._id)]);
+      this.requests.set(reply.items);
       this.error.set('');
     } catch (error) {
       this.error.set(errorText(error));

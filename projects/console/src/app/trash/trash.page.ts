@@ -3,10 +3,12 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
+import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { errorText } from '../core/errors';
+import { ListPaging, PAGE_SIZES, type Paged } from '../core/list-paging';
 import { StaffApi } from '../core/staff-api.service';
 import type { Collection } from '../core/staff-types';
 
@@ -27,7 +29,6 @@ export const KIND_LABELS: Record<Collection, string> = {
   contacts: 'Contato',
 };
 
-const PAGE = 50;
 const KEPT_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -41,6 +42,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
     MatFormFieldModule,
     MatInputModule,
     MatProgressBarModule,
+    MatPaginatorModule,
   ],
   template: `
     <h1>Lixeira</h1>
@@ -48,12 +50,12 @@ const DAY_MS = 24 * 60 * 60 * 1000;
     <form class="toolbar-row" (ngSubmit)="search()" role="search">
       <mat-form-field class="grow" subscriptSizing="dynamic">
         <mat-label>Buscar na lixeira</mat-label>
-        <input matInput name="q" type="search" [(ngModel)]="query" />
+        <input matInput name="q" type="search" [(ngModel)]="paging.text" />
       </mat-form-field>
       <button mat-stroked-button type="submit">Buscar</button>
     </form>
     <p aria-live="polite">
-      {{ total() }} {{ total() === 1 ? 'item na lixeira' : 'itens na lixeira' }}
+      {{ paging.total() }} {{ paging.total() === 1 ? 'item na lixeira' : 'itens na lixeira' }}
     </p>
     @if (loading()) {
       <mat-progress-bar mode="indeterminate" aria-label="Carregando" />
@@ -94,9 +96,14 @@ const DAY_MS = 24 * 60 * 60 * 1000;
       <tr mat-header-row *matHeaderRowDef="columns"></tr>
       <tr mat-row *matRowDef="let row; columns: columns"></tr>
     </table>
-    @if (total() > items().length) {
-      <button mat-stroked-button type="button" (click)="more()">Mostrar mais</button>
-    }
+    <mat-paginator
+      [length]="paging.total()"
+      [pageIndex]="paging.pageIndex()"
+      [pageSize]="paging.pageSize()"
+      [pageSizeOptions]="pageSizes"
+      (page)="paging.paged($event); load()"
+      aria-label="Páginas da lixeira"
+    />
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -105,35 +112,27 @@ export class TrashPage implements OnInit {
   private readonly snack = inject(MatSnackBar);
   readonly columns = ['kind', 'name', 'deletedAt', 'purge', 'actions'];
   readonly keptDays = KEPT_DAYS;
-  query = '';
+  readonly paging = new ListPaging();
+  readonly pageSizes = PAGE_SIZES;
   readonly items = signal<TrashEntry[]>([]);
-  readonly total = signal(0);
   readonly loading = signal(true);
   readonly error = signal('');
 
   ngOnInit(): void {
-    void this.load(0);
+    void this.load();
   }
 
   search(): void {
-    void this.load(0);
+    this.paging.search();
+    void this.load();
   }
 
-  more(): void {
-    void this.load(this.items().length);
-  }
-
-  private async load(offset: number): Promise<void> {
+  async load(): Promise<void> {
     this.loading.set(true);
-    const q = this.query.trim();
     try {
-      const page = await this.api.get<{ items: TrashEntry[]; total: number }>('trash', {
-        ...(q ? { q } : {}),
-        limit: String(PAGE),
-        offset: String(offset),
-      });
-      this.items.set(offset === 0 ? page.items : [...this.items(), ...page.items]);
-      this.total.set(page.total);
+      const page = await this.api.get<Paged<TrashEntry>>('trash', this.paging.params());
+      if (!this.paging.took(page)) return this.load();
+      this.items.set(page.items);
       this.error.set('');
     } catch (error) {
       this.error.set(errorText(error));
@@ -160,9 +159,8 @@ export class TrashPage implements OnInit {
   async restore(item: TrashEntry): Promise<void> {
     try {
       await this.api.post(`trash/${item.kind}/${encodeURIComponent(item._id)}/restore`, {});
-      this.items.set(this.items().filter((other) => other !== item));
-      this.total.set(this.total() - 1);
       this.snack.open(`“${item.name}” foi restaurado.`, 'OK', { duration: 3000 });
+      await this.load();
     } catch (error) {
       this.snack.open(errorText(error), 'OK', { duration: 6000 });
     }
