@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { containsPattern } from './like-pattern.js';
 
 export type Audience = 'all' | 'signed-in';
 export type Platform = 'android' | 'ios';
@@ -107,8 +109,32 @@ export class NotificationRepository {
       ]);
   }
 
-  latest(limit: number): Promise<NotificationRow[]> {
-    return this.rows().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
+  /** Newest first; `search` matches a part of the title or body, in any letter case. */
+  async search(
+    search: string | undefined,
+    limit: number,
+    offset: number,
+  ): Promise<{ rows: NotificationRow[]; total: number }> {
+    let query = this.rows();
+    let counted = this.db
+      .selectFrom('notifications')
+      .select(sql<number>`count(*)::int`.as('total'));
+    if (search) {
+      const pattern = containsPattern(search);
+      query = query.where((eb) =>
+        eb.or([eb(sql`lower(title)`, 'like', pattern), eb(sql`lower(body)`, 'like', pattern)]),
+      );
+      counted = counted.where((eb) =>
+        eb.or([eb(sql`lower(title)`, 'like', pattern), eb(sql`lower(body)`, 'like', pattern)]),
+      );
+    }
+    const rows = await query
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return { rows, total: (await counted.executeTakeFirst())?.total ?? 0 };
   }
 
   byId(id: string): Promise<NotificationRow | undefined> {

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { STAFF_ROLES, type StaffRole } from '../services/staff/roles.js';
 import { isUniqueViolation } from './accounts.js';
+import { containsPattern } from './like-pattern.js';
 
 export interface StaffMemberRow {
   id: string;
@@ -52,11 +53,33 @@ export class StaffMemberRepository {
       .where('role', 'in', [...STAFF_ROLES]);
   }
 
-  list(): Promise<StaffMemberRow[]> {
-    return this.members()
+  /** By e-mail; `search` matches a part of the name or e-mail, in any letter case. */
+  async search(
+    search: string | undefined,
+    limit: number,
+    offset: number,
+  ): Promise<{ rows: StaffMemberRow[]; total: number }> {
+    let query = this.members();
+    let counted = this.db
+      .selectFrom('accounts')
+      .select(sql<number>`count(*)::int`.as('total'))
+      .where('role', 'in', [...STAFF_ROLES]);
+    if (search) {
+      const pattern = containsPattern(search);
+      query = query.where((eb) =>
+        eb.or([eb(sql`lower(name)`, 'like', pattern), eb(sql`lower(email)`, 'like', pattern)]),
+      );
+      counted = counted.where((eb) =>
+        eb.or([eb(sql`lower(name)`, 'like', pattern), eb(sql`lower(email)`, 'like', pattern)]),
+      );
+    }
+    const rows = await query
       .orderBy(sql`lower(email)`)
       .orderBy('id')
+      .limit(limit)
+      .offset(offset)
       .execute();
+    return { rows, total: (await counted.executeTakeFirst())?.total ?? 0 };
   }
 
   byId(id: string): Promise<StaffMemberRow | undefined> {

@@ -226,10 +226,10 @@ describe('notifications from the console', () => {
     ]);
     expect(fcm.sends).toHaveLength(3);
     expect(apns.requests).toHaveLength(2);
-    const history = ok<{ docs: { title: string }[] }>(
+    const history = ok<{ items: { title: string }[] }>(
       await staffCall(app, staff, 'GET', '/api/staff/notifications'),
     );
-    expect(history.docs[0]?.title).toBe('Promoção');
+    expect(history.items[0]?.title).toBe('Promoção');
   });
 
   it('sends only to devices with a signed-in listener when asked', async () => {
@@ -338,9 +338,9 @@ describe('notifications from the console', () => {
 
     now = new Date('2027-03-10T18:00:05Z');
     const list = async () =>
-      ok<{ docs: { _id: string; status: string; sent: number; devices: number }[] }>(
+      ok<{ items: { _id: string; status: string; sent: number; devices: number }[] }>(
         await staffCall(app, staff, 'GET', '/api/staff/notifications'),
-      ).docs;
+      ).items;
     const deadline = Date.now() + 5_000;
     while ((await list()).find((n) => n._id === later._id)?.status !== 'sent') {
       if (Date.now() > deadline) throw new Error('the scheduled notification was not sent');

@@ -25,8 +25,8 @@ describe('the staff team', () => {
     expect(added).toMatchObject({ role: 'editor', disabled: false, passwordChangeRequired: true });
     expect(added.temporaryPassword).toMatch(/^[a-z2-9]{12}$/);
 
-    const list = ok<{ docs: Member[] }>(await staffCall(app, admin, 'GET', '/api/staff/staff'));
-    expect(list.docs.map((m) => [m.email, m.role])).toEqual([
+    const list = ok<{ items: Member[] }>(await staffCall(app, admin, 'GET', '/api/staff/staff'));
+    expect(list.items.map((m) => [m.email, m.role])).toEqual([
       ['equipe@lumara.fm', 'admin'],
       ['rita@lumara.fm', 'editor'],
     ]);

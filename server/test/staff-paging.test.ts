@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PushSenders } from '../push/sender.js';
 import { bearer, expectErrorBody, registerListener, signIn, testApp } from './support.js';
 import { editorToken, ok, staffCall, staffToken } from './staff-support.js';
 
@@ -17,8 +18,17 @@ interface Entry {
   changes: Record<string, { before: unknown; after: unknown }> | null;
 }
 
+// Push counts as set up, so that the console may send; no phone is registered to receive it.
+const push: PushSenders = {
+  android: {
+    platform: 'android',
+    send: () => Promise.resolve('sent'),
+    close: () => Promise.resolve(),
+  },
+};
+
 async function setup(now?: () => Date) {
-  const app = testApp(now ? { now } : {});
+  const app = testApp(now ? { now, push } : { push });
   const token = await staffToken(app);
   const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) =>
     staffCall(app, token, method, url, payload);
@@ -37,6 +47,8 @@ const LISTS = [
   '/api/staff/listeners',
   '/api/staff/audit',
   '/api/staff/trash',
+  '/api/staff/notifications',
+  '/api/staff/staff',
 ];
 
 /** Some of everything, so that each list has more than one page of two. */
@@ -61,6 +73,13 @@ async function fill(
   await registerListener(app);
   for (const id of ['giro-lumara', 'tarde-sertaneja', 'lumara-esportes']) {
     await call('DELETE', `/api/staff/programs/${id}`);
+  }
+  for (const title of ['Aviso 1', 'Aviso 2', 'Aviso 3']) {
+    ok(await call('POST', '/api/staff/notifications', { title, body: 'B', audience: 'all' }), 201);
+  }
+  for (const name of ['Ana', 'Bia']) {
+    const email = `${name.toLowerCase()}@lumara.fm`;
+    ok(await call('POST', '/api/staff/staff', { name, email, role: 'editor' }), 201);
   }
 }
 
@@ -177,6 +196,62 @@ describe('searching the staff lists', () => {
       expect.stringMatching(/^Giro_Noite /),
     ]);
     expect(audit.total).toBe(1);
+  });
+});
+
+describe('searching the notifications and the team', () => {
+  it('finds a part of the title or body, newest first, with %, _ and \\ as themselves', async () => {
+    let tick = Date.parse('2027-06-01T10:00:00Z');
+    const { call } = await setup(() => new Date((tick += 1000)));
+    for (const [title, body] of [
+      ['Promo 100%', 'Hoje'],
+      ['Promo 1000', 'Amanhã'],
+      ['Giro', 'Giro_Noite'],
+      ['Giro', 'Giro Noite'],
+      ['Barra\\Funda', 'Show'],
+    ]) {
+      ok(await call('POST', '/api/staff/notifications', { title, body, audience: 'all' }), 201);
+    }
+    const found = async (q: string) => {
+      const page = ok<Page<{ title: string; body: string }> & { configured: unknown }>(
+        await call('GET', `/api/staff/notifications?limit=500&q=${encodeURIComponent(q)}`),
+      );
+      expect(page.configured).toEqual({ fcm: true, apns: false });
+      expect(page.total).toBe(page.items.length);
+      return page.items.map((item) => `${item.title}/${item.body}`);
+    };
+    expect(await found('%')).toEqual(['Promo 100%/Hoje']);
+    expect(await found('_')).toEqual(['Giro/Giro_Noite']);
+    expect(await found('\\')).toEqual(['Barra\\Funda/Show']);
+    expect(await found('GIRO NOITE')).toEqual(['Giro/Giro Noite']);
+    expect(await found('promo')).toEqual(['Promo 1000/Amanhã', 'Promo 100%/Hoje']);
+    expect(await found('amanhã')).toEqual(['Promo 1000/Amanhã']);
+  });
+
+  it("finds a part of a member's name or e-mail, with %, _ and \\ as themselves", async () => {
+    const { call } = await setup();
+    for (const [name, email] of [
+      ['Ana 100%', 'ana@lumara.fm'],
+      ['Bia 1000', 'bia@lumara.fm'],
+      ['Caio', 'caio_som@lumara.fm'],
+      ['Davi', 'caiosom@lumara.fm'],
+      ['Barra\\Funda', 'barra@lumara.fm'],
+    ]) {
+      ok(await call('POST', '/api/staff/staff', { name, email, role: 'editor' }), 201);
+    }
+    const emails = async (q: string) => {
+      const page = ok<Page<{ email: string }>>(
+        await call('GET', `/api/staff/staff?limit=500&q=${encodeURIComponent(q)}`),
+      );
+      expect(page.total).toBe(page.items.length);
+      return page.items.map((item) => item.email);
+    };
+    expect(await emails('%')).toEqual(['ana@lumara.fm']);
+    expect(await emails('_')).toEqual(['caio_som@lumara.fm']);
+    expect(await emails('\\')).toEqual(['barra@lumara.fm']);
+    expect(await emails('DAVI')).toEqual(['caiosom@lumara.fm']);
+    expect(await emails('BIA@LUMARA')).toEqual(['bia@lumara.fm']);
+    expect(await emails('ninguém')).toEqual([]);
   });
 });
 

@@ -9,6 +9,7 @@ import type {
 import { roleMessages, STAFF_ROLES } from '../../services/staff/roles.js';
 import { bearerToken } from '../session.js';
 import { actorOf, memberOf } from './guard.js';
+import { pageOf, pageQuery, type PageParams } from './paging.js';
 
 const role = { type: 'string', enum: [...STAFF_ROLES] } as const;
 
@@ -42,7 +43,11 @@ const passwordBody = {
 
 /** The staff's own accounts (admins only, by the guard), and each member's own password. */
 export function memberRoutes(scope: FastifyInstance, members: StaffMemberService): void {
-  scope.get('/staff', async () => ({ docs: await members.list() }));
+  scope.get<{ Querystring: PageParams }>(
+    '/staff',
+    { schema: { querystring: pageQuery } },
+    async (request) => members.list(pageOf(request.query)),
+  );
   scope.post<{ Body: NewMemberInput }>(
     '/staff',
     {

@@ -194,7 +194,11 @@ export function staffRoutes(
           staff.listeners.setDisabled(actorOf(request), request.params.id, request.body.disabled),
       );
 
-      scope.get('/notifications', async () => staff.notifications.overview());
+      scope.get<{ Querystring: PageParams }>(
+        '/notifications',
+        { schema: { querystring: pageQuery } },
+        async (request) => staff.notifications.overview(pageOf(request.query)),
+      );
       scope.post<{ Body: NotificationInput }>(
         '/notifications',
         {

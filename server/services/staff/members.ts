@@ -67,8 +67,13 @@ export class StaffMemberService {
     private readonly now: Clock,
   ) {}
 
-  async list(): Promise<StaffMember[]> {
-    return (await this.members.list()).map(member);
+  async list(page: {
+    q?: string | undefined;
+    limit: number;
+    offset: number;
+  }): Promise<{ items: StaffMember[]; total: number }> {
+    const { rows, total } = await this.members.search(page.q, page.limit, page.offset);
+    return { items: rows.map(member), total };
   }
 
   /** Adds a member; the temporary password is in this answer only, never stored in the clear. */

@@ -100,9 +100,10 @@ export class NotificationService {
     return { fcm: this.senders.android !== undefined, apns: this.senders.ios !== undefined };
   }
 
-  async overview() {
-    const docs = (await this.notifications.latest(100)).map(record);
-    return { configured: this.configured(), docs };
+  /** Whether pushes can go, and a page of what was sent, newest first. */
+  async overview(page: { q?: string | undefined; limit: number; offset: number }) {
+    const { rows, total } = await this.notifications.search(page.q, page.limit, page.offset);
+    return { configured: this.configured(), items: rows.map(record), total };
   }
 
   async send(actor: Actor, input: NotificationInput): Promise<SentNotification> {
