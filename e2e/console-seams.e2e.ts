@@ -397,5 +397,10 @@ test('a deleted event, the audit log, empty lists and "Tocado" say what they mea
 
   await openSection(console, 'Notificações');
   await expect(console.getByText('Nenhuma notificação enviada ainda.')).toBeVisible();
+  const search = console.getByRole('search');
+  await search.getByLabel('Buscar por título ou texto').fill('promo');
+  await search.getByRole('button', { name: 'Buscar' }).click();
+  await expect(console.getByText('Nenhuma notificação encontrada.')).toBeVisible();
+  await expect(console.getByText('0 notificações encontradas')).toBeVisible();
   await staff.close();
 });

@@ -29,6 +29,24 @@ test('an admin adds an editor, who chooses a password and sees only the editors\
   await expect(row).toContainText('Aguardando o primeiro acesso');
   await expectAccessible(console, 'team with a new member');
 
+  // The search runs on the server, by name or e-mail, and the paginator counts what it found.
+  const search = console.getByRole('search');
+  await search.getByLabel('Buscar por nome ou e-mail').fill('REDAÇÃO');
+  await search.getByRole('button', { name: 'Buscar' }).click();
+  await expect(console.getByText('1 pessoa na equipe encontrada')).toBeVisible();
+  await expect(console.getByRole('row', { name: /equipe@lumara\.fm/ })).toHaveCount(0);
+  await expect(row).toBeVisible();
+  await search.getByLabel('Buscar por nome ou e-mail').fill('%');
+  await search.getByRole('button', { name: 'Buscar' }).click();
+  await expect(console.getByText('Ninguém da equipe encontrado.')).toBeVisible();
+  await expect(row).toHaveCount(0);
+  await search.getByLabel('Buscar por nome ou e-mail').fill('');
+  await search.getByRole('button', { name: 'Buscar' }).click();
+  await expect(console.getByText('2 pessoas na equipe')).toBeVisible();
+  await expect(console.getByRole('group', { name: 'Páginas da equipe' })).toContainText(
+    '1 – 2 de 2',
+  );
+
   // The only admin cannot step down: the server says why and the role stays.
   const own = console.getByRole('row', { name: /equipe@lumara\.fm/ });
   await own.getByRole('combobox').click();

@@ -1,5 +1,5 @@
 // What the staff endpoints send and take. The listener-facing shapes are the app's own types.
-import type { ListEnvelope, MediaRef } from '../../../../../src/app/core/api.types';
+import type { MediaRef } from '../../../../../src/app/core/api.types';
 import type { PollAlternative } from '../../../../../src/app/pages/polls/poll';
 
 export type { ErrorBody, ListEnvelope, MediaRef } from '../../../../../src/app/core/api.types';
@@ -112,7 +112,10 @@ export interface SentNotification {
 
 export type Platform = 'android' | 'ios';
 
-export interface NotificationsOverview extends ListEnvelope<SentNotification> {
+export interface NotificationsOverview {
+  items: SentNotification[];
+  /** How many the search found. */
+  total: number;
   /** Which push services have credentials on the server. */
   configured: { fcm: boolean; apns: boolean };
 }

@@ -6,15 +6,22 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  FormsModule,
+  NonNullableFormBuilder,
+  ReactiveFormsModule,
+  Validators,
+} from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
+import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatRadioModule } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { errorText } from '../core/errors';
+import { ListPaging, PAGE_SIZES } from '../core/list-paging';
 import { StaffApi } from '../core/staff-api.service';
 import type {
   Platform,
@@ -38,6 +45,7 @@ export const APP_SCREENS = [
 @Component({
   selector: 'app-notifications',
   imports: [
+    FormsModule,
     ReactiveFormsModule,
     MatFormFieldModule,
     MatInputModule,
@@ -46,6 +54,7 @@ export const APP_SCREENS = [
     MatButtonModule,
     MatProgressBarModule,
     MatTableModule,
+    MatPaginatorModule,
   ],
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',
@@ -66,6 +75,9 @@ export class NotificationsPage implements OnInit {
     'removed',
     'refused',
   ];
+  readonly paging = new ListPaging();
+  readonly pageSizes = PAGE_SIZES;
+  readonly loading = signal(true);
   readonly overview = signal<NotificationsOverview | null>(null);
   readonly configured = computed(() => {
     const state = this.overview()?.configured;
@@ -87,11 +99,21 @@ export class NotificationsPage implements OnInit {
     void this.load();
   }
 
+  search(): void {
+    this.paging.search();
+    void this.load();
+  }
+
   async load(): Promise<void> {
+    this.loading.set(true);
     try {
-      this.overview.set(await this.api.get<NotificationsOverview>('notifications'));
+      const page = await this.api.get<NotificationsOverview>('notifications', this.paging.params());
+      if (!this.paging.took(page)) return this.load();
+      this.overview.set(page);
     } catch (error) {
       this.error.set(errorText(error));
+    } finally {
+      this.loading.set(false);
     }
   }
 

@@ -4,6 +4,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
+import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
@@ -11,9 +12,10 @@ import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { ConfirmDialogComponent, confirmData } from '../core/confirm-dialog.component';
 import { errorText } from '../core/errors';
+import { ListPaging, PAGE_SIZES } from '../core/list-paging';
 import { SessionService } from '../core/session.service';
 import { StaffApi } from '../core/staff-api.service';
-import type { ListEnvelope, StaffMember, StaffRole } from '../core/staff-types';
+import type { StaffMember, StaffRole } from '../core/staff-types';
 
 export const ROLE_LABELS: Record<StaffRole, string> = {
   admin: 'Administrador',
@@ -31,6 +33,7 @@ export const ROLE_LABELS: Record<StaffRole, string> = {
     MatInputModule,
     MatSelectModule,
     MatProgressBarModule,
+    MatPaginatorModule,
   ],
   template: `
     <h1>Equipe</h1>
@@ -68,6 +71,19 @@ export const ROLE_LABELS: Record<StaffRole, string> = {
         mostrada de novo.
       </p>
     }
+    <form class="toolbar-row" (ngSubmit)="search()" role="search">
+      <mat-form-field class="grow" subscriptSizing="dynamic">
+        <mat-label>Buscar por nome ou e-mail</mat-label>
+        <input matInput name="q" type="search" [(ngModel)]="paging.text" />
+      </mat-form-field>
+      <button mat-stroked-button type="submit">Buscar</button>
+    </form>
+    <p aria-live="polite">
+      {{ paging.total() }} {{ paging.total() === 1 ? 'pessoa' : 'pessoas' }} na equipe
+      @if (paging.query()) {
+        {{ paging.total() === 1 ? 'encontrada' : 'encontradas' }}
+      }
+    </p>
     @if (loading()) {
       <mat-progress-bar mode="indeterminate" aria-label="Carregando" />
     }
@@ -130,6 +146,17 @@ export const ROLE_LABELS: Record<StaffRole, string> = {
       <tr mat-header-row *matHeaderRowDef="columns"></tr>
       <tr mat-row *matRowDef="let row; columns: columns"></tr>
     </table>
+    <mat-paginator
+      [length]="paging.total()"
+      [pageIndex]="paging.pageIndex()"
+      [pageSize]="paging.pageSize()"
+      [pageSizeOptions]="pageSizes"
+      (page)="paging.paged($event); load()"
+      aria-label="Páginas da equipe"
+    />
+    @if (!loading() && members().length === 0 && paging.query()) {
+      <p class="notice">Ninguém da equipe encontrado.</p>
+    }
   `,
   styles: `
     .danger {
@@ -154,6 +181,8 @@ export class StaffPage implements OnInit {
   name = '';
   email = '';
   role: StaffRole = 'editor';
+  readonly paging = new ListPaging();
+  readonly pageSizes = PAGE_SIZES;
   readonly members = signal<StaffMember[]>([]);
   readonly handOver = signal<{ email: string; password: string } | null>(null);
   readonly loading = signal(true);
@@ -164,10 +193,17 @@ export class StaffPage implements OnInit {
     void this.load();
   }
 
+  search(): void {
+    this.paging.search();
+    void this.load();
+  }
+
   async load(): Promise<void> {
     this.loading.set(true);
     try {
-      this.members.set((await this.api.get<ListEnvelope<StaffMember>>('staff')).docs);
+      const page = await this.api.page<StaffMember>('staff', this.paging.params());
+      if (!this.paging.took(page)) return this.load();
+      this.members.set(page.items);
       this.error.set('');
     } catch (error) {
       this.error.set(errorText(error));
@@ -194,8 +230,9 @@ export class StaffPage implements OnInit {
         role: this.role,
       });
       const { temporaryPassword, ...member } = added;
-      this.members.set([...this.members(), member]);
       this.handOver.set({ email: member.email, password: temporaryPassword });
+      // The new member takes their place in the order of the list, on whichever page that is.
+      await this.load();
       form.resetForm({ name: '', email: '', role: 'editor' });
     } catch (error) {
       this.snack.open(errorText(error), 'OK', { duration: 6000 });
