@@ -113,7 +113,8 @@ test("the console shows the server's message when a save fails, and a failed lis
 
 test('without push credentials the console says sending is not configured', async ({ browser }) => {
   const { staff, console } = await openSectionAsStaff(browser, 'Notificações');
-  await expect(console.getByRole('status')).toContainText(
+  // The paginator's range is a status too; the notice is the other one.
+  await expect(console.getByRole('status').and(console.locator('.notice'))).toContainText(
     'O envio de notificações não está configurado neste servidor.',
   );
   await expect(console.getByRole('button', { name: 'Enviar' })).toBeDisabled();
