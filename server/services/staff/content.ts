@@ -19,6 +19,7 @@ import { eventDate } from './event-date.js';
 import { systemClock, type Clock } from '../clock.js';
 import { windowOf, type Publishing } from './publishing.js';
 import { staffMessages } from './staff-messages.js';
+import { slicePage } from './page-slice.js';
 
 export type ContentKind = 'radios' | 'programs' | 'featureds' | 'events' | 'conectses' | 'contacts';
 
@@ -120,21 +121,9 @@ export class StaffContentService {
     host: string,
     page: { q?: string | undefined; limit: number; offset: number },
   ): Promise<{ items: StaffRecord[]; total: number }> {
-    const all = await this.list(kind, host);
-    const search = page.q?.toLowerCase();
-    const found = search
-      ? all.filter((record) =>
-          SEARCHED[kind].some((field) =>
-            String(record[field] ?? '')
-              .toLowerCase()
-              .includes(search),
-          ),
-        )
-      : all;
-    return {
-      items: found.slice(page.offset, page.offset + page.limit),
-      total: found.length,
-    };
+    return slicePage(await this.list(kind, host), page, (record) =>
+      SEARCHED[kind].map((field) => String(record[field] ?? '')),
+    );
   }
 
   private async listed(kind: ContentKind, host: string): Promise<StaffRecord[]> {

@@ -10,6 +10,7 @@ import { newId } from '../ids.js';
 import type { Actor, AuditService } from './audit.js';
 import { fieldChanges } from './field-changes.js';
 import { staffMessages } from './staff-messages.js';
+import { slicePage } from './page-slice.js';
 
 export const MAX_ALTERNATIVES = 9;
 
@@ -105,13 +106,7 @@ export class StaffPollService {
     limit: number;
     offset: number;
   }): Promise<{ items: StaffPoll[]; total: number }> {
-    const search = query.q?.toLowerCase();
-    const all = await this.list();
-    const found = search ? all.filter((poll) => poll.name.toLowerCase().includes(search)) : all;
-    return {
-      items: found.slice(query.offset, query.offset + query.limit),
-      total: found.length,
-    };
+    return slicePage(await this.list(), query, (poll) => [poll.name]);
   }
 
   private async one(id: string): Promise<StaffPoll> {
