@@ -136,8 +136,12 @@ test('removing an alternative with votes says how many go; reordering keeps them
     'De manhã, a caminho do trabalho',
   );
   // Na madrugada (9 votes) to the top.
-  for (const letter of ['D', 'C', 'B']) {
+  // Each move relabels the rows; wait for it, or the next click may hit a row's old label.
+  for (const [letter, above] of [['D', 'C'], ['C', 'B'], ['B', 'A']]) {
     await dialog.getByRole('button', { name: `Subir alternativa ${letter}` }).click();
+    await expect(dialog.getByRole('textbox', { name: `Alternativa ${above}` })).toHaveValue(
+      'Na madrugada',
+    );
   }
   await dialog.getByRole('button', { name: 'Salvar' }).click();
   await expect(dialog).toHaveCount(0);
