@@ -5,6 +5,19 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   // Vite's cache stays in the workspace's node_modules, not in a new one under server/.
   cacheDir: fileURLToPath(new URL('../node_modules/.vite/server', import.meta.url)),
+  // The contract folder's path alias, as the tsconfigs give it.
+  resolve: {
+    alias: [
+      {
+        find: /^@lumara\/contract$/,
+        replacement: fileURLToPath(new URL('../contract/index.ts', import.meta.url)),
+      },
+      {
+        find: /^@lumara\/contract\/(.*)$/,
+        replacement: fileURLToPath(new URL('../contract/', import.meta.url)) + '$1',
+      },
+    ],
+  },
   test: {
     environment: 'node',
     include: ['test/**/*.test.ts'],

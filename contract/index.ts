@@ -1,0 +1,2 @@
+// What the server, the app, the console, the journeys and the benchmarks agree on.
+export const CONTRACT_PROBE = 1;
