@@ -6,7 +6,7 @@ import { ContentRepository } from '../repositories/content.js';
 import { DeskRepository } from '../repositories/desk.js';
 import { DashboardService } from '../services/staff/dashboard.js';
 import { IcecastStatus, mountsOf, statusAddressesFrom } from '../services/staff/icecast-status.js';
-import { Listeners } from '../stream.js';
+import { Listeners } from '../streams/tone-stream.js';
 import { bearer, signIn, testApp, testDb } from './support.js';
 import { editorToken, ok, staffCall, staffToken } from './staff-support.js';
 
