@@ -5,7 +5,7 @@ import {
   exampleStations,
   startRealStreams,
   type RealStreams,
-} from '../../e2e/support/real-streams.mjs';
+} from '../../tools/streaming/real-streams.mjs';
 import { messages } from '../errors.js';
 import { defaultNowPlayingOptions, type NowPlayingOptions } from '../streams/now-playing.js';
 import { parseStations } from '../stations-file.js';

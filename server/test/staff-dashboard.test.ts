@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRealStreams, type RealStreams } from '../../e2e/support/real-streams.mjs';
+import { startRealStreams, type RealStreams } from '../../tools/streaming/real-streams.mjs';
 import { ContentRepository } from '../repositories/content.js';
 import { DeskRepository } from '../repositories/desk.js';
 import { DashboardService } from '../services/staff/dashboard.js';
