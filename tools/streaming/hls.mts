@@ -3,9 +3,8 @@
 import { createReadStream, existsSync } from 'node:fs';
 import type http from 'node:http';
 import { join } from 'node:path';
-import { get, waitFor } from './loopback.mjs';
+import { CORS, get, waitFor } from './loopback.mjs';
 import { alive, start, type Managed } from './processes.mjs';
-import { CORS } from './stations.mjs';
 
 const HLS_TYPES: Record<string, string> = {
   '.m3u8': 'application/vnd.apple.mpegurl',

@@ -5,6 +5,14 @@ import net from 'node:net';
 
 export const LOOPBACK = '127.0.0.1';
 
+/** Our servers answer pages of any origin, as Icecast is set to. */
+export const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, HEAD, OPTIONS',
+  'access-control-allow-headers': '*',
+  'access-control-expose-headers': '*',
+};
+
 export function envPort(name: string, fallback: number): number {
   const text = process.env[name];
   if (!text) return fallback;

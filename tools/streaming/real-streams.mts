@@ -19,9 +19,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hlsReady, serveHlsFile, startHls } from './hls.mjs';
 import { icecastAddresses, prepareIcecast, type MountName } from './icecast.mjs';
-import { LOOPBACK, envPort, portFree } from './loopback.mjs';
+import { CORS, LOOPBACK, envPort, portFree } from './loopback.mjs';
 import { end, watchFolder, type Managed } from './processes.mjs';
-import { CORS, Stations, type StationMode, type SwitchableStation } from './stations.mjs';
+import { Stations, type StationMode, type SwitchableStation } from './stations.mjs';
 
 export type { MountName } from './icecast.mjs';
 export type { StationConnection, StationMode, SwitchableStation } from './stations.mjs';

@@ -2,6 +2,7 @@
 // its headers and then falls silent, as a broken, a working or a hung station server would.
 
 import http from 'node:http';
+import { CORS } from './loopback.mjs';
 
 /** How a switchable station answers: 404, the live stream, or headers and then silence. */
 export type StationMode = 'missing' | 'live' | 'stall';
@@ -27,13 +28,6 @@ export interface SwitchableStation {
   /** Closes every open connection, as a server that drops its listeners would. */
   drop(): void;
 }
-
-export const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, HEAD, OPTIONS',
-  'access-control-allow-headers': '*',
-  'access-control-expose-headers': '*',
-};
 
 interface Connection {
   icy: boolean;
