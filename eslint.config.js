@@ -2,6 +2,8 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const boundaries = require('eslint-plugin-boundaries');
+const floors = require('./eslint.floors.js');
 
 module.exports = tseslint.config(
   {
@@ -66,6 +68,38 @@ module.exports = tseslint.config(
               message: "Angular's locale formatting would load at start-up: format in our code.",
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Layers only look down: the floors of the backend, the app and the console.
+    files: ['**/*.ts', '**/*.mts'],
+    ignores: ['**/*.test.ts', 'src/testing/**', 'server/test/**'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/files': floors.files,
+      'boundaries/files-single-match': true,
+      'import/resolver': {
+        typescript: {
+          noWarnOnMultipleProjects: true,
+          project: [
+            'tsconfig.app.json',
+            'tsconfig.e2e.json',
+            'server/tsconfig.json',
+            'projects/console/tsconfig.app.json',
+          ],
+        },
+      },
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          policies: floors.policies,
+          message:
+            'A file of the {{from.file.categories.[0]}} floor imports one of the {{to.file.categories.[0]}} floor above it: layers only look down (eslint.floors.js).',
         },
       ],
     },

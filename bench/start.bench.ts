@@ -13,7 +13,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
-import { startRealStreams, type RealStreams } from '../e2e/support/real-streams.mjs';
+import { startRealStreams, type RealStreams } from '../tools/streaming/real-streams.mjs';
 
 const env = process.env;
 const port = (name: string, fallback: number) => Number(env[name] || fallback);

@@ -3,7 +3,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { apiBase, expect, SEED_USER, test } from './support/fixtures';
 import { expectAccessible, openSectionAsStaff, STAFF_USER } from './support/console';
 import { livePorts } from './support/live';
-import { startRealStreams, type RealStreams } from './support/real-streams.mjs';
+import { startRealStreams, type RealStreams } from '../tools/streaming/real-streams.mjs';
 import { expectPlaying, waitForDial } from './support/radios';
 
 // "Agora", the live desk: real listeners on a real Icecast, the listener's app playing beside

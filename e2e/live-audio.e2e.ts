@@ -10,7 +10,7 @@ import {
   relayNames,
   useLiveBackend,
 } from './support/live';
-import { startRealStreams, type RealStreams } from './support/real-streams.mjs';
+import { startRealStreams, type RealStreams } from '../tools/streaming/real-streams.mjs';
 import {
   audioState,
   bar,

@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { exampleStations, startRealStreams } from '../e2e/support/real-streams.mjs';
+import { exampleStations, startRealStreams } from '../tools/streaming/real-streams.mjs';
 
 const SONGS = [
   'Lumara Trio - Manhã de Sol',

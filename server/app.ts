@@ -15,7 +15,7 @@ import { configurePictures, type PictureSettings } from './images/sized-picture.
 import { installTextChecks } from './text-checks.js';
 import { installHostCheck } from './host-check.js';
 import { installCacheableReads } from './cacheable.js';
-import { setHashThreads } from './services/passwords.js';
+import { setHashThreads } from './hashing/passwords.js';
 import type { UploadPace } from './routes/files.js';
 import { openDatabase, type Database, type DatabaseSettings } from './db/database.js';
 import { migrate } from './db/migrate.js';
@@ -46,14 +46,14 @@ import { IcecastStatus, type IcecastStatusSettings } from './services/staff/icec
 import { systemClock, type Clock } from './services/clock.js';
 import { createServices, type Services } from './services/services.js';
 import { MAX_UPLOAD_BYTES } from './services/uploads.js';
-import { defaultPacing, Listeners, streamRoutes, type Pacing } from './stream.js';
+import { defaultPacing, Listeners, type Pacing } from './streams/tone-stream.js';
 import {
   defaultNowPlayingOptions,
   NowPlaying,
-  nowPlayingRoute,
   type NowPlayingOptions,
-} from './now-playing.js';
-import { RedisTitleShare } from './title-share.js';
+} from './streams/now-playing.js';
+import { nowPlayingRoute, streamRoutes } from './streams/routes.js';
+import { RedisTitleShare } from './streams/clients/title-share.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

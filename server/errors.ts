@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { databaseUnavailable } from './db/unavailable.js';
+import { databaseUnavailable } from './database-unavailable.js';
 
 // Every error reply is `{"message": "..."}`, written for the listener, who sees it verbatim.
 

@@ -1,5 +1,5 @@
 import { sql, type Transaction } from 'kysely';
-import { hashPasswordSync } from '../services/passwords.js';
+import { hashPasswordSync } from '../hashing/passwords.js';
 import type { PasswordHash } from '../records.js';
 import { events, featureds, programs, radios } from '../seed/content.js';
 import { listener } from '../seed/listener.js';

@@ -10,7 +10,7 @@ import { openDatabase } from '../db/database.js';
 import { migrate } from '../db/migrate.js';
 import { LastAdminError, StaffAccountRepository } from '../repositories/staff-accounts.js';
 import { newId } from '../services/ids.js';
-import { hashPassword } from '../services/passwords.js';
+import { hashPassword } from '../hashing/passwords.js';
 import { isStaffRole, type StaffRole } from '../services/staff/roles.js';
 
 const MIN_PASSWORD = 8;

@@ -9,7 +9,7 @@ import { FILE_PATH_PREFIX, type FileRepository } from '../repositories/files.js'
 import type { TokenRepository } from '../repositories/tokens.js';
 import { DAY_MS, type Clock } from './clock.js';
 import { newId, newToken, tokenHash } from './ids.js';
-import { hashPassword, passwordCheckForNobody, passwordMatches } from './passwords.js';
+import { hashPassword, passwordCheckForNobody, passwordMatches } from '../hashing/passwords.js';
 
 /** A token unused for this long stops working. */
 export const TOKEN_IDLE_LIMIT_MS = 180 * DAY_MS;

@@ -6,7 +6,7 @@ import type { PasswordResetRepository } from '../repositories/password-resets.js
 import type { ProfileRepository } from '../repositories/profile.js';
 import type { Clock } from './clock.js';
 import { tokenHash } from './ids.js';
-import { hashPassword } from './passwords.js';
+import { hashPassword } from '../hashing/passwords.js';
 
 /** How long a mailed code works. */
 export const RESET_CODE_LIFETIME_MS = 30 * 60 * 1000;

@@ -3,7 +3,7 @@ import type { AccountRow } from '../repositories/accounts.js';
 import { FILE_PATH_PREFIX, type FileRepository } from '../repositories/files.js';
 import type { ProfileRepository } from '../repositories/profile.js';
 import { tokenHash } from './ids.js';
-import { hashPassword, passwordMatches } from './passwords.js';
+import { hashPassword, passwordMatches } from '../hashing/passwords.js';
 
 export const profileMessages = {
   wrongPassword: 'A senha atual está incorreta.',

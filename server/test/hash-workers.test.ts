@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HashWorkers } from '../services/hash-workers.js';
+import { HashWorkers } from '../hashing/hash-workers.js';
 
 // Password hashing on threads of its own, off libuv's pool.
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeMetadata, IcyReader, parseMetaint, streamTitle } from '../icy.js';
-import { cleanTitle } from '../now-playing.js';
-import { parseHead } from '../stream-client.js';
+import { decodeMetadata, IcyReader, parseMetaint, streamTitle } from '../streams/clients/icy.js';
+import { cleanTitle } from '../streams/now-playing.js';
+import { parseHead } from '../streams/clients/stream-client.js';
 
 // Metadata blocks captured from Icecast 2.4.4 (length byte included), as a listener asking
 // "Icy-MetaData: 1" received them.

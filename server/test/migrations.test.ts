@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { migrate, migrationNames } from '../db/migrate.js';
-import { hashPasswordSync } from '../services/passwords.js';
+import { hashPasswordSync } from '../hashing/passwords.js';
 import { tokenHash } from '../services/ids.js';
 import { encodePng } from '../seed/png.js';
 import { openTestDatabase, type TestDatabase } from './database.js';

@@ -5,11 +5,11 @@ import {
   exampleStations,
   startRealStreams,
   type RealStreams,
-} from '../../e2e/support/real-streams.mjs';
+} from '../../tools/streaming/real-streams.mjs';
 import { messages } from '../errors.js';
-import { defaultNowPlayingOptions, type NowPlayingOptions } from '../now-playing.js';
+import { defaultNowPlayingOptions, type NowPlayingOptions } from '../streams/now-playing.js';
 import { parseStations } from '../stations-file.js';
-import { Listeners } from '../stream.js';
+import { Listeners } from '../streams/tone-stream.js';
 import { expectErrorBody, testApp } from './support.js';
 
 // Against real servers: Icecast 2 fed by ffmpeg, the HLS stream and switchable stations, on

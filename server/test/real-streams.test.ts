@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRealStreams, type RealStreams } from '../../e2e/support/real-streams.mjs';
-import { IcyReader, parseMetaint } from '../icy.js';
+import { startRealStreams, type RealStreams } from '../../tools/streaming/real-streams.mjs';
+import { IcyReader, parseMetaint } from '../streams/clients/icy.js';
 
 // The real streaming servers that the backend and end-to-end tests play: what they promise,
 // checked with plain HTTP clients. Ports of their own, as test files run side by side.

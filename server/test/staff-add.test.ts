@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.js';
 import { StaffAccountRepository } from '../repositories/staff-accounts.js';
-import { hashPasswordSync } from '../services/passwords.js';
+import { hashPasswordSync } from '../hashing/passwords.js';
 import { bearer, expectErrorBody, signIn, testApp, testDb } from './support.js';
 
 const SCRIPT = resolve(import.meta.dirname, '..', 'scripts', 'staff-add.ts');

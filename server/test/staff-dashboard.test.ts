@@ -1,12 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRealStreams, type RealStreams } from '../../e2e/support/real-streams.mjs';
+import { startRealStreams, type RealStreams } from '../../tools/streaming/real-streams.mjs';
 import { ContentRepository } from '../repositories/content.js';
 import { DeskRepository } from '../repositories/desk.js';
 import { DashboardService } from '../services/staff/dashboard.js';
 import { IcecastStatus, mountsOf, statusAddressesFrom } from '../services/staff/icecast-status.js';
-import { Listeners } from '../stream.js';
+import { Listeners } from '../streams/tone-stream.js';
 import { bearer, signIn, testApp, testDb } from './support.js';
 import { editorToken, ok, staffCall, staffToken } from './staff-support.js';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
 import { StaffAccountRepository } from '../repositories/staff-accounts.js';
 import { developmentStaff } from '../seed/staff.js';
-import { hashPasswordSync } from '../services/passwords.js';
+import { hashPasswordSync } from '../hashing/passwords.js';
 import { bearer, signIn, testDb } from './support.js';
 
 export const STAFF = {

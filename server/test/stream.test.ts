@@ -1,6 +1,12 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defaultPacing, Listeners, ToneStream, toneLoop, type Pacing } from '../stream.js';
+import {
+  defaultPacing,
+  Listeners,
+  ToneStream,
+  toneLoop,
+  type Pacing,
+} from '../streams/tone-stream.js';
 import { expectErrorBody, testApp } from './support.js';
 
 // Real listening sockets: the stream is endless, so only a real client can stop it.

@@ -15,7 +15,7 @@ import { AppPlatform, PlatformKind } from './platform/app-platform';
 import { Orientation } from './platform/orientation';
 import { KeyValueStore, PlatformStores } from './platform/plain-store';
 import { PlayerService } from './playback/player.service';
-import { PushService } from './platform/push.service';
+import { PushService } from './account/push.service';
 import { StatusBarSplash } from './platform/status-bar-splash';
 import {
   FakeAppPlatform,

@@ -151,7 +151,7 @@ export class AppComponent implements OnInit {
   /** Notifications exist only on a phone: their code loads there, once the app has started. */
   private async startPush(): Promise<void> {
     try {
-      const { PushService } = await import('./platform/push.service');
+      const { PushService } = await import('./account/push.service');
       await this.injector.get(PushService).start({
         appId: this.environment.pushAppId,
         projectId: this.environment.pushProjectId,

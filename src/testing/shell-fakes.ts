@@ -1,6 +1,6 @@
 import { NavigationExtras } from '@angular/router';
 import { HttpFailure, RequestOptions } from '../app/core/api.types';
-import { PushAccount } from '../app/platform/push.service';
+import { PushAccount } from '../app/account/push.service';
 
 type Scripted = { ok: true; body: unknown } | { ok: false; failure: HttpFailure };
 

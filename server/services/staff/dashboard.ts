@@ -1,6 +1,6 @@
 import type { ContentRepository } from '../../repositories/content.js';
 import type { DeskRepository } from '../../repositories/desk.js';
-import type { Listeners } from '../../stream.js';
+import type { Listeners } from '../../streams/tone-stream.js';
 import { DAY_MS, type Clock } from '../clock.js';
 import type { IcecastStatus } from './icecast-status.js';
 

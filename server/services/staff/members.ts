@@ -9,7 +9,7 @@ import {
 } from '../../repositories/staff-members.js';
 import type { Clock } from '../clock.js';
 import { newId } from '../ids.js';
-import { hashPassword, passwordMatches } from '../passwords.js';
+import { hashPassword, passwordMatches } from '../../hashing/passwords.js';
 import { fieldChanges } from './field-changes.js';
 import type { Actor, AuditService } from './audit.js';
 import { roleMessages, type StaffRole } from './roles.js';

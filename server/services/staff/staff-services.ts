@@ -10,7 +10,7 @@ import { StaffPollRepository } from '../../repositories/staff-polls.js';
 import { StaffMemberRepository } from '../../repositories/staff-members.js';
 import type { PushSenders } from '../../push/sender.js';
 import { DeskRepository } from '../../repositories/desk.js';
-import { Listeners } from '../../stream.js';
+import { Listeners } from '../../streams/tone-stream.js';
 import type { Clock } from '../clock.js';
 import { ContentService } from '../content.js';
 import { AuditService } from './audit.js';

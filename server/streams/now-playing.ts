@@ -1,10 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { NOW_PLAYING_CACHE_SECONDS } from './cacheable.js';
-import { HttpError, messages } from './errors.js';
-import { IcyReader, parseMetaint } from './icy.js';
-import { idParams } from './schemas.js';
-import { getStream, type StreamConnection } from './stream-client.js';
-import type { TitleShare } from './title-share.js';
+import { IcyReader, parseMetaint } from './clients/icy.js';
+import { getStream, type StreamConnection } from './clients/stream-client.js';
+import type { TitleShare } from './clients/title-share.js';
 
 // The song on air, read from each station's own stream as a listener asking for ICY metadata
 // would. A station's stream is read only while someone asked for its title in the last minute,
@@ -296,22 +292,4 @@ export class NowPlaying {
     }
     this.readers.clear();
   }
-}
-
-/** GET /api/radios/:id/now-playing → { title } (null when nothing is known), 404 for no station. */
-export function nowPlayingRoute(app: FastifyInstance, nowPlaying: NowPlaying): void {
-  app.addHook('onClose', async () => nowPlaying.close());
-  app.get<{ Params: { id: string } }>(
-    '/api/radios/:id/now-playing',
-    {
-      schema: { params: idParams },
-      // The title changes with the song: caches keep it for a few seconds only.
-      config: { notFoundMessage: messages.radioNotFound, cacheSeconds: NOW_PLAYING_CACHE_SECONDS },
-    },
-    async (request) => {
-      const title = await nowPlaying.title(request.params.id);
-      if (title === undefined) throw new HttpError(404, messages.radioNotFound);
-      return { title };
-    },
-  );
 }

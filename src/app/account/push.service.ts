@@ -1,25 +1,11 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import {
-  PushNotificationSchema,
-  PushNotifications,
-  PushNotificationsPlugin,
-} from '@capacitor/push-notifications';
+import { Injectable, inject } from '@angular/core';
+import { PushNotificationSchema } from '@capacitor/push-notifications';
 import { AlertController } from '../core/overlay-controllers';
 import { ApiService } from '../core/api.service';
 import { StorageService } from '../core/storage.service';
-import { UserBus } from '../account/user-topics';
-import { AppPlatform } from './app-platform';
-
-export type PushPlugin = Pick<
-  PushNotificationsPlugin,
-  'addListener' | 'checkPermissions' | 'requestPermissions' | 'register' | 'unregister'
->;
-
-/** The native plugin, injectable so tests can hand in their own. */
-export const PUSH_PLUGIN = new InjectionToken<PushPlugin>('PushNotificationsPlugin', {
-  providedIn: 'root',
-  factory: () => PushNotifications,
-});
+import { AppPlatform } from '../platform/app-platform';
+import { PUSH_PLUGIN } from '../platform/push-plugin';
+import { UserBus } from './user-topics';
 
 export interface PushAccount {
   appId: string;

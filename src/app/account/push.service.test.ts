@@ -3,15 +3,16 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { PermissionStatus, PushNotificationSchema } from '@capacitor/push-notifications';
 import { AlertController } from '../core/overlay-controllers';
-import { UserBus } from '../account/user-topics';
-import { User } from '../account/user.model';
+import { UserBus } from './user-topics';
+import { User } from './user.model';
 import { buildEnvironment } from '../core/environment.model';
 import { ENVIRONMENT } from '../core/environment.token';
 import { StorageService } from '../core/storage.service';
 import { FakeAppPlatform, provideFakePlatform } from '../../testing/fakes';
 import { FakeAlertController } from '../../testing/overlay-fakes';
-import { AppPlatform, PlatformKind } from './app-platform';
-import { PUSH_PLUGIN, PushPlugin, PushService } from './push.service';
+import { AppPlatform, PlatformKind } from '../platform/app-platform';
+import { PUSH_PLUGIN, PushPlugin } from '../platform/push-plugin';
+import { PushService } from './push.service';
 
 /** The plugin's calling side: records calls and lets a test deliver a notification. */
 class FakePushPlugin {

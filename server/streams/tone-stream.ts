@@ -1,8 +1,4 @@
-import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError, messages } from './errors.js';
-import { radioParams } from './schemas.js';
 
 // Each station's live stream: an endless 16-bit mono PCM WAV of the station's own tone,
 // generated on the fly and paced a little ahead of real time, as a radio stream would be.
@@ -156,62 +152,4 @@ export class ToneStream extends Readable {
     this.onClose();
     callback(error);
   }
-}
-
-const audioHeaders = {
-  'content-type': 'audio/wav',
-  'cache-control': 'no-store',
-  // A live stream has no positions to seek to: a Range request gets the stream from now, as 200.
-  'accept-ranges': 'none',
-};
-
-/** Finds a station's tone by its id; undefined for a station the backend does not have. */
-export type StationLookup = (id: string) => Promise<{ toneHz: number } | undefined>;
-
-export function streamRoutes(
-  app: FastifyInstance,
-  lookup: StationLookup,
-  listeners: Listeners,
-  pacing: Pacing,
-) {
-  async function station(request: FastifyRequest<{ Params: { radioId: string } }>) {
-    const radio = await lookup(request.params.radioId);
-    if (!radio) throw new HttpError(404, messages.radioNotFound);
-    return radio;
-  }
-  const options = {
-    schema: { params: radioParams },
-    config: { notFoundMessage: messages.radioNotFound },
-  };
-
-  // A stop lets requests under way finish, but a live stream never finishes: cut those.
-  const sockets = new Set<Socket>();
-  app.addHook('preClose', async () => {
-    for (const socket of sockets) socket.destroy();
-  });
-
-  app.get<{ Params: { radioId: string } }>(
-    '/stream/:radioId',
-    { ...options, exposeHeadRoute: false },
-    async (request, reply: FastifyReply) => {
-      const radio = await station(request);
-      const stream: ToneStream = new ToneStream(
-        toneLoop(radio.toneHz, pacing.sampleRate),
-        pacing,
-        () => listeners.leave(stream),
-      );
-      listeners.join(stream, request.params.radioId);
-      const socket = reply.raw.socket;
-      if (socket) {
-        sockets.add(socket);
-        socket.once('close', () => sockets.delete(socket));
-      }
-      return reply.code(200).headers(audioHeaders).send(stream);
-    },
-  );
-
-  app.head<{ Params: { radioId: string } }>('/stream/:radioId', options, async (request, reply) => {
-    await station(request);
-    return reply.code(200).headers(audioHeaders).send();
-  });
 }

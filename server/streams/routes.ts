@@ -1,0 +1,85 @@
+import type { Socket } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { NOW_PLAYING_CACHE_SECONDS } from '../cacheable.js';
+import { HttpError, messages } from '../errors.js';
+import { idParams, radioParams } from '../schemas.js';
+import type { NowPlaying } from './now-playing.js';
+import { ToneStream, toneLoop, type Listeners, type Pacing } from './tone-stream.js';
+
+// The streams' HTTP side: each station's tone stream and the song on air.
+
+const audioHeaders = {
+  'content-type': 'audio/wav',
+  'cache-control': 'no-store',
+  // A live stream has no positions to seek to: a Range request gets the stream from now, as 200.
+  'accept-ranges': 'none',
+};
+
+/** Finds a station's tone by its id; undefined for a station the backend does not have. */
+export type StationLookup = (id: string) => Promise<{ toneHz: number } | undefined>;
+
+export function streamRoutes(
+  app: FastifyInstance,
+  lookup: StationLookup,
+  listeners: Listeners,
+  pacing: Pacing,
+) {
+  async function station(request: FastifyRequest<{ Params: { radioId: string } }>) {
+    const radio = await lookup(request.params.radioId);
+    if (!radio) throw new HttpError(404, messages.radioNotFound);
+    return radio;
+  }
+  const options = {
+    schema: { params: radioParams },
+    config: { notFoundMessage: messages.radioNotFound },
+  };
+
+  // A stop lets requests under way finish, but a live stream never finishes: cut those.
+  const sockets = new Set<Socket>();
+  app.addHook('preClose', async () => {
+    for (const socket of sockets) socket.destroy();
+  });
+
+  app.get<{ Params: { radioId: string } }>(
+    '/stream/:radioId',
+    { ...options, exposeHeadRoute: false },
+    async (request, reply: FastifyReply) => {
+      const radio = await station(request);
+      const stream: ToneStream = new ToneStream(
+        toneLoop(radio.toneHz, pacing.sampleRate),
+        pacing,
+        () => listeners.leave(stream),
+      );
+      listeners.join(stream, request.params.radioId);
+      const socket = reply.raw.socket;
+      if (socket) {
+        sockets.add(socket);
+        socket.once('close', () => sockets.delete(socket));
+      }
+      return reply.code(200).headers(audioHeaders).send(stream);
+    },
+  );
+
+  app.head<{ Params: { radioId: string } }>('/stream/:radioId', options, async (request, reply) => {
+    await station(request);
+    return reply.code(200).headers(audioHeaders).send();
+  });
+}
+
+/** GET /api/radios/:id/now-playing → { title } (null when nothing is known), 404 for no station. */
+export function nowPlayingRoute(app: FastifyInstance, nowPlaying: NowPlaying): void {
+  app.addHook('onClose', async () => nowPlaying.close());
+  app.get<{ Params: { id: string } }>(
+    '/api/radios/:id/now-playing',
+    {
+      schema: { params: idParams },
+      // The title changes with the song: caches keep it for a few seconds only.
+      config: { notFoundMessage: messages.radioNotFound, cacheSeconds: NOW_PLAYING_CACHE_SECONDS },
+    },
+    async (request) => {
+      const title = await nowPlaying.title(request.params.id);
+      if (title === undefined) throw new HttpError(404, messages.radioNotFound);
+      return { title };
+    },
+  );
+}
