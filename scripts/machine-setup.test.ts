@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -64,5 +64,39 @@ describe("the machine's set-up", () => {
     expect(run.status).toBe(0);
     expect(run.stdout).not.toMatch(/chromium|icecast2|ffmpeg/);
     expect(run.stdout).toContain('default-jdk-headless');
+  });
+
+  it('installs the missing packages through sudo when not root, apt-get update first, then npm ci', () => {
+    const machine = mkdtempSync(join(tmpdir(), 'setup-machine-'));
+    try {
+      const log = join(machine, 'log');
+      const fake = (name: string, body: string) => {
+        writeFileSync(join(machine, name), `#!${which('bash')}\n${body}\n`);
+        chmodSync(join(machine, name), 0o755);
+      };
+      for (const tool of ['bash', 'node', 'mapfile', 'dirname', 'env']) {
+        const path = which(tool);
+        if (path.startsWith('/')) symlinkSync(path, join(machine, tool));
+      }
+      fake('id', 'echo 1000');
+      fake('sudo', `echo "sudo $*" >> ${log}; "$@"`);
+      fake('apt-get', `echo "apt-get $*" >> ${log}`);
+      fake('npm', `echo "npm $*" >> ${log}`);
+      fake('npx', `echo "npx $*" >> ${log}`);
+      const run = spawnSync('bash', [join(root, 'scripts/setup-machine.sh')], {
+        env: { PATH: machine, HOME: machine },
+        encoding: 'utf8',
+      });
+      expect(run.status, run.stderr).toBe(0);
+      const steps = readFileSync(log, 'utf8').trim().split('\n');
+      const install = steps.findIndex((step) => step.startsWith('apt-get install'));
+      expect(steps[0]).toMatch(/^sudo env DEBIAN_FRONTEND=noninteractive apt-get update/);
+      expect(steps.indexOf('apt-get update -qq')).toBeLessThan(install);
+      expect(steps[install]).toMatch(/ chromium .*icecast2 ffmpeg default-jdk-headless /);
+      // Under the machine's Node when it is 24 or later, else under Node 24 from the registry.
+      expect(steps.at(-1)).toMatch(/^(npm ci|npx -y node@24 \S*npm ci)$/);
+    } finally {
+      rmSync(machine, { recursive: true, force: true });
+    }
   });
 });
