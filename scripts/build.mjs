@@ -4,23 +4,31 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hintMainScript } from './compile-hint.mjs';
 import { contentSecurityPolicy, newNonce, streamHosts, writePolicy } from './csp.mjs';
+import { readBuildSettings } from './build-settings.mjs';
 import { preloadScreen } from './preload.mjs';
 
 const env = process.env;
+let given;
+try {
+  given = readBuildSettings(env);
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 const settings = {
-  apiHost: env.API_HOST || 'http://localhost:3333',
-  pushAppId: env.PUSH_APP_ID || '',
-  pushProjectId: env.PUSH_PROJECT_ID || '',
-  shareBaseUrl: env.SHARE_BASE_URL || '',
-  altShareBaseUrl: env.ALT_SHARE_BASE_URL || '',
-  operatorName: env.OPERATOR_NAME || '',
-  operatorRegistry: env.OPERATOR_REGISTRY || '',
-  operatorAddress: env.OPERATOR_ADDRESS || '',
+  apiHost: given.API_HOST,
+  pushAppId: given.PUSH_APP_ID,
+  pushProjectId: given.PUSH_PROJECT_ID,
+  shareBaseUrl: given.SHARE_BASE_URL,
+  altShareBaseUrl: given.ALT_SHARE_BASE_URL,
+  operatorName: given.OPERATOR_NAME,
+  operatorRegistry: given.OPERATOR_REGISTRY,
+  operatorAddress: given.OPERATOR_ADDRESS,
 };
 
 // The terms of use name the operating company: without these, they ship placeholder details.
 const missingOperator = ['OPERATOR_NAME', 'OPERATOR_REGISTRY', 'OPERATOR_ADDRESS'].filter(
-  (name) => !env[name],
+  (name) => !given[name],
 );
 if (missingOperator.length > 0) {
   console.warn(
@@ -46,7 +54,7 @@ const result = spawnSync(
   // share: far fewer files to fetch one after another on the first load.
   {
     stdio: 'inherit',
-    env: { ...env, NG_BUILD_OPTIMIZE_CHUNKS: env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
+    env: { ...env, NG_BUILD_OPTIMIZE_CHUNKS: given.NG_BUILD_OPTIMIZE_CHUNKS },
   },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
@@ -56,7 +64,7 @@ const outAt = process.argv.indexOf('--output-path');
 const browserDir = outAt > 0 ? join(process.argv[outAt + 1], 'browser') : 'www';
 const indexFile = join(browserDir, 'index.html');
 const nonce = newNonce();
-const streams = streamHosts(env.STREAM_HOSTS, settings.apiHost);
+const streams = streamHosts(given.STREAM_HOSTS, settings.apiHost);
 writePolicy(indexFile, contentSecurityPolicy({ apiHost: settings.apiHost, streams, nonce }), nonce);
 preconnect(indexFile, settings.apiHost);
 // The app opens on the radios screen: its chunks load beside the main script.

@@ -1,11 +1,12 @@
-import { availableParallelism } from 'node:os';
 import { isIP } from 'node:net';
-import {
-  statusAddressesFrom,
-  type IcecastStatusSettings,
-} from './services/staff/icecast-status.js';
+import type { IcecastStatusSettings } from './services/staff/icecast-status.js';
+import { readServerEnvironment, type ServerEnvironment } from './settings-schema.js';
+import type { TrustProxy } from './trust-proxy.js';
 
-// Every setting of the backend, read from the environment once at start-up.
+export { trustProxyFor, type TrustProxy } from './trust-proxy.js';
+export { defaultHashThreads } from './settings-schema.js';
+
+// The backend's settings, as the code uses them: read and checked once at start-up.
 
 export const APP_ORIGINS = ['http://localhost:8100', 'https://localhost', 'capacitor://localhost'];
 
@@ -35,12 +36,6 @@ export interface Settings {
   /** Where the console's live desk reads Icecast's listener counts. */
   icecastStatus: IcecastStatusSettings;
 }
-
-/**
- * Which proxies in front are believed about the client's address: none (false), the nearest
- * so many hops, or those at the addresses listed (single addresses or CIDR ranges).
- */
-export type TrustProxy = false | number | string[];
 
 export interface Limits {
   /** Sign-ins and registrations from one address, per minute. */
@@ -83,89 +78,38 @@ export function corsOriginsFor(setting: string | undefined, host: string): '*' |
   return isLoopback(host) ? '*' : APP_ORIGINS;
 }
 
-function positive(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value === '') return fallback;
-  const number = Number(value);
-  if (!Number.isInteger(number) || number < 1) throw new Error(`${name} must be a whole number`);
-  return number;
-}
-
-/**
- * TRUST_PROXY: a number of proxy hops in front (1 for one nginx), or a comma-separated list of
- * the proxies' addresses or ranges. The client is the right-most address in X-Forwarded-For that
- * is not a trusted proxy: entries further left were written by the client and prove nothing.
- */
-export function trustProxyFor(setting: string | undefined): TrustProxy {
-  const value = (setting ?? '').trim();
-  if (value === '' || value === '0') return false;
-  if (/^\d+$/.test(value)) return Number(value);
-  const listed = value
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter(Boolean);
-  for (const entry of listed) {
-    const [address, bits] = entry.split('/');
-    const known = ['loopback', 'linklocal', 'uniquelocal'].includes(entry);
-    if (!known && (isIP(address ?? '') === 0 || (bits !== undefined && !/^\d{1,3}$/.test(bits)))) {
-      throw new Error('TRUST_PROXY must be a number of hops or a list of proxy addresses');
-    }
-  }
-  return listed;
-}
-
-/** Threads for password checks: the machine's cores, less one for the event loop. */
-export function defaultHashThreads(): number {
-  return Math.max(2, availableParallelism() - 1);
-}
-
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
-  const host = env['HOST'] || '127.0.0.1';
+  return settingsFrom(readServerEnvironment(env));
+}
+
+/** The backend's settings from its checked environment (see settings-schema.ts). */
+export function settingsFrom(env: ServerEnvironment): Settings {
   return {
-    host,
-    port: positive(env['PORT'], 3333, 'PORT'),
-    publicUrl: env['PUBLIC_URL'] || undefined,
-    dataDir: env['DATA_DIR'] || undefined,
-    databaseUrl: env['DATABASE_URL'] || undefined,
-    corsOrigins: corsOriginsFor(env['CORS_ORIGINS'], host),
-    enableTestReset: env['ENABLE_TEST_RESET'] === '1',
-    stationsFile: env['STATIONS_FILE'] || undefined,
-    production: env['NODE_ENV'] === 'production',
-    trustProxy: trustProxyFor(env['TRUST_PROXY']),
-    redisUrl: env['REDIS_URL'] || undefined,
-    maxPicturePixels: positive(env['MAX_PICTURE_PIXELS'], 40_000_000, 'MAX_PICTURE_PIXELS'),
-    pictureThreads: positive(env['PICTURE_THREADS'], 2, 'PICTURE_THREADS'),
-    hashThreads: positive(env['HASH_THREADS'], defaultHashThreads(), 'HASH_THREADS'),
-    dbConnectTimeoutMs: positive(env['DB_CONNECT_TIMEOUT_MS'], 3000, 'DB_CONNECT_TIMEOUT_MS'),
-    dbStatementTimeoutMs: positive(
-      env['DB_STATEMENT_TIMEOUT_MS'],
-      10_000,
-      'DB_STATEMENT_TIMEOUT_MS',
-    ),
+    host: env.HOST,
+    port: env.PORT,
+    publicUrl: env.PUBLIC_URL,
+    dataDir: env.DATA_DIR,
+    databaseUrl: env.DATABASE_URL,
+    corsOrigins: corsOriginsFor(env.CORS_ORIGINS, env.HOST),
+    enableTestReset: env.ENABLE_TEST_RESET,
+    stationsFile: env.STATIONS_FILE,
+    production: env.NODE_ENV === 'production',
+    trustProxy: env.TRUST_PROXY,
+    redisUrl: env.REDIS_URL,
+    maxPicturePixels: env.MAX_PICTURE_PIXELS,
+    pictureThreads: env.PICTURE_THREADS,
+    hashThreads: env.HASH_THREADS,
+    dbConnectTimeoutMs: env.DB_CONNECT_TIMEOUT_MS,
+    dbStatementTimeoutMs: env.DB_STATEMENT_TIMEOUT_MS,
     icecastStatus: {
-      addresses: statusAddressesFrom(env['ICECAST_STATUS_URLS']),
-      credentials: env['ICECAST_STATUS_CREDENTIALS'] || undefined,
+      addresses: env.ICECAST_STATUS_URLS,
+      credentials: env.ICECAST_STATUS_CREDENTIALS,
     },
     limits: {
-      authPerAddress: positive(
-        env['AUTH_LIMIT_PER_ADDRESS'],
-        defaultLimits.authPerAddress,
-        'AUTH_LIMIT_PER_ADDRESS',
-      ),
-      authPerEmail: positive(
-        env['AUTH_LIMIT_PER_EMAIL'],
-        defaultLimits.authPerEmail,
-        'AUTH_LIMIT_PER_EMAIL',
-      ),
-      authPerEmailAll: positive(
-        env['AUTH_LIMIT_PER_EMAIL_ALL'],
-        defaultLimits.authPerEmailAll,
-        'AUTH_LIMIT_PER_EMAIL_ALL',
-      ),
-      uploadsPerAddress: positive(
-        env['UPLOAD_LIMIT_PER_ADDRESS'],
-        defaultLimits.uploadsPerAddress,
-        'UPLOAD_LIMIT_PER_ADDRESS',
-      ),
+      authPerAddress: env.AUTH_LIMIT_PER_ADDRESS,
+      authPerEmail: env.AUTH_LIMIT_PER_EMAIL,
+      authPerEmailAll: env.AUTH_LIMIT_PER_EMAIL_ALL,
+      uploadsPerAddress: env.UPLOAD_LIMIT_PER_ADDRESS,
     },
   };
 }

@@ -21,25 +21,29 @@
 //   ICECAST_STATUS_URLS, ICECAST_STATUS_CREDENTIALS  where the console's desk reads listener counts
 import { buildApp } from './app.js';
 import { smtpMailer } from './mail/mailer.js';
-import { smtpFromEnv } from './mail/settings.js';
-import { pushFromEnv } from './push/settings.js';
-import { settingsFromEnv } from './config.js';
+import { smtpFrom } from './mail/settings.js';
+import { pushFrom } from './push/settings.js';
+import { settingsFrom } from './config.js';
+import { developmentStaff } from './seed/staff.js';
 import { DAY_MS } from './services/clock.js';
+import { readServerEnvironment } from './settings-schema.js';
 import { readStationsFile } from './stations-file.js';
 
+let env;
 let settings;
 let stations;
-let smtp;
 try {
-  settings = settingsFromEnv();
-  smtp = smtpFromEnv();
+  // Every setting at once: a wrong one stops the start, named with all the others.
+  env = readServerEnvironment();
+  settings = settingsFrom(env);
   stations = settings.stationsFile ? readStationsFile(settings.stationsFile) : undefined;
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);
 }
+const smtp = smtpFrom(env);
 
-const push = pushFromEnv();
+const push = pushFrom(env);
 for (const problem of push.problems) console.warn(problem);
 
 if (!smtp) console.warn('SMTP_HOST is not set: forgotten-password codes will not be mailed');
@@ -47,8 +51,10 @@ if (!smtp) console.warn('SMTP_HOST is not set: forgotten-password codes will not
 const app = buildApp({
   push: push.senders,
   mailer: smtp ? smtpMailer(smtp) : undefined,
-  consoleDir: process.env['CONSOLE_DIR'] || undefined,
-  staffSeed: settings.production ? null : undefined,
+  consoleDir: env.CONSOLE_DIR,
+  staffSeed: settings.production
+    ? null
+    : { ...developmentStaff, password: env.SEED_STAFF_PASSWORD },
   host: settings.host,
   publicUrl: settings.publicUrl,
   dataDir: settings.dataDir,

@@ -1,3 +1,4 @@
+import { readServerEnvironment, type ServerEnvironment } from '../settings-schema.js';
 import type { SmtpSettings } from './mailer.js';
 
 /**
@@ -6,18 +7,17 @@ import type { SmtpSettings } from './mailer.js';
  * MAIL_FROM, the sender listeners see.
  */
 export function smtpFromEnv(env: NodeJS.ProcessEnv = process.env): SmtpSettings | undefined {
-  const host = env['SMTP_HOST'];
-  if (!host) return undefined;
-  const port = Number(env['SMTP_PORT'] || 587);
-  if (!Number.isInteger(port) || port < 1 || port > 65_535) {
-    throw new Error('SMTP_PORT must be a port number');
-  }
+  return smtpFrom(readServerEnvironment(env));
+}
+
+export function smtpFrom(env: ServerEnvironment): SmtpSettings | undefined {
+  if (!env.SMTP_HOST) return undefined;
   return {
-    host,
-    port,
-    secure: env['SMTP_SECURE'] === '1',
-    user: env['SMTP_USER'] || undefined,
-    password: env['SMTP_PASSWORD'] || undefined,
-    from: env['MAIL_FROM'] || 'Rádio Lumara FM <nao-responda@lumara.fm>',
+    host: env.SMTP_HOST,
+    port: env.SMTP_PORT,
+    secure: env.SMTP_SECURE,
+    user: env.SMTP_USER,
+    password: env.SMTP_PASSWORD,
+    from: env.MAIL_FROM,
   };
 }

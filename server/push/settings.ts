@@ -1,6 +1,7 @@
 import { ApnsSender, readApnsKey } from './apns.js';
 import { FcmSender, readServiceAccount } from './fcm.js';
 import type { PushSenders } from './sender.js';
+import { readServerEnvironment, type ServerEnvironment } from '../settings-schema.js';
 
 // Push credentials from settings:
 //   FCM_SERVICE_ACCOUNT_FILE   the Firebase service account's JSON key (Android)
@@ -14,12 +15,16 @@ export interface PushSetup {
 }
 
 export function pushFromEnv(env: NodeJS.ProcessEnv = process.env): PushSetup {
+  return pushFrom(readServerEnvironment(env));
+}
+
+export function pushFrom(env: ServerEnvironment): PushSetup {
   const senders: PushSenders = {};
   const problems: string[] = [];
   const fcmFile = env['FCM_SERVICE_ACCOUNT_FILE'];
   if (fcmFile) {
     try {
-      senders.android = new FcmSender(readServiceAccount(fcmFile), env['FCM_API_URL'] || undefined);
+      senders.android = new FcmSender(readServiceAccount(fcmFile), env.FCM_API_URL);
     } catch (error) {
       problems.push(`FCM not configured: ${(error as Error).message}`);
     }
@@ -33,7 +38,7 @@ export function pushFromEnv(env: NodeJS.ProcessEnv = process.env): PushSetup {
         keyId: env['APNS_KEY_ID'] ?? '',
         teamId: env['APNS_TEAM_ID'] ?? '',
         topic: env['APNS_TOPIC'] ?? '',
-        host: env['APNS_HOST'] || undefined,
+        host: env.APNS_HOST,
       });
     } catch (error) {
       problems.push(`APNs not configured: ${(error as Error).message}`);

@@ -12,6 +12,7 @@ export const developmentStaff: StaffSeed = {
   id: 'equipe-lumara',
   name: 'Equipe Lumara',
   email: 'equipe@lumara.fm',
-  // A setting, so that a shared development server need not keep the documented password.
-  password: process.env['SEED_STAFF_PASSWORD'] || 'console123',
+  // The backend's SEED_STAFF_PASSWORD replaces it, so that a shared development server need
+  // not keep the documented password.
+  password: 'console123',
 };

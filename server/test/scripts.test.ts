@@ -184,6 +184,33 @@ describe('scripts/build.mjs', () => {
     expect(run.stderr).toMatch(/WARNING: OPERATOR_ADDRESS not set/);
   });
 
+  it('stops before building, naming every wrong setting in one message', () => {
+    const run = build({
+      API_HOST: 'api.radio.example:3333',
+      PUSH_APP_ID: 'not-a-uuid',
+      PUSH_PROJECT_ID: '12ab',
+      SHARE_BASE_URL: 'www.radio.example',
+      ALT_SHARE_BASE_URL: 'ftp://radio.example',
+      STREAM_HOSTS: 'https://cdn.example/live, two words',
+      NG_BUILD_OPTIMIZE_CHUNKS: 'yes',
+    });
+    expect(run.status).toBe(1);
+    const named = run.stderr
+      .trim()
+      .split('\n')
+      .slice(1)
+      .map((line) => line.trim().split(' ')[0]);
+    expect(named).toEqual([
+      'API_HOST',
+      'PUSH_APP_ID',
+      'PUSH_PROJECT_ID',
+      'SHARE_BASE_URL',
+      'ALT_SHARE_BASE_URL',
+      'STREAM_HOSTS',
+      'NG_BUILD_OPTIMIZE_CHUNKS',
+    ]);
+  });
+
   it('says nothing when all three are set', () => {
     const run = build({
       OPERATOR_NAME: 'Rádio Lumara Ltda.',

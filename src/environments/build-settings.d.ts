@@ -1,4 +1,5 @@
-// Replaced at build time by scripts/build.mjs (esbuild "define"); see README.
+// Replaced at build time by scripts/build.mjs, and in development by scripts/dev-app.mjs
+// (esbuild "define"); see README.
 declare const LUMARA_SETTINGS:
   | {
       apiHost?: string;

@@ -1,6 +1,8 @@
 import { buildEnvironment } from '../app/core/environment.model';
 
-// Development: the backend of server/ on its default address.
+// Development: the backend of server/, on the port `npm start` hands over (3333 unless told).
+const settings = typeof LUMARA_SETTINGS === 'undefined' ? {} : LUMARA_SETTINGS;
+
 export const environment = buildEnvironment(false, {
-  apiHost: 'http://localhost:3333',
+  apiHost: settings.apiHost ?? 'http://localhost:3333',
 });
