@@ -1,5 +1,5 @@
 import { LOAD_FAILED, LoadState, STILL_LOADING, loadFlag } from './load-state';
-import type { Logger } from './logger';
+import type { Logger } from '../platform/logger';
 
 function recordingLog(): Logger & { lines: unknown[][] } {
   const lines: unknown[][] = [];

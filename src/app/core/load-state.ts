@@ -1,5 +1,5 @@
 import { WritableSignal, signal } from '@angular/core';
-import type { Logger } from './logger';
+import type { Logger } from '../platform/logger';
 
 /** How one screen's load shows its outcome. */
 export interface LoadRules<F> {

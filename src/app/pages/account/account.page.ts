@@ -5,7 +5,7 @@ import { User } from '../../account/user.model';
 import { ApiService } from '../../core/api.service';
 import { httpFailureMessage, mediaAddress } from '../../core/api.types';
 import { loadFlag } from '../../core/load-state';
-import { logger } from '../../core/logger';
+import { logger } from '../../platform/logger';
 import { AlertController } from '../../core/overlay-controllers';
 import { fieldGroup, minLength, required, textField } from '../../shell/form-field';
 

@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { LoadingController } from '../../core/overlay-controllers';
 import { isHttpFailure, mediaAddress } from '../../core/api.types';
 import { LoadState } from '../../core/load-state';
-import { logger } from '../../core/logger';
+import { logger } from '../../platform/logger';
 import { eventDay } from '../schedule/event-day';
 import { Event, EventService } from '../schedule/event.service';
 

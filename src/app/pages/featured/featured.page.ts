@@ -4,7 +4,7 @@ import { ApiService } from '../../core/api.service';
 import { ListEnvelope, mediaAddress } from '../../core/api.types';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { LOAD_FAILED, LoadState } from '../../core/load-state';
-import { logger } from '../../core/logger';
+import { logger } from '../../platform/logger';
 import { ShareLink } from '../../video/share-link';
 import { ShareOptions } from '../../video/share-options';
 import { YoutubePlayerLauncher } from '../../video/youtube-player-launcher';

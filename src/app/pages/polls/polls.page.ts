@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { AlertController, LoadingController } from '../../core/overlay-controllers';
 import { loadFlag } from '../../core/load-state';
-import { logger } from '../../core/logger';
+import { logger } from '../../platform/logger';
 import { DrawnChart, PieChart } from '../../platform/pie-chart';
 import { POLL_COLORS, POLL_LETTERS, POLL_OVERFLOW_COLOR, Poll, PollAlternative } from './poll';
 import { PollService } from './poll.service';

@@ -3,7 +3,7 @@ import { LoadingController } from '../../core/overlay-controllers';
 import { mediaAddress } from '../../core/api.types';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { loadFlag } from '../../core/load-state';
-import { logger } from '../../core/logger';
+import { logger } from '../../platform/logger';
 import { sizedPictureAddress } from '../../core/picture-size';
 import { ShareOptions } from '../../video/share-options';
 import { ProgramOpener, programShareOptions } from './program-opener';

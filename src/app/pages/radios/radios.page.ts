@@ -5,7 +5,7 @@ import { ENVIRONMENT } from '../../core/environment.token';
 import { fillToMinimum } from '../../core/fill-to-minimum';
 import { sizedPictureAddress } from '../../core/picture-size';
 import { LOAD_FAILED, STILL_LOADING, loadFlag } from '../../core/load-state';
-import { logger } from '../../core/logger';
+import { logger } from '../../platform/logger';
 import { STORAGE_KEYS, StorageService } from '../../core/storage.service';
 import { PLAYBACK_TEXTS, progressText } from '../../playback/playback-texts';
 import { PlayerService, StepDirection } from '../../playback/player.service';

@@ -3,7 +3,7 @@ import { LoadingController } from '../../core/overlay-controllers';
 import { NavController } from '@ionic/angular/common';
 import { mediaAddress } from '../../core/api.types';
 import { loadFlag } from '../../core/load-state';
-import { logger } from '../../core/logger';
+import { logger } from '../../platform/logger';
 import { eventDay } from './event-day';
 import { Event, EventService } from './event.service';
 

@@ -4,7 +4,7 @@ import { AlertController } from '../../core/overlay-controllers';
 import { ApiService } from '../../core/api.service';
 import { ListEnvelope } from '../../core/api.types';
 import { LoadState } from '../../core/load-state';
-import { logger } from '../../core/logger';
+import { logger } from '../../platform/logger';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { alertCannotOpenLink } from '../../shell/link-alert';
 import { Link, LinkDirectorySettings } from './link';
