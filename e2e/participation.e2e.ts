@@ -231,10 +231,10 @@ for (const screen of [
       const popup = context.waitForEvent('page');
       await alertButton(page, 'SIM').click();
       const outside = await popup;
-      // The one page opened is the one "SIM" opened: a "NÃO" that had opened one came before it.
-      expect(opened).toEqual([outside]);
       await expect.poll(() => outside.url()).toBe(new URL(docs[web].content).href);
       expect(await outside.evaluate(() => window.opener)).toBeNull();
+      // The one page opened is the one "SIM" opened: a "NÃO" that had opened one came before it.
+      expect(opened).toEqual([outside]);
       await expect(page).toHaveURL(new RegExp(`${screen.route}$`));
     });
 
