@@ -105,6 +105,14 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Log through the tagged logger (src/app/platform/logger.ts), so every line names its part.
+    // The server logs through Fastify; its start-up lines and scripts print to their terminal.
+    files: ['src/**/*.ts', 'projects/**/*.ts', 'server/**/*.ts'],
+    // Tests read the console (their spies on it), they do not log.
+    ignores: ['src/app/platform/logger.ts', 'server/main.ts', 'server/scripts/**', '**/*.test.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -48,6 +48,14 @@ test.describe('Content-Security-Policy of the web build', () => {
     const outcome = await page.evaluate(async () => {
       const ran = { inline: false };
       (window as unknown as { ran: typeof ran }).ran = ran;
+      // The page's own reports of the two elements it refused, rather than a pause.
+      const refused = new Set<string>();
+      let bothRefused: () => void = () => undefined;
+      const reported = new Promise<void>((resolve) => (bothRefused = resolve));
+      document.addEventListener('securitypolicyviolation', (event) => {
+        refused.add(event.effectiveDirective);
+        if (refused.has('script-src-elem') && refused.has('style-src-elem')) bothRefused();
+      });
       const script = document.createElement('script');
       script.textContent = 'window.ran.inline = true';
       document.body.append(script);
@@ -64,7 +72,7 @@ test.describe('Content-Security-Policy of the web build', () => {
           resolve('refused');
         }
       });
-      await new Promise((r) => setTimeout(r, 100));
+      await reported;
       return { inline: ran.inline, outline: getComputedStyle(document.body).outlineStyle, fetched };
     });
     expect(outcome).toEqual({ inline: false, outline: 'none', fetched: 'refused' });

@@ -93,6 +93,11 @@ test.describe('live audio on real streaming servers', () => {
     await expectPlaying(page, liveUrls.mp3);
 
     let stopped = false;
+    // The stream's requests from the stop on: each try of the reconnect asks for it again.
+    let tries = 0;
+    page.on('request', (request) => {
+      if (stopped && request.url().startsWith(liveUrls.mp3)) tries += 1;
+    });
     try {
       await streams.stopIcecast();
       stopped = true;
@@ -100,7 +105,9 @@ test.describe('live audio on real streaming servers', () => {
       await expect(barStatus(page)).toHaveText('Reconectando...');
       await expect(bar(page).icon).toHaveAttribute('name', 'pause');
       await expect(liveBadge(page)).toHaveCount(0);
-      await page.waitForTimeout(2_000);
+      // Tries that find no server do not make the player give up: it still says it reconnects.
+      await expect.poll(() => tries, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+      await expect(barStatus(page)).toHaveText('Reconectando...');
       await expect(bar(page).icon).toHaveAttribute('name', 'pause');
 
       await streams.startIcecast();

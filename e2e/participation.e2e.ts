@@ -225,7 +225,6 @@ for (const screen of [
       );
       await alertButton(page, 'NÃO').click();
       await alertGone(page);
-      await page.waitForTimeout(300);
       expect(opened).toHaveLength(0);
 
       await entry.click();
@@ -234,6 +233,8 @@ for (const screen of [
       const outside = await popup;
       await expect.poll(() => outside.url()).toBe(new URL(docs[web].content).href);
       expect(await outside.evaluate(() => window.opener)).toBeNull();
+      // The one page opened is the one "SIM" opened: a "NÃO" that had opened one came before it.
+      expect(opened).toEqual([outside]);
       await expect(page).toHaveURL(new RegExp(`${screen.route}$`));
     });
 
@@ -247,7 +248,8 @@ for (const screen of [
       );
       const refusals: string[] = [];
       page.on('console', (message) => {
-        if (message.text().startsWith('link refused')) refusals.push(message.text());
+        if (message.text().startsWith('LinkDirectoryPage link refused'))
+          refusals.push(message.text());
       });
       const opened: Page[] = [];
       context.on('page', (p) => opened.push(p));

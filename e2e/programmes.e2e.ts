@@ -11,6 +11,7 @@ import {
   stage,
   waitForDial,
 } from './support/radios';
+import { animationsEnded } from './support/animations';
 
 /** What follows the first "v=" up to an "&", as the app reads a watch address. */
 const videoId = (url: string | undefined) => (url ?? '').split('v=')[1]?.split('&')[0] ?? '';
@@ -146,10 +147,10 @@ test.describe('programmes carousel', () => {
     );
     await expect(items.nth(0)).toHaveClass(/active/);
     // Wait for the stage's slide into view to end before touching it.
+    await animationsEnded(stage(page));
     await expect
       .poll(async () => (await page.locator('#carrosel-menu').boundingBox())?.y)
       .toBeLessThan(760 - 100);
-    await page.waitForTimeout(400);
 
     const box = await stage(page).boundingBox();
     if (!box) throw new Error('no dial on screen');

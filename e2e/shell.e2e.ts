@@ -58,12 +58,11 @@ test('a listener meets the restricted area, signs in, is remembered and signs ou
   await expect(page).toHaveURL(/\/signin$/);
   await expectScreen(page, 'app-signin');
 
-  // Enter in a field sends nothing.
+  // Enter in a field sends nothing: the next sign-in below is the first to reach the server.
   const signin = page.locator('app-signin');
   await signin.locator('input[type="email"]').fill(SEED_USER.email);
   await signin.locator('input[type="password"]').fill(SEED_USER.password);
   await signin.locator('input[type="password"]').press('Enter');
-  await page.waitForTimeout(300);
   expect(authRequests).toEqual([]);
   await expect(alertDialog(page)).toHaveCount(0);
 
@@ -71,6 +70,8 @@ test('a listener meets the restricted area, signs in, is remembered and signs ou
   const refused = page.waitForResponse((r) => r.url().endsWith('/api/auth'));
   await signInThroughForm(page, SEED_USER.email, 'not-the-password');
   const reply = await refused;
+  // One request, the button's: an Enter that had sent the form would have come before it.
+  expect(authRequests).toEqual(['POST']);
   expect(reply.status()).toBeGreaterThanOrEqual(400);
   const { message } = (await reply.json()) as { message: string };
   expect(message).toBeTruthy();

@@ -21,9 +21,15 @@ test('a new listener signs up with an avatar from the sign-in screen', async ({ 
   await tapAlertButton(page, 'OK');
 
   await fillSignup(page, listener);
-  // Enter in a field submits nothing.
+  // Enter in a field submits nothing: the button's terms alert that follows is the only one (a
+  // submission by Enter would have raised its own alert first).
   await signupField(page, 'Senha*').press('Enter');
-  await page.waitForTimeout(300);
+  await submit.tap();
+  await expect(page.locator('ion-alert')).toContainText(
+    'Você deve aceitar os termos e condições de uso!',
+  );
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await tapAlertButton(page, 'OK');
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   // The terms open over the form and close leaving it as it was.

@@ -1,6 +1,9 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { setNonce } from '@ionic/core/components';
 import { AppModule } from './app/app.module';
+import { logger } from './app/platform/logger';
+
+const log = logger('bootstrap');
 
 // The web build's Content-Security-Policy allows style elements that carry its nonce; Angular
 // reads it from the root element by itself, Ionic is told here before it adds any style.
@@ -12,5 +15,5 @@ if (nonce) setNonce(nonce);
 setTimeout(() => {
   platformBrowser()
     .bootstrapModule(AppModule)
-    .catch((err: unknown) => console.error(err));
+    .catch((err: unknown) => log.error(err));
 });

@@ -295,7 +295,7 @@ describe("AppComponent: the side menu's contents", () => {
     menu.dispatchEvent(new CustomEvent('ionWillOpen'));
     await vi.waitFor(() => expect(t.fixture.componentInstance.menuReady()).toBe(true));
     await t.render();
-    expect(log).toHaveBeenCalledWith('error', expect.any(TypeError));
+    expect(log).toHaveBeenCalledWith('AppComponent', 'error', expect.any(TypeError));
     expect(t.titles()).toEqual(ENTRIES.map(([title]) => title));
     menu.dispatchEvent(new CustomEvent('ionWillOpen'));
     menu.dispatchEvent(new CustomEvent('ionWillOpen'));

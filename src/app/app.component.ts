@@ -23,6 +23,9 @@ import { PlayerService } from './playback/player.service';
 import { Orientation } from './platform/orientation';
 import { StatusBarSplash } from './platform/status-bar-splash';
 import { focusShownScreen } from './shell/focus-return';
+import { logger } from './platform/logger';
+
+const log = logger('AppComponent');
 
 export interface MenuEntry {
   title: string;
@@ -118,7 +121,7 @@ export class AppComponent implements OnInit {
         this.menuReady.set(true);
       },
       (error: unknown) => {
-        console.log('error', error);
+        log.info('error', error);
         this.menuContents = undefined;
         this.menuReady.set(true);
       },
@@ -144,7 +147,7 @@ export class AppComponent implements OnInit {
       const version = await this.platform.version();
       if (version) this.aVersion.set(version);
     } catch (error) {
-      console.log('error', error);
+      log.info('error', error);
     }
   }
 
@@ -157,27 +160,27 @@ export class AppComponent implements OnInit {
         projectId: this.environment.pushProjectId,
       });
     } catch (error) {
-      console.log('error', error);
+      log.info('error', error);
     }
   }
 
   /** A menu entry: its screen becomes the only one in the history. */
   openPage(entry: MenuEntry): void {
     void this.menu.close();
-    this.navCtrl.navigateRoot(entry.url).catch((error: unknown) => console.log('error', error));
+    this.navCtrl.navigateRoot(entry.url).catch((error: unknown) => log.info('error', error));
   }
 
   login(): void {
     void this.menu.close();
     this.navCtrl
       .navigateForward('/signin', { replaceUrl: true })
-      .catch((error: unknown) => console.log('error', error));
+      .catch((error: unknown) => log.info('error', error));
   }
 
   /** The signed-in name: "Minha conta", over the current screen. */
   openAccount(): void {
     void this.menu.close();
-    this.navCtrl.navigateForward('/account').catch((error: unknown) => console.log('error', error));
+    this.navCtrl.navigateForward('/account').catch((error: unknown) => log.info('error', error));
   }
 
   logout(): void {

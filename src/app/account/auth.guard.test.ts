@@ -153,7 +153,7 @@ describe('AuthGuard', () => {
 
     expect(await t.router.navigateByUrl('/polls')).toBe(true);
     expect(t.screen()).toBe('polls screen');
-    expect(console.log).toHaveBeenCalledWith('route profile', { name: 'Ouvinte' });
+    expect(console.log).toHaveBeenCalledWith('AuthGuard', 'route profile', { name: 'Ouvinte' });
     expect(t.guard.profileChecked).toBe(true);
 
     expect(await t.router.navigateByUrl('/radios')).toBe(true);
@@ -168,7 +168,7 @@ describe('AuthGuard', () => {
     t.api.fail('get', '/api/profile', 401, { message: 'Token inválido' });
 
     await t.go('/polls');
-    expect(console.log).toHaveBeenCalledWith('token inválido');
+    expect(console.log).toHaveBeenCalledWith('AuthGuard', 'token inválido');
     expect(t.alerts.created).toHaveLength(1);
     expect(t.storage.getToken()).toBe('stale');
     await t.alerts.last.tap('Não');

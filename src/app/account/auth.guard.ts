@@ -6,6 +6,9 @@ import { Observable, from, of, switchMap } from 'rxjs';
 import { ApiService } from '../core/api.service';
 import { StorageService } from '../core/storage.service';
 import { User } from './user.model';
+import { logger } from '../platform/logger';
+
+const log = logger('AuthGuard');
 
 /**
  * Lets a navigation into a restricted screen through once the server has accepted the stored
@@ -41,12 +44,12 @@ export class AuthGuard implements CanActivate {
   private async checkProfile(): Promise<boolean> {
     try {
       const profile = await this.api.get<User>('/api/profile');
-      console.log('route profile', profile);
+      log.info('route profile', profile);
       this.profileChecked = true;
       return true;
     } catch {
       // The token stays stored: only the way in is refused.
-      console.log('token inválido');
+      log.info('token inválido');
       return false;
     }
   }
@@ -75,7 +78,7 @@ export class AuthGuard implements CanActivate {
               drop();
               this.navCtrl
                 .navigateForward('/signin')
-                .catch((error: unknown) => console.log('error', error));
+                .catch((error: unknown) => log.info('error', error));
             },
           },
         ],
@@ -84,14 +87,12 @@ export class AuthGuard implements CanActivate {
         drop();
         // Opened straight on a restricted address: "Não" shows the start screen, not a blank one.
         if (coldStart && !signingIn) {
-          this.navCtrl
-            .navigateRoot('/radios')
-            .catch((error: unknown) => console.log('error', error));
+          this.navCtrl.navigateRoot('/radios').catch((error: unknown) => log.info('error', error));
         }
       });
       await alert.present();
     } catch (error) {
-      console.log('error', error);
+      log.info('error', error);
       drop();
     }
   }

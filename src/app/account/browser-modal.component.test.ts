@@ -81,7 +81,7 @@ describe('BrowserModalComponent', () => {
   it('with the reply first, logs "result" and closes once the reading completes', async () => {
     choose(pngFile());
     http.expectOne(UPLOAD_URL).flush(REPLY);
-    expect(log).toHaveBeenCalledWith('result', REPLY);
+    expect(log).toHaveBeenCalledWith('BrowserModalComponent', 'result', REPLY);
     expect(modal.dismissed).toBe(false);
     await vi.waitFor(() => expect(modal.dismissed).toBe(true));
     expect(modal.dismissal?.data).toEqual({ image: PNG_DATA_URL, data: REPLY });
@@ -114,7 +114,7 @@ describe('BrowserModalComponent', () => {
       .expectOne(UPLOAD_URL)
       .flush({ message: 'A foto deve ter no máximo 5 MB.' }, { status: 413, statusText: 'Large' });
     await settle();
-    expect(log).toHaveBeenCalledWith('error', expect.anything());
+    expect(log).toHaveBeenCalledWith('BrowserModalComponent', 'error', expect.anything());
     expect(modal.dismissed).toBe(true);
     expect(modal.dismissal?.role).toBe(UPLOAD_FAILED_ROLE);
     expect((modal.dismissal?.data as { error: unknown }).error).toEqual({

@@ -2,6 +2,9 @@ import { HttpClient } from '@angular/common/http';
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { ModalController } from '../core/overlay-controllers';
 import { PickResult, UPLOAD_FAILED_ROLE, UploadReply } from './media-picker.types';
+import { logger } from '../platform/logger';
+
+const log = logger('BrowserModalComponent');
 
 /**
  * The desktop browser's stand-in for the camera: a file chooser whose file is previewed and
@@ -53,7 +56,7 @@ export class BrowserModalComponent implements OnDestroy {
         result.image = reader.result;
         if (result.data) this.close(result);
       };
-      reader.onerror = () => console.log('error', reader.error);
+      reader.onerror = () => log.info('error', reader.error);
       reader.readAsDataURL(file);
     }
 
@@ -63,15 +66,15 @@ export class BrowserModalComponent implements OnDestroy {
         if (!current()) return;
         // An empty reply is no upload reply: the modal waits for another file or the close button.
         if (!reply) {
-          console.log('error', reply);
+          log.info('error', reply);
           return;
         }
         result.data = reply;
         if (!isImage || result.image) this.close(result);
-        else console.log('result', reply);
+        else log.info('result', reply);
       },
       error: (failure: unknown) => {
-        console.log('error', failure);
+        log.info('error', failure);
         // The server refused the file (or could not be reached): the modal closes and hands the
         // failure to the screen, which tells the listener; the avatar stays as it was.
         if (current()) this.close(failure, UPLOAD_FAILED_ROLE);
@@ -82,6 +85,6 @@ export class BrowserModalComponent implements OnDestroy {
   private close(result: unknown, role?: string): void {
     if (this.closed) return;
     this.closed = true;
-    this.modalCtrl.dismiss(result, role).catch((failure: unknown) => console.log('error', failure));
+    this.modalCtrl.dismiss(result, role).catch((failure: unknown) => log.info('error', failure));
   }
 }

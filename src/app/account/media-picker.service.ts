@@ -21,6 +21,9 @@ import {
   UploadFailedError,
   UploadReply,
 } from './media-picker.types';
+import { logger } from '../platform/logger';
+
+const log = logger('MediaPickerService');
 
 export { UploadFailedError } from './media-picker.types';
 export type {
@@ -107,7 +110,7 @@ export class MediaPickerService {
           : await this.getFromGallery(settings);
       return result ? { status: 'picked', result } : { status: 'closed' };
     } catch (failure) {
-      console.log('MediaPickerService', failure);
+      log.info(failure);
       if (failure instanceof UploadFailedError) throw failure;
       return { status: 'none' };
     }

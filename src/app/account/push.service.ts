@@ -6,6 +6,9 @@ import { StorageService } from '../core/storage.service';
 import { AppPlatform } from '../platform/app-platform';
 import { PUSH_PLUGIN } from '../platform/push-plugin';
 import { UserBus } from './user-topics';
+import { logger } from '../platform/logger';
+
+const log = logger('push');
 
 export interface PushAccount {
   appId: string;
@@ -39,7 +42,7 @@ export class PushService {
   async start(account: PushAccount): Promise<void> {
     if (this.started || !this.platform.isPhone()) return;
     if (!account.appId || !account.projectId) {
-      console.log('push', 'not configured');
+      log.info('not configured');
       return;
     }
     this.started = true;
@@ -56,20 +59,18 @@ export class PushService {
       await this.plugin.addListener('registration', (token) => {
         void this.registerDevice(token.value);
       });
-      await this.plugin.addListener('registrationError', (error) =>
-        console.log('push error', error.error),
-      );
+      await this.plugin.addListener('registrationError', (error) => log.info('error', error.error));
       let permission = await this.plugin.checkPermissions();
       if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
         permission = await this.plugin.requestPermissions();
       }
       if (permission.receive !== 'granted') {
-        console.log('push', 'permission ' + permission.receive);
+        log.info('permission ' + permission.receive);
         return;
       }
       await this.plugin.register();
     } catch (error) {
-      console.log('push error', error);
+      log.info('error', error);
     }
   }
 
@@ -91,7 +92,7 @@ export class PushService {
       });
     } catch (failure) {
       // The failure carries the request's address, which holds the token: log its status only.
-      console.log('push', 'device not registered', (failure as { status?: number }).status);
+      log.info('device not registered', (failure as { status?: number }).status);
     }
   }
 
@@ -106,12 +107,12 @@ export class PushService {
     try {
       await this.api.delete<null>(this.devicePath(token), { useToken: false });
     } catch (failure) {
-      console.log('push', 'device not removed', (failure as { status?: number }).status);
+      log.info('device not removed', (failure as { status?: number }).status);
     }
     try {
       await this.plugin.unregister();
     } catch (error) {
-      console.log('push error', error);
+      log.info('error', error);
     }
   }
 
@@ -129,7 +130,7 @@ export class PushService {
       });
       await alert.present();
     } catch (error) {
-      console.log('push error', error);
+      log.info('error', error);
     }
   }
 }

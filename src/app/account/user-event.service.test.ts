@@ -78,7 +78,9 @@ describe('UserEventService check-in', () => {
     await settle();
     // No dialog, no navigation.
     expect(log).toEqual(['get /api/profile', 'USER_CHECKIN_FAIL token=refused']);
-    expect(console.log).toHaveBeenCalledWith('error', { message: 'Token inválido' });
+    expect(console.log).toHaveBeenCalledWith('UserEventService', 'error', {
+      message: 'Token inválido',
+    });
     expect(published).toEqual([
       { topic: 'USER_CHECKIN_FAIL', payload: { error: { message: 'Token inválido' } } },
     ]);
@@ -145,7 +147,7 @@ describe('UserEventService sign-in', () => {
     ]);
     expect(alerts.last.buttonTexts()).toEqual(['ok']);
     expect(published).toEqual([{ topic: 'USER_AUTH_FAIL', payload: { error } }]);
-    expect(console.log).toHaveBeenCalledWith('error', error);
+    expect(console.log).toHaveBeenCalledWith('UserEventService', 'error', error);
     expect(storage.getToken()).toBe('earlier');
   });
 
@@ -178,7 +180,7 @@ describe('UserEventService sign-in', () => {
       expect(published).toHaveLength(1);
       expect(published[0].topic).toMatch(/_FAIL$/);
       expect(published[0].payload).toEqual({ error: INCOMPLETE_REPLY });
-      expect(console.log).toHaveBeenCalledWith('error', INCOMPLETE_REPLY);
+      expect(console.log).toHaveBeenCalledWith('UserEventService', 'error', INCOMPLETE_REPLY);
       const logged = JSON.stringify(vi.mocked(console.log).mock.calls);
       expect(logged).not.toContain('leaked-token-123');
       expect(alerts.last.options.message).toBe(REQUEST_FAILED_MESSAGE);
@@ -307,7 +309,7 @@ describe('UserEventService sign-out', () => {
       'USER_LOGOUT_SUCCESS token=null',
       'post /api/signout',
     ]);
-    expect(console.log).toHaveBeenCalledWith('error', { status: 0, error: {} });
+    expect(console.log).toHaveBeenCalledWith('UserEventService', 'error', { status: 0, error: {} });
   });
 
   it('asks the server nothing when no token was stored', async () => {

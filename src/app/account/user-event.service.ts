@@ -7,6 +7,9 @@ import { HttpFailure, httpFailureMessage, isHttpFailure } from '../core/api.type
 import { StorageService } from '../core/storage.service';
 import { UserBus } from './user-topics';
 import { AuthReply, Registration, User } from './user.model';
+import { logger } from '../platform/logger';
+
+const log = logger('UserEventService');
 
 type TokenOutcome = { ok: true; reply: AuthReply } | { ok: false; error: unknown };
 
@@ -125,7 +128,7 @@ export class UserEventService {
     } catch (caught) {
       await loading.dismiss();
       const error = failureValue(caught);
-      console.log('error', error);
+      log.info('error', error);
       const alert = await this.alertCtrl.create({
         message: httpFailureMessage(caught) ?? REQUEST_FAILED_MESSAGE,
         buttons: ['ok'],
@@ -150,7 +153,7 @@ export class UserEventService {
     } catch (caught) {
       // Silent: the token stays, the menu keeps offering "Entrar".
       const error = failureValue(caught);
-      console.log('error', error);
+      log.info('error', error);
       this.checkinFail(error);
       return;
     }
@@ -171,14 +174,14 @@ export class UserEventService {
    * no longer signs anybody in. Nobody waits for the answer: offline, the sign-out is the same.
    */
   private revokeOnServer(token: string): void {
-    this.api.post('/api/signout', { token }).catch((error: unknown) => console.log('error', error));
+    this.api.post('/api/signout', { token }).catch((error: unknown) => log.info('error', error));
   }
 
   /** Replaces the current history entry; the flows do not wait for the navigation. */
   private toRadios(): void {
     this.router
       .navigateByUrl('/radios', { replaceUrl: true })
-      .catch((error: unknown) => console.log('error', error));
+      .catch((error: unknown) => log.info('error', error));
   }
 }
 

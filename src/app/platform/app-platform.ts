@@ -2,6 +2,9 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { logger } from './logger';
+
+const log = logger('platform');
 
 export type PlatformKind = 'ios' | 'android' | 'browser';
 
@@ -55,7 +58,7 @@ export class AppPlatform {
     // Cordova plugin. A shell without it never fires deviceready, and has no plugin to wait for.
     const view = this.document.defaultView as WindowWithCordova | null;
     if (!view?.cordova) {
-      console.log('platform', 'no cordova bridge');
+      log.info('no cordova bridge');
       return Promise.resolve();
     }
     // Cordova replays deviceready to listeners added after it fired.

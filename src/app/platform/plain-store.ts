@@ -1,6 +1,9 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { logger } from './logger';
+
+const log = logger('storage');
 
 /** A synchronous key-value store of texts. */
 export interface KeyValueStore {
@@ -48,8 +51,7 @@ export class WriteThroughStore implements KeyValueStore {
 
   constructor(
     private readonly backing: AsyncStore,
-    private readonly onError: (error: unknown) => void = (error) =>
-      console.log('storage error', error),
+    private readonly onError: (error: unknown) => void = (error) => log.info('error', error),
   ) {}
 
   async load(): Promise<void> {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NativeAudioEvent, isNativeAudioEvent } from './native-audio-events';
 import { TonvarAlarmOptions, TonvarAudioInfo, TonvarBridge, TonvarCallback } from './tonvar-bridge';
+import { logger } from '../platform/logger';
 
 const ignore: TonvarCallback = () => undefined;
 
@@ -51,15 +52,15 @@ export class NativeAudioOutput {
       (value) => {
         if (isNativeAudioEvent(value)) listener(value);
       },
-      (reason) => console.log(logTag, 'audioEvents error', reason),
+      (reason) => logger(logTag).info('audioEvents error', reason),
     );
   }
 
   private callbacks(action: string, logTag?: string): [TonvarCallback, TonvarCallback] {
     if (logTag === undefined) return [ignore, ignore];
     return [
-      (value) => console.log(logTag, `${action} success`, value),
-      (value) => console.log(logTag, `${action} error`, value),
+      (value) => logger(logTag).info(`${action} success`, value),
+      (value) => logger(logTag).info(`${action} error`, value),
     ];
   }
 }

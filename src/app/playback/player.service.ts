@@ -13,6 +13,7 @@ import { NowPlayingTitles } from './now-playing-titles';
 import { IDLE, PlaybackEvent, Recovery, decide } from './playback-decisions';
 import { PlaybackStatus } from './playback-status';
 import { Radio } from './radio.model';
+import { logger } from '../platform/logger';
 
 /** How often the sleep timer's fade lowers the volume. */
 const FADE_STEP_MS = 250;
@@ -37,6 +38,7 @@ export interface ClockInfo {
 @Injectable({ providedIn: 'root' })
 export class PlayerService {
   readonly LOG = 'PlayerService';
+  private readonly log = logger(this.LOG);
 
   /** The last station started; a pause does not clear it. */
   readonly radio = signal<Radio | undefined>(undefined);
@@ -86,7 +88,7 @@ export class PlayerService {
   constructor() {
     this.platform.ready().then(
       () => this.ready(),
-      (error: unknown) => console.log(this.LOG, 'platform not ready', error),
+      (error: unknown) => this.log.info('platform not ready', error),
     );
   }
 
@@ -252,7 +254,7 @@ export class PlayerService {
    */
   private backOnline(): void {
     if (this.gaveUpWanted && this.status() === 'failed' && !this.unsupported()) {
-      console.log(this.LOG, 'online again: trying the station again');
+      this.log.info('online again: trying the station again');
       this.play();
       return;
     }
@@ -267,7 +269,7 @@ export class PlayerService {
       return;
     }
     if (signal === 'error' || signal === 'ended' || signal === 'watchdog') {
-      console.log(this.LOG, 'stream ' + signal, detail ?? '');
+      this.log.info('stream ' + signal, detail ?? '');
     }
     if (signal === 'unsupported') this.unsupported.set(true);
     this.apply(signal);
@@ -299,7 +301,7 @@ export class PlayerService {
     const station = this.radio();
     if (!station || !this.htmlAudioPlayer) return;
     this.apply('retry');
-    console.log(this.LOG, 'reconnecting', station.url);
+    this.log.info('reconnecting', station.url);
     this.htmlAudioPlayer.start(station.url);
   }
 
@@ -331,7 +333,7 @@ export class PlayerService {
    * again rather than "pause" over silence, and nothing retries against it. The station stays.
    */
   private refused(reason: unknown): void {
-    console.log(this.LOG, 'play refused', reason);
+    this.log.info('play refused', reason);
     this.apply('refused');
     this.titles.stop();
     this.playing.set(false);
@@ -366,7 +368,7 @@ export class PlayerService {
     this.clearTitleWhileWaiting();
     switch (event.type) {
       case 'error':
-        console.log(this.LOG, 'native audio failed', event.reason);
+        this.log.info('native audio failed', event.reason);
         this.gaveUpWanted = this.playing();
         this.stopNativeFollowing();
         break;
@@ -453,7 +455,7 @@ export class PlayerService {
       this.radios?.find((radio) => radio.url === url) ??
       (this.clockStation()?.url === url ? this.clockStation() : undefined);
     if (!station) {
-      console.log(this.LOG, 'alarm for an unknown station', url);
+      this.log.info('alarm for an unknown station', url);
       return;
     }
     this.play(station);
@@ -494,7 +496,7 @@ export class PlayerService {
     try {
       work();
     } catch (error) {
-      console.log(this.LOG, what + ' failed', error);
+      this.log.info(what + ' failed', error);
     }
   }
 
@@ -606,7 +608,7 @@ export class PlayerService {
         clockRadio: typeof parsed.clockRadio === 'string' ? parsed.clockRadio : undefined,
       };
     } catch (error) {
-      console.log(this.LOG, 'clock-info unreadable', error);
+      this.log.info('clock-info unreadable', error);
       return undefined;
     }
   }

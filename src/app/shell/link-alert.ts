@@ -1,4 +1,7 @@
 import { AlertController } from '../core/overlay-controllers';
+import { logger } from '../platform/logger';
+
+const log = logger('LinkAlert');
 
 export const CANNOT_OPEN_LINK_MESSAGE = 'Não foi possível abrir este link.';
 
@@ -11,6 +14,6 @@ export async function alertCannotOpenLink(alertController: AlertController): Pro
     });
     await alert.present();
   } catch (failure) {
-    console.log('error', failure);
+    log.info('error', failure);
   }
 }

@@ -2,6 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { ToastController } from '../core/overlay-controllers';
 import { ShareSheet } from '../platform/share-sheet';
 import { ShareOptions } from './share-options';
+import { logger } from '../platform/logger';
+
+const log = logger('share');
 
 export const LINK_COPIED_MESSAGE = 'Link copiado para a área de transferência.';
 
@@ -30,10 +33,10 @@ export class ShareLink {
         });
         await toast.present();
       } else if (outcome === 'unavailable') {
-        console.log('share', 'unavailable');
+        log.info('unavailable');
       }
     } catch (error) {
-      console.log('share', error);
+      log.info(error);
     }
   }
 }

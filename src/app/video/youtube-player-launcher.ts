@@ -2,6 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { ModalController } from '../core/overlay-controllers';
 import { ShareOptions } from './share-options';
 import { YoutubePlayerModalComponent } from './youtube-player-modal.component';
+import { logger } from '../platform/logger';
+
+const log = logger('YoutubePlayerLauncher');
 
 /** The five inputs every opener passes, filled from its record (empty where a field is missing). */
 export interface YoutubePlayerInputs {
@@ -25,7 +28,7 @@ export class YoutubePlayerLauncher {
       });
       await modal.present();
     } catch (error) {
-      console.log('openYoutubePlayer', error);
+      log.info('openYoutubePlayer', error);
     }
   }
 }

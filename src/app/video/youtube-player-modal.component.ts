@@ -14,6 +14,9 @@ import { PlayerService } from '../playback/player.service';
 import { ShareLink } from './share-link';
 import { ShareOptions } from './share-options';
 import { embedAddress, extractVideoId } from './video-id';
+import { logger } from '../platform/logger';
+
+const log = logger('YoutubePlayerModalComponent');
 
 /**
  * One video of the video service, over whatever screen opened it. The radio is silent while it
@@ -78,6 +81,6 @@ export class YoutubePlayerModalComponent implements OnInit, OnDestroy {
   }
 
   dismissModal(): void {
-    this.modalCtrl.dismiss().catch((error: unknown) => console.log('dismissModal', error));
+    this.modalCtrl.dismiss().catch((error: unknown) => log.info('dismissModal', error));
   }
 }

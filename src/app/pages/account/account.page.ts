@@ -4,10 +4,13 @@ import { UserEventService } from '../../account/user-event.service';
 import { User } from '../../account/user.model';
 import { ApiService } from '../../core/api.service';
 import { httpFailureMessage, mediaAddress } from '../../core/api.types';
+import { loadFlag } from '../../core/load-state';
+import { logger } from '../../platform/logger';
 import { AlertController } from '../../core/overlay-controllers';
 import { fieldGroup, minLength, required, textField } from '../../shell/form-field';
 
 const PACKAGED_AVATAR = 'assets/avatar.png';
+const log = logger('AccountPage');
 
 export const ACCOUNT_TEXTS = {
   title: 'Minha conta',
@@ -45,7 +48,8 @@ export class AccountPage implements OnInit {
   readonly mediaPicker = inject(MediaPickerService);
 
   readonly user = signal<User | undefined>(undefined);
-  readonly loadFailed = signal(false);
+  private readonly state = loadFlag(log, { loading: false });
+  readonly loadFailed = this.state.failure;
   /** A new picture picked (and uploaded) but not saved yet. */
   readonly picked = signal<PickResult | null>(null);
   readonly avatarImage = computed(() => {
@@ -61,14 +65,11 @@ export class AccountPage implements OnInit {
   });
 
   async ngOnInit(): Promise<void> {
-    try {
+    await this.state.run(async () => {
       const user = await this.api.get<User>('/api/profile');
       this.user.set(user);
       this.profileForm.fields.name.set(user.name ?? '');
-    } catch (failure) {
-      console.log('error', failure);
-      this.loadFailed.set(true);
-    }
+    });
   }
 
   async changeAvatar(): Promise<void> {
@@ -76,7 +77,7 @@ export class AccountPage implements OnInit {
       const outcome = await this.mediaPicker.picker();
       if (outcome.status === 'picked') this.picked.set(outcome.result);
     } catch (failure) {
-      console.log('error', failure);
+      log.info('error', failure);
       await this.show(ACCOUNT_TEXTS.pickFailed);
     }
   }
@@ -154,7 +155,7 @@ export class AccountPage implements OnInit {
   }
 
   private async failed(failure: unknown): Promise<void> {
-    console.log('error', failure);
+    log.info('error', failure);
     await this.show(httpFailureMessage(failure) ?? ACCOUNT_TEXTS.failed);
   }
 
@@ -163,7 +164,7 @@ export class AccountPage implements OnInit {
       const alert = await this.alertCtrl.create({ message, buttons: ['OK'] });
       await alert.present();
     } catch (error) {
-      console.log('error', error);
+      log.info('error', error);
     }
   }
 }

@@ -3,6 +3,8 @@ import type { RefresherCustomEvent } from '@ionic/angular/standalone';
 import { ApiService } from '../../core/api.service';
 import { ListEnvelope, mediaAddress } from '../../core/api.types';
 import { ENVIRONMENT } from '../../core/environment.token';
+import { LOAD_FAILED, LoadState } from '../../core/load-state';
+import { logger } from '../../platform/logger';
 import { ShareLink } from '../../video/share-link';
 import { ShareOptions } from '../../video/share-options';
 import { YoutubePlayerLauncher } from '../../video/youtube-player-launcher';
@@ -25,10 +27,16 @@ type RefresherHandle = Pick<RefresherCustomEvent['target'], 'complete'>;
   standalone: false,
 })
 export class FeaturedPage implements OnInit {
+  // A failed request keeps the rows already shown, under the message.
+  private readonly state = new LoadState<string | undefined>({
+    none: undefined,
+    failed: () => FEATURED_ERROR_MESSAGE,
+    log: logger('FeaturedPage'),
+  });
   /** Only the first load shows the inline spinner. */
-  readonly loading = signal(true);
+  readonly loading = this.state.loading;
   readonly docs = signal<Featured[] | undefined>(undefined);
-  readonly message = signal<string | undefined>(undefined);
+  readonly message = this.state.failure;
 
   readonly api = inject(ApiService);
   private readonly youtubePlayer = inject(YoutubePlayerLauncher);
@@ -40,25 +48,19 @@ export class FeaturedPage implements OnInit {
   }
 
   async loadContent(refresher?: RefresherHandle): Promise<void> {
-    try {
+    await this.state.run(async () => {
       const reply = await this.api.get<ListEnvelope<Featured>>('/api/featureds');
       const list = reply?.docs;
       if (Array.isArray(list)) {
         this.docs.set(list);
         this.message.set(list.length === 0 ? FEATURED_EMPTY_MESSAGE : undefined);
-      } else {
-        // A reply without a list leaves nothing to show.
-        this.docs.set(undefined);
-        this.message.set(FEATURED_ERROR_MESSAGE);
+        return;
       }
-    } catch (error) {
-      // A failed request keeps the rows already shown, under the message.
-      console.log('error', error);
-      this.message.set(FEATURED_ERROR_MESSAGE);
-    } finally {
-      this.loading.set(false);
-      refresher?.complete();
-    }
+      // A reply without a list leaves nothing to show.
+      this.docs.set(undefined);
+      return LOAD_FAILED;
+    });
+    refresher?.complete();
   }
 
   doRefresh(event: Event): Promise<void> {

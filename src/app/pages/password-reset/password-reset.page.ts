@@ -4,6 +4,9 @@ import { ApiService } from '../../core/api.service';
 import { httpFailureMessage } from '../../core/api.types';
 import { AlertController } from '../../core/overlay-controllers';
 import { email, fieldGroup, minLength, required, textField } from '../../shell/form-field';
+import { logger } from '../../platform/logger';
+
+const log = logger('PasswordResetPage');
 
 export const RESET_TEXTS = {
   title: 'Esqueci minha senha',
@@ -66,7 +69,7 @@ export class PasswordResetPage {
         useToken: false,
       });
       await this.show(RESET_TEXTS.done);
-      this.navCtrl.navigateBack('/signin').catch((error: unknown) => console.log('error', error));
+      this.navCtrl.navigateBack('/signin').catch((error: unknown) => log.info('error', error));
     });
   }
 
@@ -76,7 +79,7 @@ export class PasswordResetPage {
     try {
       await work();
     } catch (failure) {
-      console.log('error', failure);
+      log.info('error', failure);
       await this.show(httpFailureMessage(failure) ?? RESET_TEXTS.failed);
     } finally {
       this.busy.set(false);
@@ -89,7 +92,7 @@ export class PasswordResetPage {
       await alert.present();
       await alert.onDidDismiss();
     } catch (error) {
-      console.log('error', error);
+      log.info('error', error);
     }
   }
 }

@@ -217,7 +217,7 @@ describe('PollsPage', () => {
     expect(alert.buttonTexts()).toEqual(['Não', 'Sim']);
     await alert.tap('Não');
     await asking;
-    expect(console.log).toHaveBeenCalledWith('Confirm Cancel: blah');
+    expect(console.log).toHaveBeenCalledWith('PollsPage', 'Confirm Cancel: blah');
 
     const again = screen.page.selectAnswer(screen.page.events()![0], alternative);
     await settle();

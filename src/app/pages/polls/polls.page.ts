@@ -1,9 +1,13 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { AlertController, LoadingController } from '../../core/overlay-controllers';
+import { loadFlag } from '../../core/load-state';
+import { logger } from '../../platform/logger';
 import { DrawnChart, PieChart } from '../../platform/pie-chart';
 import { POLL_COLORS, POLL_LETTERS, POLL_OVERFLOW_COLOR, Poll, PollAlternative } from './poll';
 import { PollService } from './poll.service';
+
+const log = logger('PollsPage');
 
 @Component({
   selector: 'app-polls',
@@ -21,8 +25,10 @@ export class PollsPage implements OnInit, OnDestroy {
   readonly title = ' ENQUETES ';
   /** The polls of the last successful load; undefined until then. */
   readonly events = signal<Poll[] | undefined>(undefined);
+  // A failed load keeps what the screen had (nothing, on the first load) and says it failed.
+  private readonly state = loadFlag(log, { clearAtStart: true, loading: false });
   /** The last load failed: the screen says so and offers to load again. */
-  readonly loadFailed = signal(false);
+  readonly loadFailed = this.state.failure;
   readonly letters = POLL_LETTERS;
   readonly colors = POLL_COLORS;
   /** Polls whose chart was asked for; never cleared, so a chart is drawn once per screen. */
@@ -38,10 +44,10 @@ export class PollsPage implements OnInit, OnDestroy {
   }
 
   async load(): Promise<void> {
-    let loading: HTMLIonLoadingElement | undefined;
-    this.loadFailed.set(false);
-    try {
-      loading = await this.loadingController.create();
+    const overlay: { loading?: HTMLIonLoadingElement } = {};
+    await this.state.run(async () => {
+      const loading = await this.loadingController.create();
+      overlay.loading = loading;
       await loading.present();
       const { docs } = await this.pollService.getAll();
       if (!Array.isArray(docs)) throw new Error('poll list without docs');
@@ -53,14 +59,11 @@ export class PollsPage implements OnInit, OnDestroy {
         votted: votes[i],
       }));
       this.events.set(list);
-      console.log('events', list);
+      log.info('events', list);
       await loading.dismiss();
-    } catch (failure) {
-      // The screen keeps what it had (nothing, on the first load) and says the load failed.
-      await loading?.dismiss().catch(() => undefined);
-      console.log('PollsPage', failure);
-      this.loadFailed.set(true);
-    }
+      overlay.loading = undefined;
+    });
+    await overlay.loading?.dismiss().catch(() => undefined);
   }
 
   async selectAnswer(poll: Poll, alternative: PollAlternative): Promise<void> {
@@ -69,7 +72,7 @@ export class PollsPage implements OnInit, OnDestroy {
       subHeader: 'Você realmente deseja escolher a resposta',
       message: alternative.body,
       buttons: [
-        { text: 'Não', role: 'cancel', handler: () => console.log('Confirm Cancel: blah') },
+        { text: 'Não', role: 'cancel', handler: () => log.info('Confirm Cancel: blah') },
         { text: 'Sim', role: 'confirm' },
       ],
     });
@@ -101,7 +104,7 @@ export class PollsPage implements OnInit, OnDestroy {
       this.charts.push(this.pieChart.draw(canvas, { labels, data, colors }));
     } catch (failure) {
       // Runs inside a view refresh: a chart that cannot be drawn must not break the screen.
-      console.log('PollsPage', failure);
+      log.info(failure);
     }
     return '';
   }
@@ -130,7 +133,7 @@ export class PollsPage implements OnInit, OnDestroy {
       this.refresh();
     } catch (failure) {
       await loading.dismiss();
-      console.log('error', failure);
+      log.info('error', failure);
       const alert = await this.alertController.create({ message: 'Houve um erro na votação!' });
       await alert.present();
     }

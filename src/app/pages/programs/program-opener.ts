@@ -5,6 +5,9 @@ import { alertCannotOpenLink } from '../../shell/link-alert';
 import { ShareOptions } from '../../video/share-options';
 import { YoutubePlayerLauncher } from '../../video/youtube-player-launcher';
 import { Program } from './program.service';
+import { logger } from '../../platform/logger';
+
+const log = logger('ProgramOpener');
 
 /** A programme's share link on the given site, and its message. */
 export function programShareOptions(program: Program, siteBase: string): ShareOptions {
@@ -55,7 +58,7 @@ export class ProgramOpener {
    */
   async openUrl(url: string | undefined): Promise<void> {
     if (!isWebAddress(url)) {
-      console.log('openUrl', 'not a web address', url);
+      log.info('openUrl', 'not a web address', url);
       await alertCannotOpenLink(this.alertController);
       return;
     }
@@ -66,7 +69,7 @@ export class ProgramOpener {
         this.browser.navigateAppView(url);
       }
     } catch (error) {
-      console.log('openUrl', error);
+      log.info('openUrl', error);
       await alertCannotOpenLink(this.alertController);
     }
   }

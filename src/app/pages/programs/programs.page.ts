@@ -2,12 +2,15 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { LoadingController } from '../../core/overlay-controllers';
 import { mediaAddress } from '../../core/api.types';
 import { ENVIRONMENT } from '../../core/environment.token';
+import { loadFlag } from '../../core/load-state';
+import { logger } from '../../platform/logger';
 import { sizedPictureAddress } from '../../core/picture-size';
 import { ShareOptions } from '../../video/share-options';
 import { ProgramOpener, programShareOptions } from './program-opener';
 import { Program, ProgramService } from './program.service';
 
 const PLACEHOLDER_COVER = 'assets/program-cover.png';
+const log = logger('ProgramsPage');
 
 /** The programmes as a column of cards; a card's picture opens its programme. */
 @Component({
@@ -19,8 +22,10 @@ const PLACEHOLDER_COVER = 'assets/program-cover.png';
 export class ProgramsPage implements OnInit {
   /** None until a load succeeds. */
   readonly programs = signal<Program[] | undefined>(undefined);
+  // The cards stay as they were (none on a first load); the screen says the load failed.
+  private readonly state = loadFlag(log, { clearAtStart: true, loading: false });
   /** The last load failed: the screen says so and offers to load again. */
-  readonly loadFailed = signal(false);
+  readonly loadFailed = this.state.failure;
 
   readonly programService = inject(ProgramService);
   private readonly loadingCtrl = inject(LoadingController);
@@ -33,21 +38,15 @@ export class ProgramsPage implements OnInit {
   }
 
   async loadPrograms(): Promise<void> {
-    let loading: HTMLIonLoadingElement | undefined;
-    this.loadFailed.set(false);
-    try {
-      loading = await this.loadingCtrl.create();
-      await loading.present();
+    const overlay: { loading?: HTMLIonLoadingElement } = {};
+    await this.state.run(async () => {
+      overlay.loading = await this.loadingCtrl.create();
+      await overlay.loading.present();
       const reply = await this.programService.getAll();
       if (!Array.isArray(reply?.docs)) throw new Error('reply without a programme list');
       this.programs.set(reply.docs);
-    } catch (error) {
-      // The cards stay as they were (none on a first load); the screen says the load failed.
-      console.log('error', error);
-      this.loadFailed.set(true);
-    } finally {
-      await loading?.dismiss().catch((error: unknown) => console.log('error', error));
-    }
+    });
+    await overlay.loading?.dismiss().catch((error: unknown) => log.info('error', error));
   }
 
   open(program: Program): Promise<void> {

@@ -2,6 +2,8 @@ import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular
 import { ApiService } from '../../core/api.service';
 import { ListEnvelope, mediaAddress } from '../../core/api.types';
 import { ENVIRONMENT } from '../../core/environment.token';
+import { STILL_LOADING, loadFlag } from '../../core/load-state';
+import { logger } from '../../platform/logger';
 import { sizedPictureAddress } from '../../core/picture-size';
 import { ShareOptions } from '../../video/share-options';
 import { ProgramOpener, programShareOptions } from '../programs/program-opener';
@@ -16,6 +18,8 @@ const DIAL_START_DELAY_MS = 1000;
 /** The dial's active item, the largest a dial picture is drawn, in CSS pixels. */
 export const DIAL_ITEM_PX = 70;
 
+const log = logger('ProgramscirclePage');
+
 /** The programmes on a dial; the selected one shows above it and opens from its cover. */
 @Component({
   selector: 'app-programscircle',
@@ -26,14 +30,16 @@ export const DIAL_ITEM_PX = 70;
 export class ProgramscirclePage implements OnInit, OnDestroy {
   readonly programs = signal<CarouselProgram[]>([]);
   readonly selectedProgram = signal<CarouselProgram | undefined>(undefined);
+  // No dial starts on a failed load; instead of a spinner for ever, the screen says it failed.
+  private readonly state = loadFlag(log);
   /** True until the dial starts (or until an empty list is known). */
-  readonly loading = signal(true);
+  readonly loading = this.state.loading;
   /** The server listed no programme: a message stands in for the dial. */
   readonly empty = signal(false);
   readonly noProgramsMessage = NO_PROGRAMS_MESSAGE;
   readonly dialItemPx = DIAL_ITEM_PX;
   /** The load failed: the spinner gives way to the reason and a way to load again. */
-  readonly loadFailed = signal(false);
+  readonly loadFailed = this.state.failure;
 
   /** Told to screen readers each time the dial settles on a programme. */
   readonly announcement = computed(() => {
@@ -64,13 +70,12 @@ export class ProgramscirclePage implements OnInit, OnDestroy {
   }
 
   async load(): Promise<void> {
-    try {
+    await this.state.run(async () => {
       const reply = await this.api.get<ListEnvelope<Program>>('/api/programs');
       const docs = reply?.docs;
       if (!Array.isArray(docs)) throw new Error('reply without a programme list');
-      if (this.destroyed) return;
+      if (this.destroyed) return STILL_LOADING;
       if (docs.length === 0) {
-        this.loading.set(false);
         this.empty.set(true);
         return;
       }
@@ -83,19 +88,13 @@ export class ProgramscirclePage implements OnInit, OnDestroy {
         this.loading.set(false);
         this.startMenu();
       }, DIAL_START_DELAY_MS);
-    } catch (error) {
-      // No dial starts; instead of a spinner for ever, the screen says the load failed.
-      console.log('error', error);
-      if (this.destroyed) return;
-      this.loading.set(false);
-      this.loadFailed.set(true);
-    }
+      return STILL_LOADING;
+    });
   }
 
   /** "Tentar novamente": the spinner again, and the same load. */
   retry(): Promise<void> {
-    this.loadFailed.set(false);
-    this.loading.set(true);
+    this.state.reset();
     return this.load();
   }
 
@@ -116,7 +115,7 @@ export class ProgramscirclePage implements OnInit, OnDestroy {
       });
     } catch (error) {
       // Runs from a timer: a dial that cannot start must not become an uncaught error.
-      console.log('startMenu', error);
+      log.info('startMenu', error);
     }
   }
 

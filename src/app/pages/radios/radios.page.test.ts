@@ -312,6 +312,23 @@ describe('RadiosPage', () => {
       http.verify();
     });
 
+    it('a load that throws says so rather than spinning for ever, and "Tentar novamente" asks again', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const broken = new Error('broken list');
+      const getRadios = vi.spyOn(player, 'getRadios').mockRejectedValueOnce(broken);
+      await open(undefined);
+      expect(text('.radios-failure p')).toBe('Não foi possível carregar as rádios.');
+      expect(el().querySelector('ion-spinner')).toBeNull();
+      expect(log).toHaveBeenCalledWith('RadiosPage', 'error', broken);
+
+      getRadios.mockResolvedValueOnce([A]);
+      (el().querySelector('.radios-failure ion-button') as HTMLElement).click();
+      await wait(1000);
+      expect(dials()).toHaveLength(1);
+      expect(el().querySelector('.radios-failure')).toBeNull();
+      log.mockRestore();
+    });
+
     it('opening the screen again after a failed list asks again', async () => {
       const http = TestBed.inject(HttpTestingController);
       await open(undefined);

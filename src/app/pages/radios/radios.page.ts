@@ -4,6 +4,8 @@ import { mediaAddress } from '../../core/api.types';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { fillToMinimum } from '../../core/fill-to-minimum';
 import { sizedPictureAddress } from '../../core/picture-size';
+import { LOAD_FAILED, STILL_LOADING, loadFlag } from '../../core/load-state';
+import { logger } from '../../platform/logger';
 import { STORAGE_KEYS, StorageService } from '../../core/storage.service';
 import { PLAYBACK_TEXTS, progressText } from '../../playback/playback-texts';
 import { PlayerService, StepDirection } from '../../playback/player.service';
@@ -16,6 +18,7 @@ const PLACEHOLDER_COVER = 'assets/logo-signin.png';
 const MIN_ITEMS = 16;
 /** The dial's active item, the largest a dial picture is drawn, in CSS pixels. */
 const DIAL_ITEM_PX = 70;
+const log = logger('RadiosPage');
 
 /** The start screen: the selected station on top, the station dial at the foot. */
 @Component({
@@ -31,15 +34,16 @@ export class RadiosPage implements OnInit, OnDestroy {
   private readonly apiHost = inject(ENVIRONMENT).apiHost;
   private readonly navCtrl = inject(NavController);
 
+  private readonly state = loadFlag(log);
   /** The dial has not started yet: the loading indicator shows. */
-  readonly loading = signal(true);
+  readonly loading = this.state.loading;
   /** The stations as the dial shows them, filled up to 16 entries. */
   readonly radios = signal<Radio[] | undefined>(undefined);
   /** The station at the top of the dial. */
   readonly selectedRadio = signal<Radio | undefined>(undefined);
   smenu: Dial | undefined;
   /** The station list could not be had: the message and "Tentar novamente" show instead. */
-  readonly loadFailed = signal(false);
+  readonly loadFailed = this.state.failure;
   readonly texts = PLAYBACK_TEXTS;
   readonly placeholderCover = PLACEHOLDER_COVER;
 
@@ -82,40 +86,33 @@ export class RadiosPage implements OnInit, OnDestroy {
   private readonly onOnline = (): void => this.retryLoad();
 
   async loadRadios(): Promise<void> {
-    try {
+    await this.state.run(async () => {
       const list = await this.playerService.getRadios();
-      if (this.destroyed) return;
+      if (this.destroyed) return STILL_LOADING;
       // No list (server unreachable or failing): say so and offer to ask again; nothing plays.
-      if (!list) {
-        this.loading.set(false);
-        this.loadFailed.set(true);
-        return;
-      }
+      if (!list) return LOAD_FAILED;
       if (list.length === 0) {
         this.radios.set([]);
-        this.loading.set(false);
         return;
       }
       const radios = this.completeMin(list);
       this.radios.set(radios);
       this.requestFirstCover(radios);
       this.startTimer = setTimeout(() => this.startDial(), 1000);
-    } catch (error) {
-      console.log('error', error);
-    }
+      return STILL_LOADING;
+    });
   }
 
   /** "Tentar novamente" after a failed list: ask again, and start the dial as on opening. */
   retryLoad(): void {
     if (!this.loadFailed()) return;
-    this.loadFailed.set(false);
-    this.loading.set(true);
+    this.state.reset();
     void this.loadRadios();
   }
 
   /** The alarm's screen, "Despertador", over this one. */
   openAlarm(): void {
-    this.navCtrl.navigateForward('/alarm').catch((error: unknown) => console.log('error', error));
+    this.navCtrl.navigateForward('/alarm').catch((error: unknown) => log.info('error', error));
   }
 
   /** "Tentar novamente" after the player gave up on the selected station. */
@@ -131,7 +128,7 @@ export class RadiosPage implements OnInit, OnDestroy {
       this.startMenu();
     } catch (error) {
       // A timer has no caller to tell: log rather than leave an uncaught error.
-      console.log('error', error);
+      log.info('error', error);
     }
   }
 

@@ -88,7 +88,7 @@ describe('RequestMusicPage', () => {
     expect(request.request.headers.get('Authorization')).toBe('Bearer tok');
     request.flush('{"ok":true}');
     await sending;
-    expect(console.log).toHaveBeenCalledWith('result', { ok: true });
+    expect(console.log).toHaveBeenCalledWith('RequestMusicPage', 'result', { ok: true });
     expect(log.events).toEqual([
       'loading create',
       'loading present',

@@ -12,6 +12,9 @@ import {
   required,
   textField,
 } from '../../shell/form-field';
+import { logger } from '../../platform/logger';
+
+const log = logger('RequestMusicPage');
 
 /** The longest artist or song name: the fields stop taking characters there. */
 const MAX_LENGTH = 200;
@@ -55,7 +58,7 @@ export class RequestMusicPage {
     void loading.present();
     try {
       const result = await this.requestService.requestMusic(values);
-      console.log('result', result);
+      log.info('result', result);
       await loading.dismiss();
       this.form.setValue({ artist: '', music: '' });
       await this.showAlert('A sua música foi enviada com sucesso!');

@@ -2,10 +2,13 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { LoadingController } from '../../core/overlay-controllers';
 import { NavController } from '@ionic/angular/common';
 import { mediaAddress } from '../../core/api.types';
+import { loadFlag } from '../../core/load-state';
+import { logger } from '../../platform/logger';
 import { eventDay } from './event-day';
 import { Event, EventService } from './event.service';
 
 const PLACEHOLDER_COVER = 'assets/program-cover.png';
+const log = logger('SchedulePage');
 
 /** The agenda: one row per event; a row opens the event's detail over the list. */
 @Component({
@@ -16,8 +19,10 @@ const PLACEHOLDER_COVER = 'assets/program-cover.png';
 })
 export class SchedulePage implements OnInit {
   readonly events = signal<Event[]>([]);
+  // The agenda stays empty on a failed load; the screen says it failed.
+  private readonly state = loadFlag(log, { clearAtStart: true, loading: false });
   /** The last load failed: the screen says so and offers to load again. */
-  readonly loadFailed = signal(false);
+  readonly loadFailed = this.state.failure;
 
   readonly eventService = inject(EventService);
   private readonly loadingCtrl = inject(LoadingController);
@@ -28,21 +33,15 @@ export class SchedulePage implements OnInit {
   }
 
   async load(): Promise<void> {
-    let loading: HTMLIonLoadingElement | undefined;
-    this.loadFailed.set(false);
-    try {
-      loading = await this.loadingCtrl.create();
-      await loading.present();
+    const overlay: { loading?: HTMLIonLoadingElement } = {};
+    await this.state.run(async () => {
+      overlay.loading = await this.loadingCtrl.create();
+      await overlay.loading.present();
       const reply = await this.eventService.getAll();
       if (!Array.isArray(reply?.docs)) throw new Error('reply without an event list');
       this.events.set(reply.docs);
-    } catch (error) {
-      // The agenda stays empty; the screen says the load failed.
-      console.log('error', error);
-      this.loadFailed.set(true);
-    } finally {
-      await loading?.dismiss().catch((error: unknown) => console.log('error', error));
-    }
+    });
+    await overlay.loading?.dismiss().catch((error: unknown) => log.info('error', error));
   }
 
   openEvent(id: string): void {

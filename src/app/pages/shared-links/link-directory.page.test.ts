@@ -184,7 +184,11 @@ describe.each([
       it('refuses an address that could run code, and tells the listener', async () => {
         const link = { title: 'Mau', content: 'javascript:alert(1)' };
         expect(await tapEntry(link, 'SIM')).toEqual([]);
-        expect(console.log).toHaveBeenCalledWith('link refused', 'javascript:alert(1)');
+        expect(console.log).toHaveBeenCalledWith(
+          'LinkDirectoryPage',
+          'link refused',
+          'javascript:alert(1)',
+        );
         expect(cannotOpen()).toEqual([['Não foi possível abrir este link.', ['OK']]]);
       });
 

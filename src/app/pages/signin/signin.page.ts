@@ -3,6 +3,9 @@ import { AlertController } from '../../core/overlay-controllers';
 import { NavController } from '@ionic/angular/common';
 import { UserEventService } from '../../account/user-event.service';
 import { email, fieldGroup, minLength, required, textField } from '../../shell/form-field';
+import { logger } from '../../platform/logger';
+
+const log = logger('SigninPage');
 
 /** E-mail and password; the user event service does the rest. */
 @Component({
@@ -30,7 +33,7 @@ export class SigninPage {
         });
         await alert.present();
       } catch (error) {
-        console.log('error', error);
+        log.info('error', error);
       }
       return;
     }
@@ -42,11 +45,11 @@ export class SigninPage {
   openPasswordReset(): void {
     this.navCtrl
       .navigateForward('/password-reset')
-      .catch((error: unknown) => console.log('error', error));
+      .catch((error: unknown) => log.info('error', error));
   }
 
   /** Forward, so the sign-up screen's back button returns here. */
   openSignup(): void {
-    this.navCtrl.navigateForward('/signup').catch((error: unknown) => console.log('error', error));
+    this.navCtrl.navigateForward('/signup').catch((error: unknown) => log.info('error', error));
   }
 }

@@ -13,6 +13,9 @@ import {
   required,
   textField,
 } from '../../shell/form-field';
+import { logger } from '../../platform/logger';
+
+const log = logger('SignupPage');
 
 const PACKAGED_AVATAR = 'assets/avatar.png';
 const PICK_FAILED = 'Não foi possível carregar a imagem. Tente novamente.';
@@ -70,7 +73,7 @@ export class SignupPage {
       if (typeof avatarId === 'string' && avatarId !== '') user.avatarId = avatarId;
       this.userEvent.register(user);
     } catch (failure) {
-      console.log('error', failure);
+      log.info('error', failure);
     }
   }
 
@@ -80,7 +83,7 @@ export class SignupPage {
       if (outcome.status === 'picked') this.avatarResult.set(outcome.result);
       else if (outcome.status === 'closed') this.avatarResult.set(null);
     } catch (failure) {
-      console.log('error', failure);
+      log.info('error', failure);
       await this.mediaPicker.alert(pickFailureMessage(failure)).catch(() => undefined);
     }
   }
@@ -90,7 +93,7 @@ export class SignupPage {
       const modal = await this.modalCtrl.create({ component: TermsComponent });
       await modal.present();
     } catch (failure) {
-      console.log('error', failure);
+      log.info('error', failure);
     }
   }
 

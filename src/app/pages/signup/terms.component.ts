@@ -1,6 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { ModalController } from '../../core/overlay-controllers';
 import { ENVIRONMENT } from '../../core/environment.token';
+import { logger } from '../../platform/logger';
+
+const log = logger('TermsComponent');
 
 /** The terms of use, read in a modal; reading them records nothing. */
 @Component({
@@ -15,6 +18,6 @@ export class TermsComponent {
   readonly operator = inject(ENVIRONMENT).operator;
 
   close(): void {
-    this.modalCtrl.dismiss().catch((failure: unknown) => console.log('error', failure));
+    this.modalCtrl.dismiss().catch((failure: unknown) => log.info('error', failure));
   }
 }

@@ -8,6 +8,7 @@ import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTableModule } from '@angular/material/table';
 import { dayRange } from '../content/date-input';
 import { errorText } from '../core/errors';
+import { LoadState } from '../../../../../src/app/core/load-state';
 import { ListPaging, PAGE_SIZES, type Paged } from '../core/list-paging';
 import { StaffApi } from '../core/staff-api.service';
 import type { AuditEntry } from '../core/staff-types';
@@ -169,8 +170,13 @@ export class AuditPage implements OnInit {
   filtered = false;
   readonly actors = signal<string[]>([]);
   readonly entries = signal<AuditEntry[]>([]);
-  readonly loading = signal(true);
-  readonly error = signal('');
+  private readonly state = new LoadState<string>({
+    none: '',
+    failed: errorText,
+    loadingEachTime: true,
+  });
+  readonly loading = this.state.loading;
+  readonly error = this.state.failure;
 
   ngOnInit(): void {
     void this.load();
@@ -191,8 +197,7 @@ export class AuditPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    this.loading.set(true);
-    try {
+    await this.state.run(async () => {
       const page = await this.api.get<Paged<AuditEntry> & { actors: string[] }>('audit', {
         ...this.paging.params(),
         ...this.applied,
@@ -201,11 +206,7 @@ export class AuditPage implements OnInit {
       this.entries.set(page.items);
       this.actors.set(page.actors);
       this.error.set('');
-    } catch (error) {
-      this.error.set(errorText(error));
-    } finally {
-      this.loading.set(false);
-    }
+    });
   }
 
   when(entry: AuditEntry): string {

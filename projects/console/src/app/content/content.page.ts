@@ -22,6 +22,7 @@ import { firstValueFrom } from 'rxjs';
 import { ConfirmDialogComponent, confirmData } from '../core/confirm-dialog.component';
 import { DraftGuard } from '../core/draft-guard.service';
 import { errorText } from '../core/errors';
+import { LoadState } from '../../../../../src/app/core/load-state';
 import { ListPaging, PAGE_SIZES } from '../core/list-paging';
 import { StaffApi } from '../core/staff-api.service';
 import type { Collection, ContentRecord } from '../core/staff-types';
@@ -91,8 +92,13 @@ export class ContentPage implements OnInit {
   readonly shown = computed(() =>
     this.sortedByPublication() ? byPublication(this.records()) : this.records(),
   );
-  readonly loading = signal(true);
-  readonly error = signal('');
+  private readonly state = new LoadState<string>({
+    none: '',
+    failed: errorText,
+    loadingEachTime: true,
+  });
+  readonly loading = this.state.loading;
+  readonly error = this.state.failure;
 
   ngOnInit(): void {
     void this.load();
@@ -107,20 +113,15 @@ export class ContentPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    this.loading.set(true);
     const params = this.spec().reorder
       ? { ...this.paging.params(), limit: String(WHOLE), offset: '0' }
       : this.paging.params();
-    try {
+    await this.state.run(async () => {
       const page = await this.api.page<ContentRecord>(this.collection(), params);
       if (!this.paging.took(page)) return this.load();
       this.records.set(page.items);
       this.error.set('');
-    } catch (error) {
-      this.error.set(errorText(error));
-    } finally {
-      this.loading.set(false);
-    }
+    });
   }
 
   publication(record: ContentRecord): string {

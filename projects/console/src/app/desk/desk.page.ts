@@ -12,6 +12,7 @@ import { MatCardModule } from '@angular/material/card';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTableModule } from '@angular/material/table';
 import { errorText } from '../core/errors';
+import { LoadState } from '../../../../../src/app/core/load-state';
 import { StaffApi } from '../core/staff-api.service';
 import { listenerSeries, type StationHistory } from './listener-series';
 import { ListenersChartComponent } from './listeners-chart.component';
@@ -131,8 +132,9 @@ export class DeskPage implements OnInit {
   readonly columns = ['name', 'listeners', 'title'];
   readonly desk = signal<Dashboard | null>(null);
   readonly history = signal<StationHistory[]>([]);
-  readonly loading = signal(true);
-  readonly error = signal('');
+  private readonly state = new LoadState<string>({ none: '', failed: errorText });
+  readonly loading = this.state.loading;
+  readonly error = this.state.failure;
   readonly updatedAt = signal('');
   readonly series = computed(() => listenerSeries(this.history(), new Date()));
   readonly listenersNow = computed(() =>
@@ -156,15 +158,11 @@ export class DeskPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    try {
+    await this.state.run(async () => {
       this.desk.set(await this.api.get<Dashboard>('dashboard'));
       this.updatedAt.set(new Date().toLocaleTimeString('pt-BR'));
       this.error.set('');
-    } catch (error) {
-      this.error.set(errorText(error));
-    } finally {
-      this.loading.set(false);
-    }
+    });
   }
 
   async loadHistory(): Promise<void> {

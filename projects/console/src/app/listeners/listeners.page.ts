@@ -11,6 +11,7 @@ import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { ConfirmDialogComponent, confirmData } from '../core/confirm-dialog.component';
 import { errorText } from '../core/errors';
+import { LoadState } from '../../../../../src/app/core/load-state';
 import { ListPaging, PAGE_SIZES } from '../core/list-paging';
 import { StaffApi } from '../core/staff-api.service';
 import type { ListenerPage, StaffListener } from '../core/staff-types';
@@ -119,8 +120,13 @@ export class ListenersPage implements OnInit {
   readonly pageSizes = PAGE_SIZES;
   readonly listeners = signal<StaffListener[]>([]);
   readonly accounts = signal(0);
-  readonly loading = signal(true);
-  readonly error = signal('');
+  private readonly state = new LoadState<string>({
+    none: '',
+    failed: errorText,
+    loadingEachTime: true,
+  });
+  readonly loading = this.state.loading;
+  readonly error = this.state.failure;
 
   ngOnInit(): void {
     void this.load();
@@ -132,18 +138,13 @@ export class ListenersPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    this.loading.set(true);
-    try {
+    await this.state.run(async () => {
       const page = await this.api.get<ListenerPage>('listeners', this.paging.params());
       if (!this.paging.took(page)) return this.load();
       this.listeners.set(page.items);
       this.accounts.set(page.accounts);
       this.error.set('');
-    } catch (error) {
-      this.error.set(errorText(error));
-    } finally {
-      this.loading.set(false);
-    }
+    });
   }
 
   since(listener: StaffListener): string {

@@ -21,6 +21,7 @@ import { MatRadioModule } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { errorText } from '../core/errors';
+import { LoadState } from '../../../../../src/app/core/load-state';
 import { ListPaging, PAGE_SIZES } from '../core/list-paging';
 import { StaffApi } from '../core/staff-api.service';
 import type {
@@ -77,7 +78,12 @@ export class NotificationsPage implements OnInit {
   ];
   readonly paging = new ListPaging();
   readonly pageSizes = PAGE_SIZES;
-  readonly loading = signal(true);
+  private readonly state = new LoadState<string>({
+    none: '',
+    failed: errorText,
+    loadingEachTime: true,
+  });
+  readonly loading = this.state.loading;
   readonly overview = signal<NotificationsOverview | null>(null);
   readonly configured = computed(() => {
     const state = this.overview()?.configured;
@@ -85,7 +91,7 @@ export class NotificationsPage implements OnInit {
   });
   readonly last = signal<SentNotification | null>(null);
   readonly busy = signal(false);
-  readonly error = signal('');
+  readonly error = this.state.failure;
   readonly form = inject(NonNullableFormBuilder).group({
     title: ['', [Validators.required, Validators.maxLength(100)]],
     body: ['', [Validators.required, Validators.maxLength(500)]],
@@ -105,16 +111,11 @@ export class NotificationsPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    this.loading.set(true);
-    try {
+    await this.state.run(async () => {
       const page = await this.api.get<NotificationsOverview>('notifications', this.paging.params());
       if (!this.paging.took(page)) return this.load();
       this.overview.set(page);
-    } catch (error) {
-      this.error.set(errorText(error));
-    } finally {
-      this.loading.set(false);
-    }
+    });
   }
 
   audienceLabel(audience: Audience): string {

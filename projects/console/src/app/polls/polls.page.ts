@@ -21,6 +21,7 @@ import { firstValueFrom } from 'rxjs';
 import { ConfirmDialogComponent, confirmData } from '../core/confirm-dialog.component';
 import { DraftGuard } from '../core/draft-guard.service';
 import { errorText } from '../core/errors';
+import { LoadState } from '../../../../../src/app/core/load-state';
 import { StaffApi } from '../core/staff-api.service';
 import { ListPaging, PAGE_SIZES } from '../core/list-paging';
 import type { StaffPoll } from '../core/staff-types';
@@ -69,8 +70,9 @@ export class PollsPage implements OnInit {
     const poll = this.selected();
     return poll ? resultRows(poll) : [];
   });
-  readonly loading = signal(true);
-  readonly error = signal('');
+  private readonly state = new LoadState<string>({ none: '', failed: errorText });
+  readonly loading = this.state.loading;
+  readonly error = this.state.failure;
 
   constructor() {
     const timer = setInterval(() => void this.load(), POLL_REFRESH_MS);
@@ -89,16 +91,12 @@ export class PollsPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    try {
+    await this.state.run(async () => {
       const page = await this.api.page<StaffPoll>('polls', this.paging.params());
       if (!this.paging.took(page)) return this.load();
       this.polls.set(page.items);
       this.error.set('');
-    } catch (error) {
-      this.error.set(errorText(error));
-    } finally {
-      this.loading.set(false);
-    }
+    });
   }
 
   async edit(poll: StaffPoll | null, draft?: PollDraft): Promise<void> {

@@ -17,6 +17,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { dayRange, today } from '../content/date-input';
 import { errorText } from '../core/errors';
+import { LoadState } from '../../../../../src/app/core/load-state';
 import { ListPaging, PAGE_SIZES } from '../core/list-paging';
 import { StaffApi } from '../core/staff-api.service';
 import type { RequestStatus, StaffMusicRequest } from '../core/staff-types';
@@ -55,8 +56,9 @@ export class RequestsPage implements OnInit {
   readonly pageSizes = PAGE_SIZES;
   readonly requests = signal<StaffMusicRequest[]>([]);
   readonly waiting = computed(() => this.requests().filter((r) => r.status === 'new').length);
-  readonly loading = signal(true);
-  readonly error = signal('');
+  private readonly state = new LoadState<string>({ none: '', failed: errorText });
+  readonly loading = this.state.loading;
+  readonly error = this.state.failure;
   /** The ids seen so far, so the ones that arrive later stand out. */
   private seen: Set<string> | null = null;
   readonly fresh = signal<ReadonlySet<string>>(new Set());
@@ -88,7 +90,7 @@ export class RequestsPage implements OnInit {
 
   async load(): Promise<void> {
     const range = dayRange(this.day());
-    try {
+    await this.state.run(async () => {
       const query: Record<string, string> = {
         ...this.paging.params(),
         ...(range ? { from: range.from, to: range.to } : {}),
@@ -103,11 +105,7 @@ export class RequestsPage implements OnInit {
       this.seen = new Set([...(this.seen ?? []), ...reply.items.map((r) => r._id)]);
       this.requests.set(reply.items);
       this.error.set('');
-    } catch (error) {
-      this.error.set(errorText(error));
-    } finally {
-      this.loading.set(false);
-    }
+    });
   }
 
   statusLabel(request: StaffMusicRequest): string {

@@ -12,6 +12,7 @@ import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { ConfirmDialogComponent, confirmData } from '../core/confirm-dialog.component';
 import { errorText } from '../core/errors';
+import { LoadState } from '../../../../../src/app/core/load-state';
 import { ListPaging, PAGE_SIZES } from '../core/list-paging';
 import { SessionService } from '../core/session.service';
 import { StaffApi } from '../core/staff-api.service';
@@ -185,9 +186,14 @@ export class StaffPage implements OnInit {
   readonly pageSizes = PAGE_SIZES;
   readonly members = signal<StaffMember[]>([]);
   readonly handOver = signal<{ email: string; password: string } | null>(null);
-  readonly loading = signal(true);
+  private readonly state = new LoadState<string>({
+    none: '',
+    failed: errorText,
+    loadingEachTime: true,
+  });
+  readonly loading = this.state.loading;
   readonly busy = signal(false);
-  readonly error = signal('');
+  readonly error = this.state.failure;
 
   ngOnInit(): void {
     void this.load();
@@ -199,17 +205,12 @@ export class StaffPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    this.loading.set(true);
-    try {
+    await this.state.run(async () => {
       const page = await this.api.page<StaffMember>('staff', this.paging.params());
       if (!this.paging.took(page)) return this.load();
       this.members.set(page.items);
       this.error.set('');
-    } catch (error) {
-      this.error.set(errorText(error));
-    } finally {
-      this.loading.set(false);
-    }
+    });
   }
 
   status(member: StaffMember): string {

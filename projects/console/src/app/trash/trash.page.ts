@@ -8,6 +8,7 @@ import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { errorText } from '../core/errors';
+import { LoadState } from '../../../../../src/app/core/load-state';
 import { ListPaging, PAGE_SIZES, type Paged } from '../core/list-paging';
 import { StaffApi } from '../core/staff-api.service';
 import type { Collection } from '../core/staff-types';
@@ -115,8 +116,13 @@ export class TrashPage implements OnInit {
   readonly paging = new ListPaging();
   readonly pageSizes = PAGE_SIZES;
   readonly items = signal<TrashEntry[]>([]);
-  readonly loading = signal(true);
-  readonly error = signal('');
+  private readonly state = new LoadState<string>({
+    none: '',
+    failed: errorText,
+    loadingEachTime: true,
+  });
+  readonly loading = this.state.loading;
+  readonly error = this.state.failure;
 
   ngOnInit(): void {
     void this.load();
@@ -128,17 +134,12 @@ export class TrashPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    this.loading.set(true);
-    try {
+    await this.state.run(async () => {
       const page = await this.api.get<Paged<TrashEntry>>('trash', this.paging.params());
       if (!this.paging.took(page)) return this.load();
       this.items.set(page.items);
       this.error.set('');
-    } catch (error) {
-      this.error.set(errorText(error));
-    } finally {
-      this.loading.set(false);
-    }
+    });
   }
 
   kindLabel(item: TrashEntry): string {
