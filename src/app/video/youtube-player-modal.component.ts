@@ -13,7 +13,8 @@ import { Orientation } from '../platform/orientation';
 import { PlayerService } from '../playback/player.service';
 import { ShareLink } from './share-link';
 import { ShareOptions } from './share-options';
-import { embedAddress, extractVideoId } from './video-id';
+import { extractVideoId } from '@lumara/contract';
+import { embedAddress } from './embed-address';
 
 /**
  * One video of the video service, over whatever screen opened it. The radio is silent while it
