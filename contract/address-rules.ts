@@ -28,7 +28,7 @@ export function isVideoAddress(value: string): boolean {
   return isWebAddress(value) && !!extractVideoId(value);
 }
 
-const YOUTUBE_HOSTS: ReadonlySet<string> = new Set([
+const YOUTUBE_HOSTS: ReadonlySet<string> = /* @__PURE__ */ new Set([
   'youtube.com',
   'www.youtube.com',
   'm.youtube.com',
@@ -38,7 +38,7 @@ const YOUTUBE_HOSTS: ReadonlySet<string> = new Set([
   'youtu.be',
 ]);
 const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
-const ID_IN_PATH: ReadonlySet<string> = new Set(['shorts', 'embed', 'live', 'v']);
+const ID_IN_PATH: ReadonlySet<string> = /* @__PURE__ */ new Set(['shorts', 'embed', 'live', 'v']);
 
 /**
  * A YouTube video link of the usual shapes (watch?v=, youtu.be/, /shorts/, /embed/, /live/, the
@@ -77,7 +77,7 @@ export function isProgramAddress(value: string): boolean {
  * (web pages, telephone, mail, app links such as instagram:, fb:, whatsapp:, geo:, market:)
  * is handed to the system unchanged.
  */
-export const REFUSED_SCHEMES: ReadonlySet<string> = new Set([
+export const REFUSED_SCHEMES: ReadonlySet<string> = /* @__PURE__ */ new Set([
   'javascript',
   'data',
   'file',

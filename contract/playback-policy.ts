@@ -5,10 +5,7 @@ import policy from '../plugins/tonvar/policy.json' with { type: 'json' };
 // browser's decisions and the server read it from here, so every number exists once.
 export const PLAYBACK_POLICY = policy;
 
-const HLS_TYPES: ReadonlySet<string> = new Set(policy.hls.contentTypes);
-
-/** The registered HLS type (the policy lists it first): what a browser is asked about HLS. */
-export const HLS_CONTENT_TYPE: string = policy.hls.contentTypes[0] ?? '';
+// Nothing here runs at load: a bundle that reads no policy (the console's) leaves the file out.
 
 /** Whether an address's path (no query, no fragment) names an HLS playlist. */
 export function isHlsPath(pathname: string): boolean {
@@ -17,5 +14,5 @@ export function isHlsPath(pathname: string): boolean {
 
 /** Whether a reply's Content-Type (parameters and case aside) is an HLS playlist. */
 export function isHlsContentType(type: string | null | undefined): boolean {
-  return HLS_TYPES.has((type ?? '').split(';')[0]?.trim().toLowerCase() ?? '');
+  return policy.hls.contentTypes.includes((type ?? '').split(';')[0]?.trim().toLowerCase() ?? '');
 }
