@@ -1,5 +1,6 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { isHlsContentType } from '@lumara/contract';
 
 // "Testar" in the console: does a station's stream address answer with audio, and what is on air?
 
@@ -23,8 +24,10 @@ export const defaultStreamCheckLimits: StreamCheckLimits = {
   redirects: 3,
 };
 
-const AUDIO_TYPES =
-  /^(audio\/|application\/ogg|application\/vnd\.apple\.mpegurl|application\/x-mpegurl)/i;
+/** Audio, Ogg, or a playlist the phones know as HLS. */
+function isAudioType(type: string): boolean {
+  return /^(audio\/|application\/ogg)/i.test(type) || isHlsContentType(type);
+}
 
 const texts = {
   audio: 'O endereço responde com áudio',
@@ -122,7 +125,7 @@ export async function checkStream(
       reply.destroy();
       return { ok: false, contentType, title: null, message: `${texts.status} (${status}).` };
     }
-    if (!contentType || !AUDIO_TYPES.test(contentType)) {
+    if (!contentType || !isAudioType(contentType)) {
       reply.destroy();
       return {
         ok: false,

@@ -13,7 +13,7 @@ import type { PollInput } from '../../services/staff/polls.js';
 import type { StaffServices } from '../../services/staff/staff-services.js';
 import { staffMessages } from '../../services/staff/staff-messages.js';
 import { checkStream, type StreamCheckLimits } from '../../services/stream-check.js';
-import { isWebAddress } from '../../services/staff/address-rules.js';
+import { isWebAddress } from '@lumara/contract';
 import { HttpError } from '../../errors.js';
 import { actorOf, requireStaff } from './guard.js';
 import { memberRoutes } from './members.js';

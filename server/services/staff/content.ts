@@ -1,3 +1,4 @@
+import { ADDRESS_RULES, youtubeWatchAddress } from '@lumara/contract';
 import { HttpError } from '../../errors.js';
 import type { MediaRef } from '../../records.js';
 import type { ContentRepository } from '../../repositories/content.js';
@@ -6,13 +7,6 @@ import type { Directory, Saved, StaffContentRepository } from '../../repositorie
 import { seedPicture } from '../../seed/pictures.js';
 import type { ContentService } from '../content.js';
 import { newId } from '../ids.js';
-import {
-  isOpenableAddress,
-  isProgramAddress,
-  isVideoAddress,
-  isWebAddress,
-  youtubeWatchAddress,
-} from './address-rules.js';
 import type { Actor, AuditService } from './audit.js';
 import { fieldChanges } from './field-changes.js';
 import { eventDate } from './event-date.js';
@@ -193,7 +187,11 @@ export class StaffContentService {
             typeof input['frequency'] === 'number' ? input['frequency'] : text(input, 'frequency'),
           initials: text(input, 'initials'),
           coverPath: await this.cover(input),
-          streamUrl: address(optionalText(input, 'url'), isWebAddress, staffMessages.streamUrl),
+          streamUrl: address(
+            optionalText(input, 'url'),
+            ADDRESS_RULES.web,
+            staffMessages.streamUrl,
+          ),
         };
         if (id) saved = await this.writes.updateRadio(id, fields, expected);
         else await this.writes.createRadio(recordId, fields);
@@ -217,7 +215,9 @@ export class StaffContentService {
           artist: text(input, 'artist'),
           coverPath: await this.cover(input),
           url:
-            youtubeWatchAddress(url) ?? address(url, isVideoAddress, staffMessages.videoUrl) ?? url,
+            youtubeWatchAddress(url) ??
+            address(url, ADDRESS_RULES.video, staffMessages.videoUrl) ??
+            url,
         };
         if (id) saved = await this.writes.updateFeatured(id, fields, expected);
         else await this.writes.createFeatured(recordId, fields);
@@ -243,7 +243,7 @@ export class StaffContentService {
         const fields = {
           type: text(input, 'type'),
           title: text(input, 'title'),
-          content: address(content, isOpenableAddress, staffMessages.linkAddress) ?? content,
+          content: address(content, ADDRESS_RULES.link, staffMessages.linkAddress) ?? content,
         };
         if (id) saved = await this.writes.updateLink(DIRECTORY[kind], id, fields, expected);
         else await this.writes.createLink(DIRECTORY[kind], recordId, fields);
@@ -312,7 +312,9 @@ export class StaffContentService {
 /** A YouTube video in any of its usual shapes is kept as the watch address the app opens. */
 function programAddress(value: string | null): string | null {
   if (value === null) return null;
-  return youtubeWatchAddress(value) ?? address(value, isProgramAddress, staffMessages.programUrl);
+  return (
+    youtubeWatchAddress(value) ?? address(value, ADDRESS_RULES.program, staffMessages.programUrl)
+  );
 }
 
 function describe(kind: ContentKind, record: StaffRecord): string {

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
+import { isHlsPath } from '@lumara/contract';
 
 // How many listeners a station has now, read from its Icecast server's own status page
 // (/status-json.xsl) rather than by connecting to the stream, which would count one more.
@@ -56,7 +57,7 @@ export function mountsOf(document: unknown): Map<string, MountNow> {
 
 /** Whether an address is an HLS playlist, whose listeners no status page counts. */
 export function isHls(url: URL): boolean {
-  return /\.m3u8$/i.test(url.pathname);
+  return isHlsPath(url.pathname);
 }
 
 /** Parses ICECAST_STATUS_URLS: `STATUS_URL` or `STREAM_ORIGIN=STATUS_URL`, comma-separated. */

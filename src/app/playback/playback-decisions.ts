@@ -1,4 +1,4 @@
-import policy from '../../../plugins/tonvar/policy.json';
+import { PLAYBACK_POLICY as policy } from '@lumara/contract';
 import { PlaybackStatus } from './playback-status';
 
 /**

@@ -10,10 +10,10 @@ import { NativeAudioEvent, nativeStatus } from './native-audio-events';
 import { NativeAudioOutput } from './native-audio-output';
 import { nextAlarmTime } from './alarm-time';
 import { NowPlayingTitles } from './now-playing-titles';
-import { IDLE, PlaybackEvent, Recovery, decide } from './playback-decisions';
 import { PlaybackStatus } from './playback-status';
 import { Radio } from './radio.model';
 import { logger } from '../platform/logger';
+import { StreamRecovery } from './stream-recovery';
 
 /** How often the sleep timer's fade lowers the volume. */
 const FADE_STEP_MS = 250;
@@ -72,8 +72,17 @@ export class PlayerService {
   private readonly titles = inject(NowPlayingTitles);
   private readonly document = inject(DOCUMENT);
 
-  private recovery: Recovery = IDLE;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Reconnects after a failure or a stall, and gives up, as the playback policy says. */
+  private readonly recovery = new StreamRecovery({
+    wanted: () => this.playing(),
+    show: (status) => {
+      this.status.set(status);
+      this.clearTitleWhileWaiting();
+    },
+    canReconnect: () => !!this.radio() && !!this.htmlAudioPlayer,
+    reconnect: () => this.reconnect(),
+    release: () => this.giveUp(),
+  });
   /** The station list request in flight, shared by every caller until it settles. */
   private loadingRadios: Promise<Radio[] | undefined> | undefined;
   private nativeEventsHeard = false;
@@ -82,8 +91,6 @@ export class PlayerService {
   private readonly sleepListeners = new Set<() => void>();
   private fadeTimer: ReturnType<typeof setInterval> | undefined;
   private clockRestored = false;
-  /** The player gave up on a station the listener had not paused: the network may bring it back. */
-  private gaveUpWanted = false;
 
   constructor() {
     this.platform.ready().then(
@@ -168,9 +175,8 @@ export class PlayerService {
     }
     const station = (radio ?? current) as Radio;
     this.stopFade();
-    this.gaveUpWanted = false;
     this.unsupported.set(false);
-    this.apply('start');
+    this.recovery.apply('start');
     // Set before the output starts, so a refusal it reports at once is not overwritten.
     this.playing.set(true);
     this.playerInitialized = true;
@@ -200,8 +206,7 @@ export class PlayerService {
 
   pause(): void {
     this.stopFade();
-    this.gaveUpWanted = false;
-    this.apply('stop');
+    this.recovery.apply('stop');
     this.titles.stop();
     this.nowPlaying.set(null);
     switch (this.myPlatform) {
@@ -253,7 +258,7 @@ export class PlayerService {
    * the listener still wanted it starts again.
    */
   private backOnline(): void {
-    if (this.gaveUpWanted && this.status() === 'failed' && !this.unsupported()) {
+    if (this.recovery.restartsOnline(this.status(), this.unsupported())) {
       this.log.info('online again: trying the station again');
       this.play();
       return;
@@ -272,53 +277,24 @@ export class PlayerService {
       this.log.info('stream ' + signal, detail ?? '');
     }
     if (signal === 'unsupported') this.unsupported.set(true);
-    this.apply(signal);
-  }
-
-  /** Runs the decision for `event` and carries out what it says about retries. */
-  private apply(event: PlaybackEvent): void {
-    const { next, action } = decide(this.recovery, event, Date.now());
-    this.recovery = next;
-    this.status.set(next.status);
-    this.clearTitleWhileWaiting();
-    switch (action.kind) {
-      case 'cancel':
-        this.cancelRetry();
-        break;
-      case 'retry':
-        this.cancelRetry();
-        this.retryTimer = setTimeout(() => this.retry(), action.delayMs);
-        break;
-      case 'give-up':
-        this.giveUp();
-        break;
-    }
+    this.recovery.apply(signal);
   }
 
   /** A scheduled reconnect: the same element gets the current station's address again. */
-  private retry(): void {
-    this.retryTimer = undefined;
+  private reconnect(): void {
     const station = this.radio();
     if (!station || !this.htmlAudioPlayer) return;
-    this.apply('retry');
     this.log.info('reconnecting', station.url);
     this.htmlAudioPlayer.start(station.url);
   }
 
   /** No more tries: the stream's connection closes and the bar offers "play" again. */
   private giveUp(): void {
-    this.gaveUpWanted = this.playing();
-    this.cancelRetry();
     this.releaseBrowserAudio();
     this.titles.stop();
     this.nowPlaying.set(null);
     this.playing.set(false);
     this.beside('media session state', () => this.mediaSession.setPlaying(false));
-  }
-
-  private cancelRetry(): void {
-    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
   }
 
   private releaseBrowserAudio(): void {
@@ -334,7 +310,7 @@ export class PlayerService {
    */
   private refused(reason: unknown): void {
     this.log.info('play refused', reason);
-    this.apply('refused');
+    this.recovery.apply('refused');
     this.titles.stop();
     this.playing.set(false);
     this.beside('media session state', () => this.mediaSession.setPlaying(false));
@@ -369,7 +345,7 @@ export class PlayerService {
     switch (event.type) {
       case 'error':
         this.log.info('native audio failed', event.reason);
-        this.gaveUpWanted = this.playing();
+        this.recovery.gaveUp();
         this.stopNativeFollowing();
         break;
       case 'stopped':

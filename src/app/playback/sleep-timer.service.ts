@@ -1,11 +1,12 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
+import { PLAYBACK_POLICY } from '@lumara/contract';
 import { NativeAudioOutput } from './native-audio-output';
 import { PlayerService } from './player.service';
 
 /** The sleep timer's choices, in minutes. */
 export const SLEEP_MINUTES = [15, 30, 45, 60, 90] as const;
-/** How long the sound takes to fade out once the time is up. */
-export const SLEEP_FADE_MS = 10_000;
+/** How long the sound takes to fade out once the time is up: the phones' fade too. */
+export const SLEEP_FADE_MS: number = PLAYBACK_POLICY.sleep.fadeOutMs;
 
 export const SLEEP_TEXTS = {
   title: 'Desligar em',

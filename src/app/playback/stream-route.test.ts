@@ -51,4 +51,12 @@ describe('which output plays a station', () => {
   ] as const)('a server type %s is unplayable: %s', (type, unplayable) => {
     expect(serverTypeUnplayable(type, chromium)).toBe(unplayable);
   });
+
+  it.each(['application/vnd.apple.mpegurl', 'application/x-mpegURL', 'audio/mpegurl; x=1'])(
+    'a server type %s is HLS, unplayable where the browser has none',
+    (type) => {
+      expect(serverTypeUnplayable(type, plain)).toBe(true);
+      expect(serverTypeUnplayable(type, chromium)).toBe(false);
+    },
+  );
 });

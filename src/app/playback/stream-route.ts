@@ -1,3 +1,4 @@
+import { PLAYBACK_POLICY, isHlsContentType, isHlsPath } from '@lumara/contract';
 import { PlatformKind } from '../platform/app-platform';
 
 /**
@@ -20,11 +21,11 @@ export interface PlaybackAbilities {
 /** The media types the fast path feeds; Media Source takes both as raw byte streams. */
 export type FastType = 'audio/mpeg' | 'audio/aac';
 
-const HLS_TYPE = 'application/vnd.apple.mpegurl';
+/** The registered HLS type (the policy lists it first): what a browser is asked about HLS. */
+const HLS_TYPE = PLAYBACK_POLICY.hls.contentTypes[0];
 
-/** Formats told by the address's file extension. */
+/** Formats told by the address's file extension; HLS by the policy's path rule. */
 const EXTENSION_TYPES: Record<string, string> = {
-  m3u8: HLS_TYPE,
   mp3: 'audio/mpeg',
   aac: 'audio/aac',
   aacp: 'audio/aac',
@@ -43,6 +44,7 @@ export function typeOfAddress(url: string): string | undefined {
   } catch {
     return undefined;
   }
+  if (isHlsPath(path)) return HLS_TYPE;
   const match = /\.([a-z0-9]+)$/i.exec(path);
   return match ? EXTENSION_TYPES[match[1].toLowerCase()] : undefined;
 }
@@ -84,7 +86,9 @@ export function routeFor(
  * (then trying is pointless). Vague types (none, octet-stream) are given their chance.
  */
 export function serverTypeUnplayable(type: string | null, abilities: PlaybackAbilities): boolean {
+  // Every HLS type is asked as the registered one, which is what browsers answer for.
+  if (isHlsContentType(type)) return abilities.canPlayType(HLS_TYPE) === '';
   const base = (type ?? '').split(';')[0].trim().toLowerCase();
-  if (!base.startsWith('audio/') && base !== HLS_TYPE) return false;
+  if (!base.startsWith('audio/')) return false;
   return abilities.canPlayType(base) === '';
 }

@@ -13,7 +13,8 @@ import { Orientation } from '../platform/orientation';
 import { PlayerService } from '../playback/player.service';
 import { ShareLink } from './share-link';
 import { ShareOptions } from './share-options';
-import { embedAddress, extractVideoId } from './video-id';
+import { extractVideoId } from '@lumara/contract';
+import { embedAddress } from './embed-address';
 import { logger } from '../platform/logger';
 
 const log = logger('YoutubePlayerModalComponent');

@@ -9,7 +9,7 @@ import { ExternalBrowser } from '../../platform/external-browser';
 import { alertCannotOpenLink } from '../../shell/link-alert';
 import { Link, LinkDirectorySettings } from './link';
 import { linkIcon } from './link-icons';
-import { isOpenableAddress } from './link-safety';
+import { isOpenableAddress } from '@lumara/contract';
 
 export const EMPTY_LIST_MESSAGE =
   'Ainda não temos informações nesta página. Tente novamente mais tare!';

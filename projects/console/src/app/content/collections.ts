@@ -1,5 +1,5 @@
 import type { Collection } from '../core/staff-types';
-import type { AddressRule } from './address-rules';
+import type { AddressRule } from '@lumara/contract';
 
 export type FieldKind = 'text' | 'textarea' | 'picture' | 'address' | 'datetime' | 'choice';
 

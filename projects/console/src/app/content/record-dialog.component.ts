@@ -17,7 +17,8 @@ import { DraftGuard } from '../core/draft-guard.service';
 import { errorText } from '../core/errors';
 import { StaffApi } from '../core/staff-api.service';
 import type { ContentRecord, MediaRef, StreamCheck } from '../core/staff-types';
-import { addressValidator, watchAddress } from './address-rules';
+import { youtubeWatchAddress } from '@lumara/contract';
+import { addressValidator } from './address-validator';
 import type { CollectionSpec, FieldSpec } from './collections';
 import {
   DATE_INPUT_MAX,
@@ -263,7 +264,8 @@ export class RecordDialogComponent {
       if (field.kind === 'datetime') body[field.key] = value ? fromDateTimeInput(value) : null;
       else if (field.rule === 'video' || field.rule === 'program') {
         // Any usual shape of a YouTube link is saved as the watch address the app opens.
-        body[field.key] = value === '' && !field.required ? null : (watchAddress(value) ?? value);
+        body[field.key] =
+          value === '' && !field.required ? null : (youtubeWatchAddress(value) ?? value);
       } else body[field.key] = value === '' && !field.required ? null : value;
     }
     if (this.hasPicture) body['coverPath'] = this.cover()?.path ?? null;

@@ -1,4 +1,4 @@
-import { isWebAddress } from './address-rules';
+import { isWebAddress } from '@lumara/contract';
 
 /**
  * What each platform of the listener's app will do with a stream address, beyond "it answers":

@@ -1,5 +1,6 @@
 import { FormControl } from '@angular/forms';
-import { addressValidator, watchAddress, type AddressRule } from './address-rules';
+import { type AddressRule, youtubeWatchAddress } from '@lumara/contract';
+import { addressValidator } from './address-validator';
 import { streamNotes } from './stream-notes';
 
 describe('the address rules of the console forms', () => {
@@ -42,13 +43,13 @@ describe('YouTube links of the usual shapes', () => {
     'https://m.youtube.com/watch?v=dQw4w9WgXcQ&feature=share',
     ' https://youtube.com/live/dQw4w9WgXcQ ',
   ])('%s becomes the watch address', (link) => {
-    expect(watchAddress(link)).toBe(watch);
+    expect(youtubeWatchAddress(link)).toBe(watch);
   });
 
   it.each(['https://example.org/youtu.be/dQw4w9WgXcQ', 'https://youtu.be/curto', 'x'])(
     '%s is no YouTube video',
     (link) => {
-      expect(watchAddress(link)).toBeUndefined();
+      expect(youtubeWatchAddress(link)).toBeUndefined();
     },
   );
 });

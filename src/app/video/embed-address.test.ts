@@ -1,33 +1,4 @@
-import { embedAddress, extractVideoId } from './video-id';
-
-describe('extractVideoId', () => {
-  it.each([
-    [
-      'a watch address with more parameters',
-      'https://www.youtube.com/watch?v=abc123&t=42',
-      'abc123',
-    ],
-    [
-      'the first "v=", even inside another parameter',
-      'https://www.youtube.com/watch?dev=1&v=abc',
-      '1',
-    ],
-    ['up to a second "v="', 'https://x.example/?v=abcv=def', 'abc'],
-    ['an address ending right after "v="', 'https://www.youtube.com/watch?v=', ''],
-    ['an id with characters the address reserves', 'https://x.example/?v=a/b?c#d', 'a/b?c#d'],
-  ])('takes %s', (_case, address, id) => {
-    expect(extractVideoId(address)).toBe(id);
-  });
-
-  it.each([
-    ['no "v="', 'https://www.youtube.com/'],
-    ['an empty address', ''],
-    ['no address', undefined],
-    ['a null address', null],
-  ])('gives no id for %s', (_case, address) => {
-    expect(extractVideoId(address)).toBeUndefined();
-  });
-});
+import { embedAddress } from './embed-address';
 
 describe('embedAddress', () => {
   it('ends in /embed/<id>?autoplay=1 on the video service', () => {
