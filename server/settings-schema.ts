@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { z } from 'zod';
 import { trustProxyFor } from './trust-proxy.js';
-import { statusAddressesFrom } from './services/staff/icecast-status.js';
+import { statusAddressesFrom } from './icecast-status-addresses.js';
 
 // Every setting the backend reads from its environment, checked together once at start-up so
 // that an operator sees all the wrong ones in one message. An empty value counts as unset.

@@ -1,16 +1,12 @@
 import http from 'node:http';
 import https from 'node:https';
 import { isHlsPath } from '@lumara/contract';
+import { type StatusAddress } from '../../icecast-status-addresses.js';
+
+export { type StatusAddress, statusAddressesFrom } from '../../icecast-status-addresses.js';
 
 // How many listeners a station has now, read from its Icecast server's own status page
 // (/status-json.xsl) rather than by connecting to the stream, which would count one more.
-
-export interface StatusAddress {
-  /** The streams' origin (scheme, host, port) this status page speaks for. */
-  streamOrigin: string;
-  /** The status page, e.g. http://radio.example:8000/status-json.xsl */
-  statusUrl: string;
-}
 
 export interface IcecastStatusSettings {
   /** Status pages of their own for some stream origins; the others use origin + /status-json.xsl. */
@@ -60,41 +56,6 @@ export function isHls(url: URL): boolean {
   return isHlsPath(url.pathname);
 }
 
-/** Parses ICECAST_STATUS_URLS: `STATUS_URL` or `STREAM_ORIGIN=STATUS_URL`, comma-separated. */
-export function statusAddressesFrom(setting: string | undefined): StatusAddress[] {
-  const entries = (setting ?? '')
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter(Boolean);
-  return entries.map((entry) => {
-    const equals = entry.indexOf('=');
-    // An '=' before the status address's own query string separates the stream origin.
-    const [origin, status] =
-      equals > 0 && !entry.slice(0, equals).includes('?')
-        ? [entry.slice(0, equals), entry.slice(equals + 1)]
-        : [undefined, entry];
-    const statusUrl = webUrl(status, 'ICECAST_STATUS_URLS');
-    return {
-      streamOrigin: origin ? webUrl(origin, 'ICECAST_STATUS_URLS').origin : statusUrl.origin,
-      statusUrl: statusUrl.href,
-    };
-  });
-}
-
-function webUrl(text: string, setting: string): URL {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    throw new Error(`${setting}: ${text} is not an address`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`${setting}: ${text} must start with http:// or https://`);
-  }
-  return url;
-}
-
-/** Reads status pages, once per page however many stations it serves, and briefly remembers them. */
 export class IcecastStatus {
   private readonly cache = new Map<
     string,
