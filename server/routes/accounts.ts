@@ -4,6 +4,8 @@ import { HttpError, messages } from '../errors.js';
 import { registrationBody, signInBody, type Registration, type SignIn } from '../schemas.js';
 import { publicUser, type AccountService, type Session } from '../services/accounts.js';
 import { bearerToken, listenerOf, requireListener } from './session.js';
+import { AuthReply, User } from '@lumara/contract';
+import { answers, answersEmpty, answersWith } from './replies.js';
 
 const formMessages = {
   terms: 'Você deve aceitar os termos e condições de uso!',
@@ -35,7 +37,7 @@ export function accountRoutes(
     {
       onRequest: limits.perAddress,
       preHandler: limits.perEmail,
-      schema: { body: signInBody },
+      schema: { body: signInBody, response: answers(AuthReply) },
       config: { fieldMessages: { ...formMessages, password: 'Informe a sua senha.' } },
     },
     async (request) => {
@@ -49,7 +51,7 @@ export function accountRoutes(
     {
       onRequest: limits.perAddress,
       preHandler: limits.perEmail,
-      schema: { body: registrationBody },
+      schema: { body: registrationBody, response: answersWith(201, AuthReply) },
       config: {
         fieldMessages: { ...formMessages, password: 'A senha deve ter pelo menos 6 caracteres.' },
       },
@@ -66,12 +68,14 @@ export function accountRoutes(
     },
   );
 
-  app.get('/api/profile', { onRequest: requireListener(accounts) }, async (request) =>
-    publicUser(listenerOf(request), baseOf(request)),
+  app.get(
+    '/api/profile',
+    { onRequest: requireListener(accounts), schema: { response: answers(User) } },
+    async (request) => publicUser(listenerOf(request), baseOf(request)),
   );
 
   // The token stops working everywhere, not only on the phone that forgets it.
-  app.post('/api/signout', async (request, reply) => {
+  app.post('/api/signout', { schema: { response: answersEmpty() } }, async (request, reply) => {
     const token = bearerToken(request);
     if (!token) throw new HttpError(401, messages.signInNeeded);
     await accounts.signOut(token);

@@ -10,6 +10,8 @@ import {
 import type { AccountService } from '../services/accounts.js';
 import type { ParticipationService } from '../services/participation.js';
 import { listenerOf, requireListener } from './session.js';
+import { MusicRequest, PollList, PollVote, PollVoteOrNone } from '@lumara/contract';
+import { answers, answersWith } from './replies.js';
 
 // Polls and song requests: only for a signed-in listener.
 
@@ -23,11 +25,13 @@ export function participationRoutes(
   const onRequest = requireListener(accounts);
   const pollRoute = {
     onRequest,
-    schema: { params: idParams },
+    schema: { params: idParams, response: answers(PollVoteOrNone) },
     config: { notFoundMessage: messages.pollNotFound },
   };
 
-  app.get('/api/polls', { onRequest }, async () => participation.polls());
+  app.get('/api/polls', { onRequest, schema: { response: answers(PollList) } }, async () =>
+    participation.polls(),
+  );
 
   // Not having voted is an answer, not an error: JSON null with 200.
   app.get<{ Params: { id: string } }>('/api/polls/:id/vote', pollRoute, async (request, reply) => {
@@ -39,7 +43,7 @@ export function participationRoutes(
     '/api/polls/:id/vote',
     {
       ...pollRoute,
-      schema: { params: idParams, body: voteBody },
+      schema: { params: idParams, body: voteBody, response: answersWith(201, PollVote) },
       config: {
         ...pollRoute.config,
         fieldMessages: { pollId: messages.wrongPoll, questionId: choiceMessage },
@@ -61,7 +65,7 @@ export function participationRoutes(
     '/api/request-music',
     {
       onRequest,
-      schema: { body: musicRequestBody },
+      schema: { body: musicRequestBody, response: answersWith(201, MusicRequest) },
       config: {
         fieldMessages: { artist: 'Informe a banda ou artista.', music: 'Informe a música.' },
         tooLongMessage: messages.textTooLong,
