@@ -3,6 +3,8 @@ import { NOW_PLAYING_CACHE_SECONDS } from './cacheable.js';
 import { HttpError, messages } from './errors.js';
 import { IcyReader, parseMetaint } from './icy.js';
 import { idParams } from './schemas.js';
+import { NowPlayingReply } from '@lumara/contract';
+import { answers } from './routes/replies.js';
 import { getStream, type StreamConnection } from './stream-client.js';
 import type { TitleShare } from './title-share.js';
 
@@ -304,7 +306,7 @@ export function nowPlayingRoute(app: FastifyInstance, nowPlaying: NowPlaying): v
   app.get<{ Params: { id: string } }>(
     '/api/radios/:id/now-playing',
     {
-      schema: { params: idParams },
+      schema: { params: idParams, response: answers(NowPlayingReply) },
       // The title changes with the song: caches keep it for a few seconds only.
       config: { notFoundMessage: messages.radioNotFound, cacheSeconds: NOW_PLAYING_CACHE_SECONDS },
     },

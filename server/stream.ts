@@ -3,6 +3,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, messages } from './errors.js';
 import { radioParams } from './schemas.js';
+import { failuresOnly } from './routes/replies.js';
 
 // Each station's live stream: an endless 16-bit mono PCM WAV of the station's own tone,
 // generated on the fly and paced a little ahead of real time, as a radio stream would be.
@@ -180,7 +181,7 @@ export function streamRoutes(
     return radio;
   }
   const options = {
-    schema: { params: radioParams },
+    schema: { params: radioParams, response: failuresOnly },
     config: { notFoundMessage: messages.radioNotFound },
   };
 

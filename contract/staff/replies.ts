@@ -186,3 +186,11 @@ export const TrashEntry = closed({
   deletedAt: Type.String(),
 });
 export type TrashEntry = Static<typeof TrashEntry>;
+/** The last day's listener counts, per station. */
+export const DashboardHistory = closed({ stations: Type.Array(StationHistory) });
+/** What a restore from the trash answers: the record back in its place. */
+export const TrashRestored = closed({
+  kind: TrashEntry.properties.kind,
+  _id: Type.String(),
+  name: Type.String(),
+});

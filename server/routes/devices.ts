@@ -1,3 +1,5 @@
+import { DeviceBody, DeviceParams } from '@lumara/contract';
+import { answersEmpty } from './replies.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
 import type { AccountService } from '../services/accounts.js';
@@ -6,26 +8,6 @@ import { bearerToken } from './session.js';
 
 // The phones' registrations for notifications. The device token is in the path: it is never
 // written to a log line (see the request serializer in logging.ts).
-
-const deviceParams = {
-  type: 'object',
-  required: ['token'],
-  properties: { token: { type: 'string', pattern: '^[A-Za-z0-9:_.-]{16,4096}$' } },
-} as const;
-
-const deviceBody = {
-  type: 'object',
-  required: ['platform', 'appVersion'],
-  properties: {
-    platform: { enum: ['android', 'ios'] },
-    appVersion: { type: 'string', minLength: 1, maxLength: 50 },
-  },
-} as const;
-
-interface DeviceBody {
-  platform: 'android' | 'ios';
-  appVersion: string;
-}
 
 const badDevice = 'Os dados do aparelho não são válidos.';
 
@@ -52,7 +34,7 @@ export function deviceRoutes(
   app.put<{ Params: { token: string }; Body: DeviceBody }>(
     '/api/devices/:token',
     {
-      schema: { params: deviceParams, body: deviceBody },
+      schema: { params: DeviceParams, body: DeviceBody, response: answersEmpty() },
       config: { ...config, fieldMessages: { platform: badDevice, appVersion: badDevice } },
     },
     async (request, reply) => {
@@ -68,7 +50,7 @@ export function deviceRoutes(
 
   app.delete<{ Params: { token: string } }>(
     '/api/devices/:token',
-    { schema: { params: deviceParams }, config },
+    { schema: { params: DeviceParams, response: answersEmpty() }, config },
     async (request, reply) => {
       await devices.forget(request.params.token);
       return reply.code(204).send();

@@ -4,6 +4,8 @@ import type { BaseOf } from '../addresses.js';
 import { HttpError, messages } from '../errors.js';
 import { sendPicture } from '../images/sized-picture.js';
 import { fileParams, pictureParams } from '../schemas.js';
+import { UploadReply } from '@lumara/contract';
+import { answersWith, failuresOnly } from './replies.js';
 import { seedPicture } from '../seed/pictures.js';
 import { MAX_UPLOAD_BYTES, type UploadService } from '../services/uploads.js';
 import { badCharacters } from '../errors.js';
@@ -106,19 +108,26 @@ export function fileRoutes(
   pace: UploadPace = defaultUploadPace,
 ) {
   const onRequest = [refuseDeclaredTooLarge, perAddress, keepPace(pace)];
-  app.post('/api/files', { onRequest }, async (request, reply) => {
-    const part = await firstFilePart(request);
-    const saved = await uploads.save(
-      { filename: part.filename, stream: part.file },
-      baseOf(request),
-      request.ip,
-    );
-    return reply.code(201).send(saved);
-  });
+  app.post(
+    '/api/files',
+    { onRequest, schema: { response: answersWith(201, UploadReply) } },
+    async (request, reply) => {
+      const part = await firstFilePart(request);
+      const saved = await uploads.save(
+        { filename: part.filename, stream: part.file },
+        baseOf(request),
+        request.ip,
+      );
+      return reply.code(201).send(saved);
+    },
+  );
 
   app.get<{ Params: { fileId: string } }>(
     '/files/:fileId',
-    { schema: { params: fileParams }, config: { notFoundMessage: messages.fileNotFound } },
+    {
+      schema: { params: fileParams, response: failuresOnly },
+      config: { notFoundMessage: messages.fileNotFound },
+    },
     async (request, reply) => {
       const file = await uploads.contents(request.params.fileId);
       return sendPicture(
@@ -133,7 +142,10 @@ export function fileRoutes(
 
   app.get<{ Params: { name: string } }>(
     '/media/:name',
-    { schema: { params: pictureParams }, config: { notFoundMessage: messages.fileNotFound } },
+    {
+      schema: { params: pictureParams, response: failuresOnly },
+      config: { notFoundMessage: messages.fileNotFound },
+    },
     async (request, reply) => {
       const png = seedPicture(request.params.name.replace(/\.png$/, ''));
       if (!png) throw new HttpError(404, messages.fileNotFound);

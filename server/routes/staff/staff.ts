@@ -15,6 +15,25 @@ import { staffMessages } from '../../services/staff/staff-messages.js';
 import { checkStream, type StreamCheckLimits } from '../../services/stream-check.js';
 import { isWebAddress } from '../../services/staff/address-rules.js';
 import { HttpError } from '../../errors.js';
+import {
+  AuditPage,
+  NotificationsOverview,
+  Paged,
+  SentNotification,
+  StaffEvent,
+  StaffFeatured,
+  StaffLink,
+  StaffListener,
+  StaffMusicRequest,
+  StaffPoll,
+  StaffProgram,
+  StaffRadio,
+  ListenerPage,
+  StreamCheck,
+  closed,
+} from '@lumara/contract';
+import { Type, type TSchema } from 'typebox';
+import { answers, answersEmpty, answersWith } from '../replies.js';
 import { actorOf, requireStaff } from './guard.js';
 import { memberRoutes } from './members.js';
 import { dashboardRoutes } from './dashboard.js';
@@ -46,6 +65,16 @@ const BODIES: Record<ContentKind, object> = {
   contacts: linkBody,
 };
 
+/** What each collection's records look like to the staff. */
+const RECORDS: Record<ContentKind, TSchema> = {
+  radios: StaffRadio,
+  programs: StaffProgram,
+  featureds: StaffFeatured,
+  events: StaffEvent,
+  conectses: StaffLink,
+  contacts: StaffLink,
+};
+
 type Id = { Params: { id: string } };
 type AuditParams = PageParams & { collection?: string; actor?: string; from?: string; to?: string };
 
@@ -72,11 +101,14 @@ export function staffRoutes(
         schema: { params: idParams },
         config: { notFoundMessage: staffMessages.notFound },
       };
+      const removal = { ...byId, schema: { ...byId.schema, response: answersEmpty() } };
 
       // Stations first: their fixed paths must not be taken for an id.
       scope.put<{ Body: { ids: string[] } }>(
         '/radios/order',
-        { schema: { body: orderBody } },
+        {
+          schema: { body: orderBody, response: answers(closed({ docs: Type.Array(StaffRadio) })) },
+        },
         async (request) => ({
           docs: await staff.content.reorderRadios(
             actorOf(request),
@@ -88,7 +120,7 @@ export function staffRoutes(
       scope.post<{ Body: { url: string } }>(
         '/radios/test',
         {
-          schema: { body: streamTestBody },
+          schema: { body: streamTestBody, response: answers(StreamCheck) },
           config: { fieldMessages: { url: staffMessages.streamUrl } },
         },
         async (request) => {
@@ -101,12 +133,16 @@ export function staffRoutes(
       for (const kind of CONTENT_KINDS) {
         // A date of the wrong type names the field, as one that is no calendar date does.
         const fieldMessages = kind === 'events' ? { date: staffMessages.eventDate } : undefined;
-        const body = { schema: { body: BODIES[kind] }, config: { fieldMessages } };
+        const record = RECORDS[kind];
+        const body = {
+          schema: { body: BODIES[kind], response: answersWith(201, record) },
+          config: { fieldMessages },
+        };
         // The stations come whole by default: the console reorders them in one go.
         const fallback = kind === 'radios' ? MAX_PAGE : DEFAULT_PAGE;
         scope.get<{ Querystring: PageParams }>(
           `/${kind}`,
-          { schema: { querystring: pageQuery } },
+          { schema: { querystring: pageQuery, response: answers(Paged(record)) } },
           async (request) =>
             staff.content.page(kind, baseOf(request), pageOf(request.query, fallback)),
         );
@@ -120,7 +156,7 @@ export function staffRoutes(
         scope.put<Id & { Body: ContentInput }>(
           `/${kind}/:id`,
           {
-            schema: { ...byId.schema, ...body.schema },
+            schema: { ...byId.schema, body: BODIES[kind], response: answers(record) },
             config: { ...byId.config, fieldMessages },
           },
           async (request) =>
@@ -132,7 +168,7 @@ export function staffRoutes(
               baseOf(request),
             ),
         );
-        scope.delete<Id>(`/${kind}/:id`, byId, async (request, reply) => {
+        scope.delete<Id>(`/${kind}/:id`, removal, async (request, reply) => {
           await staff.content.remove(actorOf(request), kind, request.params.id, baseOf(request));
           return reply.code(204).send();
         });
@@ -140,28 +176,28 @@ export function staffRoutes(
 
       scope.get<{ Querystring: PageParams }>(
         '/polls',
-        { schema: { querystring: pageQuery } },
+        { schema: { querystring: pageQuery, response: answers(Paged(StaffPoll)) } },
         async (request) => staff.polls.page(pageOf(request.query)),
       );
       scope.post<{ Body: PollInput }>(
         '/polls',
-        { schema: { body: pollBody } },
+        { schema: { body: pollBody, response: answersWith(201, StaffPoll) } },
         async (request, reply) =>
           reply.code(201).send(await staff.polls.create(actorOf(request), request.body)),
       );
       scope.put<Id & { Body: PollInput }>(
         '/polls/:id',
-        { ...byId, schema: { ...byId.schema, body: pollBody } },
+        { ...byId, schema: { ...byId.schema, body: pollBody, response: answers(StaffPoll) } },
         async (request) => staff.polls.update(actorOf(request), request.params.id, request.body),
       );
-      scope.delete<Id>('/polls/:id', byId, async (request, reply) => {
+      scope.delete<Id>('/polls/:id', removal, async (request, reply) => {
         await staff.polls.remove(actorOf(request), request.params.id);
         return reply.code(204).send();
       });
 
       scope.get<{ Querystring: PageParams & { from?: string; to?: string } }>(
         '/requests',
-        { schema: { querystring: requestsQuery } },
+        { schema: { querystring: requestsQuery, response: answers(Paged(StaffMusicRequest)) } },
         async (request) =>
           staff.inbox.list({
             ...pageOf(request.query),
@@ -172,7 +208,11 @@ export function staffRoutes(
       scope.put<Id & { Body: { status: RequestStatus } }>(
         '/requests/:id',
         {
-          schema: { params: idParams, body: requestStatusBody },
+          schema: {
+            params: idParams,
+            body: requestStatusBody,
+            response: answers(StaffMusicRequest),
+          },
           config: { notFoundMessage: staffMessages.requestNotFound },
         },
         async (request) =>
@@ -181,13 +221,13 @@ export function staffRoutes(
 
       scope.get<{ Querystring: PageParams }>(
         '/listeners',
-        { schema: { querystring: listenersQuery } },
+        { schema: { querystring: listenersQuery, response: answers(ListenerPage) } },
         async (request) => staff.listeners.search(pageOf(request.query)),
       );
       scope.put<Id & { Body: { disabled: boolean } }>(
         '/listeners/:id',
         {
-          schema: { params: idParams, body: listenerBody },
+          schema: { params: idParams, body: listenerBody, response: answers(StaffListener) },
           config: { notFoundMessage: staffMessages.listenerNotFound },
         },
         async (request) =>
@@ -196,13 +236,13 @@ export function staffRoutes(
 
       scope.get<{ Querystring: PageParams }>(
         '/notifications',
-        { schema: { querystring: pageQuery } },
+        { schema: { querystring: pageQuery, response: answers(NotificationsOverview) } },
         async (request) => staff.notifications.overview(pageOf(request.query)),
       );
       scope.post<{ Body: NotificationInput }>(
         '/notifications',
         {
-          schema: { body: notificationBody },
+          schema: { body: notificationBody, response: answersWith(201, SentNotification) },
           config: { fieldMessages: { sendAt: staffMessages.date } },
         },
         async (request, reply) =>
@@ -211,7 +251,7 @@ export function staffRoutes(
 
       scope.get<{ Querystring: AuditParams }>(
         '/audit',
-        { schema: { querystring: auditQuery } },
+        { schema: { querystring: auditQuery, response: answers(AuditPage) } },
         async (request) => {
           const { collection, actor, from, to } = request.query;
           const page = await staff.audit.list({
@@ -225,8 +265,10 @@ export function staffRoutes(
         },
       );
 
-      scope.delete<Id>('/notifications/:id', byId, async (request) =>
-        staff.notifications.cancel(actorOf(request), request.params.id),
+      scope.delete<Id>(
+        '/notifications/:id',
+        { ...byId, schema: { ...byId.schema, response: answers(SentNotification) } },
+        async (request) => staff.notifications.cancel(actorOf(request), request.params.id),
       );
 
       memberRoutes(scope, staff.members);

@@ -4,6 +4,8 @@ import type { TrashService } from '../../services/staff/trash.js';
 import { trashMessages } from '../../services/staff/trash.js';
 import { actorOf } from './guard.js';
 import { pageOf, pageQuery, type PageParams } from './paging.js';
+import { Paged, TrashEntry, TrashRestored } from '@lumara/contract';
+import { answers } from '../replies.js';
 
 const restoreParams = {
   type: 'object',
@@ -18,12 +20,15 @@ const restoreParams = {
 export function trashRoutes(scope: FastifyInstance, trash: TrashService): void {
   scope.get<{ Querystring: PageParams }>(
     '/trash',
-    { schema: { querystring: pageQuery } },
+    { schema: { querystring: pageQuery, response: answers(Paged(TrashEntry)) } },
     async (request) => trash.list(pageOf(request.query)),
   );
   scope.post<{ Params: { kind: TrashKind; id: string } }>(
     '/trash/:kind/:id/restore',
-    { schema: { params: restoreParams }, config: { notFoundMessage: trashMessages.notInTrash } },
+    {
+      schema: { params: restoreParams, response: answers(TrashRestored) },
+      config: { notFoundMessage: trashMessages.notInTrash },
+    },
     async (request) => trash.restore(actorOf(request), request.params.kind, request.params.id),
   );
 }
