@@ -21,6 +21,10 @@ export const nullableText = (max: number) =>
 export const oneOf = <const T extends readonly string[]>(values: T) =>
   Type.Unsafe<T[number]>({ enum: [...values] });
 
+/** One of a few words, typed as such. */
+export const choice = <const T extends readonly string[]>(values: T) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
+
 /** In a reply: a text, or null. */
 export const TextOrNull = Type.Union([Type.String(), Type.Null()]);
 

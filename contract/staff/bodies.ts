@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, line, nullableText, oneOf } from '../common.js';
+import { choice, Id, line, nullableText } from '../common.js';
 
 // What the staff endpoints take. Fields not listed are dropped before the handler sees the
 // body, so nothing the console does not edit can be written.
@@ -88,10 +88,7 @@ export type PollBody = Static<typeof PollBody>;
 
 export const REQUEST_STATUSES = ['new', 'played', 'dismissed'] as const;
 export type RequestStatus = (typeof REQUEST_STATUSES)[number];
-export const RequestStatusBody = Type.Object(
-  { status: Type.Unsafe<RequestStatus>({ type: 'string', enum: [...REQUEST_STATUSES] }) },
-  shut,
-);
+export const RequestStatusBody = Type.Object({ status: choice(REQUEST_STATUSES) }, shut);
 
 // Every staff list pages on the server: `limit` and `offset` in the query string, `q` for its
 // main text.
@@ -130,7 +127,7 @@ export const NotificationBody = Type.Object(
     title: line(100),
     body: line(500),
     screen: Type.Optional(nullableText(40)),
-    audience: Type.Unsafe<(typeof AUDIENCES)[number]>({ type: 'string', enum: [...AUDIENCES] }),
+    audience: choice(AUDIENCES),
     platform: Type.Optional(
       Type.Unsafe<'android' | 'ios' | null>({
         type: ['string', 'null'],
@@ -144,7 +141,7 @@ export const NotificationBody = Type.Object(
 
 export const STAFF_ROLES = ['admin', 'editor'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];
-const role = Type.Unsafe<StaffRole>({ type: 'string', enum: [...STAFF_ROLES] });
+const role = choice(STAFF_ROLES);
 
 export const NewMemberBody = Type.Object(
   {

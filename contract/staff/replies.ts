@@ -1,15 +1,10 @@
 import { Type, type Static, type TSchema } from 'typebox';
-import { closed, MediaRef, TextOrNull } from '../common.js';
+import { choice, closed, MediaRef, TextOrNull } from '../common.js';
 import { Event, Featured, Link, Program } from '../content.js';
 import { PollAlternative } from '../participation.js';
 import { AUDIENCES, REQUEST_STATUSES, STAFF_ROLES } from './bodies.js';
 
 // What the staff endpoints answer.
-
-const words = <const T extends readonly string[]>(values: T) =>
-  Type.Union(values.map((value) => Type.Literal(value))) as unknown as TSchema & {
-    static: T[number];
-  };
 
 /** A page of a staff list: the slice asked for and how many the search found. */
 export const Paged = <T extends TSchema, E extends Record<string, TSchema>>(item: T, extra?: E) =>
@@ -23,7 +18,7 @@ export const PUBLICATIONS = ['scheduled', 'published', 'withdrawn'] as const;
 const window = {
   publishAt: TextOrNull,
   unpublishAt: TextOrNull,
-  publication: Type.Union(PUBLICATIONS.map((value) => Type.Literal(value))),
+  publication: choice(PUBLICATIONS),
 };
 /** The record's save count: sent back with an edit, refused when someone saved since. */
 const version = Type.Integer();
@@ -74,7 +69,7 @@ export const StaffMusicRequest = closed({
   artist: Type.String(),
   music: Type.String(),
   createdAt: Type.String(),
-  status: words(REQUEST_STATUSES),
+  status: choice(REQUEST_STATUSES),
   listener: Type.Union([
     closed({ _id: Type.String(), name: Type.String(), email: Type.String() }),
     Type.Null(),
@@ -86,7 +81,7 @@ export const StaffListener = closed({
   _id: Type.String(),
   name: Type.String(),
   email: Type.String(),
-  role: words(ROLES),
+  role: choice(ROLES),
   createdAt: Type.String(),
   disabled: Type.Boolean(),
 });
@@ -107,15 +102,15 @@ export const SentNotification = closed({
   title: Type.String(),
   body: Type.String(),
   screen: TextOrNull,
-  audience: words(AUDIENCES),
+  audience: choice(AUDIENCES),
   sent: Type.Integer(),
   failed: Type.Integer(),
   removed: Type.Integer(),
   createdAt: Type.String(),
   by: Type.String(),
   /** Only this platform's phones; null for all. */
-  platform: Type.Union([words(PLATFORMS), Type.Null()]),
-  status: words(NOTIFICATION_STATUSES),
+  platform: Type.Union([choice(PLATFORMS), Type.Null()]),
+  status: choice(NOTIFICATION_STATUSES),
   sendAt: TextOrNull,
   sentAt: TextOrNull,
   /** How many devices it went to. */
@@ -149,7 +144,7 @@ export const StaffMember = closed({
   _id: Type.String(),
   name: Type.String(),
   email: Type.String(),
-  role: words(STAFF_ROLES),
+  role: choice(STAFF_ROLES),
   createdAt: Type.String(),
   disabled: Type.Boolean(),
   passwordChangeRequired: Type.Boolean(),
