@@ -137,7 +137,11 @@ test('removing an alternative with votes says how many go; reordering keeps them
   );
   // Na madrugada (9 votes) to the top.
   // Each move relabels the rows; wait for it, or the next click may hit a row's old label.
-  for (const [letter, above] of [['D', 'C'], ['C', 'B'], ['B', 'A']]) {
+  for (const [letter, above] of [
+    ['D', 'C'],
+    ['C', 'B'],
+    ['B', 'A'],
+  ]) {
     await dialog.getByRole('button', { name: `Subir alternativa ${letter}` }).click();
     await expect(dialog.getByRole('textbox', { name: `Alternativa ${above}` })).toHaveValue(
       'Na madrugada',
