@@ -36,8 +36,8 @@ export type MediaRef = Static<typeof MediaRef>;
 export const ErrorBody = closed({ message: Type.String() });
 export type ErrorBody = Static<typeof ErrorBody>;
 
-/** The answer of a route that answers with its status alone (201 without a body, 202, 204). */
-export const NoBody = Type.Null();
+/** The answer of a route that answers with its status alone (202, 204): nothing is sent. */
+export const NoBody = Type.Unsafe<undefined>({ type: 'null' });
 
 export const ListEnvelope = <T extends TSchema>(record: T) =>
   closed({

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { NOW_PLAYING_CACHE_SECONDS } from './cacheable.js';
 import { HttpError, messages } from './errors.js';
@@ -301,9 +302,10 @@ export class NowPlaying {
 }
 
 /** GET /api/radios/:id/now-playing → { title } (null when nothing is known), 404 for no station. */
-export function nowPlayingRoute(app: FastifyInstance, nowPlaying: NowPlaying): void {
+export function nowPlayingRoute(server: FastifyInstance, nowPlaying: NowPlaying): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => nowPlaying.close());
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/radios/:id/now-playing',
     {
       schema: { params: idParams, response: answers(NowPlayingReply) },

@@ -81,7 +81,8 @@ export const StaffListener = closed({
   _id: Type.String(),
   name: Type.String(),
   email: Type.String(),
-  role: choice(ROLES),
+  /** As the account row holds it ("listener" for these). */
+  role: Type.String(),
   createdAt: Type.String(),
   disabled: Type.Boolean(),
 });

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import type { BaseOf } from '../addresses.js';
 import { HttpError, messages } from '../errors.js';
@@ -22,17 +23,18 @@ export interface AccountLimits {
 }
 
 export function accountRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   accounts: AccountService,
   baseOf: BaseOf,
   limits: AccountLimits,
 ) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const answer = ({ account, token }: Session, host: string) => ({
     user: publicUser(account, host),
     token,
   });
 
-  app.post<{ Body: SignIn }>(
+  app.post(
     '/api/auth',
     {
       onRequest: limits.perAddress,
@@ -46,7 +48,7 @@ export function accountRoutes(
     },
   );
 
-  app.post<{ Body: Registration }>(
+  app.post(
     '/api/register',
     {
       onRequest: limits.perAddress,

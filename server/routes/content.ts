@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { TSchema } from 'typebox';
 import type { BaseOf } from '../addresses.js';
@@ -11,7 +12,8 @@ import type { ContentService } from '../services/content.js';
 // Public content: stations, programmes, featured songs, the agenda and the link directories.
 // The app sends its token (or "Bearer null") with most of these; they ignore it.
 
-export function contentRoutes(app: FastifyInstance, content: ContentService, baseOf: BaseOf) {
+export function contentRoutes(server: FastifyInstance, content: ContentService, baseOf: BaseOf) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const config = { cacheSeconds: CONTENT_CACHE_SECONDS };
   const cached = <T extends TSchema>(body: T) => ({ config, schema: { response: answers(body) } });
   app.get('/api/radios', cached(RadioList), async (request) => content.radios(baseOf(request)));
@@ -26,7 +28,7 @@ export function contentRoutes(app: FastifyInstance, content: ContentService, bas
 
   app.get('/api/events', cached(EventList), async (request) => content.events(baseOf(request)));
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/events/:id',
     {
       schema: { params: idParams, response: answers(Event) },

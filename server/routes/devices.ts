@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { DeviceBody, DeviceParams } from '@lumara/contract';
 import { answersEmpty } from './replies.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -12,10 +13,11 @@ import { bearerToken } from './session.js';
 const badDevice = 'Os dados do aparelho não são válidos.';
 
 export function deviceRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   accounts: AccountService,
   devices: DeviceService,
 ) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   /** The listener signed in on the phone, when its token is good; a bad one only links nothing. */
   async function accountOf(request: FastifyRequest): Promise<string | null> {
     const token = bearerToken(request);
@@ -31,7 +33,7 @@ export function deviceRoutes(
   // A token that cannot be a device token is bad input here, not an unknown record.
   const config = { paramsStatus: 400, notFoundMessage: badDevice, fieldMessages: {} };
 
-  app.put<{ Params: { token: string }; Body: DeviceBody }>(
+  app.put(
     '/api/devices/:token',
     {
       schema: { params: DeviceParams, body: DeviceBody, response: answersEmpty() },
@@ -48,7 +50,7 @@ export function deviceRoutes(
     },
   );
 
-  app.delete<{ Params: { token: string } }>(
+  app.delete(
     '/api/devices/:token',
     { schema: { params: DeviceParams, response: answersEmpty() }, config },
     async (request, reply) => {

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { BaseOf } from '../addresses.js';
@@ -101,12 +102,13 @@ async function firstFilePart(request: FastifyRequest): Promise<MultipartFile> {
  * account exists. They are limited per address instead, and unused ones are cleared away.
  */
 export function fileRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   uploads: UploadService,
   baseOf: BaseOf,
   perAddress: onRequestHookHandler,
   pace: UploadPace = defaultUploadPace,
 ) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const onRequest = [refuseDeclaredTooLarge, perAddress, keepPace(pace)];
   app.post(
     '/api/files',
@@ -122,7 +124,7 @@ export function fileRoutes(
     },
   );
 
-  app.get<{ Params: { fileId: string } }>(
+  app.get(
     '/files/:fileId',
     {
       schema: { params: fileParams, response: failuresOnly },
@@ -140,7 +142,7 @@ export function fileRoutes(
     },
   );
 
-  app.get<{ Params: { name: string } }>(
+  app.get(
     '/media/:name',
     {
       schema: { params: pictureParams, response: failuresOnly },

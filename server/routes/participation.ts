@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { messages } from '../errors.js';
 import {
@@ -18,10 +19,11 @@ import { answers, answersWith } from './replies.js';
 const choiceMessage = 'Escolha uma das respostas da enquete.';
 
 export function participationRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   accounts: AccountService,
   participation: ParticipationService,
 ) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const onRequest = requireListener(accounts);
   const pollRoute = {
     onRequest,
@@ -34,12 +36,12 @@ export function participationRoutes(
   );
 
   // Not having voted is an answer, not an error: JSON null with 200.
-  app.get<{ Params: { id: string } }>('/api/polls/:id/vote', pollRoute, async (request, reply) => {
+  app.get('/api/polls/:id/vote', pollRoute, async (request, reply) => {
     const vote = await participation.voteOf(listenerOf(request).id, request.params.id);
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(vote));
+    return reply.type('application/json; charset=utf-8').send(vote);
   });
 
-  app.post<{ Params: { id: string }; Body: VoteBody }>(
+  app.post(
     '/api/polls/:id/vote',
     {
       ...pollRoute,
@@ -61,7 +63,7 @@ export function participationRoutes(
     },
   );
 
-  app.post<{ Body: MusicRequestBody }>(
+  app.post(
     '/api/request-music',
     {
       onRequest,

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ResetConfirm, ResetRequest } from '@lumara/contract';
 import { answersEmpty } from './replies.js';
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
@@ -18,11 +19,12 @@ export interface ResetLimits {
 
 /** "Esqueci minha senha": a code by mail, then the new password with it. */
 export function passwordResetRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   resets: PasswordResetService,
   limits: ResetLimits,
 ) {
-  app.post<{ Body: ResetRequest }>(
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/api/password-reset',
     {
       onRequest: limits.perAddress,
@@ -39,7 +41,7 @@ export function passwordResetRoutes(
     },
   );
 
-  app.post<{ Body: ResetConfirm }>(
+  app.post(
     '/api/password-reset/confirm',
     {
       onRequest: limits.perAddress,

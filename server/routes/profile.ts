@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import type { BaseOf } from '../addresses.js';
 import { messages } from '../errors.js';
@@ -27,15 +28,16 @@ const fieldMessages = {
  * password are limited per account, as sign-in is per e-mail.
  */
 export function profileRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   accounts: AccountService,
   profiles: ProfileService,
   baseOf: BaseOf,
   perAccount: preHandlerHookHandler,
 ) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const signedIn = requireListener(accounts);
 
-  app.put<{ Body: Change }>(
+  app.put(
     '/api/profile',
     {
       onRequest: signedIn,
@@ -48,7 +50,7 @@ export function profileRoutes(
     },
   );
 
-  app.put<{ Body: NewPassword }>(
+  app.put(
     '/api/profile/password',
     {
       onRequest: signedIn,
@@ -68,7 +70,7 @@ export function profileRoutes(
     },
   );
 
-  app.delete<{ Body: Removal }>(
+  app.delete(
     '/api/profile',
     {
       onRequest: signedIn,

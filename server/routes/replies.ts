@@ -13,8 +13,8 @@ export const answersWith = <S extends number, T extends TSchema>(status: S, body
   ({ [status]: body, ...failures }) as { [K in S]: T } & typeof failures;
 
 /** A route that answers with its status alone (204, 202). */
-export const answersEmpty = (status: 202 | 204 = 204) =>
-  ({ [status]: NoBody, ...failures }) as const;
+export const answersEmpty = <S extends 202 | 204 = 204>(status = 204 as S) =>
+  ({ [status]: NoBody, ...failures }) as { [K in S]: typeof NoBody } & typeof failures;
 
 /** A route whose success is not JSON (audio, pictures, files, pages): its failures only. */
 export const failuresOnly = failures;

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { idParams } from '../../schemas.js';
 import { tokenHash } from '../../services/ids.js';
@@ -21,13 +22,14 @@ import {
 import { answers, answersEmpty, answersWith } from '../replies.js';
 
 /** The staff's own accounts (admins only, by the guard), and each member's own password. */
-export function memberRoutes(scope: FastifyInstance, members: StaffMemberService): void {
-  scope.get<{ Querystring: PageParams }>(
+export function memberRoutes(server: FastifyInstance, members: StaffMemberService): void {
+  const scope = server.withTypeProvider<TypeBoxTypeProvider>();
+  scope.get(
     '/staff',
     { schema: { querystring: pageQuery, response: answers(Paged(StaffMember)) } },
     async (request) => members.list(pageOf(request.query)),
   );
-  scope.post<{ Body: NewMemberInput }>(
+  scope.post(
     '/staff',
     {
       schema: { body: NewMemberBody, response: answersWith(201, NewMember) },
@@ -42,7 +44,7 @@ export function memberRoutes(scope: FastifyInstance, members: StaffMemberService
     async (request, reply) =>
       reply.code(201).send(await members.add(actorOf(request), request.body)),
   );
-  scope.put<{ Params: { id: string }; Body: MemberChangeInput }>(
+  scope.put(
     '/staff/:id',
     {
       schema: { params: idParams, body: MemberChangeBody, response: answers(StaffMember) },
@@ -54,7 +56,7 @@ export function memberRoutes(scope: FastifyInstance, members: StaffMemberService
   scope.get('/me', { schema: { response: answers(StaffMember) } }, async (request) =>
     members.me(memberOf(request)),
   );
-  scope.put<{ Body: { currentPassword: string; newPassword: string } }>(
+  scope.put(
     '/password',
     {
       schema: { body: StaffPasswordBody, response: answersEmpty() },

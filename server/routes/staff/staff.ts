@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { BaseOf } from '../../addresses.js';
 import type { RequestStatus } from '../../repositories/inbox.js';
@@ -56,7 +57,7 @@ import {
   streamTestBody,
 } from './schemas.js';
 
-const BODIES: Record<ContentKind, object> = {
+const BODIES: Record<ContentKind, TSchema> = {
   radios: radioBody,
   programs: programBody,
   featureds: featuredBody,
@@ -65,7 +66,7 @@ const BODIES: Record<ContentKind, object> = {
   contacts: linkBody,
 };
 
-/** What each collection's records look like to the staff. */
+/** What each collection's records look like to the staff (the service builds them loosely). */
 const RECORDS: Record<ContentKind, TSchema> = {
   radios: StaffRadio,
   programs: StaffProgram,
@@ -95,7 +96,8 @@ export function staffRoutes(
   streamLimits?: StreamCheckLimits,
 ) {
   void app.register(
-    async (scope) => {
+    async (untyped) => {
+      const scope = untyped.withTypeProvider<TypeBoxTypeProvider>();
       scope.addHook('onRequest', requireStaff(accounts));
       const byId = {
         schema: { params: idParams },
@@ -104,10 +106,13 @@ export function staffRoutes(
       const removal = { ...byId, schema: { ...byId.schema, response: answersEmpty() } };
 
       // Stations first: their fixed paths must not be taken for an id.
-      scope.put<{ Body: { ids: string[] } }>(
+      scope.put(
         '/radios/order',
         {
-          schema: { body: orderBody, response: answers(closed({ docs: Type.Array(StaffRadio) })) },
+          schema: {
+            body: orderBody,
+            response: answers(closed({ docs: Type.Array(RECORDS.radios) })),
+          },
         },
         async (request) => ({
           docs: await staff.content.reorderRadios(
@@ -117,7 +122,7 @@ export function staffRoutes(
           ),
         }),
       );
-      scope.post<{ Body: { url: string } }>(
+      scope.post(
         '/radios/test',
         {
           schema: { body: streamTestBody, response: answers(StreamCheck) },
@@ -140,20 +145,25 @@ export function staffRoutes(
         };
         // The stations come whole by default: the console reorders them in one go.
         const fallback = kind === 'radios' ? MAX_PAGE : DEFAULT_PAGE;
-        scope.get<{ Querystring: PageParams }>(
+        scope.get(
           `/${kind}`,
           { schema: { querystring: pageQuery, response: answers(Paged(record)) } },
           async (request) =>
             staff.content.page(kind, baseOf(request), pageOf(request.query, fallback)),
         );
-        scope.post<{ Body: ContentInput }>(`/${kind}`, body, async (request, reply) =>
+        scope.post(`/${kind}`, body, async (request, reply) =>
           reply
             .code(201)
             .send(
-              await staff.content.create(actorOf(request), kind, request.body, baseOf(request)),
+              await staff.content.create(
+                actorOf(request),
+                kind,
+                request.body as ContentInput,
+                baseOf(request),
+              ),
             ),
         );
-        scope.put<Id & { Body: ContentInput }>(
+        scope.put(
           `/${kind}/:id`,
           {
             schema: { ...byId.schema, body: BODIES[kind], response: answers(record) },
@@ -164,38 +174,38 @@ export function staffRoutes(
               actorOf(request),
               kind,
               request.params.id,
-              request.body,
+              request.body as ContentInput,
               baseOf(request),
             ),
         );
-        scope.delete<Id>(`/${kind}/:id`, removal, async (request, reply) => {
+        scope.delete(`/${kind}/:id`, removal, async (request, reply) => {
           await staff.content.remove(actorOf(request), kind, request.params.id, baseOf(request));
           return reply.code(204).send();
         });
       }
 
-      scope.get<{ Querystring: PageParams }>(
+      scope.get(
         '/polls',
         { schema: { querystring: pageQuery, response: answers(Paged(StaffPoll)) } },
         async (request) => staff.polls.page(pageOf(request.query)),
       );
-      scope.post<{ Body: PollInput }>(
+      scope.post(
         '/polls',
         { schema: { body: pollBody, response: answersWith(201, StaffPoll) } },
         async (request, reply) =>
           reply.code(201).send(await staff.polls.create(actorOf(request), request.body)),
       );
-      scope.put<Id & { Body: PollInput }>(
+      scope.put(
         '/polls/:id',
         { ...byId, schema: { ...byId.schema, body: pollBody, response: answers(StaffPoll) } },
         async (request) => staff.polls.update(actorOf(request), request.params.id, request.body),
       );
-      scope.delete<Id>('/polls/:id', removal, async (request, reply) => {
+      scope.delete('/polls/:id', removal, async (request, reply) => {
         await staff.polls.remove(actorOf(request), request.params.id);
         return reply.code(204).send();
       });
 
-      scope.get<{ Querystring: PageParams & { from?: string; to?: string } }>(
+      scope.get(
         '/requests',
         { schema: { querystring: requestsQuery, response: answers(Paged(StaffMusicRequest)) } },
         async (request) =>
@@ -205,7 +215,7 @@ export function staffRoutes(
             to: request.query.to,
           }),
       );
-      scope.put<Id & { Body: { status: RequestStatus } }>(
+      scope.put(
         '/requests/:id',
         {
           schema: {
@@ -219,12 +229,12 @@ export function staffRoutes(
           staff.inbox.setStatus(actorOf(request), request.params.id, request.body.status),
       );
 
-      scope.get<{ Querystring: PageParams }>(
+      scope.get(
         '/listeners',
         { schema: { querystring: listenersQuery, response: answers(ListenerPage) } },
         async (request) => staff.listeners.search(pageOf(request.query)),
       );
-      scope.put<Id & { Body: { disabled: boolean } }>(
+      scope.put(
         '/listeners/:id',
         {
           schema: { params: idParams, body: listenerBody, response: answers(StaffListener) },
@@ -234,12 +244,12 @@ export function staffRoutes(
           staff.listeners.setDisabled(actorOf(request), request.params.id, request.body.disabled),
       );
 
-      scope.get<{ Querystring: PageParams }>(
+      scope.get(
         '/notifications',
         { schema: { querystring: pageQuery, response: answers(NotificationsOverview) } },
         async (request) => staff.notifications.overview(pageOf(request.query)),
       );
-      scope.post<{ Body: NotificationInput }>(
+      scope.post(
         '/notifications',
         {
           schema: { body: notificationBody, response: answersWith(201, SentNotification) },
@@ -249,7 +259,7 @@ export function staffRoutes(
           reply.code(201).send(await staff.notifications.send(actorOf(request), request.body)),
       );
 
-      scope.get<{ Querystring: AuditParams }>(
+      scope.get(
         '/audit',
         { schema: { querystring: auditQuery, response: answers(AuditPage) } },
         async (request) => {
@@ -265,7 +275,7 @@ export function staffRoutes(
         },
       );
 
-      scope.delete<Id>(
+      scope.delete(
         '/notifications/:id',
         { ...byId, schema: { ...byId.schema, response: answers(SentNotification) } },
         async (request) => staff.notifications.cancel(actorOf(request), request.params.id),

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { TRASH_KINDS, type TrashKind } from '../../repositories/trash.js';
 import type { TrashService } from '../../services/staff/trash.js';
@@ -17,13 +18,14 @@ const restoreParams = {
 } as const;
 
 /** The trash: what the staff deleted in the last 30 days, and putting it back. */
-export function trashRoutes(scope: FastifyInstance, trash: TrashService): void {
-  scope.get<{ Querystring: PageParams }>(
+export function trashRoutes(server: FastifyInstance, trash: TrashService): void {
+  const scope = server.withTypeProvider<TypeBoxTypeProvider>();
+  scope.get(
     '/trash',
     { schema: { querystring: pageQuery, response: answers(Paged(TrashEntry)) } },
     async (request) => trash.list(pageOf(request.query)),
   );
-  scope.post<{ Params: { kind: TrashKind; id: string } }>(
+  scope.post(
     '/trash/:kind/:id/restore',
     {
       schema: { params: restoreParams, response: answers(TrashRestored) },
