@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import type { BaseOf } from '../addresses.js';
 import { HttpError, messages } from '../errors.js';
-import { registrationBody, signInBody, type Registration, type SignIn } from '../schemas.js';
+import { registrationBody, signInBody } from '../schemas.js';
 import { publicUser, type AccountService, type Session } from '../services/accounts.js';
 import { bearerToken, listenerOf, requireListener } from './session.js';
 import { AuthReply, User } from '@lumara/contract';

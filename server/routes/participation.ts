@@ -1,13 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { messages } from '../errors.js';
-import {
-  idParams,
-  musicRequestBody,
-  voteBody,
-  type MusicRequestBody,
-  type VoteBody,
-} from '../schemas.js';
+import { idParams, musicRequestBody, voteBody } from '../schemas.js';
 import type { AccountService } from '../services/accounts.js';
 import type { ParticipationService } from '../services/participation.js';
 import { listenerOf, requireListener } from './session.js';

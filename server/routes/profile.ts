@@ -5,15 +5,7 @@ import { messages } from '../errors.js';
 import { publicUser, type AccountService } from '../services/accounts.js';
 import type { ProfileService } from '../services/profile.js';
 import { bearerToken, listenerOf, requireListener } from './session.js';
-import {
-  AccountRemoval,
-  PasswordChange,
-  ProfileChange,
-  User,
-  type AccountRemoval as Removal,
-  type PasswordChange as NewPassword,
-  type ProfileChange as Change,
-} from '@lumara/contract';
+import { AccountRemoval, PasswordChange, ProfileChange, User } from '@lumara/contract';
 import { answers, answersEmpty } from './replies.js';
 
 const fieldMessages = {

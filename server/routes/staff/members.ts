@@ -2,15 +2,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { idParams } from '../../schemas.js';
 import { tokenHash } from '../../services/ids.js';
-import type {
-  MemberChangeInput,
-  NewMemberInput,
-  StaffMemberService,
-} from '../../services/staff/members.js';
+import type { StaffMemberService } from '../../services/staff/members.js';
 import { roleMessages } from '../../services/staff/roles.js';
 import { bearerToken } from '../session.js';
 import { actorOf, memberOf } from './guard.js';
-import { pageOf, pageQuery, type PageParams } from './paging.js';
+import { pageOf, pageQuery } from './paging.js';
 import {
   MemberChangeBody,
   NewMember,

@@ -1,7 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { BaseOf } from '../../addresses.js';
-import type { RequestStatus } from '../../repositories/inbox.js';
 import { idParams } from '../../schemas.js';
 import type { AccountService } from '../../services/accounts.js';
 import {
@@ -9,8 +8,6 @@ import {
   type ContentInput,
   type ContentKind,
 } from '../../services/staff/content.js';
-import type { NotificationInput } from '../../services/staff/notifications.js';
-import type { PollInput } from '../../services/staff/polls.js';
 import type { StaffServices } from '../../services/staff/staff-services.js';
 import { staffMessages } from '../../services/staff/staff-messages.js';
 import { checkStream, type StreamCheckLimits } from '../../services/stream-check.js';
@@ -39,7 +36,7 @@ import { actorOf, requireStaff } from './guard.js';
 import { memberRoutes } from './members.js';
 import { dashboardRoutes } from './dashboard.js';
 import { trashRoutes } from './trash.js';
-import { DEFAULT_PAGE, MAX_PAGE, pageOf, pageQuery, type PageParams } from './paging.js';
+import { DEFAULT_PAGE, MAX_PAGE, pageOf, pageQuery } from './paging.js';
 import {
   auditQuery,
   eventBody,
@@ -75,9 +72,6 @@ const RECORDS: Record<ContentKind, TSchema> = {
   conectses: StaffLink,
   contacts: StaffLink,
 };
-
-type Id = { Params: { id: string } };
-type AuditParams = PageParams & { collection?: string; actor?: string; from?: string; to?: string };
 
 /** A time from the query string, or a 400 for one that is no time. */
 function instantOf(value: string | undefined): Date | undefined {

@@ -1,10 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { TRASH_KINDS, type TrashKind } from '../../repositories/trash.js';
+import { TRASH_KINDS } from '../../repositories/trash.js';
 import type { TrashService } from '../../services/staff/trash.js';
 import { trashMessages } from '../../services/staff/trash.js';
 import { actorOf } from './guard.js';
-import { pageOf, pageQuery, type PageParams } from './paging.js';
+import { pageOf, pageQuery } from './paging.js';
 import { Paged, TrashEntry, TrashRestored } from '@lumara/contract';
 import { answers } from '../replies.js';
 
