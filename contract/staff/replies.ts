@@ -162,6 +162,7 @@ export const StationNow = closed({
   /** The song on air, as the stream server reports it. */
   title: TextOrNull,
 });
+export type StationNow = Static<typeof StationNow>;
 export const Dashboard = closed({
   stations: Type.Array(StationNow),
   requestsToday: Type.Integer(),
