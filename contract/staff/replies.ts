@@ -153,6 +153,7 @@ export const StaffMember = closed({
 export type StaffMember = Static<typeof StaffMember>;
 /** A new member: the temporary password is in this answer only. */
 export const NewMember = closed({ ...StaffMember.properties, temporaryPassword: Type.String() });
+export type NewMember = Static<typeof NewMember>;
 
 export const StationNow = closed({
   _id: Type.String(),
@@ -176,8 +177,20 @@ export const StationHistory = closed({
 });
 export type StationHistory = Static<typeof StationHistory>;
 
+/** The staff's collections: what the console edits, and what the trash holds. */
+export const COLLECTIONS = [
+  'radios',
+  'programs',
+  'featureds',
+  'events',
+  'polls',
+  'conectses',
+  'contacts',
+] as const;
+export type Collection = (typeof COLLECTIONS)[number];
+
 export const TrashEntry = closed({
-  kind: Type.String(),
+  kind: choice(COLLECTIONS),
   _id: Type.String(),
   name: Type.String(),
   deletedAt: Type.String(),

@@ -7,18 +7,24 @@ export type { PollAlternative } from '../../../../../src/app/pages/polls/poll';
 export type {
   AuditEntry,
   Audience,
+  Collection,
+  Dashboard,
   ListenerPage,
+  NewMember,
   NotificationsOverview,
   Platform,
   RequestStatus,
   Role,
   SentNotification,
+  StationHistory,
+  StationNow,
   StaffListener,
   StaffMember,
   StaffMusicRequest,
   StaffPoll,
   StaffRole,
   StreamCheck,
+  TrashEntry,
 } from '@lumara/contract';
 
 /** The signed-in account, as `POST /api/auth` answers it. */
@@ -38,6 +44,3 @@ export interface ContentRecord {
   version?: number;
   [field: string]: unknown;
 }
-
-export type Collection =
-  'radios' | 'programs' | 'featureds' | 'events' | 'polls' | 'conectses' | 'contacts';

@@ -10,14 +10,7 @@ import { MatTableModule } from '@angular/material/table';
 import { errorText } from '../core/errors';
 import { ListPaging, PAGE_SIZES, type Paged } from '../core/list-paging';
 import { StaffApi } from '../core/staff-api.service';
-import type { Collection } from '../core/staff-types';
-
-interface TrashEntry {
-  kind: Collection;
-  _id: string;
-  name: string;
-  deletedAt: string;
-}
+import type { Collection, TrashEntry } from '../core/staff-types';
 
 export const KIND_LABELS: Record<Collection, string> = {
   radios: 'Rádio',
