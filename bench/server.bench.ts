@@ -2,6 +2,7 @@
 // under 50 live-stream listeners for 20 s while 200 listeners sign in and vote at once; then
 // the sign-in timing for unknown and known e-mails, and the memory that 4 MB uploads take.
 // Prints requests per second, latencies, 5xx answers and lost writes. Loopback only, bounded.
+import type { AuthReply, ListEnvelope, Poll, PollVote } from '@lumara/contract';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -160,7 +161,7 @@ async function main() {
       signIns,
       (performance.now() - started) / 1000,
     );
-    const tokens = signIns.map((reply) => (reply.body as { token?: string } | null)?.token);
+    const tokens = signIns.map((reply) => (reply.body as AuthReply | null)?.token);
 
     started = performance.now();
     const votes = await Promise.all(
@@ -216,16 +217,15 @@ async function main() {
         const stored = await timed(`${BASE}/api/polls/estilo-musical/vote`, {
           headers: { authorization: `Bearer ${tokens[i]}` },
         });
-        if ((stored.body as { _id?: string } | null)?._id !== (vote.body as { _id: string })._id)
-          lost += 1;
+        if ((stored.body as PollVote | null)?._id !== (vote.body as PollVote)._id) lost += 1;
       }),
     );
     const polls = await timed(`${BASE}/api/polls`, {
       headers: { authorization: `Bearer ${tokens[0]}` },
     });
-    const poll = (
-      polls.body as { docs: { _id: string; questions: { counter: number }[] }[] }
-    ).docs.find((candidate) => candidate._id === 'estilo-musical');
+    const poll = (polls.body as ListEnvelope<Poll>).docs.find(
+      (candidate) => candidate._id === 'estilo-musical',
+    );
     const counted = (poll?.questions ?? []).reduce((sum, question) => sum + question.counter, 0);
     const acknowledged = votes.filter((vote) => vote.status === 201).length;
     const uncounted = 10 + acknowledged - counted; // the seed counts 10 answers to this poll

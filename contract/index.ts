@@ -1,4 +1,11 @@
-// What the server, the app, the console, the journeys and the benchmarks agree on.
-export const CONTRACT_PROBE = 1;
+// What the server, the app, the console, the journeys and the benchmarks agree on: every
+// request and reply of the API, as JSON schemas, with the types derived from them. The app and
+// the console import the types only (`import type`), so no schema code reaches their bundles.
+export * from './common.js';
+export * from './content.js';
+export * from './participation.js';
+export * from './accounts.js';
+export * from './staff/bodies.js';
+export * from './staff/replies.js';
 export * from './address-rules.js';
 export * from './playback-policy.js';

@@ -15,6 +15,7 @@ import { configurePictures, type PictureSettings } from './images/sized-picture.
 import { installTextChecks } from './text-checks.js';
 import { installHostCheck } from './host-check.js';
 import { installCacheableReads } from './cacheable.js';
+import { installReplyChecks } from './reply-check.js';
 import { setHashThreads } from './hashing/passwords.js';
 import type { UploadPace } from './routes/files.js';
 import { openDatabase, type Database, type DatabaseSettings } from './db/database.js';
@@ -162,6 +163,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
 
   installErrorReplies(app);
+  installReplyChecks(app);
   installHostCheck(app);
   installBodyTimeout(app, requestTimeout);
   installTextChecks(app);

@@ -1,23 +1,12 @@
+import type { Link, Poll, PollAlternative } from '@lumara/contract';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { apiBase } from './fixtures';
 
-export interface SeedAlternative {
-  _id: string;
-  body: string;
-  counter: number;
-}
+export type SeedAlternative = PollAlternative;
 
-export interface SeedPoll {
-  _id: string;
-  name: string;
-  questions: SeedAlternative[];
-}
+export type SeedPoll = Pick<Poll, '_id' | 'name' | 'questions'>;
 
-export interface SeedLink {
-  type?: string;
-  title: string;
-  content: string;
-}
+export type SeedLink = Pick<Link, 'title' | 'content'> & Partial<Pick<Link, 'type'>>;
 
 /** A GET on the backend with the listener's token, as the app sends it. */
 export async function backendGet<T>(page: Page, path: string, token: string): Promise<T> {

@@ -1,17 +1,10 @@
+import type { Radio } from '@lumara/contract';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { apiBase } from './fixtures';
 import { touchDrag } from './touch';
 
-/** A station as the backend lists it (the fields these journeys read). */
-export interface Station {
-  _id: string;
-  name: string;
-  type: string;
-  frequency: string | number;
-  initials: string;
-  url: string;
-  cover?: { host: string; path: string };
-}
+/** A station as the backend lists it. */
+export type Station = Radio;
 
 export async function listStations(request: APIRequestContext): Promise<Station[]> {
   const reply = await request.get(`${apiBase}/api/radios`);

@@ -1,17 +1,11 @@
+import { COLLECTIONS } from '@lumara/contract';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { FILE_PATH_PREFIX } from './files.js';
 import { containsPattern } from './like-pattern.js';
 
-export const TRASH_KINDS = [
-  'radios',
-  'programs',
-  'featureds',
-  'events',
-  'polls',
-  'conectses',
-  'contacts',
-] as const;
+/** Whatever the console deletes goes to the trash first. */
+export const TRASH_KINDS = COLLECTIONS;
 export type TrashKind = (typeof TRASH_KINDS)[number];
 
 export interface TrashRow {

@@ -1,9 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import type { BaseOf } from '../addresses.js';
 import { HttpError, messages } from '../errors.js';
-import { registrationBody, signInBody, type Registration, type SignIn } from '../schemas.js';
+import { registrationBody, signInBody } from '../schemas.js';
 import { publicUser, type AccountService, type Session } from '../services/accounts.js';
 import { bearerToken, listenerOf, requireListener } from './session.js';
+import { AuthReply, User } from '@lumara/contract';
+import { answers, answersEmpty, answersWith } from './replies.js';
 
 const formMessages = {
   terms: 'Você deve aceitar os termos e condições de uso!',
@@ -20,22 +23,23 @@ export interface AccountLimits {
 }
 
 export function accountRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   accounts: AccountService,
   baseOf: BaseOf,
   limits: AccountLimits,
 ) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const answer = ({ account, token }: Session, host: string) => ({
     user: publicUser(account, host),
     token,
   });
 
-  app.post<{ Body: SignIn }>(
+  app.post(
     '/api/auth',
     {
       onRequest: limits.perAddress,
       preHandler: limits.perEmail,
-      schema: { body: signInBody },
+      schema: { body: signInBody, response: answers(AuthReply) },
       config: { fieldMessages: { ...formMessages, password: 'Informe a sua senha.' } },
     },
     async (request) => {
@@ -44,12 +48,12 @@ export function accountRoutes(
     },
   );
 
-  app.post<{ Body: Registration }>(
+  app.post(
     '/api/register',
     {
       onRequest: limits.perAddress,
       preHandler: limits.perEmail,
-      schema: { body: registrationBody },
+      schema: { body: registrationBody, response: answersWith(201, AuthReply) },
       config: {
         fieldMessages: { ...formMessages, password: 'A senha deve ter pelo menos 6 caracteres.' },
       },
@@ -66,12 +70,14 @@ export function accountRoutes(
     },
   );
 
-  app.get('/api/profile', { onRequest: requireListener(accounts) }, async (request) =>
-    publicUser(listenerOf(request), baseOf(request)),
+  app.get(
+    '/api/profile',
+    { onRequest: requireListener(accounts), schema: { response: answers(User) } },
+    async (request) => publicUser(listenerOf(request), baseOf(request)),
   );
 
   // The token stops working everywhere, not only on the phone that forgets it.
-  app.post('/api/signout', async (request, reply) => {
+  app.post('/api/signout', { schema: { response: answersEmpty() } }, async (request, reply) => {
     const token = bearerToken(request);
     if (!token) throw new HttpError(401, messages.signInNeeded);
     await accounts.signOut(token);

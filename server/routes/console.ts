@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { failuresOnly } from './replies.js';
 
 /** Where `npm run build:console` puts the console, unless CONSOLE_DIR says otherwise. */
 export const DEFAULT_CONSOLE_DIR = resolve(import.meta.dirname, '..', '..', 'dist', 'console');
@@ -32,12 +33,14 @@ export function consoleRoutes(app: FastifyInstance, folder = DEFAULT_CONSOLE_DIR
       ? reply.type('text/html; charset=utf-8').send(readFileSync(resolve(folder, 'index.html')))
       : reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT);
   };
-  app.get('/console', (_request, reply) => reply.redirect('/console/'));
+  // Pages and files: only a failure of the server itself is JSON.
+  const schema = { response: failuresOnly };
+  app.get('/console', { schema }, (_request, reply) => reply.redirect('/console/'));
   // Only the reply's sendFile: files are looked up per request, so a console rebuilt while the
   // server runs (new hashed names) is served without a restart.
   if (built) void app.register(fastifyStatic, { root: folder, serve: false });
-  app.get('/console/', (_request, reply) => index(reply));
-  app.get('/console/*', (request, reply) => {
+  app.get('/console/', { schema }, (_request, reply) => index(reply));
+  app.get('/console/*', { schema }, (request, reply) => {
     const path = (request.params as { '*': string })['*'];
     // The build is one flat folder of hashed names; nothing else is served from it.
     if (/^[A-Za-z0-9_-]+(\.[A-Za-z0-9]+)+$/.test(path)) {

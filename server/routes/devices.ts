@@ -1,3 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { DeviceBody, DeviceParams } from '@lumara/contract';
+import { answersEmpty } from './replies.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
 import type { AccountService } from '../services/accounts.js';
@@ -7,33 +10,14 @@ import { bearerToken } from './session.js';
 // The phones' registrations for notifications. The device token is in the path: it is never
 // written to a log line (see the request serializer in logging.ts).
 
-const deviceParams = {
-  type: 'object',
-  required: ['token'],
-  properties: { token: { type: 'string', pattern: '^[A-Za-z0-9:_.-]{16,4096}$' } },
-} as const;
-
-const deviceBody = {
-  type: 'object',
-  required: ['platform', 'appVersion'],
-  properties: {
-    platform: { enum: ['android', 'ios'] },
-    appVersion: { type: 'string', minLength: 1, maxLength: 50 },
-  },
-} as const;
-
-interface DeviceBody {
-  platform: 'android' | 'ios';
-  appVersion: string;
-}
-
 const badDevice = 'Os dados do aparelho não são válidos.';
 
 export function deviceRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   accounts: AccountService,
   devices: DeviceService,
 ) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   /** The listener signed in on the phone, when its token is good; a bad one only links nothing. */
   async function accountOf(request: FastifyRequest): Promise<string | null> {
     const token = bearerToken(request);
@@ -49,10 +33,10 @@ export function deviceRoutes(
   // A token that cannot be a device token is bad input here, not an unknown record.
   const config = { paramsStatus: 400, notFoundMessage: badDevice, fieldMessages: {} };
 
-  app.put<{ Params: { token: string }; Body: DeviceBody }>(
+  app.put(
     '/api/devices/:token',
     {
-      schema: { params: deviceParams, body: deviceBody },
+      schema: { params: DeviceParams, body: DeviceBody, response: answersEmpty() },
       config: { ...config, fieldMessages: { platform: badDevice, appVersion: badDevice } },
     },
     async (request, reply) => {
@@ -66,9 +50,9 @@ export function deviceRoutes(
     },
   );
 
-  app.delete<{ Params: { token: string } }>(
+  app.delete(
     '/api/devices/:token',
-    { schema: { params: deviceParams }, config },
+    { schema: { params: DeviceParams, response: answersEmpty() }, config },
     async (request, reply) => {
       await devices.forget(request.params.token);
       return reply.code(204).send();

@@ -1,9 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { BaseOf } from '../addresses.js';
 import { HttpError, messages } from '../errors.js';
 import { sendPicture } from '../images/sized-picture.js';
 import { fileParams, pictureParams } from '../schemas.js';
+import { UploadReply } from '@lumara/contract';
+import { answersWith, failuresOnly } from './replies.js';
 import { seedPicture } from '../seed/pictures.js';
 import { MAX_UPLOAD_BYTES, type UploadService } from '../services/uploads.js';
 import { badCharacters } from '../errors.js';
@@ -99,26 +102,34 @@ async function firstFilePart(request: FastifyRequest): Promise<MultipartFile> {
  * account exists. They are limited per address instead, and unused ones are cleared away.
  */
 export function fileRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   uploads: UploadService,
   baseOf: BaseOf,
   perAddress: onRequestHookHandler,
   pace: UploadPace = defaultUploadPace,
 ) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const onRequest = [refuseDeclaredTooLarge, perAddress, keepPace(pace)];
-  app.post('/api/files', { onRequest }, async (request, reply) => {
-    const part = await firstFilePart(request);
-    const saved = await uploads.save(
-      { filename: part.filename, stream: part.file },
-      baseOf(request),
-      request.ip,
-    );
-    return reply.code(201).send(saved);
-  });
+  app.post(
+    '/api/files',
+    { onRequest, schema: { response: answersWith(201, UploadReply) } },
+    async (request, reply) => {
+      const part = await firstFilePart(request);
+      const saved = await uploads.save(
+        { filename: part.filename, stream: part.file },
+        baseOf(request),
+        request.ip,
+      );
+      return reply.code(201).send(saved);
+    },
+  );
 
-  app.get<{ Params: { fileId: string } }>(
+  app.get(
     '/files/:fileId',
-    { schema: { params: fileParams }, config: { notFoundMessage: messages.fileNotFound } },
+    {
+      schema: { params: fileParams, response: failuresOnly },
+      config: { notFoundMessage: messages.fileNotFound },
+    },
     async (request, reply) => {
       const file = await uploads.contents(request.params.fileId);
       return sendPicture(
@@ -131,9 +142,12 @@ export function fileRoutes(
     },
   );
 
-  app.get<{ Params: { name: string } }>(
+  app.get(
     '/media/:name',
-    { schema: { params: pictureParams }, config: { notFoundMessage: messages.fileNotFound } },
+    {
+      schema: { params: pictureParams, response: failuresOnly },
+      config: { notFoundMessage: messages.fileNotFound },
+    },
     async (request, reply) => {
       const png = seedPicture(request.params.name.replace(/\.png$/, ''));
       if (!png) throw new HttpError(404, messages.fileNotFound);

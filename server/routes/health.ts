@@ -1,3 +1,5 @@
+import { HealthReply } from '@lumara/contract';
+import { answers } from './replies.js';
 import type { FastifyInstance } from 'fastify';
 import { messages } from '../errors.js';
 import type { HealthRepository } from '../repositories/health.js';
@@ -14,7 +16,7 @@ export function healthRoute(
   health: HealthRepository,
   deadlineMs = HEALTH_DEADLINE_MS,
 ) {
-  app.get('/health', async (request, reply) => {
+  app.get('/health', { schema: { response: answers(HealthReply) } }, async (request, reply) => {
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(

@@ -1,45 +1,45 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { messages } from '../errors.js';
-import {
-  idParams,
-  musicRequestBody,
-  voteBody,
-  type MusicRequestBody,
-  type VoteBody,
-} from '../schemas.js';
+import { idParams, musicRequestBody, voteBody } from '../schemas.js';
 import type { AccountService } from '../services/accounts.js';
 import type { ParticipationService } from '../services/participation.js';
 import { listenerOf, requireListener } from './session.js';
+import { MusicRequest, PollList, PollVote, PollVoteOrNone } from '@lumara/contract';
+import { answers, answersWith } from './replies.js';
 
 // Polls and song requests: only for a signed-in listener.
 
 const choiceMessage = 'Escolha uma das respostas da enquete.';
 
 export function participationRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   accounts: AccountService,
   participation: ParticipationService,
 ) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const onRequest = requireListener(accounts);
   const pollRoute = {
     onRequest,
-    schema: { params: idParams },
+    schema: { params: idParams, response: answers(PollVoteOrNone) },
     config: { notFoundMessage: messages.pollNotFound },
   };
 
-  app.get('/api/polls', { onRequest }, async () => participation.polls());
+  app.get('/api/polls', { onRequest, schema: { response: answers(PollList) } }, async () =>
+    participation.polls(),
+  );
 
   // Not having voted is an answer, not an error: JSON null with 200.
-  app.get<{ Params: { id: string } }>('/api/polls/:id/vote', pollRoute, async (request, reply) => {
+  app.get('/api/polls/:id/vote', pollRoute, async (request, reply) => {
     const vote = await participation.voteOf(listenerOf(request).id, request.params.id);
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(vote));
+    return reply.type('application/json; charset=utf-8').send(vote);
   });
 
-  app.post<{ Params: { id: string }; Body: VoteBody }>(
+  app.post(
     '/api/polls/:id/vote',
     {
       ...pollRoute,
-      schema: { params: idParams, body: voteBody },
+      schema: { params: idParams, body: voteBody, response: answersWith(201, PollVote) },
       config: {
         ...pollRoute.config,
         fieldMessages: { pollId: messages.wrongPoll, questionId: choiceMessage },
@@ -57,11 +57,11 @@ export function participationRoutes(
     },
   );
 
-  app.post<{ Body: MusicRequestBody }>(
+  app.post(
     '/api/request-music',
     {
       onRequest,
-      schema: { body: musicRequestBody },
+      schema: { body: musicRequestBody, response: answersWith(201, MusicRequest) },
       config: {
         fieldMessages: { artist: 'Informe a banda ou artista.', music: 'Informe a música.' },
         tooLongMessage: messages.textTooLong,

@@ -1,23 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ResetConfirm, ResetRequest } from '@lumara/contract';
+import { answersEmpty } from './replies.js';
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import type { PasswordResetService } from '../services/password-reset.js';
-
-const emailField = { type: 'string', format: 'email', maxLength: 254 } as const;
-
-const requestBody = {
-  type: 'object',
-  required: ['email'],
-  properties: { email: emailField },
-} as const;
-
-const confirmBody = {
-  type: 'object',
-  required: ['email', 'code', 'password'],
-  properties: {
-    email: emailField,
-    code: { type: 'string', pattern: '^[0-9]{6}$' },
-    password: { type: 'string', minLength: 6, maxLength: 200 },
-  },
-} as const;
 
 const fieldMessages = {
   email: 'Informe um e-mail válido.',
@@ -34,16 +19,17 @@ export interface ResetLimits {
 
 /** "Esqueci minha senha": a code by mail, then the new password with it. */
 export function passwordResetRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   resets: PasswordResetService,
   limits: ResetLimits,
 ) {
-  app.post<{ Body: { email: string } }>(
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/api/password-reset',
     {
       onRequest: limits.perAddress,
       preHandler: limits.perEmail,
-      schema: { body: requestBody },
+      schema: { body: ResetRequest, response: answersEmpty(202) },
       config: { fieldMessages },
     },
     async (request, reply) => {
@@ -55,12 +41,12 @@ export function passwordResetRoutes(
     },
   );
 
-  app.post<{ Body: { email: string; code: string; password: string } }>(
+  app.post(
     '/api/password-reset/confirm',
     {
       onRequest: limits.perAddress,
       preHandler: limits.perEmail,
-      schema: { body: confirmBody },
+      schema: { body: ResetConfirm, response: answersEmpty() },
       config: { fieldMessages },
     },
     async (request, reply) => {

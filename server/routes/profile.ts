@@ -1,35 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import type { BaseOf } from '../addresses.js';
 import { messages } from '../errors.js';
 import { publicUser, type AccountService } from '../services/accounts.js';
 import type { ProfileService } from '../services/profile.js';
 import { bearerToken, listenerOf, requireListener } from './session.js';
-
-const id = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
-
-const profileBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
-    avatar: id,
-  },
-} as const;
-
-const passwordBody = {
-  type: 'object',
-  required: ['password', 'newPassword'],
-  properties: {
-    password: { type: 'string', minLength: 1, maxLength: 200 },
-    newPassword: { type: 'string', minLength: 6, maxLength: 200 },
-  },
-} as const;
-
-const removalBody = {
-  type: 'object',
-  required: ['password'],
-  properties: { password: { type: 'string', minLength: 1, maxLength: 200 } },
-} as const;
+import { AccountRemoval, PasswordChange, ProfileChange, User } from '@lumara/contract';
+import { answers, answersEmpty } from './replies.js';
 
 const fieldMessages = {
   name: 'Informe o seu nome.',
@@ -43,29 +20,34 @@ const fieldMessages = {
  * password are limited per account, as sign-in is per e-mail.
  */
 export function profileRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   accounts: AccountService,
   profiles: ProfileService,
   baseOf: BaseOf,
   perAccount: preHandlerHookHandler,
 ) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const signedIn = requireListener(accounts);
 
-  app.put<{ Body: { name?: string; avatar?: string } }>(
+  app.put(
     '/api/profile',
-    { onRequest: signedIn, schema: { body: profileBody }, config: { fieldMessages } },
+    {
+      onRequest: signedIn,
+      schema: { body: ProfileChange, response: answers(User) },
+      config: { fieldMessages },
+    },
     async (request) => {
       const account = await profiles.update(listenerOf(request), request.body);
       return publicUser(account, baseOf(request));
     },
   );
 
-  app.put<{ Body: { password: string; newPassword: string } }>(
+  app.put(
     '/api/profile/password',
     {
       onRequest: signedIn,
       preHandler: perAccount,
-      schema: { body: passwordBody },
+      schema: { body: PasswordChange, response: answersEmpty() },
       config: { fieldMessages },
     },
     async (request, reply) => {
@@ -80,12 +62,12 @@ export function profileRoutes(
     },
   );
 
-  app.delete<{ Body: { password: string } }>(
+  app.delete(
     '/api/profile',
     {
       onRequest: signedIn,
       preHandler: perAccount,
-      schema: { body: removalBody },
+      schema: { body: AccountRemoval, response: answersEmpty() },
       config: { fieldMessages },
     },
     async (request, reply) => {

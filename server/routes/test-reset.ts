@@ -1,3 +1,4 @@
+import { answersEmpty } from './replies.js';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -6,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
  * (ENABLE_TEST_RESET=1): anywhere else it would let any web page wipe the data.
  */
 export function testResetRoute(app: FastifyInstance, reset: () => Promise<void>) {
-  app.post('/__test/reset', async (_request, reply) => {
+  app.post('/__test/reset', { schema: { response: answersEmpty() } }, async (_request, reply) => {
     await reset();
     return reply.code(204).send();
   });

@@ -1,15 +1,11 @@
+import type { StreamCheck } from '@lumara/contract';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { isHlsContentType } from '@lumara/contract';
 
-// "Testar" in the console: does a station's stream address answer with audio, and what is on air?
+export type { StreamCheck } from '@lumara/contract';
 
-export interface StreamCheck {
-  ok: boolean;
-  contentType: string | null;
-  title: string | null;
-  message: string;
-}
+// "Testar" in the console: does a station's stream address answer with audio, and what is on air?
 
 export interface StreamCheckLimits {
   timeoutMs: number;

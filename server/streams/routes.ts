@@ -1,8 +1,11 @@
 import type { Socket } from 'node:net';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { NowPlayingReply } from '@lumara/contract';
 import { NOW_PLAYING_CACHE_SECONDS } from '../cacheable.js';
 import { HttpError, messages } from '../errors.js';
 import { idParams, radioParams } from '../schemas.js';
+import { answers, failuresOnly } from '../routes/replies.js';
 import type { NowPlaying } from './now-playing.js';
 import { ToneStream, toneLoop, type Listeners, type Pacing } from './tone-stream.js';
 
@@ -30,7 +33,7 @@ export function streamRoutes(
     return radio;
   }
   const options = {
-    schema: { params: radioParams },
+    schema: { params: radioParams, response: failuresOnly },
     config: { notFoundMessage: messages.radioNotFound },
   };
 
@@ -67,12 +70,13 @@ export function streamRoutes(
 }
 
 /** GET /api/radios/:id/now-playing → { title } (null when nothing is known), 404 for no station. */
-export function nowPlayingRoute(app: FastifyInstance, nowPlaying: NowPlaying): void {
+export function nowPlayingRoute(server: FastifyInstance, nowPlaying: NowPlaying): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => nowPlaying.close());
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/radios/:id/now-playing',
     {
-      schema: { params: idParams },
+      schema: { params: idParams, response: answers(NowPlayingReply) },
       // The title changes with the song: caches keep it for a few seconds only.
       config: { notFoundMessage: messages.radioNotFound, cacheSeconds: NOW_PLAYING_CACHE_SECONDS },
     },

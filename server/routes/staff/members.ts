@@ -1,57 +1,34 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { idParams } from '../../schemas.js';
 import { tokenHash } from '../../services/ids.js';
-import type {
-  MemberChangeInput,
-  NewMemberInput,
-  StaffMemberService,
-} from '../../services/staff/members.js';
-import { roleMessages, STAFF_ROLES } from '../../services/staff/roles.js';
+import type { StaffMemberService } from '../../services/staff/members.js';
+import { roleMessages } from '../../services/staff/roles.js';
 import { bearerToken } from '../session.js';
 import { actorOf, memberOf } from './guard.js';
-import { pageOf, pageQuery, type PageParams } from './paging.js';
-
-const role = { type: 'string', enum: [...STAFF_ROLES] } as const;
-
-const newMemberBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['name', 'email', 'role'],
-  properties: {
-    name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
-    email: { type: 'string', format: 'email', maxLength: 254 },
-    role,
-  },
-} as const;
-
-const memberChangeBody = {
-  type: 'object',
-  additionalProperties: false,
-  minProperties: 1,
-  properties: { role, disabled: { type: 'boolean' } },
-} as const;
-
-const passwordBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['currentPassword', 'newPassword'],
-  properties: {
-    currentPassword: { type: 'string', minLength: 1, maxLength: 200 },
-    newPassword: { type: 'string', minLength: 8, maxLength: 200 },
-  },
-} as const;
+import { pageOf, pageQuery } from './paging.js';
+import {
+  MemberChangeBody,
+  NewMember,
+  NewMemberBody,
+  Paged,
+  StaffMember,
+  StaffPasswordBody,
+} from '@lumara/contract';
+import { answers, answersEmpty, answersWith } from '../replies.js';
 
 /** The staff's own accounts (admins only, by the guard), and each member's own password. */
-export function memberRoutes(scope: FastifyInstance, members: StaffMemberService): void {
-  scope.get<{ Querystring: PageParams }>(
+export function memberRoutes(server: FastifyInstance, members: StaffMemberService): void {
+  const scope = server.withTypeProvider<TypeBoxTypeProvider>();
+  scope.get(
     '/staff',
-    { schema: { querystring: pageQuery } },
+    { schema: { querystring: pageQuery, response: answers(Paged(StaffMember)) } },
     async (request) => members.list(pageOf(request.query)),
   );
-  scope.post<{ Body: NewMemberInput }>(
+  scope.post(
     '/staff',
     {
-      schema: { body: newMemberBody },
+      schema: { body: NewMemberBody, response: answersWith(201, NewMember) },
       config: {
         fieldMessages: {
           name: 'Informe o nome.',
@@ -63,20 +40,22 @@ export function memberRoutes(scope: FastifyInstance, members: StaffMemberService
     async (request, reply) =>
       reply.code(201).send(await members.add(actorOf(request), request.body)),
   );
-  scope.put<{ Params: { id: string }; Body: MemberChangeInput }>(
+  scope.put(
     '/staff/:id',
     {
-      schema: { params: idParams, body: memberChangeBody },
+      schema: { params: idParams, body: MemberChangeBody, response: answers(StaffMember) },
       config: { notFoundMessage: roleMessages.memberNotFound },
     },
     async (request) => members.change(actorOf(request), request.params.id, request.body),
   );
 
-  scope.get('/me', async (request) => members.me(memberOf(request)));
-  scope.put<{ Body: { currentPassword: string; newPassword: string } }>(
+  scope.get('/me', { schema: { response: answers(StaffMember) } }, async (request) =>
+    members.me(memberOf(request)),
+  );
+  scope.put(
     '/password',
     {
-      schema: { body: passwordBody },
+      schema: { body: StaffPasswordBody, response: answersEmpty() },
       config: { fieldMessages: { newPassword: roleMessages.shortPassword } },
     },
     async (request, reply) => {

@@ -8,17 +8,7 @@ export const DEFAULT_PAGE = 50;
 /** Large enough for the whole list of stations, which the console reorders in one go. */
 export const MAX_PAGE = 500;
 
-export const pageProperties = {
-  q: { type: 'string', maxLength: 200 },
-  limit: { type: 'string', pattern: '^[0-9]{1,6}$' },
-  offset: { type: 'string', pattern: '^[0-9]{1,7}$' },
-} as const;
-
-export const pageQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: pageProperties,
-} as const;
+export { pageProperties, PageQuery as pageQuery } from '@lumara/contract';
 
 export interface PageParams {
   q?: string | undefined;

@@ -1,6 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { BaseOf } from '../../addresses.js';
-import type { RequestStatus } from '../../repositories/inbox.js';
 import { idParams } from '../../schemas.js';
 import type { AccountService } from '../../services/accounts.js';
 import {
@@ -8,18 +8,35 @@ import {
   type ContentInput,
   type ContentKind,
 } from '../../services/staff/content.js';
-import type { NotificationInput } from '../../services/staff/notifications.js';
-import type { PollInput } from '../../services/staff/polls.js';
 import type { StaffServices } from '../../services/staff/staff-services.js';
 import { staffMessages } from '../../services/staff/staff-messages.js';
 import { checkStream, type StreamCheckLimits } from '../../services/stream-check.js';
 import { isWebAddress } from '@lumara/contract';
 import { HttpError } from '../../errors.js';
+import {
+  AuditPage,
+  NotificationsOverview,
+  Paged,
+  SentNotification,
+  StaffEvent,
+  StaffFeatured,
+  StaffLink,
+  StaffListener,
+  StaffMusicRequest,
+  StaffPoll,
+  StaffProgram,
+  StaffRadio,
+  ListenerPage,
+  StreamCheck,
+  closed,
+} from '@lumara/contract';
+import { Type, type TSchema } from 'typebox';
+import { answers, answersEmpty, answersWith } from '../replies.js';
 import { actorOf, requireStaff } from './guard.js';
 import { memberRoutes } from './members.js';
 import { dashboardRoutes } from './dashboard.js';
 import { trashRoutes } from './trash.js';
-import { DEFAULT_PAGE, MAX_PAGE, pageOf, pageQuery, type PageParams } from './paging.js';
+import { DEFAULT_PAGE, MAX_PAGE, pageOf, pageQuery } from './paging.js';
 import {
   auditQuery,
   eventBody,
@@ -37,7 +54,7 @@ import {
   streamTestBody,
 } from './schemas.js';
 
-const BODIES: Record<ContentKind, object> = {
+const BODIES: Record<ContentKind, TSchema> = {
   radios: radioBody,
   programs: programBody,
   featureds: featuredBody,
@@ -46,8 +63,15 @@ const BODIES: Record<ContentKind, object> = {
   contacts: linkBody,
 };
 
-type Id = { Params: { id: string } };
-type AuditParams = PageParams & { collection?: string; actor?: string; from?: string; to?: string };
+/** What each collection's records look like to the staff (the service builds them loosely). */
+const RECORDS: Record<ContentKind, TSchema> = {
+  radios: StaffRadio,
+  programs: StaffProgram,
+  featureds: StaffFeatured,
+  events: StaffEvent,
+  conectses: StaffLink,
+  contacts: StaffLink,
+};
 
 /** A time from the query string, or a 400 for one that is no time. */
 function instantOf(value: string | undefined): Date | undefined {
@@ -66,17 +90,24 @@ export function staffRoutes(
   streamLimits?: StreamCheckLimits,
 ) {
   void app.register(
-    async (scope) => {
+    async (untyped) => {
+      const scope = untyped.withTypeProvider<TypeBoxTypeProvider>();
       scope.addHook('onRequest', requireStaff(accounts));
       const byId = {
         schema: { params: idParams },
         config: { notFoundMessage: staffMessages.notFound },
       };
+      const removal = { ...byId, schema: { ...byId.schema, response: answersEmpty() } };
 
       // Stations first: their fixed paths must not be taken for an id.
-      scope.put<{ Body: { ids: string[] } }>(
+      scope.put(
         '/radios/order',
-        { schema: { body: orderBody } },
+        {
+          schema: {
+            body: orderBody,
+            response: answers(closed({ docs: Type.Array(RECORDS.radios) })),
+          },
+        },
         async (request) => ({
           docs: await staff.content.reorderRadios(
             actorOf(request),
@@ -85,10 +116,10 @@ export function staffRoutes(
           ),
         }),
       );
-      scope.post<{ Body: { url: string } }>(
+      scope.post(
         '/radios/test',
         {
-          schema: { body: streamTestBody },
+          schema: { body: streamTestBody, response: answers(StreamCheck) },
           config: { fieldMessages: { url: staffMessages.streamUrl } },
         },
         async (request) => {
@@ -101,26 +132,35 @@ export function staffRoutes(
       for (const kind of CONTENT_KINDS) {
         // A date of the wrong type names the field, as one that is no calendar date does.
         const fieldMessages = kind === 'events' ? { date: staffMessages.eventDate } : undefined;
-        const body = { schema: { body: BODIES[kind] }, config: { fieldMessages } };
+        const record = RECORDS[kind];
+        const body = {
+          schema: { body: BODIES[kind], response: answersWith(201, record) },
+          config: { fieldMessages },
+        };
         // The stations come whole by default: the console reorders them in one go.
         const fallback = kind === 'radios' ? MAX_PAGE : DEFAULT_PAGE;
-        scope.get<{ Querystring: PageParams }>(
+        scope.get(
           `/${kind}`,
-          { schema: { querystring: pageQuery } },
+          { schema: { querystring: pageQuery, response: answers(Paged(record)) } },
           async (request) =>
             staff.content.page(kind, baseOf(request), pageOf(request.query, fallback)),
         );
-        scope.post<{ Body: ContentInput }>(`/${kind}`, body, async (request, reply) =>
+        scope.post(`/${kind}`, body, async (request, reply) =>
           reply
             .code(201)
             .send(
-              await staff.content.create(actorOf(request), kind, request.body, baseOf(request)),
+              await staff.content.create(
+                actorOf(request),
+                kind,
+                request.body as ContentInput,
+                baseOf(request),
+              ),
             ),
         );
-        scope.put<Id & { Body: ContentInput }>(
+        scope.put(
           `/${kind}/:id`,
           {
-            schema: { ...byId.schema, ...body.schema },
+            schema: { ...byId.schema, body: BODIES[kind], response: answers(record) },
             config: { ...byId.config, fieldMessages },
           },
           async (request) =>
@@ -128,40 +168,40 @@ export function staffRoutes(
               actorOf(request),
               kind,
               request.params.id,
-              request.body,
+              request.body as ContentInput,
               baseOf(request),
             ),
         );
-        scope.delete<Id>(`/${kind}/:id`, byId, async (request, reply) => {
+        scope.delete(`/${kind}/:id`, removal, async (request, reply) => {
           await staff.content.remove(actorOf(request), kind, request.params.id, baseOf(request));
           return reply.code(204).send();
         });
       }
 
-      scope.get<{ Querystring: PageParams }>(
+      scope.get(
         '/polls',
-        { schema: { querystring: pageQuery } },
+        { schema: { querystring: pageQuery, response: answers(Paged(StaffPoll)) } },
         async (request) => staff.polls.page(pageOf(request.query)),
       );
-      scope.post<{ Body: PollInput }>(
+      scope.post(
         '/polls',
-        { schema: { body: pollBody } },
+        { schema: { body: pollBody, response: answersWith(201, StaffPoll) } },
         async (request, reply) =>
           reply.code(201).send(await staff.polls.create(actorOf(request), request.body)),
       );
-      scope.put<Id & { Body: PollInput }>(
+      scope.put(
         '/polls/:id',
-        { ...byId, schema: { ...byId.schema, body: pollBody } },
+        { ...byId, schema: { ...byId.schema, body: pollBody, response: answers(StaffPoll) } },
         async (request) => staff.polls.update(actorOf(request), request.params.id, request.body),
       );
-      scope.delete<Id>('/polls/:id', byId, async (request, reply) => {
+      scope.delete('/polls/:id', removal, async (request, reply) => {
         await staff.polls.remove(actorOf(request), request.params.id);
         return reply.code(204).send();
       });
 
-      scope.get<{ Querystring: PageParams & { from?: string; to?: string } }>(
+      scope.get(
         '/requests',
-        { schema: { querystring: requestsQuery } },
+        { schema: { querystring: requestsQuery, response: answers(Paged(StaffMusicRequest)) } },
         async (request) =>
           staff.inbox.list({
             ...pageOf(request.query),
@@ -169,49 +209,53 @@ export function staffRoutes(
             to: request.query.to,
           }),
       );
-      scope.put<Id & { Body: { status: RequestStatus } }>(
+      scope.put(
         '/requests/:id',
         {
-          schema: { params: idParams, body: requestStatusBody },
+          schema: {
+            params: idParams,
+            body: requestStatusBody,
+            response: answers(StaffMusicRequest),
+          },
           config: { notFoundMessage: staffMessages.requestNotFound },
         },
         async (request) =>
           staff.inbox.setStatus(actorOf(request), request.params.id, request.body.status),
       );
 
-      scope.get<{ Querystring: PageParams }>(
+      scope.get(
         '/listeners',
-        { schema: { querystring: listenersQuery } },
+        { schema: { querystring: listenersQuery, response: answers(ListenerPage) } },
         async (request) => staff.listeners.search(pageOf(request.query)),
       );
-      scope.put<Id & { Body: { disabled: boolean } }>(
+      scope.put(
         '/listeners/:id',
         {
-          schema: { params: idParams, body: listenerBody },
+          schema: { params: idParams, body: listenerBody, response: answers(StaffListener) },
           config: { notFoundMessage: staffMessages.listenerNotFound },
         },
         async (request) =>
           staff.listeners.setDisabled(actorOf(request), request.params.id, request.body.disabled),
       );
 
-      scope.get<{ Querystring: PageParams }>(
+      scope.get(
         '/notifications',
-        { schema: { querystring: pageQuery } },
+        { schema: { querystring: pageQuery, response: answers(NotificationsOverview) } },
         async (request) => staff.notifications.overview(pageOf(request.query)),
       );
-      scope.post<{ Body: NotificationInput }>(
+      scope.post(
         '/notifications',
         {
-          schema: { body: notificationBody },
+          schema: { body: notificationBody, response: answersWith(201, SentNotification) },
           config: { fieldMessages: { sendAt: staffMessages.date } },
         },
         async (request, reply) =>
           reply.code(201).send(await staff.notifications.send(actorOf(request), request.body)),
       );
 
-      scope.get<{ Querystring: AuditParams }>(
+      scope.get(
         '/audit',
-        { schema: { querystring: auditQuery } },
+        { schema: { querystring: auditQuery, response: answers(AuditPage) } },
         async (request) => {
           const { collection, actor, from, to } = request.query;
           const page = await staff.audit.list({
@@ -225,8 +269,10 @@ export function staffRoutes(
         },
       );
 
-      scope.delete<Id>('/notifications/:id', byId, async (request) =>
-        staff.notifications.cancel(actorOf(request), request.params.id),
+      scope.delete(
+        '/notifications/:id',
+        { ...byId, schema: { ...byId.schema, response: answers(SentNotification) } },
+        async (request) => staff.notifications.cancel(actorOf(request), request.params.id),
       );
 
       memberRoutes(scope, staff.members);

@@ -1,9 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { TRASH_KINDS, type TrashKind } from '../../repositories/trash.js';
+import { TRASH_KINDS } from '../../repositories/trash.js';
 import type { TrashService } from '../../services/staff/trash.js';
 import { trashMessages } from '../../services/staff/trash.js';
 import { actorOf } from './guard.js';
-import { pageOf, pageQuery, type PageParams } from './paging.js';
+import { pageOf, pageQuery } from './paging.js';
+import { Paged, TrashEntry, TrashRestored } from '@lumara/contract';
+import { answers } from '../replies.js';
 
 const restoreParams = {
   type: 'object',
@@ -15,15 +18,19 @@ const restoreParams = {
 } as const;
 
 /** The trash: what the staff deleted in the last 30 days, and putting it back. */
-export function trashRoutes(scope: FastifyInstance, trash: TrashService): void {
-  scope.get<{ Querystring: PageParams }>(
+export function trashRoutes(server: FastifyInstance, trash: TrashService): void {
+  const scope = server.withTypeProvider<TypeBoxTypeProvider>();
+  scope.get(
     '/trash',
-    { schema: { querystring: pageQuery } },
+    { schema: { querystring: pageQuery, response: answers(Paged(TrashEntry)) } },
     async (request) => trash.list(pageOf(request.query)),
   );
-  scope.post<{ Params: { kind: TrashKind; id: string } }>(
+  scope.post(
     '/trash/:kind/:id/restore',
-    { schema: { params: restoreParams }, config: { notFoundMessage: trashMessages.notInTrash } },
+    {
+      schema: { params: restoreParams, response: answers(TrashRestored) },
+      config: { notFoundMessage: trashMessages.notInTrash },
+    },
     async (request) => trash.restore(actorOf(request), request.params.kind, request.params.id),
   );
 }

@@ -1,23 +1,14 @@
+import type { AuditEntry } from '@lumara/contract';
 import type { AuditFilter, AuditRepository, FieldChanges } from '../../repositories/audit.js';
 import type { Clock } from '../clock.js';
 import { newId } from '../ids.js';
+
+export type { AuditEntry } from '@lumara/contract';
 
 /** The staff member behind a change. */
 export interface Actor {
   id: string;
   email: string;
-}
-
-export interface AuditEntry {
-  _id: string;
-  at: string;
-  actor: { _id: string; email: string } | null;
-  action: string;
-  collection: string;
-  recordId: string | null;
-  summary: string;
-  /** What a save changed, field by field; null when the entry changed no fields. */
-  changes: FieldChanges | null;
 }
 
 /** Who the log names for what the server did by itself. */

@@ -1,34 +1,16 @@
+import type { Dashboard, StationHistory, StationNow } from '@lumara/contract';
 import type { ContentRepository } from '../../repositories/content.js';
 import type { DeskRepository } from '../../repositories/desk.js';
 import type { Listeners } from '../../streams/tone-stream.js';
 import { DAY_MS, type Clock } from '../clock.js';
 import type { IcecastStatus } from './icecast-status.js';
 
+export type { Dashboard, StationHistory, StationNow } from '@lumara/contract';
+
 /** How long the minute samples are kept. */
 export const SAMPLES_KEPT_MS = 30 * DAY_MS;
 /** The span of the desk's chart. */
 export const HISTORY_MS = DAY_MS;
-
-export interface StationNow {
-  _id: string;
-  name: string;
-  /** Listeners connected now; null where the server does not say (HLS, not Icecast, down). */
-  listeners: number | null;
-  /** The song on air, as the stream server reports it. */
-  title: string | null;
-}
-
-export interface Dashboard {
-  stations: StationNow[];
-  requestsToday: number;
-  votesToday: number;
-}
-
-export interface StationHistory {
-  _id: string;
-  name: string;
-  points: { at: string; listeners: number }[];
-}
 
 /** The server's own midnight of the day `now` falls in. */
 export function startOfDay(now: Date): Date {

@@ -1,16 +1,10 @@
+import type { StaffMusicRequest } from '@lumara/contract';
 import { HttpError } from '../../errors.js';
 import type { InboxRepository, InboxRow, RequestStatus } from '../../repositories/inbox.js';
 import type { Actor, AuditService } from './audit.js';
 import { staffMessages } from './staff-messages.js';
 
-export interface StaffMusicRequest {
-  _id: string;
-  artist: string;
-  music: string;
-  createdAt: string;
-  status: RequestStatus;
-  listener: { _id: string; name: string; email: string } | null;
-}
+export type { StaffMusicRequest } from '@lumara/contract';
 
 function record(row: InboxRow): StaffMusicRequest {
   return {

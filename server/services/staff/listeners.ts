@@ -1,17 +1,11 @@
+import type { StaffListener } from '@lumara/contract';
 import { HttpError } from '../../errors.js';
 import type { ListenerAdminRepository, ListenerRow } from '../../repositories/listener-admin.js';
 import type { Clock } from '../clock.js';
 import type { Actor, AuditService } from './audit.js';
 import { staffMessages } from './staff-messages.js';
 
-export interface StaffListener {
-  _id: string;
-  name: string;
-  email: string;
-  role: string;
-  createdAt: string;
-  disabled: boolean;
-}
+export type { StaffListener } from '@lumara/contract';
 
 function record(row: ListenerRow): StaffListener {
   return {

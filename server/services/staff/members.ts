@@ -1,3 +1,4 @@
+import type { StaffMember } from '@lumara/contract';
 import { randomBytes } from 'node:crypto';
 import { HttpError } from '../../errors.js';
 import type { AccountRow } from '../../repositories/accounts.js';
@@ -14,18 +15,9 @@ import { fieldChanges } from './field-changes.js';
 import type { Actor, AuditService } from './audit.js';
 import { roleMessages, type StaffRole } from './roles.js';
 
-export const MIN_STAFF_PASSWORD = 8;
+export type { StaffMember } from '@lumara/contract';
 
-export interface StaffMember {
-  _id: string;
-  name: string;
-  email: string;
-  role: StaffRole;
-  createdAt: string;
-  disabled: boolean;
-  /** Still on the temporary password handed out when the member was added. */
-  passwordChangeRequired: boolean;
-}
+export const MIN_STAFF_PASSWORD = 8;
 
 export interface NewMemberInput {
   name: string;

@@ -1,16 +1,18 @@
+import type { SentNotification } from '@lumara/contract';
 import { HttpError } from '../../errors.js';
 import type { PushMessage, PushOutcome, PushSenders } from '../../push/sender.js';
 import type {
   Audience,
   NotificationRepository,
   NotificationRow,
-  NotificationStatus,
   Platform,
 } from '../../repositories/notifications.js';
 import type { Clock } from '../clock.js';
 import { newId } from '../ids.js';
 import type { Actor, AuditService } from './audit.js';
 import { staffMessages } from './staff-messages.js';
+
+export type { SentNotification } from '@lumara/contract';
 
 /** The app's routes a notification may open. */
 export const APP_SCREENS = [
@@ -47,25 +49,6 @@ export const scheduleMessages = {
 
 /** A time this close to now (or past it, by this much) means "now". */
 const NOW_MARGIN_MS = 30_000;
-
-export interface SentNotification {
-  _id: string;
-  title: string;
-  body: string;
-  screen: string | null;
-  audience: Audience;
-  sent: number;
-  failed: number;
-  removed: number;
-  createdAt: string;
-  by: string;
-  platform: Platform | null;
-  status: NotificationStatus;
-  sendAt: string | null;
-  sentAt: string | null;
-  /** How many devices it went to; the push services refused `failed + removed` of them. */
-  devices: number;
-}
 
 function record(row: NotificationRow): SentNotification {
   return {

@@ -1,3 +1,4 @@
+import type { StaffPoll } from '@lumara/contract';
 import { HttpError } from '../../errors.js';
 import {
   UnknownAlternativeError,
@@ -12,6 +13,8 @@ import { fieldChanges } from './field-changes.js';
 import { staffMessages } from './staff-messages.js';
 import { slicePage } from './page-slice.js';
 
+export type { StaffPoll } from '@lumara/contract';
+
 export const MAX_ALTERNATIVES = 9;
 
 export interface PollInput {
@@ -23,16 +26,6 @@ export interface PollInput {
   questions: { _id?: string; body: string }[];
   publishAt?: string | null;
   unpublishAt?: string | null;
-}
-
-export interface StaffPoll {
-  _id: string;
-  name: string;
-  description: string;
-  open: boolean;
-  version: number;
-  questions: { _id: string; body: string; counter: number }[];
-  votes: number;
 }
 
 function staffPoll(row: StaffPollRow): StaffPoll {

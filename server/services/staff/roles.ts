@@ -1,8 +1,9 @@
 // Who on the staff may do what. Editors run the content, the polls and the requests; admins
 // also the listeners, the notifications, the audit log and the staff themselves.
 
-export const STAFF_ROLES = ['admin', 'editor'] as const;
-export type StaffRole = (typeof STAFF_ROLES)[number];
+import { STAFF_ROLES, type StaffRole } from '@lumara/contract';
+
+export { STAFF_ROLES, type StaffRole };
 
 export function isStaffRole(role: string): role is StaffRole {
   return (STAFF_ROLES as readonly string[]).includes(role);

@@ -1,3 +1,4 @@
+import type { TrashEntry } from '@lumara/contract';
 import { HttpError } from '../../errors.js';
 import type { TrashKind, TrashQuery, TrashRepository } from '../../repositories/trash.js';
 import { DAY_MS, type Clock } from '../clock.js';
@@ -10,12 +11,7 @@ export const trashMessages = {
   notInTrash: 'Este item não está na lixeira.',
 } as const;
 
-export interface TrashEntry {
-  kind: TrashKind;
-  _id: string;
-  name: string;
-  deletedAt: string;
-}
+export type { TrashEntry } from '@lumara/contract';
 
 /** The console's trash: what was deleted, putting it back, and the purge after 30 days. */
 export class TrashService {

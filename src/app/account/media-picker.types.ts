@@ -1,3 +1,5 @@
+import type * as Contract from '@lumara/contract';
+
 /** Where a picture can come from. */
 export type MediaSource = 'camera' | 'gallery';
 
@@ -20,12 +22,8 @@ export interface MediaPickerSettings {
 }
 
 /** The record the upload address returns for a stored file; passed on whole. */
-export interface UploadReply {
-  _id?: string;
-  host?: string;
-  path?: string;
-  [field: string]: unknown;
-}
+export type UploadReply = Partial<Pick<Contract.UploadReply, '_id' | 'host' | 'path'>> &
+  Record<string, unknown>;
 
 /** The result of one pick. */
 export interface PickResult {

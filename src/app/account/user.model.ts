@@ -1,25 +1,14 @@
-import { MediaRef } from '../core/api.types';
+import type * as Contract from '@lumara/contract';
 
 /** The signed-in user as the server returns it; fields the app does not read travel untouched. */
-export interface User {
-  name: string;
-  avatar?: MediaRef;
-  _id?: string;
-  email?: string;
-}
+export type User = Pick<Contract.User, 'name' | 'avatar'> &
+  Partial<Pick<Contract.User, '_id' | 'email'>>;
 
 /** The body of a registration request, built by the sign-up screen and sent as it is. */
-export interface Registration {
+export type Registration = Omit<Contract.Registration, 'terms'> & {
+  /** Sent as ticked; the server refuses anything but true. */
   terms: boolean;
-  name: string;
-  email: string;
-  password: string;
-  /** The uploaded avatar picture's `_id`, when the listener chose one. */
-  avatarId?: string;
-}
+};
 
 /** What "/api/auth" and "/api/register" answer. */
-export interface AuthReply {
-  user: User;
-  token: string;
-}
+export type AuthReply = Omit<Contract.AuthReply, 'user'> & { user: User };

@@ -1,3 +1,5 @@
+import type * as Contract from '@lumara/contract';
+
 /** What a caller may pass with a REST request. */
 export interface RequestOptions {
   /** Sent by `post` and `put`; ignored by `get` and `delete`. Defaults to an empty object. */
@@ -9,20 +11,13 @@ export interface RequestOptions {
 }
 
 /** Most list endpoints wrap their records in `docs`; other envelope fields are ignored. */
-export interface ListEnvelope<T> {
-  docs: T[];
-}
+export type ListEnvelope<T> = Pick<Contract.ListEnvelope<T>, 'docs'>;
 
 /** An image on the server: its address is `host` followed directly by `path`. */
-export interface MediaRef {
-  host: string;
-  path: string;
-}
+export type MediaRef = Contract.MediaRef;
 
 /** Body of an error reply, written for the listener. */
-export interface ErrorBody {
-  message: string;
-}
+export type ErrorBody = Contract.ErrorBody;
 
 /** What reaches a caller when no reply arrived at all: it carries no message. */
 export type NetworkFailure = Record<string, never>;

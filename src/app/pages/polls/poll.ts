@@ -1,27 +1,18 @@
+import type * as Contract from '@lumara/contract';
+
 /** One answer of a poll; `counter` is the votes cast for it so far. */
-export interface PollAlternative {
-  _id: string;
-  body: string;
-  counter: number;
-}
+export type PollAlternative = Contract.PollAlternative;
 
 /** The listener's vote in a poll; only `questionId` is read, other fields pass through. */
-export interface PollVote {
-  questionId?: string;
-  [field: string]: unknown;
-}
+export type PollVote = Partial<Pick<Contract.PollVote, 'questionId'>> & Record<string, unknown>;
 
 /** A poll as "/api/polls" lists it, plus what the screen adds on the client. */
-export interface Poll {
-  _id: string;
-  name: string;
-  description: string;
-  questions: PollAlternative[];
+export type Poll = Contract.Poll & {
   /** The listener's vote; a poll with one counts as answered. */
   votted?: PollVote | null;
   /** The alternative confirmed in the latest vote attempt. */
   selected?: PollAlternative;
-}
+};
 
 /** Letters and slice colours by an alternative's position; both end at nine entries. */
 export const POLL_LETTERS: readonly string[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I'];

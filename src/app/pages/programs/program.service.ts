@@ -1,16 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../../core/api.service';
-import { ListEnvelope, MediaRef } from '../../core/api.types';
+import type { Program } from '@lumara/contract';
+import { ListEnvelope } from '../../core/api.types';
 
 /** One programme of the network. */
-export interface Program {
-  _id: string;
-  name: string;
-  description: string;
-  cover?: MediaRef;
-  /** A video watch address (it holds "v=") or any other web address. */
-  url?: string;
-}
+export type { Program };
 
 @Injectable({ providedIn: 'root' })
 export class ProgramService {

@@ -1,5 +1,2 @@
 /** A song request as the listener typed it; sent untrimmed, members in this order. */
-export interface MusicRequest {
-  artist: string;
-  music: string;
-}
+export type { MusicRequestBody as MusicRequest } from '@lumara/contract';

@@ -1,16 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../../core/api.service';
-import { ListEnvelope, MediaRef } from '../../core/api.types';
+import type { Event } from '@lumara/contract';
+import { ListEnvelope } from '../../core/api.types';
 
-/** One agenda event. */
-export interface Event {
-  _id: string;
-  name: string;
-  description: string;
-  /** An ISO 8601 time stamp; the screens show its day in the device's time zone. */
-  date?: string;
-  cover?: MediaRef;
-}
+/** One agenda event; the screens show its day in the device's time zone. */
+export type { Event };
 
 @Injectable({ providedIn: 'root' })
 export class EventService {

@@ -14,24 +14,12 @@ import { MatTableModule } from '@angular/material/table';
 import { errorText } from '../core/errors';
 import { LoadState } from '../../../../../src/app/core/load-state';
 import { StaffApi } from '../core/staff-api.service';
+import type { Dashboard } from '../core/staff-types';
 import { listenerSeries, type StationHistory } from './listener-series';
 import { ListenersChartComponent } from './listeners-chart.component';
 
 export const DESK_REFRESH_MS = 10_000;
 const HISTORY_REFRESH_MS = 60_000;
-
-interface StationNow {
-  _id: string;
-  name: string;
-  listeners: number | null;
-  title: string | null;
-}
-
-interface Dashboard {
-  stations: StationNow[];
-  requestsToday: number;
-  votesToday: number;
-}
 
 /** "Agora": who listens to each station now, what is on air, and the day so far. */
 @Component({

@@ -1,10 +1,8 @@
 // The desk's chart data: the last 24 hours in 10-minute slots, one line per station.
 
-export interface StationHistory {
-  _id: string;
-  name: string;
-  points: { at: string; listeners: number }[];
-}
+import type { StationHistory } from '../core/staff-types';
+
+export type { StationHistory };
 
 export interface Series {
   /** Each slot's start, as HH:MM in the browser's time. */

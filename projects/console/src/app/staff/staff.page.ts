@@ -16,7 +16,7 @@ import { LoadState } from '../../../../../src/app/core/load-state';
 import { ListPaging, PAGE_SIZES } from '../core/list-paging';
 import { SessionService } from '../core/session.service';
 import { StaffApi } from '../core/staff-api.service';
-import type { StaffMember, StaffRole } from '../core/staff-types';
+import type { NewMember, StaffMember, StaffRole } from '../core/staff-types';
 
 export const ROLE_LABELS: Record<StaffRole, string> = {
   admin: 'Administrador',
@@ -225,7 +225,7 @@ export class StaffPage implements OnInit {
     }
     this.busy.set(true);
     try {
-      const added = await this.api.post<StaffMember & { temporaryPassword: string }>('staff', {
+      const added = await this.api.post<NewMember>('staff', {
         name: this.name.trim(),
         email: this.email.trim(),
         role: this.role,

@@ -11,14 +11,7 @@ import { errorText } from '../core/errors';
 import { LoadState } from '../../../../../src/app/core/load-state';
 import { ListPaging, PAGE_SIZES, type Paged } from '../core/list-paging';
 import { StaffApi } from '../core/staff-api.service';
-import type { Collection } from '../core/staff-types';
-
-interface TrashEntry {
-  kind: Collection;
-  _id: string;
-  name: string;
-  deletedAt: string;
-}
+import type { Collection, TrashEntry } from '../core/staff-types';
 
 export const KIND_LABELS: Record<Collection, string> = {
   radios: 'Rádio',

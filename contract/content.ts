@@ -1,0 +1,67 @@
+import { Type, type Static } from 'typebox';
+import { closed, ListEnvelope, MediaRef } from './common.js';
+
+// The public content as the app reads it.
+
+export const Radio = closed({
+  _id: Type.String(),
+  name: Type.String(),
+  /** Shown before the frequency in the mini player bar. */
+  type: Type.String(),
+  frequency: Type.Union([Type.String(), Type.Number()]),
+  /** The label on the station's item of the dial. */
+  initials: Type.String(),
+  cover: Type.Optional(MediaRef),
+  /** The live stream, handed unchanged to the audio output. */
+  url: Type.String(),
+});
+export type Radio = Static<typeof Radio>;
+
+export const Program = closed({
+  _id: Type.String(),
+  name: Type.String(),
+  description: Type.String(),
+  cover: Type.Optional(MediaRef),
+  url: Type.Optional(Type.String()),
+});
+export type Program = Static<typeof Program>;
+
+export const Featured = closed({
+  _id: Type.String(),
+  name: Type.String(),
+  artist: Type.String(),
+  cover: Type.Optional(MediaRef),
+  /** The video's watch address. */
+  url: Type.String(),
+});
+export type Featured = Static<typeof Featured>;
+
+export const Event = closed({
+  _id: Type.String(),
+  name: Type.String(),
+  description: Type.String(),
+  /** ISO 8601 time stamp. */
+  date: Type.Optional(Type.String()),
+  cover: Type.Optional(MediaRef),
+});
+export type Event = Static<typeof Event>;
+
+export const Link = closed({
+  _id: Type.String(),
+  type: Type.String(),
+  title: Type.String(),
+  content: Type.String(),
+});
+export type Link = Static<typeof Link>;
+
+export const RadioList = Type.Array(Radio);
+export const ProgramList = ListEnvelope(Program);
+export const FeaturedList = ListEnvelope(Featured);
+export const EventList = ListEnvelope(Event);
+export const LinkList = ListEnvelope(Link);
+
+/** GET /api/radios/:id/now-playing: null while nothing is known. */
+export const NowPlayingReply = closed({ title: Type.Union([Type.String(), Type.Null()]) });
+export type NowPlayingReply = Static<typeof NowPlayingReply>;
+
+export const HealthReply = closed({ status: Type.Literal('ok'), database: Type.Literal('ok') });
