@@ -8,6 +8,15 @@ import { describe, expect, it } from 'vitest';
 
 const root = new URL('..', import.meta.url).pathname;
 const server = join(root, 'server');
+// The contract folder runs inside the backend too; its path alias names no package.
+const contract = join(root, 'contract');
+const aliases = Object.keys(
+  (
+    JSON.parse(readFileSync(join(server, 'tsconfig.json'), 'utf8')) as {
+      compilerOptions: { paths?: Record<string, string[]> };
+    }
+  ).compilerOptions.paths ?? {},
+).map((alias) => alias.replace(/\/\*$/, ''));
 const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
   dependencies: Record<string, string>;
 };
@@ -32,7 +41,7 @@ function packageOf(specifier: string): string {
 describe("the backend's run-time packages", () => {
   it('are all dependencies', () => {
     const imported = new Map<string, string>();
-    for (const file of sources(server)) {
+    for (const file of [...sources(server), ...sources(contract)]) {
       const code = readFileSync(file, 'utf8');
       // Type-only imports vanish at run time.
       const pattern =
@@ -40,6 +49,8 @@ describe("the backend's run-time packages", () => {
       for (const match of code.matchAll(pattern)) {
         const specifier = match[1] ?? match[2] ?? '';
         if (specifier.startsWith('node:') || builtinModules.includes(specifier)) continue;
+        if (aliases.some((alias) => specifier === alias || specifier.startsWith(alias + '/')))
+          continue;
         imported.set(packageOf(specifier), relative(root, file));
       }
     }
