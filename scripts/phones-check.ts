@@ -317,8 +317,9 @@ function checkAndroidGlue(dir: string, javaRoot: string, manifest: string): void
 /** The one policy file is the only place the numbers live: no side keeps its own copy. */
 function checkPolicyReaders(): void {
   const sides = {
-    'src/app/playback/playback-decisions.ts':
-      /from '\.\.\/\.\.\/\.\.\/plugins\/tonvar\/policy\.json'/,
+    // The browser's decisions read it through the contract folder.
+    'contract/playback-policy.ts': /from '\.\.\/plugins\/tonvar\/policy\.json'/,
+    'src/app/playback/playback-decisions.ts': /PLAYBACK_POLICY[^;]*from '@lumara\/contract'/,
     'plugins/tonvar/src/android/core/PlaybackMachine.java': /private final Policy policy;/,
     'plugins/tonvar/src/ios/TonvarCore.swift':
       /static func parse\(_ data: Data\) throws -> TonvarPolicy/,

@@ -114,12 +114,15 @@ describe('GET /stream/:radioId', () => {
   });
 
   it('sends enough audio at once for Chromium to start playing without waiting', async () => {
-    const { base } = await liveBackend();
+    // Ticks far apart: the first burst must arrive before the first tick, which a busy machine
+    // cannot blur as it could a tick of 100 ms.
+    const slowTicks = { ...defaultPacing, tickMs: 5000 };
+    const { base } = await liveBackend(slowTicks);
     const { received, since, request } = await tuneIn(`${base}/stream/lumara-fm`);
-    const first = HEADER + defaultPacing.firstSeconds * BYTES_PER_SECOND;
-    await until(() => received().length >= first, 500);
+    const first = HEADER + slowTicks.firstSeconds * BYTES_PER_SECOND;
+    await until(() => received().length >= first, slowTicks.tickMs);
     request.destroy();
-    expect(since()).toBeLessThan(defaultPacing.tickMs * 0.8);
+    expect(since()).toBeLessThan(slowTicks.tickMs * 0.8);
     expect(received().length).toBeGreaterThan(240_000);
   });
 
