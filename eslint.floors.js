@@ -125,6 +125,10 @@ const floors = [
 
   // The real streaming servers' harness serves tests, benchmarks and scripts: it imports none.
   { type: 'tools', pattern: ['tools/**'], below: [] },
+
+  // The contract (the API's schemas and types, the address rules, the playback policy) lies under
+  // every program, which may all import it; it imports nothing of theirs.
+  { type: 'contract', pattern: ['contract/**'], below: [] },
 ];
 
 /** The floors as file descriptors of eslint-plugin-boundaries: a file's floor is its category. */
@@ -133,7 +137,7 @@ const files = floors.map(({ type, pattern }) => ({ category: type, pattern }));
 /** Each floor may import itself and the floors it names. */
 const policies = floors.map(({ type, below }) => ({
   from: { file: { categories: type } },
-  allow: { to: { file: { categories: [type, ...below] } } },
+  allow: { to: { file: { categories: [type, ...below, 'contract'] } } },
 }));
 
 module.exports = { floors, files, policies };

@@ -55,6 +55,12 @@ describe('the floors lint rule', () => {
       'console-core',
       'console-pages',
     ],
+    [
+      'contract/probe.ts',
+      "import { messages as imported } from '../server/errors.js';",
+      'contract',
+      'server-leaf',
+    ],
   ])('fails %s importing a floor above it', async (file, source, from, to) => {
     expect(await floorErrors(file, source)).toEqual([
       `A file of the ${from} floor imports one of the ${to} floor above it: layers only look down (eslint.floors.js).`,
@@ -74,6 +80,8 @@ describe('the floors lint rule', () => {
       'src/app/account/probe.ts',
       "import { PUSH_PLUGIN as imported } from '../platform/push-plugin';",
     ],
+    ['server/repositories/probe.ts', "import { RadioList as imported } from '@lumara/contract';"],
+    ['src/app/platform/probe.ts', "import { extractVideoId as imported } from '@lumara/contract';"],
   ])('lets %s import a floor below it', async (file, source) => {
     expect(await floorErrors(file, source)).toEqual([]);
   });

@@ -18,6 +18,8 @@ describe("the machine's set-up", () => {
     expect(line).toBe('bash scripts/setup-machine.sh && npm test');
     const ci = readFileSync(join(root, '.ci/run'), 'utf8').trim().split('\n');
     expect(ci.at(-1)).toBe(line);
+    const run = readme.slice(readme.indexOf('## Run it'));
+    expect(/```sh\n(.+)\n```/.exec(run)?.[1]).toBe('bash scripts/install.sh && npm start');
   });
 
   it('runs the tests on Node 24 or later, whatever Node the machine has', () => {

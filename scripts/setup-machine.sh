@@ -1,7 +1,6 @@
 #!/usr/bin/env bash
 # Sets a Debian or Ubuntu machine up for the tests: installs the Debian packages it lacks
-# (through sudo when not root), then the npm packages, with Node 24 from the npm registry when
-# the machine's Node is older (npm checks the packages' engines against the Node it runs on).
+# (through sudo when not root), then the npm packages (install.sh).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -20,9 +19,4 @@ if [ ${#missing[@]} -gt 0 ]; then
   "${as_root[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null
 fi
 
-if [ "$(node -p 'process.versions.node.split(".")[0]')" -ge 24 ]; then
-  npm ci
-else
-  echo "Node $(node --version) is older than 24: installing under Node 24 from the npm registry"
-  npx -y node@24 "$(command -v npm)" ci
-fi
+bash scripts/install.sh
