@@ -1,13 +1,10 @@
-import { SMTPServer } from 'smtp-server';
+import { catchMail, type CaughtMail } from '../../tools/mail/mail-catcher.mjs';
 import { smtpMailer, type Mailer } from '../mail/mailer.js';
+
+export { codeIn, type CaughtMail } from '../../tools/mail/mail-catcher.mjs';
 
 /** The loopback port of the tests' own SMTP server (a setting, so parallel runs do not clash). */
 export const SMTP_TEST_PORT = Number(process.env['SERVER_TEST_SMTP_PORT'] || 2526);
-
-export interface CaughtMail {
-  to: string[];
-  raw: string;
-}
 
 /** A real SMTP server on loopback that keeps every message it is handed. */
 export interface MailCatcher {
@@ -19,28 +16,7 @@ export interface MailCatcher {
 }
 
 export async function startMailCatcher(port = SMTP_TEST_PORT): Promise<MailCatcher> {
-  const mails: CaughtMail[] = [];
-  let seen = 0;
-  const server = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS', 'AUTH'],
-    logger: false,
-    onData(stream, session, callback) {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () => {
-        mails.push({
-          to: session.envelope.rcptTo.map((rcpt) => rcpt.address),
-          raw: Buffer.concat(chunks).toString('utf8'),
-        });
-        callback();
-      });
-    },
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve());
-  });
+  const catcher = await catchMail(port);
   const mailer = smtpMailer({
     host: '127.0.0.1',
     port,
@@ -48,31 +24,12 @@ export async function startMailCatcher(port = SMTP_TEST_PORT): Promise<MailCatch
     from: 'Rádio Lumara FM <nao-responda@lumara.fm>',
   });
   return {
-    mails,
+    mails: catcher.mails,
     mailer,
-    async next(to, timeoutMs = 5000) {
-      const deadline = Date.now() + timeoutMs;
-      while (Date.now() < deadline) {
-        const index = mails.findIndex((mail, i) => i >= seen && mail.to.includes(to));
-        if (index >= 0) {
-          seen = index + 1;
-          return mails[index] as CaughtMail;
-        }
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      throw new Error(`no mail to ${to} within ${timeoutMs} ms`);
-    },
+    next: (to, timeoutMs) => catcher.next(to, timeoutMs),
     async stop() {
       mailer.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await catcher.stop();
     },
   };
-}
-
-/** The six-digit code in a reset mail. */
-export function codeIn(mail: CaughtMail): string {
-  const body = mail.raw.slice(mail.raw.search(/\r?\n\r?\n/)).replace(/=\r?\n/g, '');
-  const match = /(?<![\d=])(\d{6})(?!\d)/.exec(body);
-  if (!match?.[1]) throw new Error('no code in the mail');
-  return match[1];
 }
