@@ -1,6 +1,6 @@
 import { Type, type Static, type TSchema } from 'typebox';
-import { choice, closed, MediaRef, TextOrNull } from '../common.js';
-import { Event, Featured, Link, Program } from '../content.js';
+import { choice, closed, TextOrNull } from '../common.js';
+import { Event, Featured, Link, Program, Radio } from '../content.js';
 import { PollAlternative } from '../participation.js';
 import { AUDIENCES, REQUEST_STATUSES, STAFF_ROLES } from './bodies.js';
 
@@ -24,12 +24,7 @@ const window = {
 const version = Type.Integer();
 
 export const StaffRadio = closed({
-  _id: Type.String(),
-  name: Type.String(),
-  type: Type.String(),
-  frequency: Type.Union([Type.String(), Type.Number()]),
-  initials: Type.String(),
-  cover: Type.Optional(MediaRef),
+  ...Radio.properties,
   /** The station's own stream; null for this backend's test tone. */
   url: TextOrNull,
   version,

@@ -7,8 +7,7 @@ import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTableModule } from '@angular/material/table';
 import { dayRange } from '../content/date-input';
-import { errorText } from '../core/errors';
-import { LoadState } from '../../../../../src/app/core/load-state';
+import { sectionLoad } from '../core/section-load';
 import { ListPaging, PAGE_SIZES, type Paged } from '../core/list-paging';
 import { StaffApi } from '../core/staff-api.service';
 import type { AuditEntry } from '../core/staff-types';
@@ -170,11 +169,7 @@ export class AuditPage implements OnInit {
   filtered = false;
   readonly actors = signal<string[]>([]);
   readonly entries = signal<AuditEntry[]>([]);
-  private readonly state = new LoadState<string>({
-    none: '',
-    failed: errorText,
-    loadingEachTime: true,
-  });
+  private readonly state = sectionLoad({ loadingEachTime: true });
   readonly loading = this.state.loading;
   readonly error = this.state.failure;
 

@@ -22,7 +22,7 @@ import { firstValueFrom } from 'rxjs';
 import { ConfirmDialogComponent, confirmData } from '../core/confirm-dialog.component';
 import { DraftGuard } from '../core/draft-guard.service';
 import { errorText } from '../core/errors';
-import { LoadState } from '../../../../../src/app/core/load-state';
+import { sectionLoad } from '../core/section-load';
 import { ListPaging, PAGE_SIZES } from '../core/list-paging';
 import { StaffApi } from '../core/staff-api.service';
 import type { Collection, ContentRecord } from '../core/staff-types';
@@ -92,11 +92,7 @@ export class ContentPage implements OnInit {
   readonly shown = computed(() =>
     this.sortedByPublication() ? byPublication(this.records()) : this.records(),
   );
-  private readonly state = new LoadState<string>({
-    none: '',
-    failed: errorText,
-    loadingEachTime: true,
-  });
+  private readonly state = sectionLoad({ loadingEachTime: true });
   readonly loading = this.state.loading;
   readonly error = this.state.failure;
 

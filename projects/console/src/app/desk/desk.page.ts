@@ -11,8 +11,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTableModule } from '@angular/material/table';
-import { errorText } from '../core/errors';
-import { LoadState } from '../../../../../src/app/core/load-state';
+import { sectionLoad } from '../core/section-load';
 import { StaffApi } from '../core/staff-api.service';
 import type { Dashboard } from '../core/staff-types';
 import { listenerSeries, type StationHistory } from './listener-series';
@@ -120,7 +119,7 @@ export class DeskPage implements OnInit {
   readonly columns = ['name', 'listeners', 'title'];
   readonly desk = signal<Dashboard | null>(null);
   readonly history = signal<StationHistory[]>([]);
-  private readonly state = new LoadState<string>({ none: '', failed: errorText });
+  private readonly state = sectionLoad();
   readonly loading = this.state.loading;
   readonly error = this.state.failure;
   readonly updatedAt = signal('');

@@ -11,7 +11,7 @@ import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { ConfirmDialogComponent, confirmData } from '../core/confirm-dialog.component';
 import { errorText } from '../core/errors';
-import { LoadState } from '../../../../../src/app/core/load-state';
+import { sectionLoad } from '../core/section-load';
 import { ListPaging, PAGE_SIZES } from '../core/list-paging';
 import { StaffApi } from '../core/staff-api.service';
 import type { ListenerPage, StaffListener } from '../core/staff-types';
@@ -120,11 +120,7 @@ export class ListenersPage implements OnInit {
   readonly pageSizes = PAGE_SIZES;
   readonly listeners = signal<StaffListener[]>([]);
   readonly accounts = signal(0);
-  private readonly state = new LoadState<string>({
-    none: '',
-    failed: errorText,
-    loadingEachTime: true,
-  });
+  private readonly state = sectionLoad({ loadingEachTime: true });
   readonly loading = this.state.loading;
   readonly error = this.state.failure;
 

@@ -21,7 +21,7 @@ import { MatRadioModule } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { errorText } from '../core/errors';
-import { LoadState } from '../../../../../src/app/core/load-state';
+import { sectionLoad } from '../core/section-load';
 import { ListPaging, PAGE_SIZES } from '../core/list-paging';
 import { StaffApi } from '../core/staff-api.service';
 import type {
@@ -78,11 +78,7 @@ export class NotificationsPage implements OnInit {
   ];
   readonly paging = new ListPaging();
   readonly pageSizes = PAGE_SIZES;
-  private readonly state = new LoadState<string>({
-    none: '',
-    failed: errorText,
-    loadingEachTime: true,
-  });
+  private readonly state = sectionLoad({ loadingEachTime: true });
   readonly loading = this.state.loading;
   readonly overview = signal<NotificationsOverview | null>(null);
   readonly configured = computed(() => {

@@ -21,7 +21,7 @@ import { firstValueFrom } from 'rxjs';
 import { ConfirmDialogComponent, confirmData } from '../core/confirm-dialog.component';
 import { DraftGuard } from '../core/draft-guard.service';
 import { errorText } from '../core/errors';
-import { LoadState } from '../../../../../src/app/core/load-state';
+import { sectionLoad } from '../core/section-load';
 import { StaffApi } from '../core/staff-api.service';
 import { ListPaging, PAGE_SIZES } from '../core/list-paging';
 import type { StaffPoll } from '../core/staff-types';
@@ -70,7 +70,7 @@ export class PollsPage implements OnInit {
     const poll = this.selected();
     return poll ? resultRows(poll) : [];
   });
-  private readonly state = new LoadState<string>({ none: '', failed: errorText });
+  private readonly state = sectionLoad();
   readonly loading = this.state.loading;
   readonly error = this.state.failure;
 

@@ -17,7 +17,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { dayRange, today } from '../content/date-input';
 import { errorText } from '../core/errors';
-import { LoadState } from '../../../../../src/app/core/load-state';
+import { sectionLoad } from '../core/section-load';
 import { ListPaging, PAGE_SIZES } from '../core/list-paging';
 import { StaffApi } from '../core/staff-api.service';
 import type { RequestStatus, StaffMusicRequest } from '../core/staff-types';
@@ -56,7 +56,7 @@ export class RequestsPage implements OnInit {
   readonly pageSizes = PAGE_SIZES;
   readonly requests = signal<StaffMusicRequest[]>([]);
   readonly waiting = computed(() => this.requests().filter((r) => r.status === 'new').length);
-  private readonly state = new LoadState<string>({ none: '', failed: errorText });
+  private readonly state = sectionLoad();
   readonly loading = this.state.loading;
   readonly error = this.state.failure;
   /** The ids seen so far, so the ones that arrive later stand out. */

@@ -12,7 +12,7 @@ import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { ConfirmDialogComponent, confirmData } from '../core/confirm-dialog.component';
 import { errorText } from '../core/errors';
-import { LoadState } from '../../../../../src/app/core/load-state';
+import { sectionLoad } from '../core/section-load';
 import { ListPaging, PAGE_SIZES } from '../core/list-paging';
 import { SessionService } from '../core/session.service';
 import { StaffApi } from '../core/staff-api.service';
@@ -186,11 +186,7 @@ export class StaffPage implements OnInit {
   readonly pageSizes = PAGE_SIZES;
   readonly members = signal<StaffMember[]>([]);
   readonly handOver = signal<{ email: string; password: string } | null>(null);
-  private readonly state = new LoadState<string>({
-    none: '',
-    failed: errorText,
-    loadingEachTime: true,
-  });
+  private readonly state = sectionLoad({ loadingEachTime: true });
   readonly loading = this.state.loading;
   readonly busy = signal(false);
   readonly error = this.state.failure;

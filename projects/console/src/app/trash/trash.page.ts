@@ -8,7 +8,7 @@ import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { errorText } from '../core/errors';
-import { LoadState } from '../../../../../src/app/core/load-state';
+import { sectionLoad } from '../core/section-load';
 import { ListPaging, PAGE_SIZES, type Paged } from '../core/list-paging';
 import { StaffApi } from '../core/staff-api.service';
 import type { Collection, TrashEntry } from '../core/staff-types';
@@ -109,11 +109,7 @@ export class TrashPage implements OnInit {
   readonly paging = new ListPaging();
   readonly pageSizes = PAGE_SIZES;
   readonly items = signal<TrashEntry[]>([]);
-  private readonly state = new LoadState<string>({
-    none: '',
-    failed: errorText,
-    loadingEachTime: true,
-  });
+  private readonly state = sectionLoad({ loadingEachTime: true });
   readonly loading = this.state.loading;
   readonly error = this.state.failure;
 
