@@ -108,13 +108,15 @@ describe('the live desk', () => {
     for (const client of mp3.slice(1)) client.leave();
     aac.leave();
     tone.leave();
-    const after = await eventually(desk, (v) => v.stations[0]?.listeners === 1);
-    expect(counts(after)).toEqual([
+    // Icecast notices each hang-up on its own time: wait for all of them, not the first.
+    const left = [
       ['lumara-fm', 1],
       ['lumara-news', 0],
       ['lumara-sertaneja', null],
       ['lumara-gospel', 0],
-    ]);
+    ];
+    const after = await eventually(desk, (v) => JSON.stringify(counts(v)) === JSON.stringify(left));
+    expect(counts(after)).toEqual(left);
     mp3[0]?.leave();
   }, 60_000);
 
