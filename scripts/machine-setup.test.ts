@@ -15,7 +15,7 @@ describe("the machine's set-up", () => {
     const readme = readFileSync(join(root, 'README.md'), 'utf8');
     const section = readme.slice(readme.indexOf('## Test it'));
     const line = /```sh\n(.+)\n```/.exec(section)?.[1];
-    expect(line).toBe('bash scripts/setup-machine.sh && npm test');
+    expect(line).toMatch(/^bash scripts\/setup-machine\.sh [a-z0-9 -]+ && npm test$/);
     const ci = readFileSync(join(root, '.ci/run'), 'utf8').trim().split('\n');
     expect(ci.at(-1)).toBe(line);
     const run = readme.slice(readme.indexOf('## Run it'));
@@ -52,6 +52,16 @@ describe("the machine's set-up", () => {
     expect(run.stderr).toMatch(/apt-get install -y [a-z]/);
   });
 
+  it('names in the README line every package the tests need, as the machine check lists them', () => {
+    const readme = readFileSync(join(root, 'README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('## Test it'));
+    const named = /setup-machine\.sh ([a-z0-9 -]+) &&/.exec(section)?.[1]?.split(' ');
+    // Node and npm come through install.sh; every other package the check can name.
+    const script = readFileSync(join(root, 'scripts/missing-packages.sh'), 'utf8');
+    const known = [...script.matchAll(/echo ([a-z0-9-]+);/g)].map((match) => match[1]);
+    expect(named).toEqual(known.filter((name) => name !== 'nodejs' && name !== 'npm'));
+  });
+
   it('takes a setting naming another copy of a tool as having it', () => {
     const env: NodeJS.ProcessEnv = {
       PATH: bare,
@@ -85,7 +95,9 @@ describe("the machine's set-up", () => {
       fake('apt-get', `echo "apt-get $*" >> ${log}`);
       fake('npm', `echo "npm $*" >> ${log}`);
       fake('npx', `echo "npx $*" >> ${log}`);
-      const run = spawnSync('bash', [join(root, 'scripts/setup-machine.sh')], {
+      const readme = readFileSync(join(root, 'README.md'), 'utf8');
+      const named = /setup-machine\.sh ([a-z0-9 -]+) &&/.exec(readme)?.[1]?.split(' ') ?? [];
+      const run = spawnSync('bash', [join(root, 'scripts/setup-machine.sh'), ...named], {
         env: { PATH: machine, HOME: machine },
         encoding: 'utf8',
       });

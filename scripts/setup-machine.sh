@@ -1,10 +1,15 @@
 #!/usr/bin/env bash
-# Sets a Debian or Ubuntu machine up for the tests: installs the Debian packages it lacks
-# (through sudo when not root), then the npm packages (install.sh).
+# Sets a Debian or Ubuntu machine up for the tests: installs those of the Debian packages named
+# (all the tests need, when none are) that the machine lacks, through sudo when not root, then
+# the npm packages (install.sh).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-mapfile -t missing < <(bash scripts/missing-packages.sh)
+mapfile -t lacking < <(bash scripts/missing-packages.sh)
+missing=()
+for package in "${lacking[@]}"; do
+  if [ $# -eq 0 ] || [[ " $* " == *" $package "* ]]; then missing+=("$package"); fi
+done
 if [ ${#missing[@]} -gt 0 ]; then
   echo "Installing Debian's ${missing[*]} for the tests"
   as_root=()
