@@ -36,6 +36,9 @@ interface Target {
 interface Run {
   /** Navigation start to the first `playing` event. */
   sound: number;
+  /** The first play() call to sound. */
+  fromPlay?: number;
+  trace?: Trace;
   /** The stream's start (the app's output given the address; the bare page's play()) to sound. */
   fromStart: number;
 }
@@ -76,10 +79,26 @@ function bareServer(): Server {
   }).listen(BARE_PORT, '127.0.0.1');
 }
 
-/** Records, in the app's page, when the output got its address and when sound came. */
+/** The steps from navigation to sound, in the app's page (ms from navigation start). */
+interface Trace {
+  /** The main script has arrived. */
+  script: number;
+  /** The station list's reply has arrived (resource timing). */
+  reply: number;
+  /** The framework has built the radios screen. */
+  screen: number;
+  /** The screen shows the list's items. */
+  list: number;
+  /** The first play() on a media element: the dial's first selection when the stream was opened before. */
+  play: number;
+  sound: number;
+}
+
+/** Records, in the app's page, when the output got its address, when sound came, and each step. */
 function appProbe(startItem: number) {
   localStorage.setItem('startItem', String(startItem));
-  const marks: { start?: number; sound?: number } = {};
+  const marks: { start?: number; sound?: number; screen?: number; list?: number; play?: number } =
+    {};
   (window as unknown as { __marks: typeof marks }).__marks = marks;
   document.addEventListener(
     'playing',
@@ -88,11 +107,26 @@ function appProbe(startItem: number) {
     },
     true,
   );
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    marks.play ??= performance.now();
+    return play.call(this);
+  };
   new MutationObserver(() => (marks.start ??= performance.now())).observe(document, {
     subtree: true,
     attributes: true,
     attributeFilter: ['data-stream'],
   });
+  const built = new MutationObserver(() => {
+    if (marks.screen === undefined && document.querySelector('app-radios')) {
+      marks.screen = performance.now();
+    }
+    if (marks.list === undefined && document.querySelector('.btn-slider')) {
+      marks.list = performance.now();
+      built.disconnect();
+    }
+  });
+  built.observe(document, { subtree: true, childList: true });
 }
 
 async function measure(
@@ -209,10 +243,36 @@ async function main(): Promise<void> {
     });
     // Functions, not expression strings: the app's Content-Security-Policy forbids eval.
     const appRead = () => {
-      const m = (window as unknown as { __marks?: { start?: number; sound?: number } }).__marks;
-      return m && m.sound !== undefined && m.start !== undefined
-        ? { sound: m.sound, fromStart: m.sound - m.start }
-        : false;
+      const m = (
+        window as unknown as {
+          __marks?: {
+            start?: number;
+            sound?: number;
+            screen?: number;
+            list?: number;
+            play?: number;
+          };
+        }
+      ).__marks;
+      if (!m || m.sound === undefined || m.start === undefined) return false;
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      // No named inner functions: the bundler would wrap them in a helper the page lacks.
+      const ends = resources.map((entry) => [entry.name, entry.responseEnd] as const);
+      const scriptIn = ends.find(([name]) => /\/main-[^/]*\.js$/.test(name))?.[1] ?? NaN;
+      const replyIn = ends.find(([name]) => /\/api\/radios$/.test(name))?.[1] ?? NaN;
+      return {
+        sound: m.sound,
+        fromStart: m.sound - m.start,
+        fromPlay: m.sound - (m.play ?? NaN),
+        trace: {
+          script: scriptIn,
+          reply: replyIn,
+          screen: m.screen ?? NaN,
+          list: m.list ?? NaN,
+          play: m.play ?? NaN,
+          sound: m.sound,
+        },
+      };
     };
     const bareRead = () => {
       const w = window as unknown as { __sound?: number; __start: number };
@@ -222,6 +282,7 @@ async function main(): Promise<void> {
     };
 
     const rows: string[][] = [];
+    const traces: string[][] = [];
     const checks: [string, boolean][] = [];
     for (const rate of [1, 4]) {
       for (const [index, target] of targets.entries()) {
@@ -255,6 +316,7 @@ async function main(): Promise<void> {
         const bareSound = median(reference.map((r) => r.sound));
         const bareStart = median(reference.map((r) => r.fromStart));
         const lessDelay = appSound - DIAL_DELAY_MS;
+        const appPlay = median(app.map((r) => r.fromPlay ?? NaN));
         rows.push([
           target.label,
           `${rate}x`,
@@ -263,48 +325,63 @@ async function main(): Promise<void> {
           bareSound.toFixed(0),
           (lessDelay / bareSound).toFixed(1),
           appStart.toFixed(0),
+          appPlay.toFixed(0),
           bareStart.toFixed(0),
         ]);
-        if (rate === 1 && target.id === 'tone') {
+        const step = (name: keyof Trace) => median(app.map((r) => r.trace?.[name] ?? NaN));
+        traces.push([
+          target.label,
+          `${rate}x`,
+          ...(['script', 'reply', 'screen', 'list', 'play', 'sound'] as const).map((name) =>
+            step(name).toFixed(0),
+          ),
+        ]);
+        if (target.id === 'tone') {
           checks.push([
-            `backend WAV, normal CPU: app minus the delay ${lessDelay.toFixed(0)} ms within 3x the bare page's ${bareSound.toFixed(0)} ms`,
+            `backend WAV, ${rate}x CPU: app minus the delay ${lessDelay.toFixed(0)} ms within 3x the bare page's ${bareSound.toFixed(0)} ms`,
             lessDelay <= 3 * bareSound,
           ]);
         }
-        if (rate === 1 && target.id === 'mp3') {
+        if (rate === 1 && target.id !== 'tone') {
           checks.push([
-            `Icecast MP3: app start to sound ${appStart.toFixed(0)} ms at most 1000 ms, over 4x faster than the bare element's ${bareStart.toFixed(0)} ms`,
-            appStart <= 1000 && bareStart / appStart > 4,
-          ]);
-        }
-        if (rate === 1 && target.id === 'aac') {
-          checks.push([
-            `Icecast AAC: app start to sound ${appStart.toFixed(0)} ms no slower than the bare element's ${bareStart.toFixed(0)} ms`,
-            appStart <= bareStart,
+            `${target.label}: the dial's play() to sound ${appPlay.toFixed(0)} ms at most 100 ms (the bare element's ${bareStart.toFixed(0)} ms)`,
+            appPlay <= 100,
           ]);
         }
       }
     }
 
+    const table = (header: string[], body: string[][]) => {
+      const widths = header.map((title, column) =>
+        Math.max(title.length, ...body.map((row) => row[column].length)),
+      );
+      const line = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i])).join('  ');
+      console.log(line(header));
+      for (const row of body) console.log(line(row));
+    };
+    console.log(
+      `\nThe app's steps, medians of ${RUNS} runs (ms from navigation start): main script in, ` +
+        "list reply in, radios screen built, list shown, first play() (the dial's first " +
+        'selection, 1000 ms after the list), first sound',
+    );
+    table(['stream', 'CPU', 'script', 'reply', 'screen', 'list', 'play()', 'sound'], traces);
     console.log(
       `\nFirst sound, medians of ${RUNS} runs (ms); navigation start to the first "playing" event`,
     );
-    const header = [
-      'stream',
-      'CPU',
-      'app',
-      'app-1000',
-      'bare',
-      'ratio',
-      'app start>sound',
-      'bare play()>sound',
-    ];
-    const widths = header.map((title, column) =>
-      Math.max(title.length, ...rows.map((row) => row[column].length)),
+    table(
+      [
+        'stream',
+        'CPU',
+        'app',
+        'app-1000',
+        'bare',
+        'ratio',
+        'app address>sound',
+        'app play()>sound',
+        'bare play()>sound',
+      ],
+      rows,
     );
-    const line = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i])).join('  ');
-    console.log(line(header));
-    for (const row of rows) console.log(line(row));
     console.log(missed ? `\n${missed} run(s) got no sound in 30 s and were run again` : '');
     for (const [text, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'}  ${text}`);
     if (checks.some(([, ok]) => !ok)) process.exitCode = 1;

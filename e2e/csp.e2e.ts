@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { apiBase, expect, test } from './support/fixtures';
 import { liveStreamHosts } from './support/live';
 
@@ -15,7 +16,13 @@ test.describe('Content-Security-Policy of the web build', () => {
         return [name, sources] as const;
       }),
     );
-    expect(directives.get('script-src')).toEqual(["'self'"]);
+    // Scripts from the app, and its one inline script (the early list request) by its hash.
+    const inline = await page
+      .locator('head script:not([src])')
+      .evaluateAll((scripts) => scripts.map((script) => script.textContent ?? ''));
+    expect(inline).toHaveLength(1);
+    const digest = createHash('sha256').update(inline[0]).digest('base64');
+    expect(directives.get('script-src')).toEqual(["'self'", `'sha256-${digest}'`]);
     expect(directives.get('style-src')?.[0]).toBe("'self'");
     expect(directives.get('style-src')?.[1]).toMatch(/^'nonce-[A-Za-z0-9+/=]{16,}'$/);
     // The test build names the live-audio journeys' stream servers in STREAM_HOSTS; stations

@@ -27,6 +27,7 @@ test('the app takes over from the first look where it drew the same things, movi
 }) => {
   await page.addInitScript(() => {
     const seen = {
+      frameSeen: false,
       shifts: 0,
       removedAt: -1,
       boxes: {} as Record<string, number[]>,
@@ -48,10 +49,13 @@ test('the app takes over from the first look where it drew the same things, movi
         seen.appDrawnAt = performance.now();
       }
       if (document.getElementById('boot-frame')) {
+        seen.frameSeen = true;
         seen.boxes['frameHeader'] = box('.boot-header');
         seen.boxes['frameBar'] = box('.boot-bar');
         return;
       }
+      // The head's own script runs before the body is parsed: no frame yet is not its removal.
+      if (!seen.frameSeen) return;
       seen.removedAt = performance.now();
       seen.boxes['header'] = box('app-radios ion-header');
       seen.boxes['bar'] = box('app-player ion-footer');

@@ -73,6 +73,39 @@ test('the dial opens on the first station, turns by touch to another, and the ch
   await expectPlaying(page, chosen.url);
 });
 
+test('the page asks for the list once, before the app starts, and the first station connects during the wait', async ({
+  page,
+}) => {
+  const [first] = await listStations(page.request);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/radios')) asked.push(request.resourceType());
+  });
+  // What the element had when the dial's first selection asked it to play.
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const seen = window as unknown as { atFirstPlay?: { readyState: number; stream: string } };
+      seen.atFirstPlay ??= {
+        readyState: this.readyState,
+        stream: this.getAttribute('data-stream') ?? '',
+      };
+      return play.call(this);
+    };
+  });
+  await page.goto('/');
+  await waitForDial(page);
+  await expectPlaying(page, first.url);
+  // The page's own fetch, not the app's client: and the app asked nothing more.
+  expect(asked).toEqual(['fetch']);
+  const atFirstPlay = await page.evaluate(
+    () => (window as unknown as { atFirstPlay?: unknown }).atFirstPlay,
+  );
+  // Data was in before the dial started (HAVE_CURRENT_DATA or more).
+  expect(atFirstPlay).toEqual({ readyState: expect.any(Number), stream: first.url });
+  expect((atFirstPlay as { readyState: number }).readyState).toBeGreaterThanOrEqual(2);
+});
+
 test('the bar pauses the station and resumes the same one', async ({ page }) => {
   const [first] = await listStations(page.request);
   await page.goto('/');

@@ -6,6 +6,7 @@ import { hintMainScript } from './compile-hint.mjs';
 import { contentSecurityPolicy, newNonce, streamHosts, writePolicy } from './csp.mjs';
 import { readBuildSettings } from './build-settings.mjs';
 import { preloadScreen } from './preload.mjs';
+import { earlyRequestScript, earlyUrls, scriptHash, writeEarlyRequest } from './early-request.mjs';
 
 const env = process.env;
 let given;
@@ -65,8 +66,17 @@ const browserDir = outAt > 0 ? join(process.argv[outAt + 1], 'browser') : 'www';
 const indexFile = join(browserDir, 'index.html');
 const nonce = newNonce();
 const streams = streamHosts(given.STREAM_HOSTS, settings.apiHost);
-writePolicy(indexFile, contentSecurityPolicy({ apiHost: settings.apiHost, streams, nonce }), nonce);
+const urls = earlyUrls(settings.apiHost);
+const early = urls.length > 0 ? earlyRequestScript(urls) : undefined;
+const scripts = early ? [scriptHash(early)] : [];
+writePolicy(
+  indexFile,
+  contentSecurityPolicy({ apiHost: settings.apiHost, streams, nonce, scripts }),
+  nonce,
+);
 preconnect(indexFile, settings.apiHost);
+// After the preconnect links: the list's request then finds its connection opening.
+if (early) writeEarlyRequest(indexFile, early);
 // The app opens on the radios screen: its chunks load beside the main script.
 preloadScreen(browserDir, 'RadiosPageModule');
 hintMainScript(browserDir);

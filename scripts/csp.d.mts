@@ -5,5 +5,7 @@ export function contentSecurityPolicy(options: {
   apiHost: string;
   streams: string[];
   nonce: string;
+  /** CSP sources of the page's own inline scripts ('sha256-…'). */
+  scripts?: string[];
 }): string;
 export function writePolicy(indexFile: string, policy: string, nonce: string): void;

@@ -39,12 +39,13 @@ export function streamSources(apiHost, streams) {
   return [...named, ...schemes];
 }
 
-export function contentSecurityPolicy({ apiHost, streams, nonce }) {
+export function contentSecurityPolicy({ apiHost, streams, nonce, scripts = [] }) {
   const api = origin(apiHost);
   const media = streamSources(apiHost, streams);
   const directives = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    // `scripts`: hashes of the page's own inline scripts (the early list request), nothing wider.
+    'script-src': ["'self'", ...scripts],
     'style-src': ["'self'", `'nonce-${nonce}'`],
     'img-src': ["'self'", 'data:', 'blob:', api],
     'connect-src': ["'self'", ...media],

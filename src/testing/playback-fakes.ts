@@ -75,8 +75,13 @@ export class FakeBrowserAudio implements BrowserAudioPlayer {
   readonly sources: string[] = [];
   stopped = false;
   constructor(private readonly listener: OutputListener) {}
+  /** Addresses opened ahead, without playing. */
+  readonly prepared: string[] = [];
   start(url: string): void {
     this.sources.push(url);
+  }
+  prepare(url: string): void {
+    this.prepared.push(url);
   }
   stop(): void {
     this.stopped = true;

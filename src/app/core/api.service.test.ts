@@ -137,4 +137,48 @@ describe('ApiService', () => {
     expect(failure.error).toEqual({});
     expect(failure.error).not.toHaveProperty('message');
   });
+
+  describe('a reply the page asked for before the app started', () => {
+    const early = (status: number, body: string) =>
+      ((globalThis as Record<string, unknown>)['__lumaraEarly'] = {
+        [`${HOST}/api/radios`]: Promise.resolve({ status, body, at: 42 }),
+      });
+    afterEach(() => delete (globalThis as Record<string, unknown>)['__lumaraEarly']);
+
+    it('is taken once, by a token-free GET of its address, instead of asking the network', async () => {
+      early(200, '[{"_id":"r1"}]');
+      const withToken = api.get('/api/radios');
+      http.expectOne(`${HOST}/api/radios`).flush('"own"');
+      expect(await withToken).toBe('own');
+
+      expect(await api.get('/api/radios', { useToken: false })).toEqual([{ _id: 'r1' }]);
+      http.expectNone(`${HOST}/api/radios`);
+      expect(api.earlyArrival('/api/radios')).toBe(42);
+
+      const again = api.get('/api/radios', { useToken: false });
+      http.expectOne(`${HOST}/api/radios`).flush('[]');
+      expect(await again).toEqual([]);
+      expect(api.earlyArrival('/api/radios')).toBeUndefined();
+    });
+
+    it.each([
+      [
+        'an error with a JSON body',
+        503,
+        '{"message":"fora"}',
+        { status: 503, error: { message: 'fora' } },
+      ],
+      ['an error with text', 502, 'Bad Gateway', { status: 502, error: 'Bad Gateway' }],
+      ['no reply at all', 0, '', { status: 0, error: {} }],
+      [
+        'a success that is no JSON',
+        200,
+        '<html>proxy</html>',
+        { status: 200, error: '<html>proxy</html>' },
+      ],
+    ])('fails as the request would have, for %s', async (_name, status, body, failure) => {
+      early(status, body);
+      expect(await failureOf(api.get('/api/radios', { useToken: false }))).toEqual(failure);
+    });
+  });
 });

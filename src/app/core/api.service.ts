@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angul
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { HttpFailure, RequestOptions } from './api.types';
+import { EarlyReply, takeEarlyReply } from './early-replies';
 import { ENVIRONMENT } from './environment.token';
 import { StorageService } from './storage.service';
 
@@ -21,8 +22,21 @@ export class ApiService {
   private readonly storageService = inject(StorageService);
   private readonly apiHost = inject(ENVIRONMENT).apiHost;
 
+  /** When each early reply a `get` took had arrived (page clock), by path. */
+  private readonly earlyArrivals = new Map<string, number>();
+
   get<T>(path: string, options?: RequestOptions): Promise<T> {
     const effective = this.getOptions(options);
+    // The page asked for this before the app started: that reply is this request's.
+    const early = effective.useToken ? undefined : takeEarlyReply(this.apiHost + path);
+    if (early) {
+      return early.then((reply) => {
+        this.earlyArrivals.set(path, reply.at);
+        return fromEarlyReply<T>(reply);
+      });
+    }
+    // This reply is the client's own: it arrives as it resolves.
+    this.earlyArrivals.delete(path);
     return this.send<T>(
       this.http.get(this.apiHost + path, {
         headers: this.getHeaders(effective),
@@ -69,6 +83,14 @@ export class ApiService {
     );
   }
 
+  /**
+   * When the reply to the last `get` of `path` had arrived, on the page clock, if it was taken from
+   * the page's early requests; nothing for a reply the client asked for itself.
+   */
+  earlyArrival(path: string): number | undefined {
+    return this.earlyArrivals.get(path);
+  }
+
   getOptions(options?: RequestOptions): EffectiveOptions {
     const merged: EffectiveOptions = { body: {}, useToken: true };
     if (options) {
@@ -108,14 +130,30 @@ export class ApiService {
   }
 }
 
+/** An early reply settles as the client's own request would have. */
+function fromEarlyReply<T>({ status, body }: EarlyReply): T {
+  if (status >= 200 && status < 300) {
+    if (body === '') return null as T;
+    try {
+      return JSON.parse(body) as T;
+    } catch {
+      const failure: HttpFailure = { status, error: body };
+      throw failure;
+    }
+  }
+  throw errorFailure(status, body);
+}
+
+function errorFailure(status: number, text: string | null): HttpFailure {
+  if (status === 0 || text === null) return { status, error: {} };
+  try {
+    return { status, error: JSON.parse(text) as unknown };
+  } catch {
+    return { status, error: text };
+  }
+}
+
 function toHttpFailure(failure: unknown): HttpFailure {
   if (!(failure instanceof HttpErrorResponse)) return { status: 0, error: {} };
-  if (failure.status === 0 || typeof failure.error !== 'string') {
-    return { status: failure.status, error: {} };
-  }
-  try {
-    return { status: failure.status, error: JSON.parse(failure.error) as unknown };
-  } catch {
-    return { status: failure.status, error: failure.error };
-  }
+  return errorFailure(failure.status, typeof failure.error === 'string' ? failure.error : null);
 }

@@ -17,3 +17,18 @@ export function logger(tag: string): Logger {
     error: (...details) => console.error(tag, ...details),
   };
 }
+
+/**
+ * A failure as a short line of text (`NotAllowedError: needs a gesture`, `MediaError 4`), for
+ * logging what may hold on to much more: a logged object stays alive as long as the console does.
+ */
+export function briefly(detail: unknown): string {
+  if (detail === undefined || detail === null) return '';
+  if (typeof detail === 'string') return detail;
+  if (typeof detail !== 'object') return String(detail);
+  const { name, message, code } = detail as { name?: unknown; message?: unknown; code?: unknown };
+  const kind = typeof name === 'string' && name ? name : detail.constructor?.name || 'Object';
+  const text = typeof message === 'string' ? message : '';
+  const number = typeof code === 'number' && typeof name !== 'string' ? ` ${code}` : '';
+  return text ? `${kind}${number}: ${text}` : `${kind}${number}`;
+}

@@ -201,6 +201,74 @@ describe('BrowserAudioOutput', () => {
     });
   });
 
+  describe('a stream opened ahead', () => {
+    it.each([
+      ['the element', 'http://streams.test/a.wav'],
+      ['the fast path', 'http://icecast.test/live.mp3'],
+    ])(
+      'through %s: loads without playing or reporting, and its start plays it at once',
+      async (_path, url) => {
+        const fast = fastPath();
+        const { audio, plays, signals, out } = output(chromium, fast.loader);
+        out.prepare(url);
+        await settle();
+        fast.opened[0]?.events.attached();
+        audio.dispatchEvent(new Event('waiting'));
+        audio.dispatchEvent(new Event('stalled'));
+        expect(audio.autoplay).toBe(false);
+        expect(plays).toHaveLength(0);
+        expect(signals).toEqual([]);
+        if (url.endsWith('.wav')) expect(audio.src).toBe(url);
+
+        out.start(url);
+        expect(audio.autoplay).toBe(true);
+        expect(plays).toHaveLength(1);
+        expect(fast.opened.length).toBeLessThanOrEqual(1);
+        audio.dispatchEvent(new Event('playing'));
+        expect(signals).toEqual(['playing']);
+      },
+    );
+
+    it('plays once attached when its start comes before the fast path has attached', async () => {
+      const fast = fastPath();
+      const { plays, out } = output(chromium, fast.loader);
+      out.prepare('http://icecast.test/live.mp3');
+      out.start('http://icecast.test/live.mp3');
+      await settle();
+      expect(plays).toHaveLength(0);
+      fast.opened[0].events.attached();
+      expect(plays).toHaveLength(1);
+      expect(fast.opened).toHaveLength(1);
+    });
+
+    it('is closed by the start of another station', async () => {
+      const fast = fastPath();
+      const { out } = output(chromium, fast.loader);
+      out.prepare('http://icecast.test/one.mp3');
+      await settle();
+      out.start('http://icecast.test/two.mp3');
+      await settle();
+      expect(fast.opened.map((entry) => [entry.url, entry.closed])).toEqual([
+        ['http://icecast.test/one.mp3', true],
+        ['http://icecast.test/two.mp3', false],
+      ]);
+    });
+
+    it('fails silently, and its start connects again and reports as any start', async () => {
+      const fast = fastPath();
+      const { signals, out } = output(chromium, fast.loader);
+      out.prepare('http://icecast.test/gone.mp3');
+      await settle();
+      fast.opened[0].events.failed(new Error('HTTP 404'));
+      expect(signals).toEqual([]);
+      out.start('http://icecast.test/gone.mp3');
+      await settle();
+      expect(fast.opened).toHaveLength(2);
+      fast.opened[1].events.failed(new Error('HTTP 404'));
+      expect(signals).toEqual(['error']);
+    });
+  });
+
   it('says unsupported, without trying, where the browser cannot play the format', async () => {
     const { audio, plays, signals, out } = output({
       canPlayType: () => '',

@@ -19,6 +19,11 @@ export type OutputListener = (signal: OutputSignal, detail?: unknown) => void;
 /** What the player needs of the desktop browser's output. */
 export interface BrowserAudioPlayer {
   start(url: string): void;
+  /**
+   * Opens the stream at `url` without playing it, and reports nothing of it: a `start` of the same
+   * address then plays what has arrived at once, instead of connecting only then.
+   */
+  prepare(url: string): void;
   stop(): void;
   /** From 0 (silent) to 1 (full), for the sleep timer's fade. */
   setVolume(volume: number): void;
@@ -70,6 +75,10 @@ export class BrowserAudioOutput implements BrowserAudioPlayer {
   private watchdog: ReturnType<typeof setInterval> | undefined;
   private lastTime = 0;
   private lastAdvance = 0;
+  /** The current attempt was opened ahead by `prepare`, and nobody has asked it to play yet. */
+  private held = false;
+  /** The element has the current attempt's source (the address, or the attached Media Source). */
+  private sourced = false;
 
   constructor(
     readonly element: HTMLAudioElement,
@@ -81,7 +90,7 @@ export class BrowserAudioOutput implements BrowserAudioPlayer {
     element.autoplay = true;
     element.preload = 'auto';
     const forward = (signal: OutputSignal) => () => {
-      if (!this.stopped && this.endedAttempt !== this.attempt) this.listener(signal);
+      if (!this.stopped && !this.held && this.endedAttempt !== this.attempt) this.listener(signal);
     };
     element.addEventListener('playing', forward('playing'));
     element.addEventListener('waiting', forward('waiting'));
@@ -100,15 +109,37 @@ export class BrowserAudioOutput implements BrowserAudioPlayer {
   }
 
   start(url: string): void {
+    // The stream opened ahead for this address plays what it has, unless it has already failed:
+    // then a fresh start reports the failure as any start would.
+    if (this.held && url === this.url && this.endedAttempt !== this.attempt) {
+      this.held = false;
+      this.element.autoplay = true;
+      this.watch();
+      if (this.sourced) this.playElement(this.attempt);
+      return;
+    }
+    this.open(url, false);
+  }
+
+  prepare(url: string): void {
+    this.open(url, true);
+  }
+
+  private open(url: string, hold: boolean): void {
     const attempt = ++this.attempt;
     this.url = url;
+    this.held = hold;
+    this.sourced = false;
     this.closeFast();
+    this.element.autoplay = !hold;
     this.element.setAttribute('data-stream', url);
-    this.watch();
+    if (hold) this.unwatch();
+    else this.watch();
     const route = this.route(url);
     if (route === 'element') {
       this.element.src = url;
-      this.playElement(attempt);
+      this.sourced = true;
+      if (!hold) this.playElement(attempt);
       return;
     }
     // The previous station stops at once, not when the new one's reply arrives.
@@ -145,7 +176,11 @@ export class BrowserAudioOutput implements BrowserAudioPlayer {
           this.element,
           url,
           {
-            attached: () => current() && this.playElement(attempt),
+            attached: () => {
+              if (!current()) return;
+              this.sourced = true;
+              if (!this.held) this.playElement(attempt);
+            },
             fallback: (contentType) => {
               if (!current()) return;
               this.fast = undefined;
@@ -155,7 +190,8 @@ export class BrowserAudioOutput implements BrowserAudioPlayer {
                 return;
               }
               this.element.src = url;
-              this.playElement(attempt);
+              this.sourced = true;
+              if (!this.held) this.playElement(attempt);
             },
             ended: () => this.end(attempt, 'ended'),
             failed: (reason) => this.end(attempt, 'error', reason),
@@ -167,7 +203,8 @@ export class BrowserAudioOutput implements BrowserAudioPlayer {
         // The fast path's code could not be loaded (offline, a new deployment): the element can.
         if (!current()) return;
         this.element.src = url;
-        this.playElement(attempt);
+        this.sourced = true;
+        if (!this.held) this.playElement(attempt);
       },
     );
   }
@@ -193,7 +230,8 @@ export class BrowserAudioOutput implements BrowserAudioPlayer {
     this.endedAttempt = attempt;
     this.closeFast();
     this.unwatch();
-    this.listener(signal, detail);
+    // Nobody listens to a stream opened ahead yet: its start will open it again and report.
+    if (!this.held) this.listener(signal, detail);
   }
 
   private closeFast(): void {

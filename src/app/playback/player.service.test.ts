@@ -223,10 +223,51 @@ describe('PlayerService', () => {
       audio.last().refuse();
       expect(player.playing()).toBe(false);
       expect(player.radio()).toBe(A);
-      expect(log).toHaveBeenCalledWith('PlayerService', 'play refused', expect.any(DOMException));
+      expect(log).toHaveBeenCalledWith(
+        'PlayerService',
+        'play refused',
+        'NotAllowedError: autoplay',
+      );
       player.toggle();
       expect(player.playing()).toBe(true);
       expect(audio.last().sources).toEqual([A.url, A.url]);
+    });
+
+    it('opens a station ahead only while nothing plays, plays it on the same output, and drops it when not wanted', async () => {
+      const { player, audio } = await setup();
+      player.prepare(A);
+      expect(audio.last().prepared).toEqual([A.url]);
+      expect(player.playing()).toBe(false);
+      player.play(A);
+      expect(audio.created).toHaveLength(1);
+      expect(audio.last().sources).toEqual([A.url]);
+      // Playing: nothing is opened ahead, and nothing dropped.
+      player.prepare(B);
+      player.dropPrepared();
+      expect(audio.created).toHaveLength(1);
+      expect(audio.last().stopped).toBe(false);
+
+      player.pause();
+      player.prepare(B);
+      const ahead = audio.last();
+      player.dropPrepared();
+      expect(ahead.stopped).toBe(true);
+      expect(player.htmlAudioPlayer).toBeUndefined();
+    });
+
+    it.each(['android', 'ios'] as const)('opens nothing ahead on %s', async (kind) => {
+      const { player, audio, bridge } = await setup(kind);
+      player.prepare(A);
+      expect(audio.created).toEqual([]);
+      expect(bridge.calls).toEqual([]);
+    });
+
+    it('logs a failed attempt as text, keeping nothing of it alive', async () => {
+      const { player, audio } = await setup();
+      player.play(A);
+      audio.last().emit('error', new Error('HTTP 404'));
+      expect(log.mock.calls).toContainEqual(['PlayerService', 'stream error', 'Error: HTTP 404']);
+      expect(log.mock.calls.flat().every((part: unknown) => typeof part === 'string')).toBe(true);
     });
 
     it('shows the station to the media controls and wires their play and pause', async () => {

@@ -12,7 +12,7 @@ import { nextAlarmTime } from './alarm-time';
 import { NowPlayingTitles } from './now-playing-titles';
 import { PlaybackStatus } from './playback-status';
 import { Radio } from './radio.model';
-import { logger } from '../platform/logger';
+import { briefly, logger } from '../platform/logger';
 import { StreamRecovery } from './stream-recovery';
 
 /** How often the sleep timer's fade lowers the volume. */
@@ -83,6 +83,8 @@ export class PlayerService {
     reconnect: () => this.reconnect(),
     release: () => this.giveUp(),
   });
+  /** When the station list arrived (page clock), once it has. */
+  listArrivedAt: number | undefined;
   /** The station list request in flight, shared by every caller until it settles. */
   private loadingRadios: Promise<Radio[] | undefined> | undefined;
   private nativeEventsHeard = false;
@@ -91,6 +93,8 @@ export class PlayerService {
   private readonly sleepListeners = new Set<() => void>();
   private fadeTimer: ReturnType<typeof setInterval> | undefined;
   private clockRestored = false;
+  /** The browser output holds a stream opened ahead, and nothing has played since. */
+  private prepared = false;
 
   constructor() {
     this.platform.ready().then(
@@ -153,6 +157,7 @@ export class PlayerService {
       // Anything but an array is no list: the next call asks again.
       if (!Array.isArray(list)) return undefined;
       this.radios = list;
+      this.listArrivedAt ??= this.api.earlyArrival('/api/radios') ?? performance.now();
       this.restoreClock();
       // The dial waits a second before it plays: time enough to fetch the fast path's code.
       if (this.platform.kind() === 'browser') this.browserAudio.warmUp();
@@ -162,6 +167,27 @@ export class PlayerService {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /**
+   * Opens the station's stream ahead of its start (the dial's one-second wait), so that `play`
+   * of the same station sounds at once. Only in the browser and only while nothing plays; a
+   * start of another station, a pause or `dropPrepared` closes it.
+   */
+  prepare(radio: Radio): void {
+    if (this.myPlatform !== 'browser' || this.playing() || this.htmlAudioPlayer) return;
+    this.htmlAudioPlayer = this.browserAudio.create((signal, detail) =>
+      this.onOutput(signal, detail),
+    );
+    this.htmlAudioPlayer.prepare(radio.url);
+    this.prepared = true;
+  }
+
+  /** The stream opened ahead will not be played (the screen went before its dial started). */
+  dropPrepared(): void {
+    if (!this.prepared) return;
+    this.prepared = false;
+    this.releaseBrowserAudio();
   }
 
   play(radio?: Radio): void {
@@ -174,6 +200,7 @@ export class PlayerService {
       this.radio.set(radio);
     }
     const station = (radio ?? current) as Radio;
+    this.prepared = false;
     this.stopFade();
     this.unsupported.set(false);
     this.recovery.apply('start');
@@ -205,6 +232,7 @@ export class PlayerService {
   }
 
   pause(): void {
+    this.prepared = false;
     this.stopFade();
     this.recovery.apply('stop');
     this.titles.stop();
@@ -274,7 +302,9 @@ export class PlayerService {
       return;
     }
     if (signal === 'error' || signal === 'ended' || signal === 'watchdog') {
-      this.log.info('stream ' + signal, detail ?? '');
+      // Text only: the console keeps what it is given, and an error's stack would keep the
+      // failed attempt (its fetch, its reply) alive for the whole run.
+      this.log.info('stream ' + signal, briefly(detail));
     }
     if (signal === 'unsupported') this.unsupported.set(true);
     this.recovery.apply(signal);
@@ -309,7 +339,7 @@ export class PlayerService {
    * again rather than "pause" over silence, and nothing retries against it. The station stays.
    */
   private refused(reason: unknown): void {
-    this.log.info('play refused', reason);
+    this.log.info('play refused', briefly(reason));
     this.recovery.apply('refused');
     this.titles.stop();
     this.playing.set(false);
@@ -472,7 +502,7 @@ export class PlayerService {
     try {
       work();
     } catch (error) {
-      this.log.info(what + ' failed', error);
+      this.log.info(what + ' failed', briefly(error));
     }
   }
 

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { FakeDialFactory, provideFakeDial } from '../../../testing/dial-fakes';
 import { FakeStores, provideFakePlatform } from '../../../testing/fakes';
@@ -259,6 +259,54 @@ describe('RadiosPage', () => {
       await wait(1000);
       expect(dials()).toHaveLength(0);
       expect(player.playing()).toBe(false);
+    });
+
+    it("connects the stored station's stream during the wait, plays it on the dial's first selection, and closes it when the screen goes first", async () => {
+      stores.plain.set('startItem', '1');
+      await open([A, B]);
+      expect(audio().created).toHaveLength(1);
+      expect(audio().last().prepared).toEqual([B.url]);
+      expect(player.playing()).toBe(false);
+      await wait(1000);
+      dials()[0].select(1);
+      expect(audio().created).toHaveLength(1);
+      expect(audio().last().sources).toEqual([B.url]);
+      expect(player.playing()).toBe(true);
+
+      fixture.destroy();
+      await open([A, B]);
+      await wait(500);
+      fixture.destroy();
+      // The station that plays is not the screen's to close.
+      expect(audio().created).toHaveLength(1);
+      expect(audio().last().stopped).toBe(false);
+
+      player.pause();
+      await open([A, B]);
+      const opened = audio().last();
+      expect(opened.prepared).toEqual([B.url]);
+      await wait(500);
+      fixture.destroy();
+      expect(opened.stopped).toBe(true);
+      expect(player.htmlAudioPlayer).toBeUndefined();
+    });
+
+    it.each([
+      ['on the screen the app opens on, counts from the list', false, 300, 700],
+      ['on a later visit, counts from the opening', true, 300, 1000],
+      ['long after the list, on the first screen, starts at once', false, 5000, 0],
+    ])("the dial's second %s", async (_name, navigated, listAgeMs, delay) => {
+      // The page has been up a while: its clock is past the list's arrival.
+      await vi.advanceTimersByTimeAsync(10_000);
+      TestBed.inject(Router).navigated = navigated;
+      player.listArrivedAt = performance.now() - listAgeMs;
+      await open([A, B]);
+      if (delay > 0) {
+        await wait(delay - 1);
+        expect(dials()).toHaveLength(0);
+      }
+      await wait(1);
+      expect(dials()).toHaveLength(1);
     });
 
     it('destroys its dial when it goes; the player keeps playing', async () => {

@@ -1,4 +1,5 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { mediaAddress } from '../../core/api.types';
 import { ENVIRONMENT } from '../../core/environment.token';
@@ -18,6 +19,8 @@ const PLACEHOLDER_COVER = 'assets/logo-signin.png';
 const MIN_ITEMS = 16;
 /** The dial's active item, the largest a dial picture is drawn, in CSS pixels. */
 const DIAL_ITEM_PX = 70;
+/** The dial starts this long after the station list arrived. */
+const DIAL_DELAY_MS = 1000;
 const log = logger('RadiosPage');
 
 /** The start screen: the selected station on top, the station dial at the foot. */
@@ -74,6 +77,11 @@ export class RadiosPage implements OnInit, OnDestroy {
     this.liveStatus() === 'idle' ? null : this.playerService.nowPlaying(),
   );
 
+  /**
+   * When this screen began to wait for the list (page clock): the page's own start when the app
+   * opens on it, since the page asked for the list before the app started.
+   */
+  private readonly openedAt = inject(Router).navigated ? performance.now() : 0;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
 
@@ -97,8 +105,11 @@ export class RadiosPage implements OnInit, OnDestroy {
       }
       const radios = this.completeMin(list);
       this.radios.set(radios);
-      this.requestFirstCover(radios);
-      this.startTimer = setTimeout(() => this.startDial(), 1000);
+      const first = radios[this.firstIndex(radios)];
+      this.requestFirstCover(first);
+      // The dial's first selection will be this station: its stream connects during the wait.
+      this.playerService.prepare(first);
+      this.startTimer = setTimeout(() => this.startDial(), this.dialDelay());
       return STILL_LOADING;
     });
   }
@@ -141,14 +152,29 @@ export class RadiosPage implements OnInit, OnDestroy {
   }
 
   /**
-   * The cover block shows when the dial starts, a second from now, on the stored position (the
-   * widget's rule: a whole number from 1 to the last item, else the first). Asking for its picture
-   * now has it loaded by then, so the screen's largest picture draws with the block.
+   * The dial's second counts from the list's arrival, or from this screen's opening when that
+   * came later (a visit later in the run).
    */
-  private requestFirstCover(radios: Radio[]): void {
+  private dialDelay(): number {
+    const arrivedAt = this.playerService.listArrivedAt;
+    if (arrivedAt === undefined) return DIAL_DELAY_MS;
+    const since = Math.max(this.openedAt, arrivedAt);
+    const left = Math.round(DIAL_DELAY_MS - (performance.now() - since));
+    return Math.min(DIAL_DELAY_MS, Math.max(0, left));
+  }
+
+  /** The item the dial will open on: the stored position by the widget's rule, else the first. */
+  private firstIndex(radios: Radio[]): number {
     const stored = Number(this.storageService.getItem(STORAGE_KEYS.startItem) ?? 0);
-    const index = Number.isInteger(stored) && stored >= 1 && stored < radios.length ? stored : 0;
-    const address = this.coverFor(radios[index]);
+    return Number.isInteger(stored) && stored >= 1 && stored < radios.length ? stored : 0;
+  }
+
+  /**
+   * The cover block shows when the dial starts, a second from now, on that item. Asking for its
+   * picture now has it loaded by then, so the screen's largest picture draws with the block.
+   */
+  private requestFirstCover(radio: Radio): void {
+    const address = this.coverFor(radio);
     if (!address || typeof Image === 'undefined') return;
     const picture = new Image();
     picture.fetchPriority = 'high';
@@ -194,6 +220,7 @@ export class RadiosPage implements OnInit, OnDestroy {
     if (this.startTimer !== undefined) {
       clearTimeout(this.startTimer);
       this.startTimer = undefined;
+      this.playerService.dropPrepared();
     }
     if (this.smenu) {
       this.playerService.setDialTurner(undefined);
