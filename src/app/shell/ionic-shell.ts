@@ -36,7 +36,9 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+// Ionic's own build of the icon element, on Ionic's component runtime: the menu button defines it
+// anyway, and Ionicons' build would bring a second runtime of its own into the first load.
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 
 // What the first screen needs of Ionic, without Ionic's Angular package of standalone components:
 // that package is one module, so importing any of it here would bring every component that any
