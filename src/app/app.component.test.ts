@@ -17,6 +17,7 @@ import { KeyValueStore, PlatformStores } from './platform/plain-store';
 import { PlayerService } from './playback/player.service';
 import { PushService } from './account/push.service';
 import { StatusBarSplash } from './platform/status-bar-splash';
+import { MENU_FRAME } from './shell/menu-frame';
 import {
   FakeAppPlatform,
   FakeOrientation,
@@ -57,6 +58,7 @@ async function setup(
     profile?: User;
     openMenu?: boolean;
     menuContents?: () => Promise<void>;
+    menuFrame?: () => Promise<void>;
   } = {},
 ) {
   TestBed.configureTestingModule({
@@ -73,6 +75,7 @@ async function setup(
       { provide: NavController, useFactory: () => new FakeNavController() },
       { provide: PushService, useFactory: () => new FakePushService() },
       ...(options.menuContents ? [{ provide: MENU_CONTENTS, useValue: options.menuContents }] : []),
+      ...(options.menuFrame ? [{ provide: MENU_FRAME, useValue: options.menuFrame }] : []),
     ],
   });
   // The screens are other tests' business: every path shows a blank one here.
@@ -310,5 +313,41 @@ describe("AppComponent: the side menu's contents", () => {
     await vi.waitFor(() => expect(t.fixture.componentInstance.menuReady()).toBe(true));
     await t.render();
     expect(t.titles()).toEqual(ENTRIES.map(([title]) => title));
+  });
+});
+
+describe("AppComponent: the side menu's frame", () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  it.each(['/radios', '/schedule'])(
+    'loads once the first screen (%s) is shown, not before',
+    async (url) => {
+      const frame = vi.fn<() => Promise<void>>().mockResolvedValue(undefined);
+      const t = await setup({ openMenu: false, menuFrame: frame });
+      expect(frame).not.toHaveBeenCalled();
+      vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue(url);
+      t.fixture.componentInstance.screenShown();
+      await t.render();
+      expect(frame).toHaveBeenCalled();
+    },
+  );
+
+  it('a failed load draws the entries without icons and is asked again at the next opening', async () => {
+    const frame = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(undefined);
+    const contents = vi.fn<() => Promise<void>>().mockResolvedValue(undefined);
+    const t = await setup({ openMenu: false, menuFrame: frame, menuContents: contents });
+    const app = t.fixture.componentInstance;
+    await app.loadMenuContents();
+    // The menu still draws its entries, without their icons, and the next opening tries again.
+    expect(app.menuReady()).toBe(true);
+    expect(app.menuIconsReady()).toBe(false);
+    await app.loadMenuContents();
+    expect(frame).toHaveBeenCalledTimes(2);
+    expect(app.menuIconsReady()).toBe(true);
   });
 });
