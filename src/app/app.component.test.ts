@@ -322,22 +322,28 @@ describe("AppComponent: the side menu's frame", () => {
   });
 
   it.each(['/radios', '/schedule'])(
-    'loads once the first screen (%s) is shown, not before',
+    'is asked for as the app starts, and again when the first screen (%s) shows',
     async (url) => {
-      const frame = vi.fn<() => Promise<void>>().mockResolvedValue(undefined);
+      const frame = vi
+        .fn<() => Promise<void>>()
+        .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+        .mockResolvedValue(undefined);
       const t = await setup({ openMenu: false, menuFrame: frame });
-      expect(frame).not.toHaveBeenCalled();
+      expect(frame).toHaveBeenCalledTimes(1);
       vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue(url);
       t.fixture.componentInstance.screenShown();
       await t.render();
-      expect(frame).toHaveBeenCalled();
+      expect(frame.mock.calls.length).toBeGreaterThan(1);
     },
   );
 
   it('a failed load draws the entries without icons and is asked again at the next opening', async () => {
+    // The network is down for the start's request and the contents' first one.
+    const failed = new TypeError('Failed to fetch dynamically imported module');
     const frame = vi
       .fn<() => Promise<void>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockRejectedValueOnce(failed)
+      .mockRejectedValueOnce(failed)
       .mockResolvedValue(undefined);
     const contents = vi.fn<() => Promise<void>>().mockResolvedValue(undefined);
     const t = await setup({ openMenu: false, menuFrame: frame, menuContents: contents });
@@ -347,7 +353,7 @@ describe("AppComponent: the side menu's frame", () => {
     expect(app.menuReady()).toBe(true);
     expect(app.menuIconsReady()).toBe(false);
     await app.loadMenuContents();
-    expect(frame).toHaveBeenCalledTimes(2);
+    expect(frame).toHaveBeenCalledTimes(3);
     expect(app.menuIconsReady()).toBe(true);
   });
 });

@@ -213,7 +213,7 @@ export class AppComponent implements OnInit {
     // The first screen of the run takes no focus: a page that just opened leaves it alone.
     if (!this.firstScreenShown) {
       this.firstScreenShown = true;
-      // The menu's frame (and so its button in the screen's header) follows the first screen.
+      // The menu's frame, asked for at start (menu-frame.ts): asked again should that have failed.
       this.loadMenuFrame().catch((error: unknown) => log.info('error', error));
       if (!this.router.url.startsWith('/radios')) void this.loadMenuContents();
       return;

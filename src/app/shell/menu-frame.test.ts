@@ -36,10 +36,11 @@ describe('the menu frame at start-up', () => {
     expect(status.done).toBe(true);
   });
 
-  it('a phone-sized window starts without asking for it', async () => {
-    const load = vi.fn(() => Promise.resolve());
+  it('a phone-sized window asks for it as it starts, without waiting for it', async () => {
+    const load = vi.fn(() => new Promise<void>(() => undefined));
     const status = start(false, load);
     await status.donePromise;
-    expect(load).not.toHaveBeenCalled();
+    expect(status.done).toBe(true);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -24,16 +24,16 @@ export const MENU_FRAME = new InjectionToken<() => Promise<void>>('menu frame', 
 });
 
 /**
- * On a phone-sized window the menu's frame loads once the first screen is shown (the app root
- * asks for it), so the first load carries only what that screen draws. A window wide enough for
- * the split pane shows the menu from the start: there the app waits for the frame before it starts.
+ * The menu's frame loads beside the first screen rather than in the main script: asked for as the
+ * app starts, it is mostly in before that screen draws (defined later, the split pane and the
+ * menu would restyle the whole drawn screen). A window wide enough for the split pane shows the
+ * menu from the start: there the app waits for the frame before it starts.
  */
 export function provideMenuFrame() {
   return provideAppInitializer(async () => {
     const view = inject(DOCUMENT).defaultView;
-    if (!view?.matchMedia?.(SPLIT_PANE_QUERY).matches) return;
-    const loadFrame = inject(MENU_FRAME);
-    // Should it fail, the app starts anyway; the first screen asks again.
-    await loadFrame().catch(() => undefined);
+    // Should it fail, the app starts anyway; the first screen or the menu asks again.
+    const frame = inject(MENU_FRAME)().catch(() => undefined);
+    if (view?.matchMedia?.(SPLIT_PANE_QUERY).matches) await frame;
   });
 }
