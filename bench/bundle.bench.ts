@@ -1,6 +1,7 @@
 // `npm run bench:bundle`: builds the app and the bare Angular + Ionic shell of
 // bench/fixtures/bare-shell with the same production settings, then prints the initial JavaScript
-// of each (raw and gzip) and their ratio. Exits non-zero when the ratio is above the target.
+// of each (raw and gzip; the app's counts the radios screen's preloaded chunks) and their ratio,
+// with a PASS or FAIL line each. Exits non-zero when a ratio is above the target.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -35,39 +36,59 @@ function run(command: string, args: string[], cwd: string, env = process.env): v
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
+/** The app's preload links beyond its initial files: the radios screen's lazy chunks. */
+function preloaded(dir: string, initial: InitialJs): InitialJs {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)]
+    .map((m) => m[1])
+    .filter((file) => !initial.files.includes(file));
+  const code = files.map((file) => readFileSync(join(dir, file)));
+  return {
+    files,
+    raw: code.reduce((sum, bytes) => sum + bytes.length, 0),
+    gzip: code.reduce((sum, bytes) => sum + gzipSync(bytes, { level: 9 }).length, 0),
+  };
+}
+
 function main(): void {
   const appDir = join(OUT, 'app');
   const shellDir = join(OUT, 'bare-shell');
   buildApp(appDir);
   buildShell(shellDir);
   // A plain --output-path puts the browser files in its browser/ folder.
-  const app: InitialJs = initialJs(join(appDir, 'browser'));
+  const scripts: InitialJs = initialJs(join(appDir, 'browser'));
+  // The radios screen's chunks, which index.html asks the browser to fetch beside the main script
+  // (scripts/preload.mjs), are part of the first load too.
+  const screen = preloaded(join(appDir, 'browser'), scripts);
+  const app: InitialJs = {
+    files: [...scripts.files, ...screen.files],
+    raw: scripts.raw + screen.raw,
+    gzip: scripts.gzip + screen.gzip,
+  };
   const shell: InitialJs = initialJs(join(shellDir, 'browser'));
   const raw = app.raw / shell.raw;
   const gzip = app.gzip / shell.gzip;
-  console.log('Initial JavaScript (module scripts of index.html and their static imports)');
+  const line = (name: string, js: InitialJs) =>
+    `  ${name.padEnd(22)}${kb(js.raw).padStart(9)} raw  ${kb(js.gzip).padStart(9)} gzip  (${js.files.length} files)`;
+  console.log('Initial JavaScript (module scripts of index.html, their static imports, preloads)');
+  console.log(line('app: scripts', scripts));
+  console.log(line('app: preloaded screen', screen));
+  console.log(line('app: total', app));
+  console.log(line('bare shell', shell));
   console.log(
-    `  app        ${kb(app.raw).padStart(9)} raw  ${kb(app.gzip).padStart(9)} gzip  (${app.files.length} files)`,
+    `  ${'ratio'.padEnd(22)}${raw.toFixed(2).padStart(8)}x raw  ${gzip.toFixed(2).padStart(8)}x gzip  (target <= ${TARGET}x)`,
   );
-  console.log(
-    `  bare shell ${kb(shell.raw).padStart(9)} raw  ${kb(shell.gzip).padStart(9)} gzip  (${shell.files.length} files)`,
-  );
-  console.log(
-    `  ratio      ${raw.toFixed(2).padStart(7)}x raw  ${gzip.toFixed(2).padStart(7)}x gzip  (target <= ${TARGET}x)`,
-  );
-  // Not counted above, shown for the record: the radios screen's lazy chunks, which index.html
-  // asks the browser to fetch beside the main script (scripts/preload.mjs).
-  const html = readFileSync(join(appDir, 'browser', 'index.html'), 'utf8');
-  const preloaded = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)]
-    .map((m) => m[1])
-    .filter((file) => !app.files.includes(file))
-    .map((file) => readFileSync(join(appDir, 'browser', file)));
-  const preRaw = preloaded.reduce((sum, code) => sum + code.length, 0);
-  const preGzip = preloaded.reduce((sum, code) => sum + gzipSync(code, { level: 9 }).length, 0);
-  console.log(
-    `  (the app also preloads the radios screen's ${preloaded.length} lazy chunks: ${kb(preRaw)} raw, ${kb(preGzip)} gzip)`,
-  );
-  if (raw > TARGET || gzip > TARGET) process.exitCode = 1;
+  const verdicts: [string, number][] = [
+    ['raw', raw],
+    ['gzip', gzip],
+  ];
+  for (const [name, ratio] of verdicts) {
+    const pass = ratio <= TARGET;
+    console.log(
+      `${pass ? 'PASS' : 'FAIL'} initial JavaScript ${name}: ${ratio.toFixed(2)}x the bare shell (target <= ${TARGET}x)`,
+    );
+    if (!pass) process.exitCode = 1;
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

@@ -1,7 +1,8 @@
 // `npm run bench:lighthouse`: Lighthouse (mobile, 390x844, simulated throttling) against the
 // production build's radios screen and against the bare shell of bench/fixtures/bare-shell, three
-// runs each, printing the median run's scores and paint figures side by side. The app talks to a
-// development backend started here; everything listens on loopback only.
+// runs each, printing the median run's scores and paint figures side by side, then a PASS or FAIL
+// line per target of the radios screen (exit code 1 on a FAIL). The app talks to a development
+// backend started here; everything listens on loopback only.
 //   LH_API_PORT (3451), LH_APP_PORT (9450), LH_SHELL_PORT (9451), LH_RUNS (3), CHROME_PATH
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -17,6 +18,8 @@ const apiPort = Number(process.env['LH_API_PORT'] || 3451);
 const appPort = Number(process.env['LH_APP_PORT'] || 9450);
 const shellPort = Number(process.env['LH_SHELL_PORT'] || 9451);
 const runs = Number(process.env['LH_RUNS'] || 3);
+/** The radios screen's scores, median run. */
+const TARGETS = { performance: 0.97, accessibility: 1, bestPractices: 1 };
 
 interface Figures {
   performance: number;
@@ -128,6 +131,25 @@ function table(app: Figures, shell: Figures): string {
   return lines.join('\n');
 }
 
+/**
+ * The radios screen's targets, one PASS or FAIL line each (true where it passed): performance of
+ * the median run, accessibility and best practices of every run.
+ */
+function verdicts(app: Figures[]): boolean[] {
+  const worst = (score: (f: Figures) => number) => Math.min(...app.map(score));
+  const targets: [string, number, number][] = [
+    ['performance', median(app).performance, TARGETS.performance],
+    ['accessibility', worst((f) => f.accessibility), TARGETS.accessibility],
+    ['best practices', worst((f) => f.bestPractices), TARGETS.bestPractices],
+  ];
+  return targets.map(([name, score, target]) => {
+    const pass = score >= target;
+    const goal = target === 1 ? '= 1.00' : `>= ${target.toFixed(2)}`;
+    console.log(`${pass ? 'PASS' : 'FAIL'} ${name} ${score.toFixed(2)} (target ${goal})`);
+    return pass;
+  });
+}
+
 async function main(): Promise<void> {
   const api = `http://127.0.0.1:${apiPort}`;
   buildApp(join(OUT, 'lighthouse-app'), { ...process.env, API_HOST: api });
@@ -162,6 +184,8 @@ async function main(): Promise<void> {
     console.log(table(median(app), median(shell)));
     console.log('performance of each run: app', app.map((f) => f.performance).join(' '));
     console.log('                         shell', shell.map((f) => f.performance).join(' '));
+    const failed = verdicts(app).filter((pass) => !pass).length;
+    if (failed > 0) process.exitCode = 1;
   } finally {
     for (const child of children) if (child.pid) process.kill(-child.pid);
   }

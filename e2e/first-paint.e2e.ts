@@ -59,6 +59,7 @@ test('the app takes over from the first look where it drew the same things, movi
       seen.removedAt = performance.now();
       seen.boxes['header'] = box('app-radios ion-header');
       seen.boxes['bar'] = box('app-player ion-footer');
+      seen.boxes['menuButton'] = box('app-radios ion-menu-button');
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
   });
@@ -88,4 +89,6 @@ test('the app takes over from the first look where it drew the same things, movi
   // The frame's header and bar sit where the app's own are when it takes over.
   expect(seen.boxes['header']).toEqual(seen.boxes['frameHeader']);
   expect(seen.boxes['bar']).toEqual(seen.boxes['frameBar']);
+  // The menu button the first look draws is there too (its element comes with the menu's frame).
+  expect(seen.boxes['menuButton']?.[2]).toBeGreaterThan(0);
 });

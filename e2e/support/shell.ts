@@ -36,9 +36,12 @@ export function menuItem(page: Page, title: string): Locator {
  */
 export async function openMenu(page: Page): Promise<void> {
   const button = shownScreens(page).locator('ion-menu-button');
-  if (await button.isVisible()) {
+  // The menu and its button arrive just after the first screen: a listener waits for the button.
+  if ((await button.count()) > 0) {
+    await expect(button).toBeVisible();
     await button.tap();
   } else {
+    await page.waitForFunction(() => customElements.get('ion-menu') !== undefined);
     await menu(page).evaluate((el) => (el as HTMLElement & { open(): Promise<boolean> }).open());
   }
   await expect(menu(page)).toHaveClass(/show-menu/);

@@ -17,6 +17,7 @@ import { KeyValueStore, PlatformStores } from './platform/plain-store';
 import { PlayerService } from './playback/player.service';
 import { PushService } from './account/push.service';
 import { StatusBarSplash } from './platform/status-bar-splash';
+import { MENU_FRAME } from './shell/menu-frame';
 import {
   FakeAppPlatform,
   FakeOrientation,
@@ -57,6 +58,7 @@ async function setup(
     profile?: User;
     openMenu?: boolean;
     menuContents?: () => Promise<void>;
+    menuFrame?: () => Promise<void>;
   } = {},
 ) {
   TestBed.configureTestingModule({
@@ -73,6 +75,7 @@ async function setup(
       { provide: NavController, useFactory: () => new FakeNavController() },
       { provide: PushService, useFactory: () => new FakePushService() },
       ...(options.menuContents ? [{ provide: MENU_CONTENTS, useValue: options.menuContents }] : []),
+      ...(options.menuFrame ? [{ provide: MENU_FRAME, useValue: options.menuFrame }] : []),
     ],
   });
   // The screens are other tests' business: every path shows a blank one here.
@@ -310,5 +313,47 @@ describe("AppComponent: the side menu's contents", () => {
     await vi.waitFor(() => expect(t.fixture.componentInstance.menuReady()).toBe(true));
     await t.render();
     expect(t.titles()).toEqual(ENTRIES.map(([title]) => title));
+  });
+});
+
+describe("AppComponent: the side menu's frame", () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  it.each(['/radios', '/schedule'])(
+    'is asked for as the app starts, and again when the first screen (%s) shows',
+    async (url) => {
+      const frame = vi
+        .fn<() => Promise<void>>()
+        .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+        .mockResolvedValue(undefined);
+      const t = await setup({ openMenu: false, menuFrame: frame });
+      expect(frame).toHaveBeenCalledTimes(1);
+      vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue(url);
+      t.fixture.componentInstance.screenShown();
+      await t.render();
+      expect(frame.mock.calls.length).toBeGreaterThan(1);
+    },
+  );
+
+  it('a failed load draws the entries without icons and is asked again at the next opening', async () => {
+    // The network is down for the start's request and the contents' first one.
+    const failed = new TypeError('Failed to fetch dynamically imported module');
+    const frame = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(failed)
+      .mockRejectedValueOnce(failed)
+      .mockResolvedValue(undefined);
+    const contents = vi.fn<() => Promise<void>>().mockResolvedValue(undefined);
+    const t = await setup({ openMenu: false, menuFrame: frame, menuContents: contents });
+    const app = t.fixture.componentInstance;
+    await app.loadMenuContents();
+    // The menu still draws its entries, without their icons, and the next opening tries again.
+    expect(app.menuReady()).toBe(true);
+    expect(app.menuIconsReady()).toBe(false);
+    await app.loadMenuContents();
+    expect(frame).toHaveBeenCalledTimes(3);
+    expect(app.menuIconsReady()).toBe(true);
   });
 });

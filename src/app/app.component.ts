@@ -23,6 +23,7 @@ import { PlayerService } from './playback/player.service';
 import { Orientation } from './platform/orientation';
 import { StatusBarSplash } from './platform/status-bar-splash';
 import { focusShownScreen } from './shell/focus-return';
+import { MENU_FRAME } from './shell/menu-frame';
 import { logger } from './platform/logger';
 
 const log = logger('AppComponent');
@@ -79,6 +80,7 @@ export class AppComponent implements OnInit {
   private readonly menu = inject(MenuController);
   private readonly navCtrl = inject(NavController);
   private readonly prepareMenuContents = inject(MENU_CONTENTS);
+  private readonly loadMenuFrame = inject(MENU_FRAME);
   private firstScreenShown = false;
   /** The side menu's elements and icons are in: its contents may be drawn. */
   readonly menuReady = signal(false);
@@ -115,7 +117,7 @@ export class AppComponent implements OnInit {
    * look in place when they arrive.
    */
   loadMenuContents(): Promise<void> {
-    this.menuContents ??= this.prepareMenuContents().then(
+    this.menuContents ??= Promise.all([this.loadMenuFrame(), this.prepareMenuContents()]).then(
       () => {
         this.menuIconsReady.set(true);
         this.menuReady.set(true);
@@ -211,6 +213,8 @@ export class AppComponent implements OnInit {
     // The first screen of the run takes no focus: a page that just opened leaves it alone.
     if (!this.firstScreenShown) {
       this.firstScreenShown = true;
+      // The menu's frame, asked for at start (menu-frame.ts): asked again should that have failed.
+      this.loadMenuFrame().catch((error: unknown) => log.info('error', error));
       if (!this.router.url.startsWith('/radios')) void this.loadMenuContents();
       return;
     }

@@ -6,6 +6,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { provideStorageInitializer } from './core/storage.initializer';
 import { provideStationPrefetch } from './playback/station-prefetch';
 import { defineShellElements, provideIonicShell, ShellRouterOutlet } from './shell/ionic-shell';
+import { provideMenuFrame } from './shell/menu-frame';
 
 defineShellElements();
 
@@ -18,6 +19,7 @@ defineShellElements();
     provideHttpClient(),
     provideStationPrefetch(),
     provideStorageInitializer(),
+    provideMenuFrame(),
   ],
   // The frame's Ionic elements are used as they are (see shell/ionic-shell.ts).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

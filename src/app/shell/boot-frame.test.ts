@@ -57,6 +57,33 @@ describe('the first look painted by index.html', () => {
     expect(frameShown()).toBe(false);
   });
 
+  it.each([
+    ['its menu button shows', 'hydrated', ''],
+    [
+      'the split pane shows the menu beside it',
+      'hydrated menu-button-hidden',
+      'split-pane-visible',
+    ],
+  ])('waits for the menu button until %s', async (_, shownButton, pane) => {
+    const split = document.createElement('ion-split-pane');
+    document.querySelector('app-root')!.prepend(split);
+    replaceBootFrameWhenDrawn(routerWith(events), document);
+    document.querySelector('ion-router-outlet')!.innerHTML =
+      '<div class="ion-page"><ion-toolbar class="hydrated"><ion-menu-button></ion-menu-button></ion-toolbar></div>';
+    events.next(new NavigationEnd(1, '/radios', '/radios'));
+    await frames();
+    // Not yet defined (its chunk is on the way), then drawn but hidden until a menu exists.
+    expect(frameShown()).toBe(true);
+    const button = document.querySelector('ion-menu-button')!;
+    button.className = 'hydrated menu-button-hidden';
+    await frames();
+    expect(frameShown()).toBe(true);
+    button.className = shownButton;
+    split.className = pane;
+    await frames();
+    expect(frameShown()).toBe(false);
+  });
+
   it('gives way to a dialog that opens before any screen', () => {
     replaceBootFrameWhenDrawn(routerWith(events), document);
     document

@@ -14,9 +14,18 @@ const OVERLAY_EVENTS = [
 
 function firstScreenDrawn(doc: Document): boolean {
   const page = doc.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)');
-  const toolbars = page ? [...page.querySelectorAll('ion-toolbar')] : [];
+  if (!page) return false;
+  const toolbars = [...page.querySelectorAll('ion-toolbar')];
   // Ionic marks each element "hydrated" once it has drawn itself.
-  return !!page && toolbars.every((toolbar) => toolbar.classList.contains('hydrated'));
+  if (!toolbars.every((toolbar) => toolbar.classList.contains('hydrated'))) return false;
+  // The first look draws the menu button; the app's shows once the menu's frame, a chunk of its
+  // own, is in (beside an open split pane it stays hidden).
+  const buttons = [...page.querySelectorAll('ion-menu-button')];
+  const buttonsShown = buttons.every(
+    (button) =>
+      button.classList.contains('hydrated') && !button.classList.contains('menu-button-hidden'),
+  );
+  return buttonsShown || !!doc.querySelector('ion-split-pane.split-pane-visible');
 }
 
 /**

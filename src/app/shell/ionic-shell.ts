@@ -29,14 +29,13 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+// Ionic's own build of the icon element, on Ionic's component runtime (its buttons define it too):
+// Ionicons' build would bring a second runtime of its own into the first load.
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 
 // What the first screen needs of Ionic, without Ionic's Angular package of standalone components:
 // that package is one module, so importing any of it here would bring every component that any
@@ -45,19 +44,16 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 // outputs DOM events); the other screens keep Ionic's standalone components, loaded with them.
 
 /**
- * Defines the elements of the frame, the side menu's frame, the radios screen and the player bar;
- * the menu's entries bring their own (menu-contents.ts).
+ * Defines the elements of the frame, the radios screen and the player bar; the side menu's frame
+ * with the screens' menu button (menu-frame.ts) and its entries (menu-contents.ts) load apart.
  */
 export function defineShellElements(): void {
   for (const define of [
     defineApp,
-    defineSplitPane,
-    defineMenu,
     defineHeader,
     defineToolbar,
     defineButtons,
     defineButton,
-    defineMenuButton,
     defineTitle,
     defineContent,
     defineIcon,
