@@ -5,7 +5,8 @@
 //     `playing` event and a settle of 10 s, over BENCH_LISTEN_CPU_SECONDS (default 120): the
 //     renderer processes' CPU time (CDP SystemInfo.getProcessInfo) and the page's main-thread
 //     task time (Performance.getMetrics TaskDuration), both per minute. BENCH_LISTEN_ROUNDS
-//     rounds (default 3), app and bare page alternating; medians. Targets: app renderer CPU at
+//     rounds (default 3), app and bare page alternating; medians; with the app's Media Source
+//     appends per minute. Targets: app renderer CPU at
 //     most 1.15x the bare page's on each mount, app main-thread time at most 2x.
 //  2. A long listen of the app on the MP3 mount, BENCH_LISTEN_MINUTES (default 10): each minute,
 //     after a forced GC, the JS heap used, DOM nodes, JS event listeners, the seconds the
@@ -70,6 +71,8 @@ interface Probe {
   __plays?: Record<string, number>;
   /** The app's Media Session "next track" handler. */
   __next?: () => void;
+  /** SourceBuffer appends so far. */
+  __appends?: number;
 }
 
 /** In the app's page: the start position, the first sound, and the Media Session's next. */
@@ -88,6 +91,12 @@ function appProbe(startItem: number) {
     },
     true,
   );
+  w.__appends = 0;
+  const append = SourceBuffer.prototype.appendBuffer;
+  SourceBuffer.prototype.appendBuffer = function (this: SourceBuffer, data: BufferSource) {
+    w.__appends = (w.__appends ?? 0) + 1;
+    append.call(this, data);
+  };
   const session = navigator.mediaSession;
   const original = session.setActionHandler.bind(session);
   session.setActionHandler = (action, handler) => {
@@ -98,6 +107,7 @@ function appProbe(startItem: number) {
 
 // Functions, not expression strings: the app's Content-Security-Policy forbids eval.
 const soundCame = () => (window as unknown as Probe).__sound !== undefined;
+const appendsSoFar = () => (window as unknown as Probe).__appends ?? 0;
 const playingClock = () => {
   const audio = document.querySelector('audio');
   return audio && !audio.paused ? audio.currentTime : -1;
@@ -123,6 +133,8 @@ interface Cpu {
   renderer: number;
   /** Main-thread task time, ms per minute. */
   main: number;
+  /** Media Source appends per minute (the app's fast path; 0 where the element fetches). */
+  appends: number;
 }
 
 async function rendererCpu(browserCdp: CDPSession): Promise<Map<number, number>> {
@@ -153,6 +165,7 @@ async function cpuRun(
     await page.waitForFunction(soundCame, undefined, { timeout: 30_000, polling: 100 });
     await page.waitForTimeout(SETTLE_MS);
     const clock = await page.evaluate(playingClock);
+    const appends = await page.evaluate(appendsSoFar);
     const cpu = await rendererCpu(browserCdp);
     const tasks = await metric(cdp, 'TaskDuration');
     const from = performance.now();
@@ -161,6 +174,7 @@ async function cpuRun(
     const tasksAfter = await metric(cdp, 'TaskDuration');
     const minutes = (performance.now() - from) / 60_000;
     const clockAfter = await page.evaluate(playingClock);
+    const appendsAfter = await page.evaluate(appendsSoFar);
     // A page that stopped playing would cost less: such a run does not count.
     if (clock < 0 || clockAfter - clock < 0.8 * minutes * 60) {
       throw new Error(`${url} did not play through (clock ${clock} -> ${clockAfter})`);
@@ -173,6 +187,7 @@ async function cpuRun(
     return {
       renderer: (seconds * 1000) / minutes,
       main: ((tasksAfter - tasks) * 1000) / minutes,
+      appends: (appendsAfter - appends) / minutes,
     };
   } finally {
     await context.close();
@@ -402,6 +417,7 @@ async function main(): Promise<void> {
         appMain.toFixed(0),
         bareMain.toFixed(0),
         (appMain / bareMain).toFixed(2),
+        median(app.map((run) => run.appends)).toFixed(0),
         app.map((run) => run.renderer.toFixed(0)).join('/'),
         reference.map((run) => run.renderer.toFixed(0)).join('/'),
       ]);
@@ -428,6 +444,7 @@ async function main(): Promise<void> {
         'app main',
         'bare main',
         'ratio',
+        'app appends/min',
         'app runs',
         'bare runs',
       ],
