@@ -6,8 +6,9 @@
 //     renderer processes' CPU time (CDP SystemInfo.getProcessInfo) and the page's main-thread
 //     task time (Performance.getMetrics TaskDuration), both per minute. BENCH_LISTEN_ROUNDS
 //     rounds (default 3), app and bare page alternating; medians; with the app's Media Source
-//     appends per minute. Targets: app renderer CPU at
-//     most 1.15x the bare page's on each mount, app main-thread time at most 2x.
+//     appends per minute, and the script and style-and-layout shares of main-thread time.
+//     Targets: app renderer CPU at most 1.15x the bare page's on each mount, app main-thread
+//     time at most 2x.
 //  2. A long listen of the app on the MP3 mount, BENCH_LISTEN_MINUTES (default 10): each minute,
 //     after a forced GC, the JS heap used, DOM nodes, JS event listeners, the seconds the
 //     playing element holds buffered, and the AbortControllers alive (Runtime.queryObjects).
@@ -133,6 +134,9 @@ interface Cpu {
   renderer: number;
   /** Main-thread task time, ms per minute. */
   main: number;
+  /** Of the main thread's time: script, and style and layout, ms per minute. */
+  script: number;
+  layout: number;
   /** Media Source appends per minute (the app's fast path; 0 where the element fetches). */
   appends: number;
 }
@@ -144,9 +148,9 @@ async function rendererCpu(browserCdp: CDPSession): Promise<Map<number, number>>
   );
 }
 
-async function metric(cdp: CDPSession, name: string): Promise<number> {
+async function pageMetrics(cdp: CDPSession): Promise<Map<string, number>> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  return new Map(metrics.map((m) => [m.name, m.value]));
 }
 
 async function cpuRun(
@@ -167,11 +171,11 @@ async function cpuRun(
     const clock = await page.evaluate(playingClock);
     const appends = await page.evaluate(appendsSoFar);
     const cpu = await rendererCpu(browserCdp);
-    const tasks = await metric(cdp, 'TaskDuration');
+    const tasks = await pageMetrics(cdp);
     const from = performance.now();
     await page.waitForTimeout(CPU_SECONDS * 1000);
     const cpuAfter = await rendererCpu(browserCdp);
-    const tasksAfter = await metric(cdp, 'TaskDuration');
+    const tasksAfter = await pageMetrics(cdp);
     const minutes = (performance.now() - from) / 60_000;
     const clockAfter = await page.evaluate(playingClock);
     const appendsAfter = await page.evaluate(appendsSoFar);
@@ -179,6 +183,8 @@ async function cpuRun(
     if (clock < 0 || clockAfter - clock < 0.8 * minutes * 60) {
       throw new Error(`${url} did not play through (clock ${clock} -> ${clockAfter})`);
     }
+    const spent = (name: string) =>
+      (((tasksAfter.get(name) ?? Number.NaN) - (tasks.get(name) ?? Number.NaN)) * 1000) / minutes;
     let seconds = 0;
     for (const [pid, time] of cpuAfter) {
       const before = cpu.get(pid);
@@ -186,7 +192,9 @@ async function cpuRun(
     }
     return {
       renderer: (seconds * 1000) / minutes,
-      main: ((tasksAfter - tasks) * 1000) / minutes,
+      main: spent('TaskDuration'),
+      script: spent('ScriptDuration'),
+      layout: spent('RecalcStyleDuration') + spent('LayoutDuration'),
       appends: (appendsAfter - appends) / minutes,
     };
   } finally {
@@ -417,6 +425,9 @@ async function main(): Promise<void> {
         appMain.toFixed(0),
         bareMain.toFixed(0),
         (appMain / bareMain).toFixed(2),
+        median(app.map((run) => run.script)).toFixed(0),
+        median(app.map((run) => run.layout)).toFixed(0),
+        median(reference.map((run) => run.script)).toFixed(0),
         median(app.map((run) => run.appends)).toFixed(0),
         app.map((run) => run.renderer.toFixed(0)).join('/'),
         reference.map((run) => run.renderer.toFixed(0)).join('/'),
@@ -444,6 +455,9 @@ async function main(): Promise<void> {
         'app main',
         'bare main',
         'ratio',
+        'app script',
+        'app style+layout',
+        'bare script',
         'app appends/min',
         'app runs',
         'bare runs',
