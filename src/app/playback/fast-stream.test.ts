@@ -1,11 +1,19 @@
-import { APPEND_EVERY_MS, FastStream, FastStreamEvents, openFastStream } from './fast-stream';
+import {
+  APPEND_EVERY_MS,
+  BATCH_ABOVE_S,
+  FastStream,
+  FastStreamEvents,
+  openFastStream,
+} from './fast-stream';
 
 /** A source buffer that takes one append at a time; the test ends each update. */
 class FakeSourceBuffer extends EventTarget {
   updating = false;
   mode = 'segments';
   readonly appended: number[][] = [];
-  readonly buffered = { length: 0, start: () => 0, end: () => 0 };
+  /** Seconds buffered from 0; the element's clock stays at 0, so all of it is ahead. */
+  ahead = 10;
+  readonly buffered = { length: 1, start: () => 0, end: () => this.ahead };
   appendBuffer(data: Uint8Array): void {
     if (this.updating) throw new Error('busy');
     this.updating = true;
@@ -196,6 +204,21 @@ describe('the fast path', () => {
     reply.write(5);
     await settle();
     expect(buffer.appended).toEqual([[1], [2, 3, 4], [5]]);
+  });
+
+  it('appends at once while little is buffered ahead of the playing position', async () => {
+    const { reply, buffer } = await playing();
+    buffer.ahead = BATCH_ABOVE_S - 0.5;
+    reply.write(2);
+    await settle();
+    expect(buffer.appended).toEqual([[1], [2]]);
+    buffer.finishUpdate();
+    buffer.ahead = BATCH_ABOVE_S;
+    reply.write(3);
+    await settle();
+    expect(buffer.appended).toEqual([[1], [2]]);
+    await vi.advanceTimersByTimeAsync(APPEND_EVERY_MS);
+    expect(buffer.appended).toEqual([[1], [2], [3]]);
   });
 
   it('loses no byte over a steady stream, appending about four times a second, and reports the end', async () => {

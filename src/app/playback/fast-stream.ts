@@ -26,6 +26,11 @@ const TRIM_AFTER_S = 30;
  * ~1.4 kB network chunks, and an append per chunk costs the page hundreds of tasks a minute.
  */
 export const APPEND_EVERY_MS = 250;
+/**
+ * With less than this ahead of the playing position (the start, a near stall), data goes in at
+ * once: the first sound and a recovery do not wait for the interval.
+ */
+export const BATCH_ABOVE_S = 1;
 
 export function openFastStream(
   element: HTMLAudioElement,
@@ -126,6 +131,11 @@ async function feed(
     return true;
   };
 
+  const ahead = (sourceBuffer: SourceBuffer): number => {
+    const { buffered } = sourceBuffer;
+    return buffered.length ? buffered.end(buffered.length - 1) - element.currentTime : 0;
+  };
+
   const appendNext = () => {
     if (!buffer || failed || isClosed() || buffer.updating) return;
     if (mediaSource.readyState !== 'open') return;
@@ -139,7 +149,7 @@ async function feed(
         return;
       }
       // Nothing more comes once the reply has finished: its last data need not wait.
-      if (wait !== undefined && !finished) return;
+      if (wait !== undefined && !finished && ahead(buffer) >= BATCH_ABOVE_S) return;
       const chunk = join(queue.splice(0, queue.length));
       buffer.appendBuffer(chunk as Uint8Array<ArrayBuffer>);
       stopWaiting();
