@@ -1,11 +1,19 @@
-import { FastStreamEvents, openFastStream } from './fast-stream';
+import {
+  APPEND_EVERY_MS,
+  BATCH_ABOVE_S,
+  FastStream,
+  FastStreamEvents,
+  openFastStream,
+} from './fast-stream';
 
 /** A source buffer that takes one append at a time; the test ends each update. */
 class FakeSourceBuffer extends EventTarget {
   updating = false;
   mode = 'segments';
   readonly appended: number[][] = [];
-  readonly buffered = { length: 0, start: () => 0, end: () => 0 };
+  /** Seconds buffered from 0; the element's clock stays at 0, so all of it is ahead. */
+  ahead = 10;
+  readonly buffered = { length: 1, start: () => 0, end: () => this.ahead };
   appendBuffer(data: Uint8Array): void {
     if (this.updating) throw new Error('busy');
     this.updating = true;
@@ -54,7 +62,8 @@ function streamingReply(headers: Record<string, string>, status = 200) {
 const always = (): boolean => true;
 const never = (): boolean => false;
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// The timers are fake: this lets the reply's promises run without moving the clock.
+const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('the fast path', () => {
   let log: string[];
@@ -69,7 +78,25 @@ describe('the fast path', () => {
     });
   }
 
+  /** Opens an MP3 stream whose Media Source is open and whose first data went in. */
+  async function playing() {
+    const reply = streamingReply({ 'content-type': 'audio/mpeg' });
+    serve(reply.response);
+    const stream = openFastStream(element, 'http://ice.test/live.mp3', events, () => true);
+    await settle();
+    const source = FakeMediaSource.last as unknown as FakeMediaSource;
+    source.open();
+    await settle();
+    const buffer = source.buffer as FakeSourceBuffer;
+    reply.write(1);
+    await settle();
+    expect(buffer.appended).toEqual([[1]]);
+    buffer.finishUpdate();
+    return { reply, stream, buffer };
+  }
+
   beforeEach(() => {
+    vi.useFakeTimers();
     log = [];
     requests = [];
     events = {
@@ -86,7 +113,10 @@ describe('the fast path', () => {
       Object.assign(URL, { createObjectURL: () => 'blob:x', revokeObjectURL: () => undefined }),
     );
   });
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('asks with a plain request: no ICY header, no credentials, nothing cached', async () => {
     serve(new TypeError('Failed to fetch'));
@@ -146,6 +176,7 @@ describe('the fast path', () => {
     reply.write(4, 5);
     await settle();
     buffer.finishUpdate();
+    await vi.advanceTimersByTimeAsync(APPEND_EVERY_MS);
     expect(buffer.appended).toEqual([
       [1, 2],
       [3, 4, 5],
@@ -156,6 +187,92 @@ describe('the fast path', () => {
     buffer.finishUpdate();
     expect(log).toEqual(['attached', 'ended']);
   });
+
+  it('appends the first data at once, then joins what comes within the interval into one append', async () => {
+    const { reply, buffer } = await playing();
+    reply.write(2);
+    await settle();
+    await vi.advanceTimersByTimeAsync(100);
+    reply.write(3, 4);
+    await vi.advanceTimersByTimeAsync(APPEND_EVERY_MS - 101);
+    expect(buffer.appended).toEqual([[1]]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(buffer.appended).toEqual([[1], [2, 3, 4]]);
+    // A quiet spell longer than the interval: the next data goes in at once again.
+    buffer.finishUpdate();
+    await vi.advanceTimersByTimeAsync(APPEND_EVERY_MS);
+    reply.write(5);
+    await settle();
+    expect(buffer.appended).toEqual([[1], [2, 3, 4], [5]]);
+  });
+
+  it('appends at once while little is buffered ahead of the playing position', async () => {
+    const { reply, buffer } = await playing();
+    buffer.ahead = BATCH_ABOVE_S - 0.5;
+    reply.write(2);
+    await settle();
+    expect(buffer.appended).toEqual([[1], [2]]);
+    buffer.finishUpdate();
+    buffer.ahead = BATCH_ABOVE_S;
+    reply.write(3);
+    await settle();
+    expect(buffer.appended).toEqual([[1], [2]]);
+    await vi.advanceTimersByTimeAsync(APPEND_EVERY_MS);
+    expect(buffer.appended).toEqual([[1], [2], [3]]);
+  });
+
+  it('loses no byte over a steady stream, appending about four times a second, and reports the end', async () => {
+    const { reply, buffer } = await playing();
+    // 40 network chunks 30 ms apart; the buffer finishes each update before the next chunk.
+    for (let chunk = 2; chunk <= 41; chunk++) {
+      reply.write(chunk, chunk);
+      await vi.advanceTimersByTimeAsync(30);
+      if (buffer.updating) buffer.finishUpdate();
+    }
+    reply.end();
+    await settle();
+    if (buffer.updating) buffer.finishUpdate();
+    const expected = [1, ...Array.from({ length: 40 }, (_, i) => [i + 2, i + 2]).flat()];
+    expect(buffer.appended.flat()).toEqual(expected);
+    expect(buffer.appended.length).toBeLessThanOrEqual(2 + Math.ceil((40 * 30) / APPEND_EVERY_MS));
+    expect(log).toEqual(['attached', 'ended']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('sends the last data at once when the reply ends, then reports the end', async () => {
+    const { reply, buffer } = await playing();
+    reply.write(2);
+    await settle();
+    reply.end();
+    await settle();
+    expect(buffer.appended).toEqual([[1], [2]]);
+    expect(log).toEqual(['attached']);
+    buffer.finishUpdate();
+    expect(log).toEqual(['attached', 'ended']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['closed', [], (stream: FastStream) => stream.close()],
+    [
+      'failed',
+      ['failed source buffer error'],
+      (_stream: FastStream, buffer: FakeSourceBuffer) => buffer.dispatchEvent(new Event('error')),
+    ],
+  ])(
+    'appends nothing queued once %s, and leaves no timer running',
+    async (_name, reported, stop) => {
+      const { reply, stream, buffer } = await playing();
+      reply.write(2);
+      await settle();
+      stop(stream, buffer);
+      reply.write(3);
+      await vi.advanceTimersByTimeAsync(APPEND_EVERY_MS * 4);
+      expect(buffer.appended).toEqual([[1]]);
+      expect(log).toEqual(['attached', ...reported]);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 
   it('reports nothing once closed', async () => {
     const reply = streamingReply({ 'content-type': 'audio/mpeg' });

@@ -21,6 +21,16 @@ export interface FastStream {
 /** Audio kept behind the playing position; older data is removed so memory stays bounded. */
 const KEEP_BEHIND_S = 10;
 const TRIM_AFTER_S = 30;
+/**
+ * After the first append, data is joined and appended at most this often: a stream arrives in
+ * ~1.4 kB network chunks, and an append per chunk costs the page hundreds of tasks a minute.
+ */
+export const APPEND_EVERY_MS = 250;
+/**
+ * With less than this ahead of the playing position (the start, a near stall), data goes in at
+ * once: the first sound and a recovery do not wait for the interval.
+ */
+export const BATCH_ABOVE_S = 1;
 
 export function openFastStream(
   element: HTMLAudioElement,
@@ -96,6 +106,14 @@ async function feed(
   let finished = false;
   let failed = false;
   let buffer: SourceBuffer | undefined;
+  // Set while the last append is younger than APPEND_EVERY_MS; its end lets the next one go.
+  let wait: ReturnType<typeof setTimeout> | undefined;
+  const stopWaiting = () => {
+    clearTimeout(wait);
+    wait = undefined;
+  };
+  // close() and fail() both abort: no timer outlives the stream.
+  controller.signal.addEventListener('abort', stopWaiting);
 
   const fail = (reason: unknown) => {
     if (failed || isClosed()) return;
@@ -113,17 +131,32 @@ async function feed(
     return true;
   };
 
+  const ahead = (sourceBuffer: SourceBuffer): number => {
+    const { buffered } = sourceBuffer;
+    return buffered.length ? buffered.end(buffered.length - 1) - element.currentTime : 0;
+  };
+
   const appendNext = () => {
     if (!buffer || failed || isClosed() || buffer.updating) return;
     if (mediaSource.readyState !== 'open') return;
     try {
       if (trim(buffer)) return; // its updateend comes back here
       if (!queue.length) {
-        if (finished) events.ended();
+        if (finished) {
+          stopWaiting();
+          events.ended();
+        }
         return;
       }
+      // Nothing more comes once the reply has finished: its last data need not wait.
+      if (wait !== undefined && !finished && ahead(buffer) >= BATCH_ABOVE_S) return;
       const chunk = join(queue.splice(0, queue.length));
       buffer.appendBuffer(chunk as Uint8Array<ArrayBuffer>);
+      stopWaiting();
+      wait = setTimeout(() => {
+        wait = undefined;
+        appendNext();
+      }, APPEND_EVERY_MS);
     } catch (reason) {
       fail(reason);
     }

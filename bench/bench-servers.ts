@@ -1,0 +1,110 @@
+// The pieces the browser benchmarks share: the backend on a stations file, the app's production
+// build served from a copy, and a bare page that plays a stream through a plain <audio>.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { cpSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { join } from 'node:path';
+
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+export async function waitFor(url: string, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const reply = await fetch(url);
+      if (reply.ok) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > until) throw new Error(`${url} did not come up`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/**
+ * A page that plays `?src=` through a bare <audio>: `window.__start` when it set the source,
+ * `window.__sound` at the first `playing` event.
+ */
+export function bareServer(port: number): Server {
+  return createServer((request, response) => {
+    const src = new URL(request.url ?? '/', 'http://x').searchParams.get('src') ?? '';
+    // The address goes into a script as JSON, with "<" escaped so it cannot close the tag.
+    const literal = JSON.stringify(src).replace(/</g, '\\u003c');
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(`<!doctype html><html><body><audio id="a"></audio><script>
+      const a = document.getElementById('a');
+      a.addEventListener('playing', () => { window.__sound = window.__sound || performance.now(); });
+      window.__start = performance.now();
+      a.src = ${literal};
+      a.play().catch((e) => { window.__error = String(e); });
+    </script></body></html>`);
+  }).listen(port, '127.0.0.1');
+}
+
+export interface BenchStation {
+  id: string;
+  label: string;
+  url: string;
+}
+
+/** Writes a STATIONS_FILE listing `stations` in this order, and returns its path. */
+export function writeStationsFile(folder: string, stations: BenchStation[]): string {
+  const path = join(folder, 'stations.json');
+  writeFileSync(
+    path,
+    JSON.stringify(
+      stations.map((station) => ({
+        _id: station.id,
+        name: station.label,
+        type: 'FM',
+        frequency: '99.1',
+        initials: station.id.toUpperCase(),
+        url: station.url,
+      })),
+    ),
+  );
+  return path;
+}
+
+/** The backend on its own in-memory database, serving `stationsFile`. */
+export function startBackend(port: number, stationsFile: string, name: string): ChildProcess {
+  // One process (no npx or shell in between), so that stopping it stops the backend.
+  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      STATIONS_FILE: stationsFile,
+      // A database of its own in memory: the developer's data folder stays as it was.
+      DATA_DIR: `memory://${name}`,
+    },
+    stdio: 'ignore',
+  });
+}
+
+/**
+ * Builds the app for `api` and `streamHosts`, and serves the build from a copy in `folder`
+ * on `port`, so that a later build (a test run) cannot change it underneath.
+ */
+export function buildAndServeApp(
+  api: string,
+  streamHosts: string[],
+  folder: string,
+  port: number,
+): ChildProcess {
+  const build = spawnSync('node', ['scripts/build.mjs'], {
+    env: { ...process.env, API_HOST: api, STREAM_HOSTS: streamHosts.join(',') },
+    stdio: 'ignore',
+  });
+  if (build.status !== 0) throw new Error('the app build failed');
+  const www = join(folder, 'www');
+  cpSync('www', www, { recursive: true });
+  return spawn('node', ['scripts/serve-www.mjs'], {
+    env: { ...process.env, PORT: String(port), WWW_DIR: www },
+    stdio: 'ignore',
+  });
+}
