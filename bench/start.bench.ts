@@ -7,12 +7,21 @@
 //   BENCH_API_PORT / BENCH_APP_PORT / BENCH_BARE_PORT   backend, app and bare page (3415/4415/4416)
 //   REAL_STREAMS_ICECAST_PORT / REAL_STREAMS_HTTP_PORT  Icecast and its helper server (8415/8416)
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
+import {
+  bareServer,
+  buildAndServeApp,
+  median,
+  startBackend,
+  waitFor,
+  writeStationsFile,
+  type BenchStation,
+} from './bench-servers';
 import { startRealStreams, type RealStreams } from '../tools/streaming/real-streams.mjs';
 
 const env = process.env;
@@ -27,11 +36,7 @@ const API = `http://127.0.0.1:${API_PORT}`;
 /** The radios screen waits this long after the list before it starts the dial. */
 const DIAL_DELAY_MS = 1000;
 
-interface Target {
-  id: string;
-  label: string;
-  url: string;
-}
+type Target = BenchStation;
 
 interface Run {
   /** Navigation start to the first `playing` event. */
@@ -41,42 +46,6 @@ interface Run {
   trace?: Trace;
   /** The stream's start (the app's output given the address; the bare page's play()) to sound. */
   fromStart: number;
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-async function waitFor(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      const reply = await fetch(url);
-      if (reply.ok) return;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > until) throw new Error(`${url} did not come up`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-function bareServer(): Server {
-  return createServer((request, response) => {
-    const src = new URL(request.url ?? '/', 'http://x').searchParams.get('src') ?? '';
-    // The address goes into a script as JSON, with "<" escaped so it cannot close the tag.
-    const literal = JSON.stringify(src).replace(/</g, '\\u003c');
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    response.end(`<!doctype html><html><body><audio id="a"></audio><script>
-      const a = document.getElementById('a');
-      a.addEventListener('playing', () => { window.__sound = window.__sound || performance.now(); });
-      window.__start = performance.now();
-      a.src = ${literal};
-      a.play().catch((e) => { window.__error = String(e); });
-    </script></body></html>`);
-  }).listen(BARE_PORT, '127.0.0.1');
 }
 
 /** The steps from navigation to sound, in the app's page (ms from navigation start). */
@@ -189,50 +158,11 @@ async function main(): Promise<void> {
       { id: 'mp3', label: 'Icecast MP3', url: streams.urls.mp3 },
       { id: 'aac', label: 'Icecast AAC', url: streams.urls.aac },
     ];
-    const stationsFile = join(folder, 'stations.json');
-    writeFileSync(
-      stationsFile,
-      JSON.stringify(
-        targets.map((target) => ({
-          _id: target.id,
-          name: target.label,
-          type: 'FM',
-          frequency: '99.1',
-          initials: target.id.toUpperCase(),
-          url: target.url,
-        })),
-      ),
-    );
-    // One process (no npx or shell in between), so that stopping it stops the backend.
-    const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: {
-        ...env,
-        PORT: String(API_PORT),
-        HOST: '127.0.0.1',
-        STATIONS_FILE: stationsFile,
-        // A database of its own in memory: the developer's data folder stays as it was.
-        DATA_DIR: 'memory://bench-start',
-      },
-      stdio: 'ignore',
-    });
-    children.push(backend);
-
+    const stationsFile = writeStationsFile(folder, targets);
+    children.push(startBackend(API_PORT, stationsFile, 'bench-start'));
     console.log('Building the app...');
-    const build = spawnSync('node', ['scripts/build.mjs'], {
-      env: { ...env, API_HOST: API, STREAM_HOSTS: streams.icecastUrl },
-      stdio: 'ignore',
-    });
-    if (build.status !== 0) throw new Error('the app build failed');
-    // Served from a copy, so a later build (a test run) cannot change it underneath.
-    const www = join(folder, 'www');
-    cpSync('www', www, { recursive: true });
-    children.push(
-      spawn('node', ['scripts/serve-www.mjs'], {
-        env: { ...env, PORT: String(APP_PORT), WWW_DIR: www },
-        stdio: 'ignore',
-      }),
-    );
-    bare = bareServer();
+    children.push(buildAndServeApp(API, [streams.icecastUrl], folder, APP_PORT));
+    bare = bareServer(BARE_PORT);
     await waitFor(`${API}/api/radios`, 30_000);
     await waitFor(`http://127.0.0.1:${APP_PORT}/`, 30_000);
 
