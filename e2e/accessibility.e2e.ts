@@ -262,6 +262,14 @@ test.describe('the station dial without touch', () => {
     ]) {
       await page.goto(path);
       await waitForDial(page);
+      // The stage slides up as the dial starts: its discs are measured at rest.
+      await expect
+        .poll(() =>
+          page
+            .locator('#carrosel-menu')
+            .evaluate((stage) => stage.getAnimations({ subtree: true }).length),
+        )
+        .toBe(0);
       const bar = await page.locator('app-player ion-footer').boundingBox();
       const width = page.viewportSize()?.width ?? 0;
       const discs = page.locator('#carrosel-menu .btn-slider');

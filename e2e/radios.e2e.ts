@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
   audioState,
@@ -11,6 +12,29 @@ import {
   waitForDial,
 } from './support/radios';
 
+/** Notes, on the page's clock, when the dial's stage is marked as started. */
+async function recordDialStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (document.querySelector('#carrosel-menu.enabled')) {
+        (window as unknown as { dialStartedAt: number }).dialStartedAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  });
+}
+
+/** From the last station list reply's end (resource timing) to the dial's start, in ms. */
+function dialStartAfterList(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const replies = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('/api/radios')) as PerformanceResourceTiming[];
+    const started = (window as unknown as { dialStartedAt: number }).dialStartedAt;
+    return started - replies[replies.length - 1].responseEnd;
+  });
+}
+
 test('the dial opens on the first station, turns by touch to another, and the choice survives a reload', async ({
   page,
 }) => {
@@ -20,15 +44,13 @@ test('the dial opens on the first station, turns by touch to another, and the ch
   const target = dial[1]._id !== dial[0]._id ? 1 : 2;
   expect(dial[target]._id).not.toBe(dial[0]._id);
 
-  const listArrived = page.waitForResponse((reply) => reply.url().endsWith('/api/radios'));
+  await recordDialStart(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/radios$/);
-  await listArrived;
-  const arrivedAt = Date.now();
   await expect(page.locator('ion-spinner')).toBeVisible();
   await expect(page.locator('#carrosel-menu .btn-slider')).toHaveCount(dial.length);
   await waitForDial(page);
-  expect(Date.now() - arrivedAt).toBeGreaterThanOrEqual(900);
+  expect(await dialStartAfterList(page)).toBeGreaterThanOrEqual(995);
   await expect(page.locator('ion-spinner')).toHaveCount(0);
 
   const first = dial[0];
@@ -133,6 +155,7 @@ test('when the station list cannot be had, the screen says so, and "Tentar novam
       ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"fora"}' })
       : route.continue(),
   );
+  await recordDialStart(page);
   await page.goto('/');
   const failure = page.locator('.radios-failure');
   await expect(failure.locator('p')).toHaveText('Não foi possível carregar as rádios.');
@@ -143,14 +166,9 @@ test('when the station list cannot be had, the screen says so, and "Tentar novam
   expect((await audioState(page)).count).toBe(0);
 
   failing = false;
-  const listArrived = page.waitForResponse(
-    (reply) => reply.url().endsWith('/api/radios') && reply.ok(),
-  );
   await failure.getByText('Tentar novamente').tap();
-  await listArrived;
-  const arrivedAt = Date.now();
   await waitForDial(page);
-  expect(Date.now() - arrivedAt).toBeGreaterThanOrEqual(900);
+  expect(await dialStartAfterList(page)).toBeGreaterThanOrEqual(995);
   await expect(failure).toHaveCount(0);
   await expect(liveHeading(page)).toHaveText('Rádio Lumara - ' + first.name);
   await expectPlaying(page, first.url);
