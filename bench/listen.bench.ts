@@ -159,15 +159,8 @@ async function cpuRun(
   url: string,
   startItem: number | undefined,
 ): Promise<Cpu> {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+  const { context, page, cdp } = await openPlaying(browser, url, startItem);
   try {
-    if (startItem !== undefined) await context.addInitScript(appProbe, startItem);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await page.goto(url);
-    await page.waitForFunction(soundCame, undefined, { timeout: 30_000, polling: 100 });
-    await page.waitForTimeout(SETTLE_MS);
     const clock = await page.evaluate(playingClock);
     const appends = await page.evaluate(appendsSoFar);
     const cpu = await rendererCpu(browserCdp);
@@ -265,14 +258,17 @@ async function figures(page: Page, cdp: CDPSession): Promise<Figures> {
   };
 }
 
-/** The app's page playing `startItem`, sound come and settled, with its CDP session. */
-async function openApp(browser: Browser, startItem: number) {
+/**
+ * A page of `url` playing, sound come and settled, with its CDP session; the app's page is told
+ * `startItem` (the bare page takes none).
+ */
+async function openPlaying(browser: Browser, url: string, startItem?: number) {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
-  await context.addInitScript(appProbe, startItem);
+  if (startItem !== undefined) await context.addInitScript(appProbe, startItem);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await page.goto(APP);
+  await page.goto(url);
   await page.waitForFunction(soundCame, undefined, { timeout: 30_000, polling: 100 });
   await page.waitForTimeout(SETTLE_MS);
   return { context, page, cdp };
@@ -469,7 +465,7 @@ async function main(): Promise<void> {
     console.log(`\nLong listen: the app on ${stations[0].label}, ${MINUTES} minutes`);
     const listenRows: Figures[] = [];
     {
-      const { context, page, cdp } = await openApp(browser, 0);
+      const { context, page, cdp } = await openPlaying(browser, APP, 0);
       try {
         listenRows.push(await figures(page, cdp));
         for (let minute = 1; minute <= MINUTES; minute++) {
@@ -501,7 +497,7 @@ async function main(): Promise<void> {
     const changeRows: [string, Figures][] = [];
     let missedChanges = 0;
     {
-      const { context, page, cdp } = await openApp(browser, 0);
+      const { context, page, cdp } = await openPlaying(browser, APP, 0);
       // Requests that ended, per address: a failing station's change has taken effect once
       // its stream request has come back or failed.
       const settled = new Map<string, number>();

@@ -137,9 +137,7 @@ export class BrowserAudioOutput implements BrowserAudioPlayer {
     else this.watch();
     const route = this.route(url);
     if (route === 'element') {
-      this.element.src = url;
-      this.sourced = true;
-      if (!hold) this.playElement(attempt);
+      this.playAddress(attempt, url);
       return;
     }
     // The previous station stops at once, not when the new one's reply arrives.
@@ -176,11 +174,7 @@ export class BrowserAudioOutput implements BrowserAudioPlayer {
           this.element,
           url,
           {
-            attached: () => {
-              if (!current()) return;
-              this.sourced = true;
-              if (!this.held) this.playElement(attempt);
-            },
+            attached: () => current() && this.sourceReady(attempt),
             fallback: (contentType) => {
               if (!current()) return;
               this.fast = undefined;
@@ -189,9 +183,7 @@ export class BrowserAudioOutput implements BrowserAudioPlayer {
                 this.end(attempt, 'unsupported', contentType);
                 return;
               }
-              this.element.src = url;
-              this.sourced = true;
-              if (!this.held) this.playElement(attempt);
+              this.playAddress(attempt, url);
             },
             ended: () => this.end(attempt, 'ended'),
             failed: (reason) => this.end(attempt, 'error', reason),
@@ -202,11 +194,21 @@ export class BrowserAudioOutput implements BrowserAudioPlayer {
       () => {
         // The fast path's code could not be loaded (offline, a new deployment): the element can.
         if (!current()) return;
-        this.element.src = url;
-        this.sourced = true;
-        if (!this.held) this.playElement(attempt);
+        this.playAddress(attempt, url);
       },
     );
+  }
+
+  /** The element fetches `url` itself. */
+  private playAddress(attempt: number, url: string): void {
+    this.element.src = url;
+    this.sourceReady(attempt);
+  }
+
+  /** The element has its source: it plays, unless the stream is only opened ahead. */
+  private sourceReady(attempt: number): void {
+    this.sourced = true;
+    if (!this.held) this.playElement(attempt);
   }
 
   private playElement(attempt: number): void {

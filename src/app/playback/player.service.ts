@@ -176,10 +176,7 @@ export class PlayerService {
    */
   prepare(radio: Radio): void {
     if (this.myPlatform !== 'browser' || this.playing() || this.htmlAudioPlayer) return;
-    this.htmlAudioPlayer = this.browserAudio.create((signal, detail) =>
-      this.onOutput(signal, detail),
-    );
-    this.htmlAudioPlayer.prepare(radio.url);
+    this.browserOutput().prepare(radio.url);
     this.prepared = true;
   }
 
@@ -210,12 +207,7 @@ export class PlayerService {
 
     switch (this.myPlatform) {
       case 'browser':
-        if (!this.htmlAudioPlayer) {
-          this.htmlAudioPlayer = this.browserAudio.create((signal, detail) =>
-            this.onOutput(signal, detail),
-          );
-        }
-        this.htmlAudioPlayer.start(station.url);
+        this.browserOutput().start(station.url);
         this.publish(station);
         this.beside('media session state', () => this.mediaSession.setPlaying(true));
         break;
@@ -325,6 +317,14 @@ export class PlayerService {
     this.nowPlaying.set(null);
     this.playing.set(false);
     this.beside('media session state', () => this.mediaSession.setPlaying(false));
+  }
+
+  /** The browser's output: the one in use, or a new element when there is none. */
+  private browserOutput(): BrowserAudioPlayer {
+    this.htmlAudioPlayer ??= this.browserAudio.create((signal, detail) =>
+      this.onOutput(signal, detail),
+    );
+    return this.htmlAudioPlayer;
   }
 
   private releaseBrowserAudio(): void {
