@@ -2,6 +2,7 @@ import { platformBrowser } from '@angular/platform-browser';
 import { setNonce } from '@ionic/core/components';
 import { AppModule } from './app/app.module';
 import { logger } from './app/platform/logger';
+import { holdStartupIdleWork } from './app/shell/startup-idle';
 
 const log = logger('bootstrap');
 
@@ -9,6 +10,8 @@ const log = logger('bootstrap');
 // reads it from the root element by itself, Ionic is told here before it adds any style.
 const nonce = document.querySelector('app-root')?.getAttribute('ngCspNonce');
 if (nonce) setNonce(nonce);
+
+holdStartupIdleWork();
 
 // Started in a task of its own: the browser may paint and handle input between running the
 // bundle's code and building the app, rather than blocking on both at once.

@@ -24,6 +24,7 @@ import { Orientation } from './platform/orientation';
 import { StatusBarSplash } from './platform/status-bar-splash';
 import { focusShownScreen } from './shell/focus-return';
 import { MENU_FRAME } from './shell/menu-frame';
+import { releaseStartupIdleWork } from './shell/startup-idle';
 import { logger } from './platform/logger';
 
 const log = logger('AppComponent');
@@ -90,12 +91,14 @@ export class AppComponent implements OnInit {
 
   constructor() {
     replaceBootFrameWhenDrawn(this.router);
-    // The closed menu waits until the first station sounds (or gave up), leaving the start-up's
-    // network and main thread to the radios screen, unless it is wanted sooner (see
-    // loadMenuContents).
+    // The closed menu and the start's idle work (startup-idle.ts) wait until the first station
+    // sounds (or gave up), leaving the start-up's network and main thread to the radios screen,
+    // unless the menu is wanted sooner (see loadMenuContents).
     effect(() => {
       const status = this.player.status();
-      if (status === 'playing' || status === 'failed') void this.loadMenuContents();
+      if (status !== 'playing' && status !== 'failed') return;
+      releaseStartupIdleWork();
+      void this.loadMenuContents();
     });
     void this.initializeApp();
     // In place before anything can publish: the check-in only starts in ngOnInit.
@@ -215,7 +218,10 @@ export class AppComponent implements OnInit {
       this.firstScreenShown = true;
       // The menu's frame, asked for at start (menu-frame.ts): asked again should that have failed.
       this.loadMenuFrame().catch((error: unknown) => log.info('error', error));
-      if (!this.router.url.startsWith('/radios')) void this.loadMenuContents();
+      if (!this.router.url.startsWith('/radios')) {
+        releaseStartupIdleWork();
+        void this.loadMenuContents();
+      }
       return;
     }
     focusShownScreen();
