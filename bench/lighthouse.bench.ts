@@ -1,8 +1,9 @@
 // `npm run bench:lighthouse`: Lighthouse (mobile, 390x844, simulated throttling) against the
 // production build's radios screen and against the bare shell of bench/fixtures/bare-shell, three
 // runs each, printing the median run's scores and paint figures side by side, then a PASS or FAIL
-// line per target of the radios screen (exit code 1 on a FAIL). The app talks to a development
-// backend started here; everything listens on loopback only.
+// line per target of the radios screen (exit code 1 on a FAIL), and what the simulation makes the
+// median app run's largest paint wait for (bench/lantern-paint.mjs). The app talks to a
+// development backend started here; everything listens on loopback only.
 //   LH_API_PORT (3451), LH_APP_PORT (9450), LH_SHELL_PORT (9451), LH_RUNS (3), CHROME_PATH
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -22,6 +23,8 @@ const runs = Number(process.env['LH_RUNS'] || 3);
 const TARGETS = { performance: 0.97, accessibility: 1, bestPractices: 1 };
 
 interface Figures {
+  /** The run's saved trace and network log. */
+  artifacts: string;
   performance: number;
   accessibility: number;
   bestPractices: number;
@@ -56,9 +59,10 @@ async function waitFor(url: string, timeoutMs = 30_000): Promise<void> {
   throw new Error(`${url} did not answer within ${timeoutMs} ms`);
 }
 
-function figures(lhr: Result): Figures {
+function figures(lhr: Result, artifacts: string): Figures {
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   return {
+    artifacts,
     performance: lhr.categories['performance']?.score ?? Number.NaN,
     accessibility: lhr.categories['accessibility']?.score ?? Number.NaN,
     bestPractices: lhr.categories['best-practices']?.score ?? Number.NaN,
@@ -73,8 +77,9 @@ function figures(lhr: Result): Figures {
 
 // Lighthouse's own command line, in its own process: its page-side functions are serialised into
 // the browser and must not pass through this script's TypeScript loader.
-async function measure(url: string, name: string): Promise<Figures> {
+async function measure(url: string, name: string, run: number): Promise<Figures> {
   const file = join(OUT, `lighthouse-${name}.json`);
+  const artifacts = join(OUT, `lighthouse-${name}-artifacts`, String(run));
   const chromeFlags = ['--headless=new', '--disable-background-networking', '--disable-gpu'];
   if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
   const args = [
@@ -90,6 +95,7 @@ async function measure(url: string, name: string): Promise<Figures> {
     '--screenEmulation.height=844',
     '--screenEmulation.deviceScaleFactor=3',
     `--chrome-flags=${chromeFlags.join(' ')}`,
+    `-GA=${artifacts}`,
   ];
   const env = { ...process.env, CHROME_PATH: process.env['CHROME_PATH'] || chromiumPath() };
   const code = await new Promise<number | null>((done) => {
@@ -103,7 +109,19 @@ async function measure(url: string, name: string): Promise<Figures> {
     .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
     .map((a) => a.id);
   if (failed.length > 0) console.log(`  ${name}: failing audits: ${failed.join(', ')}`);
-  return figures(lhr);
+  return figures(lhr, artifacts);
+}
+
+/** What the simulated largest paint of a run waited for, printed by its own process. */
+async function paintPath(artifacts: string): Promise<void> {
+  const code = await new Promise<number | null>((done) => {
+    const child = spawn('node', [join(ROOT, 'bench/lantern-paint.mjs'), artifacts], {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.on('exit', done);
+  });
+  if (code !== 0) console.log(`  (the simulation's paint path could not be read: exit ${code})`);
 }
 
 /** The run with the median performance score. */
@@ -177,13 +195,15 @@ async function main(): Promise<void> {
     const app: Figures[] = [];
     const shell: Figures[] = [];
     for (let i = 0; i < runs; i++) {
-      app.push(await measure(`http://127.0.0.1:${appPort}/radios`, 'app'));
-      shell.push(await measure(`http://127.0.0.1:${shellPort}/`, 'shell'));
+      app.push(await measure(`http://127.0.0.1:${appPort}/radios`, 'app', i));
+      shell.push(await measure(`http://127.0.0.1:${shellPort}/`, 'shell', i));
     }
     console.log(`Lighthouse 12 (mobile 390x844, simulated throttling), median of ${runs} runs`);
     console.log(table(median(app), median(shell)));
     console.log('performance of each run: app', app.map((f) => f.performance).join(' '));
     console.log('                         shell', shell.map((f) => f.performance).join(' '));
+    console.log('The radios screen, median run:');
+    await paintPath(median(app).artifacts);
     const failed = verdicts(app).filter((pass) => !pass).length;
     if (failed > 0) process.exitCode = 1;
   } finally {
