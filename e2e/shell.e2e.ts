@@ -256,3 +256,42 @@ test("when the menu's contents fail to load, the menu still lists its entries an
   // Meanwhile no icon went looking for its glyph as a file of the app.
   expect(glyphFiles).toEqual([]);
 });
+
+test('on a phone-sized window the menu button is drawn before its code is in, and a tap on it opens the menu once that arrives', async ({
+  page,
+}) => {
+  let arrive!: () => void;
+  const frameHeld = new Promise<void>((resolve) => (arrive = resolve));
+  let asked = false;
+  await page.route('**/chunk-*.js', async (route) => {
+    const reply = await route.fetch();
+    const body = await reply.text();
+    // The split pane's and the menu's chunk: held back until the test lets it go.
+    if (body.includes('ion-split-pane')) {
+      asked = true;
+      await frameHeld;
+    }
+    await route.fulfill({ response: reply, body });
+  });
+  await page.goto('/');
+  await expectScreen(page, 'app-radios');
+  const button = shownScreens(page).locator('ion-menu-button');
+  await expect(button).toBeVisible();
+  const standIn = await button.boundingBox();
+  await button.tap();
+  await expect.poll(() => asked).toBe(true);
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+  arrive();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+  await expect(page.locator('ion-menu ion-list')).toBeInViewport();
+  // Closed once it has finished opening (a menu still sliding in refuses).
+  await expect
+    .poll(() =>
+      menu(page).evaluate((el) => (el as HTMLElement & { close(): Promise<boolean> }).close()),
+    )
+    .toBe(true);
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+  // The real button took the stand-in's place exactly.
+  await expect(button).toHaveClass(/hydrated/);
+  expect(await button.boundingBox()).toEqual(standIn);
+});

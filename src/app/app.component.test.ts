@@ -17,7 +17,7 @@ import { KeyValueStore, PlatformStores } from './platform/plain-store';
 import { PlayerService } from './playback/player.service';
 import { PushService } from './account/push.service';
 import { StatusBarSplash } from './platform/status-bar-splash';
-import { MENU_FRAME } from './shell/menu-frame';
+import { FRAME_PENDING, MENU_FRAME, SPLIT_PANE_QUERY } from './shell/menu-frame';
 import {
   FakeAppPlatform,
   FakeOrientation,
@@ -50,6 +50,9 @@ function pinnedStores(): PlatformStores {
     set secure(_: KeyValueStore) {},
   };
 }
+
+// A narrow window's start marks the body until the menu's frame is in: each test starts unmarked.
+afterEach(() => document.body.classList.remove(FRAME_PENDING));
 
 async function setup(
   options: {
@@ -317,17 +320,33 @@ describe("AppComponent: the side menu's contents", () => {
 });
 
 describe("AppComponent: the side menu's frame", () => {
+  const matchMedia = window.matchMedia;
+
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
+  afterEach(() => {
+    window.matchMedia = matchMedia;
+  });
+
+  function windowWide(wide: boolean) {
+    window.matchMedia = (query: string) =>
+      ({ matches: wide && query === SPLIT_PANE_QUERY, media: query }) as MediaQueryList;
+  }
+
+  function failingOnce() {
+    return vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(undefined);
+  }
+
   it.each(['/radios', '/schedule'])(
-    'is asked for as the app starts, and again when the first screen (%s) shows',
+    'on a wide window is asked for as the app starts, and again when the first screen (%s) shows',
     async (url) => {
-      const frame = vi
-        .fn<() => Promise<void>>()
-        .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-        .mockResolvedValue(undefined);
+      windowWide(true);
+      const frame = failingOnce();
       const t = await setup({ openMenu: false, menuFrame: frame });
       expect(frame).toHaveBeenCalledTimes(1);
       vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue(url);
@@ -337,7 +356,52 @@ describe("AppComponent: the side menu's frame", () => {
     },
   );
 
+  it('on a narrow window waits for the first sound on the radios screen, with stand-in buttons meanwhile', async () => {
+    windowWide(false);
+    const frame = vi.fn<() => Promise<void>>().mockResolvedValue(undefined);
+    const t = await setup({ openMenu: false, menuFrame: frame });
+    vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/radios');
+    t.fixture.componentInstance.screenShown();
+    await t.render();
+    expect(frame).not.toHaveBeenCalled();
+    expect(document.body.classList.contains(FRAME_PENDING)).toBe(true);
+    TestBed.inject(PlayerService).status.set('playing');
+    await t.render();
+    expect(frame).toHaveBeenCalled();
+  });
+
+  it('on a narrow window is asked for at once when the run starts on another screen', async () => {
+    windowWide(false);
+    const frame = vi.fn<() => Promise<void>>().mockResolvedValue(undefined);
+    const t = await setup({ openMenu: false, menuFrame: frame });
+    vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/schedule');
+    t.fixture.componentInstance.screenShown();
+    await t.render();
+    expect(frame).toHaveBeenCalled();
+  });
+
+  it('a tap on a stand-in button asks for the frame and opens the menu once it is in; a real button is left to itself', async () => {
+    windowWide(false);
+    let arrive!: () => void;
+    const frame = vi.fn(() => new Promise<void>((resolve) => (arrive = resolve)));
+    const t = await setup({ openMenu: false, menuFrame: frame });
+    const button = document.createElement('ion-menu-button');
+    t.root.append(button);
+    button.click();
+    expect(frame).toHaveBeenCalledTimes(1);
+    await t.render();
+    expect(t.menu.opens).toBe(0);
+    arrive();
+    await vi.waitFor(() => expect(t.menu.opens).toBe(1));
+
+    button.classList.add('hydrated');
+    button.click();
+    await t.render();
+    expect(t.menu.opens).toBe(1);
+  });
+
   it('a failed load draws the entries without icons and is asked again at the next opening', async () => {
+    windowWide(true);
     // The network is down for the start's request and the contents' first one.
     const failed = new TypeError('Failed to fetch dynamically imported module');
     const frame = vi

@@ -9,6 +9,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { NavController } from '@ionic/angular/common';
 import { Router } from '@angular/router';
 import { replaceBootFrameWhenDrawn } from './shell/boot-frame';
@@ -23,7 +24,7 @@ import { PlayerService } from './playback/player.service';
 import { Orientation } from './platform/orientation';
 import { StatusBarSplash } from './platform/status-bar-splash';
 import { focusShownScreen } from './shell/focus-return';
-import { MENU_FRAME } from './shell/menu-frame';
+import { MENU_FRAME, framePending } from './shell/menu-frame';
 import { releaseStartupIdleWork } from './shell/startup-idle';
 import { logger } from './platform/logger';
 
@@ -82,6 +83,7 @@ export class AppComponent implements OnInit {
   private readonly navCtrl = inject(NavController);
   private readonly prepareMenuContents = inject(MENU_CONTENTS);
   private readonly loadMenuFrame = inject(MENU_FRAME);
+  private readonly document = inject(DOCUMENT);
   private firstScreenShown = false;
   /** The side menu's elements and icons are in: its contents may be drawn. */
   readonly menuReady = signal(false);
@@ -132,6 +134,17 @@ export class AppComponent implements OnInit {
       },
     );
     return this.menuContents;
+  }
+
+  /**
+   * A tap on a menu button's stand-in (the frame not in yet, menu-frame.ts): the frame and the
+   * menu's contents are asked for, and the menu opens once they are in.
+   */
+  @HostListener('click', ['$event'])
+  openFromStandIn(event: Event): void {
+    const button = (event.target as Element | null)?.closest?.('ion-menu-button');
+    if (!button || button.classList.contains('hydrated')) return;
+    void this.loadMenuContents().then(() => this.menu.open());
   }
 
   /** The split pane shows the menu beside the screen on wide windows. */
@@ -216,8 +229,11 @@ export class AppComponent implements OnInit {
     // The first screen of the run takes no focus: a page that just opened leaves it alone.
     if (!this.firstScreenShown) {
       this.firstScreenShown = true;
-      // The menu's frame, asked for at start (menu-frame.ts): asked again should that have failed.
-      this.loadMenuFrame().catch((error: unknown) => log.info('error', error));
+      // The menu's frame, asked for at start on a wide window (menu-frame.ts): asked again should
+      // that have failed. On a narrow one it waits for the radios screen's first sound.
+      if (!framePending(this.document) || !this.router.url.startsWith('/radios')) {
+        this.loadMenuFrame().catch((error: unknown) => log.info('error', error));
+      }
       if (!this.router.url.startsWith('/radios')) {
         releaseStartupIdleWork();
         void this.loadMenuContents();

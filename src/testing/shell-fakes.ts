@@ -73,8 +73,13 @@ export class FakeNavController {
 
 export class FakeMenuController {
   closes = 0;
+  opens = 0;
   close(): Promise<boolean> {
     this.closes++;
+    return Promise.resolve(true);
+  }
+  open(): Promise<boolean> {
+    this.opens++;
     return Promise.resolve(true);
   }
 }

@@ -2,6 +2,7 @@ import { NavigationEnd, NavigationError, type Router, type Event } from '@angula
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceBootFrameWhenDrawn } from './boot-frame';
+import { FRAME_PENDING } from './menu-frame';
 
 function routerWith(events: Subject<Event>): Router {
   return { events } as unknown as Router;
@@ -80,6 +81,18 @@ describe('the first look painted by index.html', () => {
     expect(frameShown()).toBe(true);
     button.className = shownButton;
     split.className = pane;
+    await frames();
+    expect(frameShown()).toBe(false);
+  });
+
+  it('takes a stand-in for a menu button whose frame comes later, not for one still drawing', async () => {
+    replaceBootFrameWhenDrawn(routerWith(events), document);
+    document.querySelector('ion-router-outlet')!.innerHTML =
+      '<div class="ion-page"><ion-toolbar class="hydrated"><ion-menu-button></ion-menu-button></ion-toolbar></div>';
+    events.next(new NavigationEnd(1, '/radios', '/radios'));
+    await frames();
+    expect(frameShown()).toBe(true);
+    document.body.classList.add(FRAME_PENDING);
     await frames();
     expect(frameShown()).toBe(false);
   });

@@ -1,5 +1,6 @@
 import { Router, NavigationCancel, NavigationEnd, NavigationError } from '@angular/router';
 import { filter, take } from 'rxjs';
+import { framePending } from './menu-frame';
 
 /** Longest wait for the first screen before the app is shown anyway. */
 const GIVE_UP_MS = 4000;
@@ -19,11 +20,14 @@ function firstScreenDrawn(doc: Document): boolean {
   // Ionic marks each element "hydrated" once it has drawn itself.
   if (!toolbars.every((toolbar) => toolbar.classList.contains('hydrated'))) return false;
   // The first look draws the menu button; the app's shows once the menu's frame, a chunk of its
-  // own, is in (beside an open split pane it stays hidden).
+  // own, is in (beside an open split pane it stays hidden). Where the frame comes later, the
+  // button's stand-in draws it until then.
+  const standIn = framePending(doc);
   const buttons = [...page.querySelectorAll('ion-menu-button')];
-  const buttonsShown = buttons.every(
-    (button) =>
-      button.classList.contains('hydrated') && !button.classList.contains('menu-button-hidden'),
+  const buttonsShown = buttons.every((button) =>
+    button.classList.contains('hydrated')
+      ? !button.classList.contains('menu-button-hidden')
+      : standIn,
   );
   return buttonsShown || !!doc.querySelector('ion-split-pane.split-pane-visible');
 }

@@ -1,12 +1,13 @@
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MENU_FRAME, SPLIT_PANE_QUERY, provideMenuFrame } from './menu-frame';
+import { FRAME_PENDING, MENU_FRAME, SPLIT_PANE_QUERY, provideMenuFrame } from './menu-frame';
 
 describe('the menu frame at start-up', () => {
   const matchMedia = window.matchMedia;
 
   afterEach(() => {
     window.matchMedia = matchMedia;
+    document.body.classList.remove(FRAME_PENDING);
   });
 
   function start(wideWindow: boolean, load: () => Promise<void>) {
@@ -36,11 +37,47 @@ describe('the menu frame at start-up', () => {
     expect(status.done).toBe(true);
   });
 
-  it('a phone-sized window asks for it as it starts, without waiting for it', async () => {
+  it('a phone-sized window starts without it, its menu buttons standing in until it is in', async () => {
     const load = vi.fn(() => new Promise<void>(() => undefined));
     const status = start(false, load);
     await status.donePromise;
     expect(status.done).toBe(true);
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled();
+    expect(document.body.classList.contains(FRAME_PENDING)).toBe(true);
+  });
+});
+
+describe('the stand-in menu buttons', () => {
+  afterEach(() => {
+    document.body.classList.remove(FRAME_PENDING);
+    document.body.replaceChildren();
+    vi.useRealTimers();
+  });
+
+  it("give way once the loaded frame's buttons have found the menu, or after 2 s at most", async () => {
+    vi.useFakeTimers();
+    document.body.classList.add(FRAME_PENDING);
+    const button = document.createElement('ion-menu-button');
+    button.className = 'hydrated menu-button-hidden';
+    document.body.append(button);
+    TestBed.configureTestingModule({});
+    await TestBed.inject(MENU_FRAME)();
+    await vi.advanceTimersByTimeAsync(500);
+    // Drawn, but still looking for the menu: the stand-in's look stays.
+    expect(document.body.classList.contains(FRAME_PENDING)).toBe(true);
+    button.className = 'hydrated';
+    await vi.advanceTimersByTimeAsync(20);
+    expect(document.body.classList.contains(FRAME_PENDING)).toBe(false);
+
+    // A button that never shows (the split pane would hide it) does not hold the class forever.
+    document.body.classList.add(FRAME_PENDING);
+    button.className = 'hydrated menu-button-hidden';
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({});
+    await TestBed.inject(MENU_FRAME)();
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(document.body.classList.contains(FRAME_PENDING)).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(document.body.classList.contains(FRAME_PENDING)).toBe(false);
   });
 });
