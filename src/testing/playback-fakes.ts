@@ -141,10 +141,13 @@ export class FakeMediaSession {
 /** Records which station's titles are followed; a test hands a title in through `say`. */
 export class FakeNowPlayingTitles {
   following: string | undefined;
+  /** The wait before the first ask of the last follow. */
+  firstAfterMs = 0;
   readonly log: string[] = [];
   private onTitle: ((title: string | null) => void) | undefined;
-  follow(radioId: string, onTitle: (title: string | null) => void): void {
+  follow(radioId: string, onTitle: (title: string | null) => void, firstAfterMs = 0): void {
     this.following = radioId;
+    this.firstAfterMs = firstAfterMs;
     this.onTitle = onTitle;
     this.log.push(`follow ${radioId}`);
   }

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideFakePlatform } from '../../testing/fakes';
 import { buildEnvironment } from '../core/environment.model';
 import { ENVIRONMENT } from '../core/environment.token';
-import { NowPlayingTitles, titleOf } from './now-playing-titles';
+import { NOW_PLAYING_INTERVAL_MS, NowPlayingTitles, titleOf } from './now-playing-titles';
 
 const HOST = 'http://api.test:3333';
 const address = (id: string) => `${HOST}/api/radios/${id}/now-playing`;
@@ -48,6 +48,24 @@ describe('the song titles', () => {
     expect(heard).toEqual(['Canção', null]);
     titles.stop();
     await vi.advanceTimersByTimeAsync(60_000);
+    http.expectNone(address('A'));
+  });
+
+  it('asks first after the wait it is given, and not at all when stopped during it', async () => {
+    titles.follow('A', onTitle, 500);
+    await vi.advanceTimersByTimeAsync(499);
+    http.expectNone(address('A'));
+    // Following the same station again neither asks at once nor restarts the wait.
+    titles.follow('A', onTitle, 500);
+    await vi.advanceTimersByTimeAsync(1);
+    http.expectOne(address('A')).flush('{"title":"Canção"}');
+    await vi.advanceTimersByTimeAsync(NOW_PLAYING_INTERVAL_MS);
+    http.expectOne(address('A')).flush('{"title":"Canção"}');
+
+    titles.follow('B', onTitle, 500);
+    titles.stop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    http.expectNone(address('B'));
     http.expectNone(address('A'));
   });
 

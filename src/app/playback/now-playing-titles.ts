@@ -27,25 +27,36 @@ export function titleOf(reply: unknown): string | null {
 export class NowPlayingTitles {
   private readonly api = inject(ApiService);
   private timer: ReturnType<typeof setInterval> | undefined;
+  private first: ReturnType<typeof setTimeout> | undefined;
   private following: string | undefined;
   /** Bumped on every follow and stop, so late replies can tell they are stale. */
   private generation = 0;
   private asking = false;
 
-  follow(radioId: string, onTitle: (title: string | null) => void): void {
-    if (this.following === radioId && this.timer !== undefined) return;
+  /** `firstAfterMs`: the first ask waits this long (then every 15 s from it). */
+  follow(radioId: string, onTitle: (title: string | null) => void, firstAfterMs = 0): void {
+    if (this.following === radioId && (this.timer !== undefined || this.first !== undefined)) {
+      return;
+    }
     this.stop();
     this.following = radioId;
     const generation = this.generation;
     const ask = () => void this.ask(radioId, generation, onTitle);
-    ask();
-    this.timer = setInterval(ask, NOW_PLAYING_INTERVAL_MS);
+    const start = () => {
+      this.first = undefined;
+      ask();
+      this.timer = setInterval(ask, NOW_PLAYING_INTERVAL_MS);
+    };
+    if (firstAfterMs > 0) this.first = setTimeout(start, firstAfterMs);
+    else start();
   }
 
   stop(): void {
     this.generation++;
     this.following = undefined;
     this.asking = false;
+    clearTimeout(this.first);
+    this.first = undefined;
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
   }

@@ -17,7 +17,7 @@ import { MediaSessionControls } from '../platform/media-session';
 import { PlatformStores } from '../platform/plain-store';
 import { BrowserAudioFactory } from './browser-audio-output';
 import { NowPlayingTitles } from './now-playing-titles';
-import { PlayerService } from './player.service';
+import { PlayerService, TITLE_AFTER_START_MS } from './player.service';
 import { TonvarBridge } from './tonvar-bridge';
 
 const HOST = 'http://api.test:3333';
@@ -426,6 +426,8 @@ describe('PlayerService', () => {
       const { player, titles, session } = await setup();
       player.play(A);
       expect(titles.following).toBe('A');
+      // Asked a moment after the start, leaving it the connection and the main thread.
+      expect(titles.firstAfterMs).toBe(TITLE_AFTER_START_MS);
       titles.say('Canção Um');
       expect(player.nowPlaying()).toBe('Canção Um');
       expect(session.published.at(-1)).toEqual({
@@ -481,6 +483,7 @@ describe('PlayerService', () => {
       player.play(A);
       expect(player.status()).toBe('connecting');
       expect(titles.following).toBe('A');
+      expect(titles.firstAfterMs).toBe(0);
       player.pause();
       expect(player.status()).toBe('idle');
       expect(titles.log).toEqual(['follow A', 'stop']);

@@ -35,6 +35,12 @@ export interface ClockInfo {
  * The one owner of live audio for the whole run: the station list, the current station, whether
  * it plays, the platform's output, and the alarm. Screens and bars read `radio` and `playing`.
  */
+/**
+ * In the browser the song on air is first asked for a moment after a station starts: the stream's
+ * first data and the screen's drawing have the connection and the main thread to themselves.
+ */
+export const TITLE_AFTER_START_MS = 500;
+
 @Injectable({ providedIn: 'root' })
 export class PlayerService {
   readonly LOG = 'PlayerService';
@@ -220,7 +226,9 @@ export class PlayerService {
         this.nativeAudio.info(this.nativeInfo(station), this.LOG);
         break;
     }
-    if (this.playing()) this.followTitles(station);
+    if (this.playing()) {
+      this.followTitles(station, this.myPlatform === 'browser' ? TITLE_AFTER_START_MS : 0);
+    }
   }
 
   pause(): void {
@@ -473,13 +481,17 @@ export class PlayerService {
     this.nowPlaying.set(null);
   }
 
-  private followTitles(station: Radio): void {
-    this.titles.follow(station._id, (title) => {
-      if (this.radio()?._id !== station._id || !this.playing()) return;
-      if (this.waitingForSound() || title === this.nowPlaying()) return;
-      this.nowPlaying.set(title);
-      if (this.myPlatform === 'browser') this.publish(station);
-    });
+  private followTitles(station: Radio, firstAfterMs = 0): void {
+    this.titles.follow(
+      station._id,
+      (title) => {
+        if (this.radio()?._id !== station._id || !this.playing()) return;
+        if (this.waitingForSound() || title === this.nowPlaying()) return;
+        this.nowPlaying.set(title);
+        if (this.myPlatform === 'browser') this.publish(station);
+      },
+      firstAfterMs,
+    );
   }
 
   /** The station (and the song on air, when known) on the system's media controls. */
