@@ -356,26 +356,19 @@ describe("AppComponent: the side menu's frame", () => {
     },
   );
 
-  it('on a narrow window waits for the first sound on the radios screen, with stand-in buttons meanwhile', async () => {
+  it.each([
+    ['/radios', 'waits for its first sound, with stand-in buttons meanwhile', false],
+    ['/schedule', 'is asked for at once', true],
+  ])('on a narrow window, a run starting on %s %s', async (url, _, atOnce) => {
     windowWide(false);
     const frame = vi.fn<() => Promise<void>>().mockResolvedValue(undefined);
     const t = await setup({ openMenu: false, menuFrame: frame });
-    vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/radios');
+    vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue(url);
     t.fixture.componentInstance.screenShown();
     await t.render();
-    expect(frame).not.toHaveBeenCalled();
+    expect(frame.mock.calls.length > 0).toBe(atOnce);
     expect(document.body.classList.contains(FRAME_PENDING)).toBe(true);
     TestBed.inject(PlayerService).status.set('playing');
-    await t.render();
-    expect(frame).toHaveBeenCalled();
-  });
-
-  it('on a narrow window is asked for at once when the run starts on another screen', async () => {
-    windowWide(false);
-    const frame = vi.fn<() => Promise<void>>().mockResolvedValue(undefined);
-    const t = await setup({ openMenu: false, menuFrame: frame });
-    vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/schedule');
-    t.fixture.componentInstance.screenShown();
     await t.render();
     expect(frame).toHaveBeenCalled();
   });

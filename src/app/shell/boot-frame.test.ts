@@ -58,6 +58,15 @@ describe('the first look painted by index.html', () => {
     expect(frameShown()).toBe(false);
   });
 
+  /** The first screen, drawn with a menu button that is not defined yet; the navigation ends. */
+  async function drawPageWithMenuButton() {
+    replaceBootFrameWhenDrawn(routerWith(events), document);
+    document.querySelector('ion-router-outlet')!.innerHTML =
+      '<div class="ion-page"><ion-toolbar class="hydrated"><ion-menu-button></ion-menu-button></ion-toolbar></div>';
+    events.next(new NavigationEnd(1, '/radios', '/radios'));
+    await frames();
+  }
+
   it.each([
     ['its menu button shows', 'hydrated', ''],
     [
@@ -68,11 +77,7 @@ describe('the first look painted by index.html', () => {
   ])('waits for the menu button until %s', async (_, shownButton, pane) => {
     const split = document.createElement('ion-split-pane');
     document.querySelector('app-root')!.prepend(split);
-    replaceBootFrameWhenDrawn(routerWith(events), document);
-    document.querySelector('ion-router-outlet')!.innerHTML =
-      '<div class="ion-page"><ion-toolbar class="hydrated"><ion-menu-button></ion-menu-button></ion-toolbar></div>';
-    events.next(new NavigationEnd(1, '/radios', '/radios'));
-    await frames();
+    await drawPageWithMenuButton();
     // Not yet defined (its chunk is on the way), then drawn but hidden until a menu exists.
     expect(frameShown()).toBe(true);
     const button = document.querySelector('ion-menu-button')!;
@@ -86,11 +91,7 @@ describe('the first look painted by index.html', () => {
   });
 
   it('takes a stand-in for a menu button whose frame comes later, not for one still drawing', async () => {
-    replaceBootFrameWhenDrawn(routerWith(events), document);
-    document.querySelector('ion-router-outlet')!.innerHTML =
-      '<div class="ion-page"><ion-toolbar class="hydrated"><ion-menu-button></ion-menu-button></ion-toolbar></div>';
-    events.next(new NavigationEnd(1, '/radios', '/radios'));
-    await frames();
+    await drawPageWithMenuButton();
     expect(frameShown()).toBe(true);
     document.body.classList.add(FRAME_PENDING);
     await frames();
