@@ -7,6 +7,7 @@ import { provideStorageInitializer } from './core/storage.initializer';
 import { provideStationPrefetch } from './playback/station-prefetch';
 import { defineShellElements, provideIonicShell, ShellRouterOutlet } from './shell/ionic-shell';
 import { provideMenuFrame } from './shell/menu-frame';
+import { provideStartInTwoTasks } from './shell/start-in-two-tasks';
 
 defineShellElements();
 
@@ -20,6 +21,7 @@ defineShellElements();
     provideStationPrefetch(),
     provideStorageInitializer(),
     provideMenuFrame(),
+    provideStartInTwoTasks(),
   ],
   // The frame's Ionic elements are used as they are (see shell/ionic-shell.ts).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
