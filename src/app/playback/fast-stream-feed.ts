@@ -16,9 +16,12 @@ export interface FeedEvents {
 /** The element's playing position, in seconds. */
 export type Playhead = () => number;
 
-/** Audio kept behind the playing position; older data is removed so memory stays bounded. */
-const KEEP_BEHIND_S = 10;
-const TRIM_AFTER_S = 30;
+/**
+ * Audio kept behind the playing position; older data is removed so memory stays bounded, in
+ * steps small enough that what the element holds stays near one figure.
+ */
+export const KEEP_BEHIND_S = 10;
+export const TRIM_AFTER_S = 15;
 /**
  * After the first append, data is joined and appended at most this often: a stream arrives in
  * ~1.4 kB network chunks, and an append per chunk costs the page hundreds of tasks a minute.

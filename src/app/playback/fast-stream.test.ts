@@ -6,7 +6,7 @@ import {
   FastStreamEvents,
   openFastStream,
 } from './fast-stream';
-import { feedFromNetwork } from './fast-stream-feed';
+import { KEEP_BEHIND_S, TRIM_AFTER_S, feedFromNetwork } from './fast-stream-feed';
 import type { FromFeedWorker, ToFeedWorker } from './fast-stream-messages';
 import type { FastType } from './stream-route';
 
@@ -15,16 +15,22 @@ class FakeSourceBuffer extends EventTarget {
   updating = false;
   mode = 'segments';
   readonly appended: number[][] = [];
+  readonly removed: [number, number][] = [];
   /** Seconds buffered from 0; the element's clock stays at 0, so all of it is ahead. */
   ahead = 10;
-  readonly buffered = { length: 1, start: () => 0, end: () => this.ahead };
+  /** Where the buffered audio starts: a removal moves it on. */
+  from = 0;
+  readonly buffered = { length: 1, start: () => this.from, end: () => this.ahead };
   appendBuffer(data: Uint8Array): void {
     if (this.updating) throw new Error('busy');
     this.updating = true;
     this.appended.push([...data]);
   }
-  remove(): void {
+  remove(start: number, end: number): void {
+    if (this.updating) throw new Error('busy');
     this.updating = true;
+    this.removed.push([start, end]);
+    this.from = end;
   }
   finishUpdate(): void {
     this.updating = false;
@@ -476,6 +482,8 @@ describe('the fast path reading at its own pace (in the worker)', () => {
   let controller: AbortController;
   let closed: boolean;
   let reply: ReturnType<typeof networkReply>;
+  /** The element's position, as the worker estimates it. */
+  let position: number;
 
   /** Feeds a paced MP3 stream whose Media Source is open and whose first data went in. */
   async function playing(ahead = 10) {
@@ -490,7 +498,7 @@ describe('the fast path reading at its own pace (in the worker)', () => {
         failed: (reason) => log.push(`failed ${(reason as Error).message}`),
       },
       always,
-      () => 0,
+      () => position,
       controller,
       () => closed,
       { everyMs: APPEND_EVERY_MS, aboveS: BATCH_ABOVE_S },
@@ -522,6 +530,7 @@ describe('the fast path reading at its own pace (in the worker)', () => {
     vi.useFakeTimers();
     log = [];
     closed = false;
+    position = 0;
     controller = new AbortController();
     FakeMediaSource.last = undefined;
     vi.stubGlobal('MediaSource', FakeMediaSource);
@@ -564,5 +573,22 @@ describe('the fast path reading at its own pace (in the worker)', () => {
     expect(buffer.appended).toEqual([[1]]);
     expect(log).toEqual(['attached']);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('removes what lies far behind the position before the next append, keeping some of it', async () => {
+    const buffer = await playing();
+    buffer.ahead = TRIM_AFTER_S + 5;
+    position = TRIM_AFTER_S - 0.5;
+    reply.write(2);
+    await vi.advanceTimersByTimeAsync(APPEND_EVERY_MS);
+    expect(buffer.removed).toEqual([]);
+    buffer.finishUpdate();
+    position = TRIM_AFTER_S + 0.5;
+    reply.write(3);
+    await vi.advanceTimersByTimeAsync(APPEND_EVERY_MS);
+    expect(buffer.removed).toEqual([[0, position - KEEP_BEHIND_S]]);
+    expect(buffer.appended).toEqual([[1], [2]]);
+    buffer.finishUpdate();
+    expect(buffer.appended).toEqual([[1], [2], [3]]);
   });
 });
