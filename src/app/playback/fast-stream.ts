@@ -31,7 +31,7 @@ export const startFeedWorker: FeedWorkerStarter = () =>
   new Worker(new URL('./fast-stream.worker', import.meta.url), { type: 'module' });
 
 /** How often the page tells the worker the element's clock, for the trim and the batching. */
-export const CLOCK_EVERY_MS = 1000;
+export const CLOCK_EVERY_MS = 3000;
 
 const FAST_TYPES: FastType[] = ['audio/mpeg', 'audio/aac'];
 

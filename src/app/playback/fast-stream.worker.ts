@@ -12,7 +12,7 @@ const post = (message: FromFeedWorker, transfer: Transferable[] = []) =>
   postMessage(message, { transfer });
 
 /** The worker's reads: few, once a margin is buffered; the start and a near stall read at once. */
-const READ_PACE: ReadPace = { everyMs: 500, aboveS: 2 };
+const READ_PACE: ReadPace = { everyMs: 1000, aboveS: 2 };
 
 let opened = false;
 addEventListener('message', (event: MessageEvent<ToFeedWorker>) => {
