@@ -359,7 +359,7 @@ describe('the fast path in a worker', () => {
     expect(log).toEqual(['attached']);
   });
 
-  it('tells the worker the clock every second and at once when the element starts or waits', async () => {
+  it('tells the worker the clock now and then, and at once when the element starts or waits', async () => {
     open();
     worker.send({ kind: 'attached', handle: {} });
     element.dispatchEvent(new Event('playing'));

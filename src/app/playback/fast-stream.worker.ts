@@ -11,7 +11,7 @@ const playhead = () => clock.time + (clock.running ? (performance.now() - clock.
 const post = (message: FromFeedWorker, transfer: Transferable[] = []) =>
   postMessage(message, { transfer });
 
-/** The worker's reads: few, once a margin is buffered; the start and a near stall read at once. */
+/** With 2 s buffered ahead the worker reads once a second; the start and a near stall at once. */
 const READ_PACE: ReadPace = { everyMs: 1000, aboveS: 2 };
 
 let opened = false;
