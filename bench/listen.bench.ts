@@ -6,7 +6,8 @@
 //     renderer processes' CPU time (CDP SystemInfo.getProcessInfo) and the page's main-thread
 //     task time (Performance.getMetrics TaskDuration), both per minute. BENCH_LISTEN_ROUNDS
 //     rounds (default 3), app and bare page alternating; medians; with the app's Media Source
-//     appends per minute, and the script and style-and-layout shares of main-thread time.
+//     appends and stream reads per minute on the page's thread (none where the app's fast path
+//     runs in a worker), and the script and style-and-layout shares of main-thread time.
 //     Targets: app renderer CPU at most 1.15x the bare page's on each mount, app main-thread
 //     time at most 2x.
 //  2. A long listen of the app on the MP3 mount, BENCH_LISTEN_MINUTES (default 10): each minute,
@@ -74,6 +75,8 @@ interface Probe {
   __next?: () => void;
   /** SourceBuffer appends so far. */
   __appends?: number;
+  /** Stream reads so far. */
+  __reads?: number;
 }
 
 /** In the app's page: the start position, the first sound, and the Media Session's next. */
@@ -98,6 +101,12 @@ function appProbe(startItem: number) {
     w.__appends = (w.__appends ?? 0) + 1;
     append.call(this, data);
   };
+  w.__reads = 0;
+  const read = ReadableStreamDefaultReader.prototype.read;
+  ReadableStreamDefaultReader.prototype.read = function (this: ReadableStreamDefaultReader) {
+    w.__reads = (w.__reads ?? 0) + 1;
+    return read.call(this);
+  } as typeof read;
   const session = navigator.mediaSession;
   const original = session.setActionHandler.bind(session);
   session.setActionHandler = (action, handler) => {
@@ -109,6 +118,7 @@ function appProbe(startItem: number) {
 // Functions, not expression strings: the app's Content-Security-Policy forbids eval.
 const soundCame = () => (window as unknown as Probe).__sound !== undefined;
 const appendsSoFar = () => (window as unknown as Probe).__appends ?? 0;
+const readsSoFar = () => (window as unknown as Probe).__reads ?? 0;
 const playingClock = () => {
   const audio = document.querySelector('audio');
   return audio && !audio.paused ? audio.currentTime : -1;
@@ -137,8 +147,10 @@ interface Cpu {
   /** Of the main thread's time: script, and style and layout, ms per minute. */
   script: number;
   layout: number;
-  /** Media Source appends per minute (the app's fast path; 0 where the element fetches). */
+  /** Media Source appends per minute on the page (0 where the element fetches, or a worker). */
   appends: number;
+  /** Stream reads per minute on the page (the fast path's, and any other fetch body's). */
+  reads: number;
 }
 
 async function rendererCpu(browserCdp: CDPSession): Promise<Map<number, number>> {
@@ -163,6 +175,7 @@ async function cpuRun(
   try {
     const clock = await page.evaluate(playingClock);
     const appends = await page.evaluate(appendsSoFar);
+    const reads = await page.evaluate(readsSoFar);
     const cpu = await rendererCpu(browserCdp);
     const tasks = await pageMetrics(cdp);
     const from = performance.now();
@@ -172,6 +185,7 @@ async function cpuRun(
     const minutes = (performance.now() - from) / 60_000;
     const clockAfter = await page.evaluate(playingClock);
     const appendsAfter = await page.evaluate(appendsSoFar);
+    const readsAfter = await page.evaluate(readsSoFar);
     // A page that stopped playing would cost less: such a run does not count.
     if (clock < 0 || clockAfter - clock < 0.8 * minutes * 60) {
       throw new Error(`${url} did not play through (clock ${clock} -> ${clockAfter})`);
@@ -189,6 +203,7 @@ async function cpuRun(
       script: spent('ScriptDuration'),
       layout: spent('RecalcStyleDuration') + spent('LayoutDuration'),
       appends: (appendsAfter - appends) / minutes,
+      reads: (readsAfter - reads) / minutes,
     };
   } finally {
     await context.close();
@@ -425,6 +440,7 @@ async function main(): Promise<void> {
         median(app.map((run) => run.layout)).toFixed(0),
         median(reference.map((run) => run.script)).toFixed(0),
         median(app.map((run) => run.appends)).toFixed(0),
+        median(app.map((run) => run.reads)).toFixed(0),
         app.map((run) => run.renderer.toFixed(0)).join('/'),
         reference.map((run) => run.renderer.toFixed(0)).join('/'),
       ]);
@@ -455,6 +471,7 @@ async function main(): Promise<void> {
         'app style+layout',
         'bare script',
         'app appends/min',
+        'app reads/min',
         'app runs',
         'bare runs',
       ],

@@ -53,7 +53,7 @@ test.describe('live audio on real streaming servers', () => {
     await waitForDial(page);
     await expect(liveHeading(page)).toHaveText('Rádio Lumara - Lumara MP3');
     await expectPlaying(page, liveUrls.mp3);
-    expect(await elementSource(page)).toMatch(/^blob:/);
+    expect(await elementSource(page)).toBe('worker media source');
     await expect(liveBadge(page)).toHaveText('Ao vivo');
     await expect(bar(page).icon).toHaveAttribute('name', 'pause');
 
@@ -71,7 +71,7 @@ test.describe('live audio on real streaming servers', () => {
     await page.goto('/');
     await waitForDial(page);
     await expectPlaying(page, liveUrls.aac);
-    expect(await elementSource(page)).toMatch(/^blob:/);
+    expect(await elementSource(page)).toBe('worker media source');
     await expect(liveBadge(page)).toHaveText('Ao vivo');
   });
 

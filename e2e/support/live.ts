@@ -104,7 +104,18 @@ export async function expectAdvancing(page: Page, timeout: number): Promise<void
     .toBe(true);
 }
 
-/** The element's own source: a blob: address when Media Source feeds it. */
+/**
+ * The element's own source: its address when it fetches the stream itself; when Media Source
+ * feeds it, where that source lives: a worker's (its handle is the element's srcObject), or the
+ * page's (a blob: address).
+ */
 export function elementSource(page: Page): Promise<string> {
-  return page.evaluate(() => document.querySelector('audio')?.src ?? '');
+  return page.evaluate(() => {
+    const audio = document.querySelector('audio');
+    if (!audio) return '';
+    if (typeof MediaSourceHandle !== 'undefined' && audio.srcObject instanceof MediaSourceHandle) {
+      return 'worker media source';
+    }
+    return audio.src.startsWith('blob:') ? 'page media source' : audio.src;
+  });
 }

@@ -1,7 +1,13 @@
 // Loaded only when a station needs it: feeds an MP3 or AAC stream to the audio element through
 // Media Source Extensions, which start playing after a fraction of a second of data where the
-// element, fetching the address itself, buffers seconds of it first.
-import { FastType, fastTypeOf } from './stream-route';
+// element, fetching the address itself, buffers seconds of it first. Where the browser can, the
+// Media Source lives in a worker: reading the stream and parsing what is appended then cost the
+// page's thread nothing; elsewhere it lives in the page.
+import { feedFromNetwork } from './fast-stream-feed';
+import type { FromFeedWorker, ToFeedWorker } from './fast-stream-messages';
+import type { FastType } from './stream-route';
+
+export { APPEND_EVERY_MS, BATCH_ABOVE_S } from './fast-stream-feed';
 
 export interface FastStreamEvents {
   /** The element's source is now the Media Source: the output starts the element. */
@@ -18,21 +24,35 @@ export interface FastStream {
   close(): void;
 }
 
-/** Audio kept behind the playing position; older data is removed so memory stays bounded. */
-const KEEP_BEHIND_S = 10;
-const TRIM_AFTER_S = 30;
-/**
- * After the first append, data is joined and appended at most this often: a stream arrives in
- * ~1.4 kB network chunks, and an append per chunk costs the page hundreds of tasks a minute.
- */
-export const APPEND_EVERY_MS = 250;
-/**
- * With less than this ahead of the playing position (the start, a near stall), data goes in at
- * once: the first sound and a recovery do not wait for the interval.
- */
-export const BATCH_ABOVE_S = 1;
+/** Starts the worker that runs the fast path; the builder bundles it as a chunk of its own. */
+export type FeedWorkerStarter = () => Worker;
+
+export const startFeedWorker: FeedWorkerStarter = () =>
+  new Worker(new URL('./fast-stream.worker', import.meta.url), { type: 'module' });
+
+/** How often the page tells the worker the element's clock, for the trim and the batching. */
+export const CLOCK_EVERY_MS = 3000;
+
+const FAST_TYPES: FastType[] = ['audio/mpeg', 'audio/aac'];
 
 export function openFastStream(
+  element: HTMLAudioElement,
+  url: string,
+  events: FastStreamEvents,
+  supports: (type: FastType) => boolean,
+  startWorker: FeedWorkerStarter = startFeedWorker,
+): FastStream {
+  return mediaSourceInWorkers()
+    ? openInWorker(element, url, events, supports, startWorker)
+    : openInPage(element, url, events, supports);
+}
+
+function mediaSourceInWorkers(): boolean {
+  const constructor = MediaSource as { canConstructInDedicatedWorker?: boolean };
+  return typeof Worker !== 'undefined' && constructor.canConstructInDedicatedWorker === true;
+}
+
+function openInPage(
   element: HTMLAudioElement,
   url: string,
   events: FastStreamEvents,
@@ -40,167 +60,113 @@ export function openFastStream(
 ): FastStream {
   const controller = new AbortController();
   let closed = false;
-  const stream: FastStream = {
+  void feedFromNetwork(
+    url,
+    {
+      attach: (mediaSource) => {
+        const objectUrl = URL.createObjectURL(mediaSource);
+        const release = () => URL.revokeObjectURL(objectUrl);
+        // Closed before the source opened (a quick station change): let go of it all the same.
+        controller.signal.addEventListener('abort', release);
+        mediaSource.addEventListener('sourceopen', release, { once: true });
+        element.src = objectUrl;
+        events.attached();
+      },
+      fallback: (contentType) => events.fallback(contentType),
+      ended: () => events.ended(),
+      failed: (reason) => events.failed(reason),
+    },
+    supports,
+    () => element.currentTime,
+    controller,
+    () => closed,
+  );
+  return {
     close() {
       closed = true;
       controller.abort();
     },
   };
-
-  void (async () => {
-    let response: Response;
-    try {
-      // No custom header (no Icy-MetaData): a plain GET needs no preflight, which Icecast does
-      // not answer. The titles come from the backend's now-playing endpoint instead.
-      response = await fetch(url, {
-        signal: controller.signal,
-        cache: 'no-store',
-        credentials: 'omit',
-      });
-    } catch {
-      // A server without Access-Control-Allow-Origin and a server that is down fail alike here:
-      // the element can tell them apart, it needs no CORS.
-      if (!closed) events.fallback(null);
-      return;
-    }
-    if (closed) return;
-    if (!response.ok) {
-      controller.abort();
-      events.failed(new Error(`HTTP ${response.status}`));
-      return;
-    }
-    const contentType = response.headers.get('content-type');
-    const type = fastTypeOf(contentType);
-    if (!type || !supports(type) || !response.body) {
-      controller.abort();
-      events.fallback(contentType);
-      return;
-    }
-    await feed(element, response.body, type, events, () => closed, controller);
-  })();
-
-  return stream;
 }
 
-async function feed(
+/** The element's clock events after which the worker's estimate of it must be mended at once. */
+const CLOCK_EVENTS = ['playing', 'waiting', 'pause', 'seeked'] as const;
+
+function openInWorker(
   element: HTMLAudioElement,
-  body: ReadableStream<Uint8Array>,
-  type: FastType,
+  url: string,
   events: FastStreamEvents,
-  isClosed: () => boolean,
-  controller: AbortController,
-): Promise<void> {
-  const reader = body.getReader();
-  const mediaSource = new MediaSource();
-  const objectUrl = URL.createObjectURL(mediaSource);
-  // Closed before the source opened (a quick station change): let go of the Media Source.
-  controller.signal.addEventListener('abort', () => URL.revokeObjectURL(objectUrl));
-  const opened = new Promise<void>((resolve) =>
-    mediaSource.addEventListener('sourceopen', () => resolve(), { once: true }),
-  );
-  element.src = objectUrl;
-  events.attached();
+  supports: (type: FastType) => boolean,
+  startWorker: FeedWorkerStarter,
+): FastStream {
+  let worker: Worker | undefined;
+  /** Where the worker could not start (its chunk failed to load): the page does the work. */
+  let inPage: FastStream | undefined;
+  let handle: MediaSourceHandle | undefined;
+  let clock: ReturnType<typeof setInterval> | undefined;
+  const media = element as unknown as { srcObject: MediaSourceHandle | MediaProvider | null };
 
-  // Chunks arrive before the source opens and while the buffer is busy: they wait here.
-  const queue: Uint8Array[] = [];
-  let finished = false;
-  let failed = false;
-  let buffer: SourceBuffer | undefined;
-  // Set while the last append is younger than APPEND_EVERY_MS; its end lets the next one go.
-  let wait: ReturnType<typeof setTimeout> | undefined;
-  const stopWaiting = () => {
-    clearTimeout(wait);
-    wait = undefined;
-  };
-  // close() and fail() both abort: no timer outlives the stream.
-  controller.signal.addEventListener('abort', stopWaiting);
+  const post = (message: ToFeedWorker) => worker?.postMessage(message);
+  const sendClock = () =>
+    post({ kind: 'clock', time: element.currentTime, running: !element.paused });
 
-  const fail = (reason: unknown) => {
-    if (failed || isClosed()) return;
-    failed = true;
-    controller.abort();
-    events.failed(reason);
+  /** Ends the worker, and with it the fetch and the Media Source; the element lets go of it. */
+  const stop = () => {
+    if (!worker) return;
+    clearInterval(clock);
+    for (const name of CLOCK_EVENTS) element.removeEventListener(name, sendClock);
+    // Emptying the element first also drops its pending events of this source.
+    if (handle && media.srcObject === handle) media.srcObject = null;
+    worker.terminate();
+    worker = undefined;
   };
 
-  const trim = (sourceBuffer: SourceBuffer): boolean => {
-    const { buffered } = sourceBuffer;
-    if (!buffered.length) return false;
-    const behind = element.currentTime - buffered.start(0);
-    if (behind < TRIM_AFTER_S) return false;
-    sourceBuffer.remove(buffered.start(0), element.currentTime - KEEP_BEHIND_S);
-    return true;
-  };
-
-  const ahead = (sourceBuffer: SourceBuffer): number => {
-    const { buffered } = sourceBuffer;
-    return buffered.length ? buffered.end(buffered.length - 1) - element.currentTime : 0;
-  };
-
-  const appendNext = () => {
-    if (!buffer || failed || isClosed() || buffer.updating) return;
-    if (mediaSource.readyState !== 'open') return;
-    try {
-      if (trim(buffer)) return; // its updateend comes back here
-      if (!queue.length) {
-        if (finished) {
-          stopWaiting();
-          events.ended();
-        }
+  const received = ({ data: message }: MessageEvent<FromFeedWorker>) => {
+    if (!worker) return;
+    switch (message.kind) {
+      case 'attached':
+        handle = message.handle;
+        media.srcObject = handle;
+        for (const name of CLOCK_EVENTS) element.addEventListener(name, sendClock);
+        clock = setInterval(sendClock, CLOCK_EVERY_MS);
+        events.attached();
         return;
-      }
-      // Nothing more comes once the reply has finished: its last data need not wait.
-      if (wait !== undefined && !finished && ahead(buffer) >= BATCH_ABOVE_S) return;
-      const chunk = join(queue.splice(0, queue.length));
-      buffer.appendBuffer(chunk as Uint8Array<ArrayBuffer>);
-      stopWaiting();
-      wait = setTimeout(() => {
-        wait = undefined;
-        appendNext();
-      }, APPEND_EVERY_MS);
-    } catch (reason) {
-      fail(reason);
+      case 'fallback':
+        stop();
+        events.fallback(message.contentType);
+        return;
+      case 'ended':
+        stop();
+        events.ended();
+        return;
+      case 'failed':
+        stop();
+        events.failed(Object.assign(new Error(message.message), { name: message.name }));
+        return;
     }
   };
 
-  const reading = (async () => {
-    try {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (isClosed() || failed) return;
-        if (done) break;
-        if (value?.length) queue.push(value);
-        appendNext();
-      }
-      finished = true;
-      appendNext();
-    } catch (reason) {
-      if (!isClosed()) fail(reason);
-    }
-  })();
-
-  await opened;
-  URL.revokeObjectURL(objectUrl);
-  if (isClosed()) return;
   try {
-    buffer = mediaSource.addSourceBuffer(type);
-  } catch (reason) {
-    fail(reason);
-    return;
+    worker = startWorker();
+  } catch {
+    return openInPage(element, url, events, supports);
   }
-  buffer.addEventListener('updateend', appendNext);
-  buffer.addEventListener('error', () => fail(new Error('source buffer error')));
-  appendNext();
-  await reading;
-}
-
-function join(chunks: Uint8Array[]): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const total = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
-  const joined = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    joined.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return joined;
+  worker.addEventListener('message', received);
+  worker.addEventListener('error', () => {
+    if (!worker) return;
+    if (handle) {
+      stop();
+      events.failed(new Error('fast path worker failed'));
+      return;
+    }
+    stop();
+    inPage = openInPage(element, url, events, supports);
+  });
+  post({ kind: 'open', url, types: FAST_TYPES.filter(supports) });
+  return {
+    close() {
+      stop();
+      inPage?.close();
+    },
+  };
 }
