@@ -1,6 +1,6 @@
 import { Router, NavigationCancel, NavigationEnd, NavigationError } from '@angular/router';
 import { filter, take } from 'rxjs';
-import { framePending } from './menu-frame';
+import { framePending, menuButtonsShown } from './menu-frame';
 
 /** Longest wait for the first screen before the app is shown anyway. */
 const GIVE_UP_MS = 4000;
@@ -22,14 +22,7 @@ function firstScreenDrawn(doc: Document): boolean {
   // The first look draws the menu button; the app's shows once the menu's frame, a chunk of its
   // own, is in (beside an open split pane it stays hidden). Where the frame comes later, the
   // button's stand-in draws it until then.
-  const standIn = framePending(doc);
-  const buttons = [...page.querySelectorAll('ion-menu-button')];
-  const buttonsShown = buttons.every((button) =>
-    button.classList.contains('hydrated')
-      ? !button.classList.contains('menu-button-hidden')
-      : standIn,
-  );
-  return buttonsShown || !!doc.querySelector('ion-split-pane.split-pane-visible');
+  return menuButtonsShown(doc, page, framePending(doc));
 }
 
 /**

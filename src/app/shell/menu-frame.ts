@@ -63,12 +63,21 @@ export function provideMenuFrame() {
   });
 }
 
-/** The real buttons have drawn themselves and found the menu (or the split pane shows it). */
-function buttonsShown(doc: Document): boolean {
+/**
+ * The menu buttons in `scope` look as they should: each has drawn itself and found the menu, or,
+ * with `standIns`, is not drawn yet and its stand-in draws it. Beside an open split pane they stay
+ * hidden, which is as they should look too.
+ */
+export function menuButtonsShown(
+  doc: Document,
+  scope: ParentNode = doc,
+  standIns = false,
+): boolean {
   if (doc.querySelector('ion-split-pane.split-pane-visible')) return true;
-  return [...doc.querySelectorAll('ion-menu-button')].every(
-    (button) =>
-      button.classList.contains('hydrated') && !button.classList.contains('menu-button-hidden'),
+  return [...scope.querySelectorAll('ion-menu-button')].every((button) =>
+    button.classList.contains('hydrated')
+      ? !button.classList.contains('menu-button-hidden')
+      : standIns,
   );
 }
 
@@ -79,7 +88,7 @@ function endStandInsWhenShown(doc: Document): void {
   if (!view) return end();
   const started = Date.now();
   const check = () => {
-    if (buttonsShown(doc) || Date.now() - started > STAND_IN_AT_MOST_MS) end();
+    if (menuButtonsShown(doc) || Date.now() - started > STAND_IN_AT_MOST_MS) end();
     else view.setTimeout(check, 16);
   };
   check();
