@@ -154,13 +154,10 @@ function openInWorker(
   worker.addEventListener('message', received);
   worker.addEventListener('error', () => {
     if (!worker) return;
-    if (handle) {
-      stop();
-      events.failed(new Error('fast path worker failed'));
-      return;
-    }
     stop();
-    inPage = openInPage(element, url, events, supports);
+    // Before the source was attached nothing was heard yet: the page takes the stream over.
+    if (handle) events.failed(new Error('fast path worker failed'));
+    else inPage = openInPage(element, url, events, supports);
   });
   post({ kind: 'open', url, types: FAST_TYPES.filter(supports) });
   return {
