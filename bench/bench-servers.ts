@@ -1,9 +1,14 @@
 // The pieces the browser benchmarks share: the backend on a stations file, the app's production
-// build served from a copy, and a bare page that plays a stream through a plain <audio>.
+// build served from a copy, and a bare page that plays a stream through a plain <audio>; and
+// the rig that starts them all with Icecast and Chromium.
+import { chromium, type Browser } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { cpSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromiumPath } from '../e2e/support/chromium';
+import { startRealStreams, type RealStreams } from '../tools/streaming/real-streams.mjs';
 
 export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -107,4 +112,64 @@ export function buildAndServeApp(
     env: { ...process.env, PORT: String(port), WWW_DIR: www },
     stdio: 'ignore',
   });
+}
+
+export interface RigSettings {
+  /** Names the temporary folder and the backend's database. */
+  name: string;
+  ports: { api: number; app: number; bare: number; icecast: number; http: number };
+  /** The backend's stations, given the running streams. */
+  stations(streams: RealStreams): BenchStation[];
+  /** Every origin the app's policy lets it stream from. */
+  streamHosts(streams: RealStreams): string[];
+}
+
+export interface Rig {
+  streams: RealStreams;
+  stations: BenchStation[];
+  browser: Browser;
+}
+
+/**
+ * Icecast fed by ffmpeg, the backend on the rig's stations, the app's build and the bare page,
+ * all answering, and headless Chromium playing without a gesture; `use` runs with them, and
+ * everything stops however it ends.
+ */
+export async function withBenchRig(
+  settings: RigSettings,
+  use: (rig: Rig) => Promise<void>,
+): Promise<void> {
+  const { ports } = settings;
+  const api = `http://127.0.0.1:${ports.api}`;
+  const children: ChildProcess[] = [];
+  let streams: RealStreams | undefined;
+  let bare: Server | undefined;
+  let browser: Browser | undefined;
+  const folder = mkdtempSync(join(tmpdir(), `${settings.name}-`));
+  try {
+    streams = await startRealStreams({
+      icecastPort: ports.icecast,
+      httpPort: ports.http,
+      hls: false,
+    });
+    const stations = settings.stations(streams);
+    children.push(startBackend(ports.api, writeStationsFile(folder, stations), settings.name));
+    console.log('Building the app...');
+    children.push(buildAndServeApp(api, settings.streamHosts(streams), folder, ports.app));
+    bare = bareServer(ports.bare);
+    await waitFor(`${api}/api/radios`, 30_000);
+    await waitFor(`http://127.0.0.1:${ports.app}/`, 30_000);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--autoplay-policy=no-user-gesture-required'],
+    });
+    await use({ streams, stations, browser });
+  } finally {
+    await browser?.close();
+    bare?.close();
+    for (const child of children) child.kill('SIGTERM');
+    await streams?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
 }

@@ -27,24 +27,9 @@
 //   BENCH_LISTEN_API_PORT / _APP_PORT / _BARE_PORT    backend, app and bare page (3418/4418/4419)
 //   BENCH_LISTEN_ICECAST_PORT / _HTTP_PORT            Icecast and its helper server (8418/8419)
 //   BENCH_LISTEN_CLOSED_PORT                          the down station's port, nothing there (4417)
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { type Server } from 'node:http';
+import { type Browser, type CDPSession, type Page } from '@playwright/test';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromiumPath } from '../e2e/support/chromium';
-import { startRealStreams, type RealStreams } from '../tools/streaming/real-streams.mjs';
-import {
-  bareServer,
-  buildAndServeApp,
-  median,
-  startBackend,
-  waitFor,
-  writeStationsFile,
-  type BenchStation,
-} from './bench-servers';
+import { median, withBenchRig, type BenchStation } from './bench-servers';
 
 const env = process.env;
 const setting = (name: string, fallback: number) => Number(env[name] || fallback);
@@ -58,7 +43,6 @@ const ROUNDS = Math.max(1, setting('BENCH_LISTEN_ROUNDS', 3));
 const MINUTES = Math.max(1, setting('BENCH_LISTEN_MINUTES', 10));
 const CPU_SECONDS = Math.max(10, setting('BENCH_LISTEN_CPU_SECONDS', 120));
 const CHANGES = Math.max(4, setting('BENCH_LISTEN_CHANGES', 200));
-const API = `http://127.0.0.1:${API_PORT}`;
 const APP = `http://127.0.0.1:${APP_PORT}/`;
 /** After the first sound, before measuring: the start's own work is not listening. */
 const SETTLE_MS = 10_000;
@@ -371,204 +355,190 @@ async function changeTo(
 }
 
 async function main(): Promise<void> {
-  const children: ChildProcess[] = [];
-  let streams: RealStreams | undefined;
-  let bare: Server | undefined;
-  let browser: Browser | undefined;
-  const folder = mkdtempSync(join(tmpdir(), 'bench-listen-'));
-  try {
-    await closedPortIsClosed(CLOSED_PORT);
-    streams = await startRealStreams({
-      icecastPort: ICECAST_PORT,
-      httpPort: HTTP_PORT,
-      hls: false,
-    });
-    const closedOrigin = `http://127.0.0.1:${CLOSED_PORT}`;
-    // Dial order; the dial repeats the list to 16 items, so every 4th change is the MP3 again.
-    const stations: BenchStation[] = [
-      { id: 'mp3', label: 'Lumara MP3', url: streams.urls.mp3 },
-      { id: 'aac', label: 'Lumara AAC', url: streams.urls.aac },
-      { id: 'missing', label: 'Lumara 404', url: `${streams.httpUrl}/station/broken` },
-      { id: 'down', label: 'Lumara Fora do Ar', url: `${closedOrigin}/live.mp3` },
-    ];
-    const playable = new Set(['mp3', 'aac']);
-    children.push(startBackend(API_PORT, writeStationsFile(folder, stations), 'bench-listen'));
-    console.log('Building the app...');
-    children.push(
-      buildAndServeApp(API, [streams.icecastUrl, streams.httpUrl, closedOrigin], folder, APP_PORT),
-    );
-    bare = bareServer(BARE_PORT);
-    await waitFor(`${API}/api/radios`, 30_000);
-    await waitFor(APP, 30_000);
+  await closedPortIsClosed(CLOSED_PORT);
+  const closedOrigin = `http://127.0.0.1:${CLOSED_PORT}`;
+  const ports = {
+    api: API_PORT,
+    app: APP_PORT,
+    bare: BARE_PORT,
+    icecast: ICECAST_PORT,
+    http: HTTP_PORT,
+  };
+  await withBenchRig(
+    {
+      name: 'bench-listen',
+      ports,
+      // Dial order; the dial repeats the list to 16 items, so every 4th change is the MP3 again.
+      stations: (streams) => [
+        { id: 'mp3', label: 'Lumara MP3', url: streams.urls.mp3 },
+        { id: 'aac', label: 'Lumara AAC', url: streams.urls.aac },
+        { id: 'missing', label: 'Lumara 404', url: `${streams.httpUrl}/station/broken` },
+        { id: 'down', label: 'Lumara Fora do Ar', url: `${closedOrigin}/live.mp3` },
+      ],
+      streamHosts: (streams) => [streams.icecastUrl, streams.httpUrl, closedOrigin],
+    },
+    async ({ stations, browser }) => {
+      const playable = new Set(['mp3', 'aac']);
+      const browserCdp = await browser.newBrowserCDPSession();
+      const checks: [string, boolean][] = [];
 
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--autoplay-policy=no-user-gesture-required'],
-    });
-    const browserCdp = await browser.newBrowserCDPSession();
-    const checks: [string, boolean][] = [];
-
-    // Part 1
-    const cpuRows: string[][] = [];
-    for (const [index, mount] of stations.slice(0, 2).entries()) {
-      const app: Cpu[] = [];
-      const reference: Cpu[] = [];
-      const bareUrl = `http://127.0.0.1:${BARE_PORT}/?src=${encodeURIComponent(mount.url)}`;
-      for (let round = 0; round < ROUNDS; round++) {
-        // Alternating which goes first, so that a drift of the machine's load favours neither.
-        const order = round % 2 ? ['bare', 'app'] : ['app', 'bare'];
-        for (const which of order) {
-          if (which === 'app') app.push(await cpuRun(browser, browserCdp, APP, index));
-          else reference.push(await cpuRun(browser, browserCdp, bareUrl, undefined));
+      // Part 1
+      const cpuRows: string[][] = [];
+      for (const [index, mount] of stations.slice(0, 2).entries()) {
+        const app: Cpu[] = [];
+        const reference: Cpu[] = [];
+        const bareUrl = `http://127.0.0.1:${BARE_PORT}/?src=${encodeURIComponent(mount.url)}`;
+        for (let round = 0; round < ROUNDS; round++) {
+          // Alternating which goes first, so that a drift of the machine's load favours neither.
+          const order = round % 2 ? ['bare', 'app'] : ['app', 'bare'];
+          for (const which of order) {
+            if (which === 'app') app.push(await cpuRun(browser, browserCdp, APP, index));
+            else reference.push(await cpuRun(browser, browserCdp, bareUrl, undefined));
+          }
+          console.log(`  ${mount.label}: round ${round + 1} of ${ROUNDS} done`);
         }
-        console.log(`  ${mount.label}: round ${round + 1} of ${ROUNDS} done`);
+        const appRenderer = median(app.map((run) => run.renderer));
+        const bareRenderer = median(reference.map((run) => run.renderer));
+        const appMain = median(app.map((run) => run.main));
+        const bareMain = median(reference.map((run) => run.main));
+        cpuRows.push([
+          mount.label,
+          appRenderer.toFixed(0),
+          bareRenderer.toFixed(0),
+          (appRenderer / bareRenderer).toFixed(2),
+          appMain.toFixed(0),
+          bareMain.toFixed(0),
+          (appMain / bareMain).toFixed(2),
+          median(app.map((run) => run.script)).toFixed(0),
+          median(app.map((run) => run.layout)).toFixed(0),
+          median(reference.map((run) => run.script)).toFixed(0),
+          median(app.map((run) => run.appends)).toFixed(0),
+          median(app.map((run) => run.reads)).toFixed(0),
+          app.map((run) => run.renderer.toFixed(0)).join('/'),
+          reference.map((run) => run.renderer.toFixed(0)).join('/'),
+        ]);
+        checks.push(
+          [
+            `${mount.label}: app renderer ${appRenderer.toFixed(0)} ms/min at most 1.15x the bare element's ${bareRenderer.toFixed(0)}`,
+            appRenderer <= 1.15 * bareRenderer,
+          ],
+          [
+            `${mount.label}: app main thread ${appMain.toFixed(0)} ms/min at most 2x the bare element's ${bareMain.toFixed(0)}`,
+            appMain <= 2 * bareMain,
+          ],
+        );
       }
-      const appRenderer = median(app.map((run) => run.renderer));
-      const bareRenderer = median(reference.map((run) => run.renderer));
-      const appMain = median(app.map((run) => run.main));
-      const bareMain = median(reference.map((run) => run.main));
-      cpuRows.push([
-        mount.label,
-        appRenderer.toFixed(0),
-        bareRenderer.toFixed(0),
-        (appRenderer / bareRenderer).toFixed(2),
-        appMain.toFixed(0),
-        bareMain.toFixed(0),
-        (appMain / bareMain).toFixed(2),
-        median(app.map((run) => run.script)).toFixed(0),
-        median(app.map((run) => run.layout)).toFixed(0),
-        median(reference.map((run) => run.script)).toFixed(0),
-        median(app.map((run) => run.appends)).toFixed(0),
-        median(app.map((run) => run.reads)).toFixed(0),
-        app.map((run) => run.renderer.toFixed(0)).join('/'),
-        reference.map((run) => run.renderer.toFixed(0)).join('/'),
-      ]);
+      console.log(
+        `\nCPU while playing, ms per minute over ${CPU_SECONDS} s, medians of ${ROUNDS} rounds`,
+      );
+      table(
+        [
+          'stream',
+          'app renderer',
+          'bare renderer',
+          'ratio',
+          'app main',
+          'bare main',
+          'ratio',
+          'app script',
+          'app style+layout',
+          'bare script',
+          'app appends/min',
+          'app reads/min',
+          'app runs',
+          'bare runs',
+        ],
+        cpuRows,
+      );
+
+      // Part 2
+      console.log(`\nLong listen: the app on ${stations[0].label}, ${MINUTES} minutes`);
+      const listenRows: Figures[] = [];
+      {
+        const { context, page, cdp } = await openPlaying(browser, APP, 0);
+        try {
+          listenRows.push(await figures(page, cdp));
+          for (let minute = 1; minute <= MINUTES; minute++) {
+            await page.waitForTimeout(60_000);
+            listenRows.push(await figures(page, cdp));
+            console.log(`  minute ${minute} of ${MINUTES}`);
+          }
+        } finally {
+          await context.close();
+        }
+      }
+      table(
+        ['minute', ...FIGURE_HEADER],
+        listenRows.map((row, minute) => [String(minute), ...figureCells(row)]),
+      );
+      const third = Math.max(1, Math.floor(listenRows.length / 3));
+      checks.push(
+        ...flatChecks(
+          `long listen, first vs last third of ${listenRows.length} rows`,
+          listenRows.slice(0, third),
+          listenRows.slice(-third),
+        ),
+      );
+
+      // Part 3
+      console.log(
+        `\nStation changes: ${CHANGES} with "next track", through ${stations.length} stations`,
+      );
+      const changeRows: [string, Figures][] = [];
+      let missedChanges = 0;
+      {
+        const { context, page, cdp } = await openPlaying(browser, APP, 0);
+        // Requests that ended, per address: a failing station's change has taken effect once
+        // its stream request has come back or failed.
+        const settled = new Map<string, number>();
+        const count = (url: string) => settled.set(url, (settled.get(url) ?? 0) + 1);
+        page.on('requestfinished', (request) => count(request.url()));
+        page.on('requestfailed', (request) => count(request.url()));
+        try {
+          changeRows.push(['0', await figures(page, cdp)]);
+          const checkpoint = Math.max(1, Math.round(CHANGES / 4));
+          for (let change = 1; change <= CHANGES; change++) {
+            const station = stations[change % stations.length];
+            try {
+              await changeTo(page, station, playable.has(station.id), settled);
+            } catch (error) {
+              missedChanges++;
+              console.log(
+                `  change ${change} to ${station.label}: ${String(error).split('\n')[0]}`,
+              );
+            }
+            if (change % checkpoint === 0 || change === CHANGES) {
+              changeRows.push([String(change), await figures(page, cdp)]);
+              console.log(`  ${change} changes`);
+            }
+          }
+          await page.waitForTimeout(AFTER_CHANGES_SETTLE_MS);
+          changeRows.push([`${AFTER_CHANGES_SETTLE_MS / 1000} s later`, await figures(page, cdp)]);
+        } finally {
+          await context.close();
+        }
+      }
+      table(
+        ['changes', ...FIGURE_HEADER],
+        changeRows.map(([label, row]) => [label, ...figureCells(row)]),
+      );
       checks.push(
         [
-          `${mount.label}: app renderer ${appRenderer.toFixed(0)} ms/min at most 1.15x the bare element's ${bareRenderer.toFixed(0)}`,
-          appRenderer <= 1.15 * bareRenderer,
+          `all ${CHANGES} station changes took effect (${missedChanges} did not)`,
+          missedChanges === 0,
         ],
-        [
-          `${mount.label}: app main thread ${appMain.toFixed(0)} ms/min at most 2x the bare element's ${bareMain.toFixed(0)}`,
-          appMain <= 2 * bareMain,
-        ],
+        ...flatChecks(
+          `${CHANGES} changes, before vs the last change and after the settle`,
+          [changeRows[0][1]],
+          changeRows.slice(-2).map(([, row]) => row),
+        ),
       );
-    }
-    console.log(
-      `\nCPU while playing, ms per minute over ${CPU_SECONDS} s, medians of ${ROUNDS} rounds`,
-    );
-    table(
-      [
-        'stream',
-        'app renderer',
-        'bare renderer',
-        'ratio',
-        'app main',
-        'bare main',
-        'ratio',
-        'app script',
-        'app style+layout',
-        'bare script',
-        'app appends/min',
-        'app reads/min',
-        'app runs',
-        'bare runs',
-      ],
-      cpuRows,
-    );
 
-    // Part 2
-    console.log(`\nLong listen: the app on ${stations[0].label}, ${MINUTES} minutes`);
-    const listenRows: Figures[] = [];
-    {
-      const { context, page, cdp } = await openPlaying(browser, APP, 0);
-      try {
-        listenRows.push(await figures(page, cdp));
-        for (let minute = 1; minute <= MINUTES; minute++) {
-          await page.waitForTimeout(60_000);
-          listenRows.push(await figures(page, cdp));
-          console.log(`  minute ${minute} of ${MINUTES}`);
-        }
-      } finally {
-        await context.close();
-      }
-    }
-    table(
-      ['minute', ...FIGURE_HEADER],
-      listenRows.map((row, minute) => [String(minute), ...figureCells(row)]),
-    );
-    const third = Math.max(1, Math.floor(listenRows.length / 3));
-    checks.push(
-      ...flatChecks(
-        `long listen, first vs last third of ${listenRows.length} rows`,
-        listenRows.slice(0, third),
-        listenRows.slice(-third),
-      ),
-    );
-
-    // Part 3
-    console.log(
-      `\nStation changes: ${CHANGES} with "next track", through ${stations.length} stations`,
-    );
-    const changeRows: [string, Figures][] = [];
-    let missedChanges = 0;
-    {
-      const { context, page, cdp } = await openPlaying(browser, APP, 0);
-      // Requests that ended, per address: a failing station's change has taken effect once
-      // its stream request has come back or failed.
-      const settled = new Map<string, number>();
-      const count = (url: string) => settled.set(url, (settled.get(url) ?? 0) + 1);
-      page.on('requestfinished', (request) => count(request.url()));
-      page.on('requestfailed', (request) => count(request.url()));
-      try {
-        changeRows.push(['0', await figures(page, cdp)]);
-        const checkpoint = Math.max(1, Math.round(CHANGES / 4));
-        for (let change = 1; change <= CHANGES; change++) {
-          const station = stations[change % stations.length];
-          try {
-            await changeTo(page, station, playable.has(station.id), settled);
-          } catch (error) {
-            missedChanges++;
-            console.log(`  change ${change} to ${station.label}: ${String(error).split('\n')[0]}`);
-          }
-          if (change % checkpoint === 0 || change === CHANGES) {
-            changeRows.push([String(change), await figures(page, cdp)]);
-            console.log(`  ${change} changes`);
-          }
-        }
-        await page.waitForTimeout(AFTER_CHANGES_SETTLE_MS);
-        changeRows.push([`${AFTER_CHANGES_SETTLE_MS / 1000} s later`, await figures(page, cdp)]);
-      } finally {
-        await context.close();
-      }
-    }
-    table(
-      ['changes', ...FIGURE_HEADER],
-      changeRows.map(([label, row]) => [label, ...figureCells(row)]),
-    );
-    checks.push(
-      [
-        `all ${CHANGES} station changes took effect (${missedChanges} did not)`,
-        missedChanges === 0,
-      ],
-      ...flatChecks(
-        `${CHANGES} changes, before vs the last change and after the settle`,
-        [changeRows[0][1]],
-        changeRows.slice(-2).map(([, row]) => row),
-      ),
-    );
-
-    console.log('');
-    for (const [text, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'}  ${text}`);
-    if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
-  } finally {
-    await browser?.close();
-    bare?.close();
-    for (const child of children) child.kill('SIGTERM');
-    await streams?.stop();
-    rmSync(folder, { recursive: true, force: true });
-  }
+      console.log('');
+      for (const [text, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'}  ${text}`);
+      if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
+    },
+  );
 }
 
 main().catch((error: unknown) => {

@@ -6,23 +6,8 @@
 // (default 7) in one browser process, and exits non-zero when a target is missed.
 //   BENCH_API_PORT / BENCH_APP_PORT / BENCH_BARE_PORT   backend, app and bare page (3415/4415/4416)
 //   REAL_STREAMS_ICECAST_PORT / REAL_STREAMS_HTTP_PORT  Icecast and its helper server (8415/8416)
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromiumPath } from '../e2e/support/chromium';
-import {
-  bareServer,
-  buildAndServeApp,
-  median,
-  startBackend,
-  waitFor,
-  writeStationsFile,
-  type BenchStation,
-} from './bench-servers';
-import { startRealStreams, type RealStreams } from '../tools/streaming/real-streams.mjs';
+import { type Browser, type BrowserContext } from '@playwright/test';
+import { median, withBenchRig } from './bench-servers';
 
 const env = process.env;
 const port = (name: string, fallback: number) => Number(env[name] || fallback);
@@ -35,8 +20,6 @@ const RUNS = Math.max(7, port('BENCH_RUNS', 7));
 const API = `http://127.0.0.1:${API_PORT}`;
 /** The radios screen waits this long after the list before it starts the dial. */
 const DIAL_DELAY_MS = 1000;
-
-type Target = BenchStation;
 
 interface Run {
   /** Navigation start to the first `playing` event. */
@@ -142,186 +125,171 @@ async function measureOnce(
 }
 
 async function main(): Promise<void> {
-  const children: ChildProcess[] = [];
-  let streams: RealStreams | undefined;
-  let bare: Server | undefined;
-  let browser: Browser | undefined;
-  const folder = mkdtempSync(join(tmpdir(), 'bench-start-'));
-  try {
-    streams = await startRealStreams({
-      icecastPort: ICECAST_PORT,
-      httpPort: HTTP_PORT,
-      hls: false,
-    });
-    const targets: Target[] = [
-      { id: 'tone', label: 'backend WAV', url: `${API}/stream/tone` },
-      { id: 'mp3', label: 'Icecast MP3', url: streams.urls.mp3 },
-      { id: 'aac', label: 'Icecast AAC', url: streams.urls.aac },
-    ];
-    const stationsFile = writeStationsFile(folder, targets);
-    children.push(startBackend(API_PORT, stationsFile, 'bench-start'));
-    console.log('Building the app...');
-    children.push(buildAndServeApp(API, [streams.icecastUrl], folder, APP_PORT));
-    bare = bareServer(BARE_PORT);
-    await waitFor(`${API}/api/radios`, 30_000);
-    await waitFor(`http://127.0.0.1:${APP_PORT}/`, 30_000);
-
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--autoplay-policy=no-user-gesture-required'],
-    });
-    // Functions, not expression strings: the app's Content-Security-Policy forbids eval.
-    const appRead = () => {
-      const m = (
-        window as unknown as {
-          __marks?: {
-            start?: number;
-            sound?: number;
-            screen?: number;
-            list?: number;
-            play?: number;
-          };
-        }
-      ).__marks;
-      if (!m || m.sound === undefined || m.start === undefined) return false;
-      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      // No named inner functions: the bundler would wrap them in a helper the page lacks.
-      const ends = resources.map((entry) => [entry.name, entry.responseEnd] as const);
-      const scriptIn = ends.find(([name]) => /\/main-[^/]*\.js$/.test(name))?.[1] ?? NaN;
-      const replyIn = ends.find(([name]) => /\/api\/radios$/.test(name))?.[1] ?? NaN;
-      return {
-        sound: m.sound,
-        fromStart: m.sound - m.start,
-        fromPlay: m.sound - (m.play ?? NaN),
-        trace: {
-          script: scriptIn,
-          reply: replyIn,
-          screen: m.screen ?? NaN,
-          list: m.list ?? NaN,
-          play: m.play ?? NaN,
+  await withBenchRig(
+    {
+      name: 'bench-start',
+      ports: {
+        api: API_PORT,
+        app: APP_PORT,
+        bare: BARE_PORT,
+        icecast: ICECAST_PORT,
+        http: HTTP_PORT,
+      },
+      stations: (streams) => [
+        { id: 'tone', label: 'backend WAV', url: `${API}/stream/tone` },
+        { id: 'mp3', label: 'Icecast MP3', url: streams.urls.mp3 },
+        { id: 'aac', label: 'Icecast AAC', url: streams.urls.aac },
+      ],
+      streamHosts: (streams) => [streams.icecastUrl],
+    },
+    async ({ stations: targets, browser }) => {
+      // Functions, not expression strings: the app's Content-Security-Policy forbids eval.
+      const appRead = () => {
+        const m = (
+          window as unknown as {
+            __marks?: {
+              start?: number;
+              sound?: number;
+              screen?: number;
+              list?: number;
+              play?: number;
+            };
+          }
+        ).__marks;
+        if (!m || m.sound === undefined || m.start === undefined) return false;
+        const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        // No named inner functions: the bundler would wrap them in a helper the page lacks.
+        const ends = resources.map((entry) => [entry.name, entry.responseEnd] as const);
+        const scriptIn = ends.find(([name]) => /\/main-[^/]*\.js$/.test(name))?.[1] ?? NaN;
+        const replyIn = ends.find(([name]) => /\/api\/radios$/.test(name))?.[1] ?? NaN;
+        return {
           sound: m.sound,
-        },
+          fromStart: m.sound - m.start,
+          fromPlay: m.sound - (m.play ?? NaN),
+          trace: {
+            script: scriptIn,
+            reply: replyIn,
+            screen: m.screen ?? NaN,
+            list: m.list ?? NaN,
+            play: m.play ?? NaN,
+            sound: m.sound,
+          },
+        };
       };
-    };
-    const bareRead = () => {
-      const w = window as unknown as { __sound?: number; __start: number };
-      return w.__sound !== undefined
-        ? { sound: w.__sound, fromStart: w.__sound - w.__start }
-        : false;
-    };
+      const bareRead = () => {
+        const w = window as unknown as { __sound?: number; __start: number };
+        return w.__sound !== undefined
+          ? { sound: w.__sound, fromStart: w.__sound - w.__start }
+          : false;
+      };
 
-    const rows: string[][] = [];
-    const traces: string[][] = [];
-    const checks: [string, boolean][] = [];
-    for (const rate of [1, 4]) {
-      for (const [index, target] of targets.entries()) {
-        const app: Run[] = [];
-        const reference: Run[] = [];
-        for (let run = 0; run < RUNS; run++) {
-          app.push(
-            await measureOnce(
-              browser,
-              `http://127.0.0.1:${APP_PORT}/`,
-              rate,
-              async (context) => {
-                await context.addInitScript(appProbe, index);
-              },
-              appRead,
-            ),
-          );
-          reference.push(
-            await measureOnce(
-              browser,
-              `http://127.0.0.1:${BARE_PORT}/?src=${encodeURIComponent(target.url)}`,
-              rate,
-              async () => undefined,
-              bareRead,
-            ),
-          );
-        }
-        console.log(`  ${target.label} at ${rate}x CPU: ${RUNS} runs each done`);
-        const appSound = median(app.map((r) => r.sound));
-        const appStart = median(app.map((r) => r.fromStart));
-        const bareSound = median(reference.map((r) => r.sound));
-        const bareStart = median(reference.map((r) => r.fromStart));
-        const lessDelay = appSound - DIAL_DELAY_MS;
-        const appPlay = median(app.map((r) => r.fromPlay ?? NaN));
-        rows.push([
-          target.label,
-          `${rate}x`,
-          appSound.toFixed(0),
-          lessDelay.toFixed(0),
-          bareSound.toFixed(0),
-          (lessDelay / bareSound).toFixed(1),
-          appStart.toFixed(0),
-          appPlay.toFixed(0),
-          bareStart.toFixed(0),
-        ]);
-        const step = (name: keyof Trace) => median(app.map((r) => r.trace?.[name] ?? NaN));
-        traces.push([
-          target.label,
-          `${rate}x`,
-          ...(['script', 'reply', 'screen', 'list', 'play', 'sound'] as const).map((name) =>
-            step(name).toFixed(0),
-          ),
-        ]);
-        if (target.id === 'tone') {
-          checks.push([
-            `backend WAV, ${rate}x CPU: app minus the delay ${lessDelay.toFixed(0)} ms within 3x the bare page's ${bareSound.toFixed(0)} ms`,
-            lessDelay <= 3 * bareSound,
+      const rows: string[][] = [];
+      const traces: string[][] = [];
+      const checks: [string, boolean][] = [];
+      for (const rate of [1, 4]) {
+        for (const [index, target] of targets.entries()) {
+          const app: Run[] = [];
+          const reference: Run[] = [];
+          for (let run = 0; run < RUNS; run++) {
+            app.push(
+              await measureOnce(
+                browser,
+                `http://127.0.0.1:${APP_PORT}/`,
+                rate,
+                async (context) => {
+                  await context.addInitScript(appProbe, index);
+                },
+                appRead,
+              ),
+            );
+            reference.push(
+              await measureOnce(
+                browser,
+                `http://127.0.0.1:${BARE_PORT}/?src=${encodeURIComponent(target.url)}`,
+                rate,
+                async () => undefined,
+                bareRead,
+              ),
+            );
+          }
+          console.log(`  ${target.label} at ${rate}x CPU: ${RUNS} runs each done`);
+          const appSound = median(app.map((r) => r.sound));
+          const appStart = median(app.map((r) => r.fromStart));
+          const bareSound = median(reference.map((r) => r.sound));
+          const bareStart = median(reference.map((r) => r.fromStart));
+          const lessDelay = appSound - DIAL_DELAY_MS;
+          const appPlay = median(app.map((r) => r.fromPlay ?? NaN));
+          rows.push([
+            target.label,
+            `${rate}x`,
+            appSound.toFixed(0),
+            lessDelay.toFixed(0),
+            bareSound.toFixed(0),
+            (lessDelay / bareSound).toFixed(1),
+            appStart.toFixed(0),
+            appPlay.toFixed(0),
+            bareStart.toFixed(0),
           ]);
-        }
-        if (rate === 1 && target.id !== 'tone') {
-          checks.push([
-            `${target.label}: the dial's play() to sound ${appPlay.toFixed(0)} ms at most 100 ms (the bare element's ${bareStart.toFixed(0)} ms)`,
-            appPlay <= 100,
+          const step = (name: keyof Trace) => median(app.map((r) => r.trace?.[name] ?? NaN));
+          traces.push([
+            target.label,
+            `${rate}x`,
+            ...(['script', 'reply', 'screen', 'list', 'play', 'sound'] as const).map((name) =>
+              step(name).toFixed(0),
+            ),
           ]);
+          if (target.id === 'tone') {
+            checks.push([
+              `backend WAV, ${rate}x CPU: app minus the delay ${lessDelay.toFixed(0)} ms within 3x the bare page's ${bareSound.toFixed(0)} ms`,
+              lessDelay <= 3 * bareSound,
+            ]);
+          }
+          if (rate === 1 && target.id !== 'tone') {
+            checks.push([
+              `${target.label}: the dial's play() to sound ${appPlay.toFixed(0)} ms at most 100 ms (the bare element's ${bareStart.toFixed(0)} ms)`,
+              appPlay <= 100,
+            ]);
+          }
         }
       }
-    }
 
-    const table = (header: string[], body: string[][]) => {
-      const widths = header.map((title, column) =>
-        Math.max(title.length, ...body.map((row) => row[column].length)),
+      const table = (header: string[], body: string[][]) => {
+        const widths = header.map((title, column) =>
+          Math.max(title.length, ...body.map((row) => row[column].length)),
+        );
+        const line = (cells: string[]) =>
+          cells.map((cell, i) => cell.padStart(widths[i])).join('  ');
+        console.log(line(header));
+        for (const row of body) console.log(line(row));
+      };
+      console.log(
+        `\nThe app's steps, medians of ${RUNS} runs (ms from navigation start): main script in, ` +
+          "list reply in, radios screen built, list shown, first play() (the dial's first " +
+          'selection, 1000 ms after the list), first sound',
       );
-      const line = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i])).join('  ');
-      console.log(line(header));
-      for (const row of body) console.log(line(row));
-    };
-    console.log(
-      `\nThe app's steps, medians of ${RUNS} runs (ms from navigation start): main script in, ` +
-        "list reply in, radios screen built, list shown, first play() (the dial's first " +
-        'selection, 1000 ms after the list), first sound',
-    );
-    table(['stream', 'CPU', 'script', 'reply', 'screen', 'list', 'play()', 'sound'], traces);
-    console.log(
-      `\nFirst sound, medians of ${RUNS} runs (ms); navigation start to the first "playing" event`,
-    );
-    table(
-      [
-        'stream',
-        'CPU',
-        'app',
-        'app-1000',
-        'bare',
-        'ratio',
-        'app address>sound',
-        'app play()>sound',
-        'bare play()>sound',
-      ],
-      rows,
-    );
-    console.log(missed ? `\n${missed} run(s) got no sound in 30 s and were run again` : '');
-    for (const [text, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'}  ${text}`);
-    if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
-  } finally {
-    await browser?.close();
-    bare?.close();
-    for (const child of children) child.kill('SIGTERM');
-    await streams?.stop();
-    rmSync(folder, { recursive: true, force: true });
-  }
+      table(['stream', 'CPU', 'script', 'reply', 'screen', 'list', 'play()', 'sound'], traces);
+      console.log(
+        `\nFirst sound, medians of ${RUNS} runs (ms); navigation start to the first "playing" event`,
+      );
+      table(
+        [
+          'stream',
+          'CPU',
+          'app',
+          'app-1000',
+          'bare',
+          'ratio',
+          'app address>sound',
+          'app play()>sound',
+          'bare play()>sound',
+        ],
+        rows,
+      );
+      console.log(missed ? `\n${missed} run(s) got no sound in 30 s and were run again` : '');
+      for (const [text, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'}  ${text}`);
+      if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
+    },
+  );
 }
 
 main().catch((error: unknown) => {
