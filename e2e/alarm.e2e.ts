@@ -9,7 +9,7 @@ import { expectScreen, menu, openMenu } from './support/shell';
 function bar(page: Page) {
   const root = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) app-player');
   return {
-    icon: root.locator('ion-button.player-toggle ion-icon'),
+    icon: root.locator('button.player-toggle ion-icon'),
     title: root.locator('.player-title'),
   };
 }
@@ -25,7 +25,7 @@ test('"Despertador", from the radios screen: armed for 07:30 it pauses the radio
   await waitForDial(page);
   await expectPlaying(page, dial[0].url);
 
-  await page.locator('app-radios ion-button.radios-alarm').tap();
+  await page.locator('app-radios button.radios-alarm').tap();
   await expectScreen(page, 'app-alarm');
   const screen = page.locator('app-alarm');
   await expect(screen.locator('ion-title')).toHaveText('Despertador');
@@ -70,7 +70,7 @@ test('an alarm armed before a reload still goes off', async ({ page }) => {
   );
   await page.goto('/radios');
   await waitForDial(page);
-  await page.locator('app-radios ion-button.radios-alarm').tap();
+  await page.locator('app-radios button.radios-alarm').tap();
   await expectScreen(page, 'app-alarm');
   await expect(page.locator('app-alarm .alarm-summary')).toHaveText(
     `O despertador toca às 07:00 na ${chosen.name}.`,

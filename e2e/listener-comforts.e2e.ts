@@ -23,7 +23,7 @@ function barLine(page: Page) {
     live: root.locator('.player-live'),
     failure: root.locator('.player-failure'),
     retry: root.locator('.player-retry'),
-    icon: root.locator('ion-button.player-toggle ion-icon'),
+    icon: root.locator('button.player-toggle ion-icon'),
     title: root.locator('.player-title'),
   };
 }
@@ -137,7 +137,7 @@ test('"Desligar em" 15 minutos shows the time left, then fades the sound out ove
   await waitForDial(page);
   await expectPlaying(page, first.url);
 
-  await page.locator('app-player ion-button.player-sleep').tap();
+  await page.locator('app-player button.player-sleep').tap();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet).toContainText('Desligar em');
   for (const text of ['15 minutos', '30 minutos', '45 minutos', '60 minutos', '90 minutos']) {
@@ -168,12 +168,12 @@ test('"Cancelar" disarms the sleep timer', async ({ page }) => {
   await page.clock.install();
   await page.goto('/');
   await waitForDial(page);
-  await page.locator('app-player ion-button.player-sleep').tap();
+  await page.locator('app-player button.player-sleep').tap();
   await page.locator('ion-action-sheet button', { hasText: '30 minutos' }).tap();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   const left = page.locator('app-player .player-sleep-left');
   await expect(left).toBeVisible();
-  await page.locator('app-player ion-button.player-sleep').tap();
+  await page.locator('app-player button.player-sleep').tap();
   await page.locator('ion-action-sheet button', { hasText: 'Cancelar' }).tap();
   await expect(left).toHaveCount(0);
   await page.clock.fastForward('31:00');

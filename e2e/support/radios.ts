@@ -26,8 +26,8 @@ export function stage(page: Page): Locator {
 export function bar(page: Page) {
   const root = page.locator('app-player');
   return {
-    button: root.locator('ion-button.player-toggle'),
-    icon: root.locator('ion-button.player-toggle ion-icon'),
+    button: root.locator('button.player-toggle'),
+    icon: root.locator('button.player-toggle ion-icon'),
     title: root.locator('.player-title'),
   };
 }

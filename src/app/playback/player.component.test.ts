@@ -41,10 +41,10 @@ describe('the mini player bar', () => {
         title: () => host.querySelector('.player-title')?.textContent?.replace(/\s+/g, ' ').trim(),
         accent: () => host.querySelector('.player-frequency')?.textContent,
         tap: async () => {
-          (host.querySelector('ion-button') as HTMLElement).click();
+          (host.querySelector('button.player-toggle') as HTMLElement).click();
           await fixture.whenStable();
         },
-        label: () => host.querySelector('ion-button')?.getAttribute('aria-label'),
+        label: () => host.querySelector('button.player-toggle')?.getAttribute('aria-label'),
         status: () => host.querySelector('.player-status')?.textContent?.trim() ?? null,
         spinner: () => host.querySelector('.player-status ion-spinner') !== null,
         live: () => host.querySelector('.player-live')?.textContent?.replace(/\s+/g, ' ').trim(),
