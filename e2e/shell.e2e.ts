@@ -295,3 +295,70 @@ test('on a phone-sized window the menu button is drawn before its code is in, an
   await expect(button).toHaveClass(/hydrated/);
   expect(await button.boundingBox()).toEqual(standIn);
 });
+
+test("the first screen's icon buttons stand where Ionic's own toolbar buttons would, in their colours", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expectScreen(page, 'app-radios');
+  const screen = shownScreens(page);
+  await expect(screen.locator('app-player button.player-toggle')).toBeVisible();
+  // Each plain button against Ionic's button as the screens had it, put in its place.
+  const cases = [
+    { button: 'button.radios-alarm', attrs: {}, style: '' },
+    {
+      button: 'button.player-toggle',
+      attrs: { fill: 'outline', shape: 'round' },
+      style:
+        'width:40px;height:40px;margin:0;--border-radius:50%;--padding-start:0;--padding-end:0',
+    },
+    {
+      button: 'button.player-sleep',
+      attrs: { fill: 'clear' },
+      style: '--padding-start:4px;--padding-end:4px',
+    },
+  ];
+  for (const { button, attrs, style } of cases) {
+    const looks = await screen.locator(button).evaluate(
+      async (plain, { attrs, style }) => {
+        const look = (host: Element, face: Element, icon: Element) => {
+          const box = (el: Element) => {
+            const { x, y, width, height } = el.getBoundingClientRect();
+            return [x, y, width, height].map((v) => Math.round(v * 10));
+          };
+          const face_ = getComputedStyle(face);
+          return {
+            box: box(host),
+            icon: box(icon),
+            color: getComputedStyle(icon).color,
+            border: `${face_.borderTopWidth} ${face_.borderTopColor}`,
+            background: face_.backgroundColor,
+          };
+        };
+        const icon = plain.querySelector('ion-icon')!;
+        const own = look(plain, plain, icon);
+        const ionic = document.createElement('ion-button');
+        for (const [name, value] of Object.entries(attrs)) ionic.setAttribute(name, value);
+        // Through the CSSOM: the page's policy refuses style attributes.
+        ionic.style.cssText = style;
+        const glyph = document.createElement('ion-icon');
+        glyph.setAttribute('slot', 'icon-only');
+        glyph.setAttribute('name', icon.getAttribute('name') ?? '');
+        ionic.append(glyph);
+        plain.before(ionic);
+        (plain as HTMLElement).style.display = 'none';
+        // Ionic marks the element "hydrated" once it has drawn itself.
+        while (!ionic.classList.contains('hydrated') || !glyph.classList.contains('hydrated'))
+          await new Promise(requestAnimationFrame);
+        await new Promise(requestAnimationFrame);
+        const native = ionic.shadowRoot!.querySelector('.button-native')!;
+        const theirs = look(ionic, native, glyph);
+        ionic.remove();
+        (plain as HTMLElement).style.display = '';
+        return { own, theirs };
+      },
+      { attrs, style },
+    );
+    expect(looks.own, button).toEqual(looks.theirs);
+  }
+});
