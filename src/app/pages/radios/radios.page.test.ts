@@ -261,6 +261,20 @@ describe('RadiosPage', () => {
       expect(player.playing()).toBe(false);
     });
 
+    it('with the list already in, draws the screen first and builds the dial and opens the stream in the next task', async () => {
+      player.radios = [A, B];
+      fixture = TestBed.createComponent(RadiosPage);
+      fixture.detectChanges();
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      fixture.detectChanges();
+      expect(el().querySelector('ion-spinner')).not.toBeNull();
+      expect(el().querySelectorAll('#carrosel-menu .btn-slider')).toHaveLength(0);
+      expect(audio().created).toHaveLength(0);
+      await wait(0);
+      expect(el().querySelectorAll('#carrosel-menu .btn-slider')).toHaveLength(16);
+      expect(audio().last().prepared).toEqual([A.url]);
+    });
+
     it("connects the stored station's stream during the wait, plays it on the dial's first selection, and closes it when the screen goes first", async () => {
       stores.plain.set('startItem', '1');
       await open([A, B]);

@@ -23,6 +23,8 @@ const DIAL_ITEM_PX = 70;
 const DIAL_DELAY_MS = 1000;
 const log = logger('RadiosPage');
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 /** The start screen: the selected station on top, the station dial at the foot. */
 @Component({
   selector: 'app-radios',
@@ -96,6 +98,10 @@ export class RadiosPage implements OnInit, OnDestroy {
   async loadRadios(): Promise<void> {
     await this.state.run(async () => {
       const list = await this.playerService.getRadios();
+      // The list is usually in before this screen is drawn: building the dial and opening the
+      // first stream in a task of their own keeps the start's longest task shorter. The dial's
+      // second still counts from the list's arrival.
+      await nextTask();
       if (this.destroyed) return STILL_LOADING;
       // No list (server unreachable or failing): say so and offer to ask again; nothing plays.
       if (!list) return LOAD_FAILED;
