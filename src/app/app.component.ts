@@ -231,10 +231,11 @@ export class AppComponent implements OnInit {
       this.firstScreenShown = true;
       // The menu's frame, asked for at start on a wide window (menu-frame.ts): asked again should
       // that have failed. On a narrow one it waits for the radios screen's first sound.
-      if (!framePending(this.document) || !this.router.url.startsWith('/radios')) {
+      const onRadios = this.router.url.startsWith('/radios');
+      if (!framePending(this.document) || !onRadios) {
         this.loadMenuFrame().catch((error: unknown) => log.info('error', error));
       }
-      if (!this.router.url.startsWith('/radios')) {
+      if (!onRadios) {
         releaseStartupIdleWork();
         void this.loadMenuContents();
       }

@@ -32,15 +32,15 @@ export interface ClockInfo {
 }
 
 /**
- * The one owner of live audio for the whole run: the station list, the current station, whether
- * it plays, the platform's output, and the alarm. Screens and bars read `radio` and `playing`.
- */
-/**
  * In the browser the song on air is first asked for a moment after a station starts: the stream's
  * first data and the screen's drawing have the connection and the main thread to themselves.
  */
 export const TITLE_AFTER_START_MS = 500;
 
+/**
+ * The one owner of live audio for the whole run: the station list, the current station, whether
+ * it plays, the platform's output, and the alarm. Screens and bars read `radio` and `playing`.
+ */
 @Injectable({ providedIn: 'root' })
 export class PlayerService {
   readonly LOG = 'PlayerService';

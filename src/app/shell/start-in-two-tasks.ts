@@ -1,4 +1,5 @@
 import { provideAppInitializer } from '@angular/core';
+import { nextTask } from '../core/next-task';
 
 /**
  * The start ends its set-up (the providers and the initializers) with a task boundary: the app's
@@ -6,5 +7,5 @@ import { provideAppInitializer } from '@angular/core';
  * the two rather than block on both at once.
  */
 export function provideStartInTwoTasks() {
-  return provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve)));
+  return provideAppInitializer(nextTask);
 }

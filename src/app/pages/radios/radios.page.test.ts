@@ -275,6 +275,17 @@ describe('RadiosPage', () => {
       expect(audio().last().prepared).toEqual([A.url]);
     });
 
+    it('opens no stream and starts no dial when the screen goes before the list is taken', async () => {
+      player.radios = [A, B];
+      fixture = TestBed.createComponent(RadiosPage);
+      fixture.detectChanges();
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(audio().created).toHaveLength(0);
+      expect(dials()).toHaveLength(0);
+    });
+
     it("connects the stored station's stream during the wait, plays it on the dial's first selection, and closes it when the screen goes first", async () => {
       stores.plain.set('startItem', '1');
       await open([A, B]);

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/common';
 import { mediaAddress } from '../../core/api.types';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { fillToMinimum } from '../../core/fill-to-minimum';
+import { nextTask } from '../../core/next-task';
 import { sizedPictureAddress } from '../../core/picture-size';
 import { LOAD_FAILED, STILL_LOADING, loadFlag } from '../../core/load-state';
 import { logger } from '../../platform/logger';
@@ -22,8 +23,6 @@ const DIAL_ITEM_PX = 70;
 /** The dial starts this long after the station list arrived. */
 const DIAL_DELAY_MS = 1000;
 const log = logger('RadiosPage');
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 /** The start screen: the selected station on top, the station dial at the foot. */
 @Component({
