@@ -59,6 +59,14 @@ describe('RadiosPage', () => {
     fixture.detectChanges();
   }
 
+  /** Draws the screen with the list already in, and runs every microtask, but no timer. */
+  async function drawWithListIn(list: Radio[]) {
+    player.radios = list;
+    fixture = TestBed.createComponent(RadiosPage);
+    fixture.detectChanges();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  }
+
   async function wait(ms: number) {
     await vi.advanceTimersByTimeAsync(ms);
     fixture.detectChanges();
@@ -262,10 +270,7 @@ describe('RadiosPage', () => {
     });
 
     it('with the list already in, draws the screen first and builds the dial and opens the stream in the next task', async () => {
-      player.radios = [A, B];
-      fixture = TestBed.createComponent(RadiosPage);
-      fixture.detectChanges();
-      for (let i = 0; i < 20; i++) await Promise.resolve();
+      await drawWithListIn([A, B]);
       fixture.detectChanges();
       expect(el().querySelector('ion-spinner')).not.toBeNull();
       expect(el().querySelectorAll('#carrosel-menu .btn-slider')).toHaveLength(0);
@@ -276,10 +281,7 @@ describe('RadiosPage', () => {
     });
 
     it('opens no stream and starts no dial when the screen goes before the list is taken', async () => {
-      player.radios = [A, B];
-      fixture = TestBed.createComponent(RadiosPage);
-      fixture.detectChanges();
-      for (let i = 0; i < 20; i++) await Promise.resolve();
+      await drawWithListIn([A, B]);
       fixture.destroy();
       await vi.advanceTimersByTimeAsync(2000);
       expect(audio().created).toHaveLength(0);
