@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { hintMainScript } from './compile-hint.mjs';
 import { contentSecurityPolicy, newNonce, streamHosts, writePolicy } from './csp.mjs';
 import { readBuildSettings } from './build-settings.mjs';
-import { preloadScreen } from './preload.mjs';
+import { lowerMainScript, preloadScreen } from './preload.mjs';
 import { earlyRequestScript, earlyUrls, scriptHash, writeEarlyRequest } from './early-request.mjs';
 
 const env = process.env;
@@ -80,6 +80,7 @@ if (early) writeEarlyRequest(indexFile, early);
 // The app opens on the radios screen: its chunks load beside the main script.
 preloadScreen(browserDir, 'RadiosPageModule');
 hintMainScript(browserDir);
+lowerMainScript(browserDir);
 process.exit(0);
 
 /**

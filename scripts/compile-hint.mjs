@@ -10,7 +10,7 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 /** Puts the hint at the top of the main script of the build in `dir`; returns the script's name. */
 export function hintMainScript(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const main = html.match(/<script src="(main-[^"]+\.js)" type="module">/)?.[1];
+  const main = html.match(/<script src="(main-[^"]+\.js)" type="module"[^>]*>/)?.[1];
   if (!main) throw new Error('index.html has no main module script');
   const file = join(dir, main);
   const code = readFileSync(file, 'utf8');

@@ -61,3 +61,22 @@ export function preloadScreen(dir, exportName) {
   writeFileSync(indexFile, withModulePreloads(html, files));
   return files;
 }
+
+/**
+ * The first look is the document's HTML and style sheet, and a module script runs only once the
+ * document is parsed, so the main script never holds the first paint. Its low priority says so to
+ * the browser, and to Lighthouse's simulation, which otherwise counts every high-priority script
+ * fetched before the first paint as blocking it. The pictures and the stream come after the
+ * script anyway: it is what asks for them.
+ */
+export function withMainScriptAfterFirstLook(html) {
+  const tag = /<script src="(main-[^"]+\.js)" type="module"(?: fetchpriority="[a-z]+")?>/;
+  if (!tag.test(html)) throw new Error('index.html has no main module script');
+  return html.replace(tag, '<script src="$1" type="module" fetchpriority="low">');
+}
+
+/** Writes the main script's priority into the build's index.html. */
+export function lowerMainScript(dir) {
+  const indexFile = join(dir, 'index.html');
+  writeFileSync(indexFile, withMainScriptAfterFirstLook(readFileSync(indexFile, 'utf8')));
+}

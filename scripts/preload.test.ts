@@ -2,7 +2,13 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { preloadScreen, screenChunks, staticImports, withModulePreloads } from './preload.mjs';
+import {
+  preloadScreen,
+  screenChunks,
+  staticImports,
+  withMainScriptAfterFirstLook,
+  withModulePreloads,
+} from './preload.mjs';
 
 const INDEX =
   '<html><head></head><body><app-root></app-root><script src="main.js" type="module"></script></body></html>';
@@ -57,5 +63,16 @@ describe('module preload links for the first screen', () => {
     );
     expect(withModulePreloads(INDEX, [])).toBe(INDEX);
     expect(() => withModulePreloads('<html></html>', ['a.js'])).toThrow(/no module script/);
+  });
+
+  it('lowers only the main script, once, and refuses a page without it', () => {
+    const page =
+      '<link rel="modulepreload" href="chunk-R.js"><script src="main-AB12CD34.js" type="module"></script>';
+    const lowered = withMainScriptAfterFirstLook(page);
+    expect(lowered).toBe(
+      '<link rel="modulepreload" href="chunk-R.js"><script src="main-AB12CD34.js" type="module" fetchpriority="low"></script>',
+    );
+    expect(withMainScriptAfterFirstLook(lowered)).toBe(lowered);
+    expect(() => withMainScriptAfterFirstLook(INDEX)).toThrow(/no main module script/);
   });
 });
