@@ -4,14 +4,14 @@
 // thread instead (Chromium 136 and later, so Android's WebView too; other engines skip the comment).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { mainScriptName } from './preload.mjs';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** Puts the hint at the top of the main script of the build in `dir`; returns the script's name. */
 export function hintMainScript(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const main = html.match(/<script src="(main-[^"]+\.js)" type="module"[^>]*>/)?.[1];
-  if (!main) throw new Error('index.html has no main module script');
+  const main = mainScriptName(html);
   const file = join(dir, main);
   const code = readFileSync(file, 'utf8');
   if (code.startsWith(COMPILE_HINT)) return main;

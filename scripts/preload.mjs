@@ -62,6 +62,16 @@ export function preloadScreen(dir, exportName) {
   return files;
 }
 
+/** The main script's tag, as Angular writes it or with the priority given below. */
+const MAIN_SCRIPT = /<script src="(main-[^"]+\.js)" type="module"(?: fetchpriority="low")?>/;
+
+/** The main script's file name in `html`. */
+export function mainScriptName(html) {
+  const name = html.match(MAIN_SCRIPT)?.[1];
+  if (!name) throw new Error('index.html has no main module script');
+  return name;
+}
+
 /**
  * The first look is the document's HTML and style sheet, and a module script runs only once the
  * document is parsed, so the main script never holds the first paint. Its low priority says so to
@@ -70,9 +80,8 @@ export function preloadScreen(dir, exportName) {
  * script anyway: it is what asks for them.
  */
 export function withMainScriptAfterFirstLook(html) {
-  const tag = /<script src="(main-[^"]+\.js)" type="module"(?: fetchpriority="[a-z]+")?>/;
-  if (!tag.test(html)) throw new Error('index.html has no main module script');
-  return html.replace(tag, '<script src="$1" type="module" fetchpriority="low">');
+  const name = mainScriptName(html);
+  return html.replace(MAIN_SCRIPT, `<script src="${name}" type="module" fetchpriority="low">`);
 }
 
 /** Writes the main script's priority into the build's index.html. */
