@@ -64,4 +64,9 @@ export const LinkList = ListEnvelope(Link);
 export const NowPlayingReply = closed({ title: Type.Union([Type.String(), Type.Null()]) });
 export type NowPlayingReply = Static<typeof NowPlayingReply>;
 
-export const HealthReply = closed({ status: Type.Literal('ok'), database: Type.Literal('ok') });
+export const HealthReply = closed({
+  status: Type.Literal('ok'),
+  database: Type.Literal('ok'),
+  /** Where the abuse limits count: with the other processes (Redis), or in this one alone. */
+  limits: Type.Optional(Type.Union([Type.Literal('shared'), Type.Literal('local')])),
+});

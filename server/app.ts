@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -10,6 +10,8 @@ import Fastify, {
 } from 'fastify';
 import { baseResolver } from './addresses.js';
 import { Redis } from 'ioredis';
+import { clientAddress } from './client-address.js';
+import { LimitState, LimitStore, limitRedis, whenReady } from './limit-store.js';
 import { defaultLimits, isLoopback, type Limits, type TrustProxy } from './config.js';
 import { configurePictures, type PictureSettings } from './images/sized-picture.js';
 import { installTextChecks } from './text-checks.js';
@@ -182,20 +184,37 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     contentSecurityPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  // With Redis, every process counts into the same counters: N processes still allow the limit
-  // once, not N times. Should Redis fail, the counters are skipped rather than every sign-in.
+  // With Redis, every process shares the now-playing titles and counts into the same limits.
   const redis = options.redisUrl
     ? new Redis(options.redisUrl, { connectTimeout: 1000, maxRetriesPerRequest: 1 })
     : undefined;
-  if (redis) {
-    redis.on('error', (error: Error) => app.log.warn({ err: error }, 'redis unavailable'));
+  // The limits have a client of their own that never queues: should Redis fail, each process
+  // counts by itself at once rather than waiting, and never lets the tries through uncounted.
+  const limitClient = options.redisUrl ? limitRedis(options.redisUrl) : undefined;
+  const limitState = new LimitState(Boolean(limitClient), (mode, error) => {
+    if (mode === 'local')
+      app.log.warn({ err: error }, 'redis unavailable: limits counted per process');
+    else app.log.info('redis back: limits shared again');
+  });
+  for (const client of [redis, limitClient]) {
+    if (!client) continue;
+    client.on('error', (error: Error) => app.log.debug({ err: error }, 'redis error'));
     app.addHook('onClose', async () => {
-      await redis.quit().catch(() => redis.disconnect());
+      await client.quit().catch(() => client.disconnect());
     });
   }
+  if (limitClient) {
+    limitClient.on('ready', () => limitState.set('shared'));
+    limitClient.on('close', () => limitState.set('local'));
+  }
+  const limitStore = LimitStore.create(limitClient, limitState);
   void app.register(rateLimit, {
     global: false,
-    ...(redis ? { redis, skipOnError: true, nameSpace: 'lumara-limit:' } : {}),
+    store: class {
+      constructor() {
+        return limitStore;
+      }
+    } as unknown as FastifyRateLimitStoreCtor,
   });
   void app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20, headerPairs: 100 },
@@ -204,6 +223,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const staffSeed = options.staffSeed === undefined ? developmentStaff : options.staffSeed;
   void app.register(async (scope) => {
     const database = options.database ?? (await openDatabase(options));
+    // The first requests count with the other processes, unless Redis is not there at all.
+    if (limitClient) {
+      await whenReady(limitClient, 1000);
+      if (limitClient.status !== 'ready') limitState.set('local');
+    }
     if (!options.database) app.addHook('onClose', () => database.close());
     await migrate(database.db);
     await prepareContent(database.db, options.stations, staffSeed);
@@ -225,17 +249,26 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       String((request.body as { email?: unknown } | undefined)?.email ?? '').toLowerCase();
 
     const baseOf = baseResolver(app, options.publicUrl);
-    healthRoute(scope, new HealthRepository(database.db), options.healthDeadlineMs);
+    healthRoute(
+      scope,
+      new HealthRepository(database.db),
+      options.healthDeadlineMs,
+      () => limitState.mode,
+    );
     contentRoutes(scope, services.content, baseOf);
     accountRoutes(scope, services.accounts, baseOf, {
-      perAddress: limited(limits.authPerAddress, window, (request) => `auth:${request.ip}`),
+      perAddress: limited(
+        limits.authPerAddress,
+        window,
+        (request) => `auth:${clientAddress(request.ip)}`,
+      ),
       // Counted per e-mail and address together, so strangers guessing from elsewhere do not
       // shut the owner out; and per e-mail from everywhere, under a much higher ceiling.
       perEmail: [
         limited(
           limits.authPerEmail,
           window,
-          (request) => `email:${request.ip}:${emailOf(request)}`,
+          (request) => `email:${clientAddress(request.ip)}:${emailOf(request)}`,
         ),
         limited(limits.authPerEmailAll, window, (request) => `email-all:${emailOf(request)}`),
       ],
@@ -250,15 +283,32 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       limited(limits.authPerEmail, window, (request) => `profile:${listenerOf(request).id}`),
     );
     passwordResetRoutes(scope, listenerServices.passwordResets, {
-      perAddress: limited(limits.authPerAddress, window, (request) => `reset:${request.ip}`),
-      perEmail: limited(limits.authPerEmail, window, (request) => `reset:${emailOf(request)}`),
+      perAddress: limited(
+        limits.authPerAddress,
+        window,
+        (request) => `reset:${clientAddress(request.ip)}`,
+      ),
+      // As sign-in: per e-mail from one address, so strangers cannot shut the owner out, and
+      // per e-mail from everywhere under the same high ceiling.
+      perEmail: [
+        limited(
+          limits.authPerEmail,
+          window,
+          (request) => `reset-email:${clientAddress(request.ip)}:${emailOf(request)}`,
+        ),
+        limited(limits.authPerEmailAll, window, (request) => `reset-email-all:${emailOf(request)}`),
+      ],
     });
     participationRoutes(scope, services.accounts, services.participation);
     fileRoutes(
       scope,
       services.uploads,
       baseOf,
-      limited(limits.uploadsPerAddress, 10 * window, (request) => `upload:${request.ip}`),
+      limited(
+        limits.uploadsPerAddress,
+        10 * window,
+        (request) => `upload:${clientAddress(request.ip)}`,
+      ),
       options.uploadPace,
     );
     deviceRoutes(scope, services.accounts, services.devices);

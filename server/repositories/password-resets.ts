@@ -1,13 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 
-export interface PasswordResetRow {
-  accountId: string;
-  codeHash: string;
-  expiresAt: Date;
-  attempts: number;
-}
-
 /** The pending password-reset codes, one per account at most. */
 export class PasswordResetRepository {
   constructor(private readonly db: Db) {}
@@ -25,31 +18,42 @@ export class PasswordResetRepository {
       .execute();
   }
 
-  find(accountId: string): Promise<PasswordResetRow | undefined> {
+  /**
+   * Takes one of the code's tries, in one statement, before the code is compared: however many
+   * guesses arrive at once, no more than `tries` are ever compared. Nothing when the code has
+   * none left, has expired, or is not there.
+   */
+  async claimTry(
+    accountId: string,
+    tries: number,
+    now: Date,
+  ): Promise<{ codeHash: string; attempts: number } | undefined> {
     return this.db
-      .selectFrom('password_resets')
-      .select([
-        'account_id as accountId',
-        'code_hash as codeHash',
-        'expires_at as expiresAt',
-        'attempts',
-      ])
-      .where('account_id', '=', accountId)
-      .executeTakeFirst();
-  }
-
-  /** Counts a wrong try; returns how many there have been. */
-  async countTry(accountId: string): Promise<number> {
-    const row = await this.db
       .updateTable('password_resets')
       .set({ attempts: sql`attempts + 1` })
       .where('account_id', '=', accountId)
-      .returning('attempts')
+      .where('attempts', '<', tries)
+      .where('expires_at', '>', now)
+      .returning(['code_hash as codeHash', 'attempts'])
       .executeTakeFirst();
-    return row?.attempts ?? 0;
   }
 
-  async remove(accountId: string): Promise<void> {
-    await this.db.deleteFrom('password_resets').where('account_id', '=', accountId).execute();
+  /** Uses the code up: true for the one caller that removed it, so a code works once. */
+  async use(accountId: string, codeHash: string): Promise<boolean> {
+    const removed = await this.db
+      .deleteFrom('password_resets')
+      .where('account_id', '=', accountId)
+      .where('code_hash', '=', codeHash)
+      .executeTakeFirst();
+    return Number(removed.numDeletedRows) > 0;
+  }
+
+  /** Clears a code with no tries left or past its time; a code mailed meanwhile stays. */
+  async removeSpent(accountId: string, tries: number, now: Date): Promise<void> {
+    await this.db
+      .deleteFrom('password_resets')
+      .where('account_id', '=', accountId)
+      .where((row) => row.or([row('attempts', '>=', tries), row('expires_at', '<=', now)]))
+      .execute();
   }
 }

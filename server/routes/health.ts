@@ -3,6 +3,7 @@ import { answers } from './replies.js';
 import type { FastifyInstance } from 'fastify';
 import { messages } from '../errors.js';
 import type { HealthRepository } from '../repositories/health.js';
+import type { LimitMode } from '../limit-store.js';
 
 /** A load balancer gives up on a probe after a few seconds: the answer comes well before. */
 export const HEALTH_DEADLINE_MS = 1500;
@@ -15,6 +16,7 @@ export function healthRoute(
   app: FastifyInstance,
   health: HealthRepository,
   deadlineMs = HEALTH_DEADLINE_MS,
+  limits: () => LimitMode = () => 'local',
 ) {
   app.get('/health', { schema: { response: answers(HealthReply) } }, async (request, reply) => {
     let timer: NodeJS.Timeout | undefined;
@@ -26,7 +28,7 @@ export function healthRoute(
     });
     try {
       await Promise.race([health.ping(), late]);
-      return { status: 'ok', database: 'ok' };
+      return { status: 'ok', database: 'ok', limits: limits() };
     } catch (error) {
       request.log.error({ err: error }, 'database unreachable');
       return reply.code(503).send({ message: messages.databaseDown });

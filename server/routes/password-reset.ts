@@ -13,8 +13,8 @@ const fieldMessages = {
 export interface ResetLimits {
   /** Counted before the body is read: every try from one address. */
   perAddress: preHandlerHookHandler;
-  /** Counted once the body is valid: every try at one e-mail, from anywhere. */
-  perEmail: preHandlerHookHandler;
+  /** Counted once the body is valid: tries at one e-mail from one address, and from anywhere. */
+  perEmail: preHandlerHookHandler[];
 }
 
 /** "Esqueci minha senha": a code by mail, then the new password with it. */

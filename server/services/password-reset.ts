@@ -60,22 +60,28 @@ export class PasswordResetService {
   /** The new password, given the mailed code; every session of the account ends with it. */
   async confirm(email: string, code: string, password: string): Promise<void> {
     const account = await this.accounts.byEmail(email);
-    const reset = account && !account.disabledAt ? await this.resets.find(account.id) : undefined;
-    if (!account || !reset) throw new HttpError(400, resetMessages.wrongCode);
-    if (reset.expiresAt.getTime() <= this.now().getTime() || reset.attempts >= RESET_CODE_TRIES) {
-      await this.resets.remove(account.id);
+    if (!account || account.disabledAt) throw new HttpError(400, resetMessages.wrongCode);
+    // The try is taken before the comparison, in one statement, so concurrent guesses cannot
+    // all be compared against the code while its count is still being read.
+    const claimed = await this.resets.claimTry(account.id, RESET_CODE_TRIES, this.now());
+    if (!claimed) {
+      await this.resets.removeSpent(account.id, RESET_CODE_TRIES, this.now());
       throw new HttpError(400, resetMessages.wrongCode);
     }
     const given = Buffer.from(codeHash(account.id, code));
-    const expected = Buffer.from(reset.codeHash);
+    const expected = Buffer.from(claimed.codeHash);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-      const tries = await this.resets.countTry(account.id);
-      if (tries >= RESET_CODE_TRIES) await this.resets.remove(account.id);
+      if (claimed.attempts >= RESET_CODE_TRIES) {
+        await this.resets.removeSpent(account.id, RESET_CODE_TRIES, this.now());
+      }
+      throw new HttpError(400, resetMessages.wrongCode);
+    }
+    // Two right guesses at once: only the one that uses the code up sets the password.
+    if (!(await this.resets.use(account.id, claimed.codeHash))) {
       throw new HttpError(400, resetMessages.wrongCode);
     }
     const hashed = await hashPassword(password);
     await this.profiles.setPassword(account.id, hashed.salt, hashed.hash);
-    await this.resets.remove(account.id);
     await this.profiles.removeTokens(account.id);
   }
 }

@@ -19,7 +19,7 @@ describe('GET /health', () => {
   it('answers 200 while the database answers', async () => {
     const reply = await testApp().inject({ method: 'GET', url: '/health' });
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ status: 'ok', database: 'ok' });
+    expect(reply.json()).toEqual({ status: 'ok', database: 'ok', limits: 'local' });
   });
 
   it('answers 503 with an ErrorBody once the database is gone', async () => {
