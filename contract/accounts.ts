@@ -21,9 +21,24 @@ export type User = Static<typeof User>;
 
 /** What "/api/auth" and "/api/register" answer. */
 export const AuthReply = closed({ user: User, token: Type.String() });
+
+/**
+ * The 401 of a sign-in past the ceiling of tries at one account from everywhere: the password
+ * is checked only with the code mailed to the owner.
+ */
+export const SignInCodeNeeded = closed({ message: Type.String(), codeNeeded: Type.Literal(true) });
+export type SignInCodeNeeded = Static<typeof SignInCodeNeeded>;
 export type AuthReply = Static<typeof AuthReply>;
 
-export const SignIn = Type.Object({ email, password: password(1) });
+/** Six digits mailed to the owner, as a reset code or a sign-in code is. */
+const mailedCode = Type.String({ pattern: '^[0-9]{6}$' });
+
+export const SignIn = Type.Object({
+  email,
+  password: password(1),
+  /** The code mailed when the account's sign-ins from everywhere hit their ceiling. */
+  code: Type.Optional(mailedCode),
+});
 export type SignIn = Static<typeof SignIn>;
 
 export const Registration = Type.Object({
@@ -53,7 +68,7 @@ export type ResetRequest = Static<typeof ResetRequest>;
 
 export const ResetConfirm = Type.Object({
   email,
-  code: Type.String({ pattern: '^[0-9]{6}$' }),
+  code: mailedCode,
   password: password(6),
 });
 export type ResetConfirm = Static<typeof ResetConfirm>;

@@ -140,4 +140,41 @@ test.describe('a forgotten password', () => {
     await openMenu(page);
     await expect(menu(page).locator('.name')).toHaveText(SEED_USER.name);
   });
+
+  test('an account that strangers tried past its ceiling: the owner signs in with the code mailed to them', async ({
+    page,
+  }) => {
+    // An account of its own, so that no other journey meets its ceiling.
+    const owner = {
+      name: 'Dona da Conta',
+      email: `teto${Date.now()}@exemplo.com`,
+      password: 'minha123',
+    };
+    const made = await page.request.post(`${apiBase}/api/register`, {
+      data: { terms: true, ...owner },
+    });
+    expect(made.status()).toBe(201);
+    // The backend's ceiling of tries at one e-mail from everywhere is 100 a minute.
+    for (let round = 0; round < 10; round++) {
+      const guesses = Array.from({ length: 10 }, (_, i) =>
+        page.request.post(`${apiBase}/api/auth`, {
+          data: { email: owner.email, password: `chute${round}-${i}` },
+        }),
+      );
+      for (const reply of await Promise.all(guesses)) expect(reply.status()).toBe(401);
+    }
+
+    await page.goto('/signin');
+    await expectScreen(page, 'app-signin');
+    await signInThroughForm(page, owner.email, owner.password);
+    await expect(alertDialog(page).locator('.alert-message')).toHaveText(
+      'Muitas tentativas de entrar nesta conta. Enviamos um código para o seu e-mail: digite-o para entrar.',
+    );
+    const code = await inbox.nextCode(owner.email);
+    await alertDialog(page).locator('input').fill(code);
+    await tapAlertButton(page, 'Entrar');
+    await expectScreen(page, 'app-radios');
+    await openMenu(page);
+    await expect(menu(page).locator('.name')).toHaveText(owner.name);
+  });
 });

@@ -235,12 +235,23 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     app.decorate('services', services);
 
     // Each limit is a counter of its own (the plugin's own hook allows one limit per request).
-    const limited = (max: number, timeWindow: number, key: (request: FastifyRequest) => string) => {
+    const overLimit = (
+      max: number,
+      timeWindow: number,
+      key: (request: FastifyRequest) => string,
+    ) => {
       const count = scope.createRateLimit({ max, timeWindow, keyGenerator: key });
-      return async (request: FastifyRequest, reply: FastifyReply) => {
+      return async (request: FastifyRequest) => {
         const result = await count(request);
-        if (!result.isAllowed && result.isExceeded) {
-          void reply.header('retry-after', String(result.ttlInSeconds));
+        return result.isAllowed || !result.isExceeded ? undefined : result.ttlInSeconds;
+      };
+    };
+    const limited = (max: number, timeWindow: number, key: (request: FastifyRequest) => string) => {
+      const over = overLimit(max, timeWindow, key);
+      return async (request: FastifyRequest, reply: FastifyReply) => {
+        const wait = await over(request);
+        if (wait !== undefined) {
+          void reply.header('retry-after', String(wait));
           throw new HttpError(429, messages.tooManyTries);
         }
       };
@@ -249,6 +260,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       String((request.body as { email?: unknown } | undefined)?.email ?? '').toLowerCase();
 
     const baseOf = baseResolver(app, options.publicUrl);
+    const listenerServices = createListenerServices(database.db, now, options.mailer);
+    if (options.mailer) app.addHook('onClose', () => options.mailer?.close());
     healthRoute(
       scope,
       new HealthRepository(database.db),
@@ -256,25 +269,33 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       () => limitState.mode,
     );
     contentRoutes(scope, services.content, baseOf);
-    accountRoutes(scope, services.accounts, baseOf, {
-      perAddress: limited(
-        limits.authPerAddress,
-        window,
-        (request) => `auth:${clientAddress(request.ip)}`,
-      ),
-      // Counted per e-mail and address together, so strangers guessing from elsewhere do not
-      // shut the owner out; and per e-mail from everywhere, under a much higher ceiling.
-      perEmail: [
-        limited(
-          limits.authPerEmail,
+    const emailFromAll = (request: FastifyRequest) => `email-all:${emailOf(request)}`;
+    const pastCeiling = overLimit(limits.authPerEmailAll, window, emailFromAll);
+    accountRoutes(
+      scope,
+      services.accounts,
+      baseOf,
+      {
+        perAddress: limited(
+          limits.authPerAddress,
           window,
-          (request) => `email:${clientAddress(request.ip)}:${emailOf(request)}`,
+          (request) => `auth:${clientAddress(request.ip)}`,
         ),
-        limited(limits.authPerEmailAll, window, (request) => `email-all:${emailOf(request)}`),
-      ],
-    });
-    const listenerServices = createListenerServices(database.db, now, options.mailer);
-    if (options.mailer) app.addHook('onClose', () => options.mailer?.close());
+        // Counted per e-mail and address together, so strangers guessing from elsewhere do not
+        // shut the owner out; and per e-mail from everywhere, under a much higher ceiling past
+        // which a sign-in needs the code mailed to the owner (a registration is refused).
+        perEmail: [
+          limited(
+            limits.authPerEmail,
+            window,
+            (request) => `email:${clientAddress(request.ip)}:${emailOf(request)}`,
+          ),
+          limited(limits.authPerEmailAll, window, emailFromAll),
+        ],
+        pastCeiling: async (request) => (await pastCeiling(request)) !== undefined,
+      },
+      listenerServices.signInCodes,
+    );
     profileRoutes(
       scope,
       services.accounts,

@@ -209,5 +209,7 @@ export interface Schema {
   audit_log: AuditLogTable;
   notifications: NotificationTable;
   password_resets: PasswordResetTable;
+  /** The same shape: codes mailed to let the owner sign in past the ceiling of tries. */
+  sign_in_codes: PasswordResetTable;
   listener_samples: ListenerSampleTable;
 }

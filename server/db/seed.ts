@@ -25,6 +25,7 @@ let listenerPassword: PasswordHash | undefined;
 
 const TABLES = [
   'password_resets',
+  'sign_in_codes',
   'listener_samples',
   'audit_log',
   'notifications',

@@ -1,11 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { BaseOf } from '../addresses.js';
 import { HttpError, messages } from '../errors.js';
 import { registrationBody, signInBody } from '../schemas.js';
 import { publicUser, type AccountService, type Session } from '../services/accounts.js';
 import { bearerToken, listenerOf, requireListener } from './session.js';
-import { AuthReply, User } from '@lumara/contract';
+import { AuthReply, ErrorBody, SignInCodeNeeded, User } from '@lumara/contract';
+import { Type } from 'typebox';
+import { signInCodeMessages, type SignInCodeService } from '../services/sign-in-codes.js';
 import { answers, answersEmpty, answersWith } from './replies.js';
 
 const formMessages = {
@@ -20,6 +22,11 @@ export interface AccountLimits {
   perAddress: preHandlerHookHandler;
   /** Counted once the body is valid: every try at one e-mail. */
   perEmail: preHandlerHookHandler[];
+  /**
+   * Counts a sign-in at its e-mail from everywhere; true past the ceiling, where the owner signs
+   * in with a mailed code instead of being refused with the strangers.
+   */
+  pastCeiling: (request: FastifyRequest) => Promise<boolean>;
 }
 
 export function accountRoutes(
@@ -27,6 +34,7 @@ export function accountRoutes(
   accounts: AccountService,
   baseOf: BaseOf,
   limits: AccountLimits,
+  signInCodes: SignInCodeService,
 ) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const answer = ({ account, token }: Session, host: string) => ({
@@ -38,12 +46,31 @@ export function accountRoutes(
     '/api/auth',
     {
       onRequest: limits.perAddress,
-      preHandler: limits.perEmail,
-      schema: { body: signInBody, response: answers(AuthReply) },
+      preHandler: limits.perEmail.slice(0, 1),
+      schema: {
+        body: signInBody,
+        response: { ...answers(AuthReply), 401: Type.Union([SignInCodeNeeded, ErrorBody]) },
+      },
       config: { fieldMessages: { ...formMessages, password: 'Informe a sua senha.' } },
     },
-    async (request) => {
-      const { email, password } = request.body;
+    async (request, reply) => {
+      const { email, password, code } = request.body;
+      if (await limits.pastCeiling(request)) {
+        const codeNeeded = (message: string) => reply.code(401).send({ message, codeNeeded: true });
+        if (code === undefined) {
+          // The same answer whether the e-mail has an account or not; the mail goes on its own.
+          signInCodes
+            .send(email)
+            .catch((error: unknown) =>
+              request.log.error({ err: error }, 'sign-in code mail failed'),
+            );
+          return codeNeeded(signInCodeMessages.sent);
+        }
+        if (!(await signInCodes.check(email, code))) return codeNeeded(signInCodeMessages.wrong);
+        const session = await accounts.signIn(email, password);
+        await signInCodes.used(email);
+        return answer(session, baseOf(request));
+      }
       return answer(await accounts.signIn(email, password), baseOf(request));
     },
   );

@@ -2,15 +2,17 @@ import type { Db } from '../db/database.js';
 import type { Mailer } from '../mail/mailer.js';
 import { AccountRepository } from '../repositories/accounts.js';
 import { FileRepository } from '../repositories/files.js';
-import { PasswordResetRepository } from '../repositories/password-resets.js';
+import { MailedCodeRepository } from '../repositories/mailed-codes.js';
 import { ProfileRepository } from '../repositories/profile.js';
 import type { Clock } from './clock.js';
 import { PasswordResetService } from './password-reset.js';
 import { ProfileService } from './profile.js';
+import { SignInCodeService } from './sign-in-codes.js';
 
 export interface ListenerServices {
   profiles: ProfileService;
   passwordResets: PasswordResetService;
+  signInCodes: SignInCodeService;
 }
 
 /** The listener's own account and the forgotten-password codes, over one database. */
@@ -20,12 +22,19 @@ export function createListenerServices(
   mailer: Mailer | undefined,
 ): ListenerServices {
   const profiles = new ProfileRepository(db);
+  const accounts = new AccountRepository(db);
   return {
     profiles: new ProfileService(profiles, new FileRepository(db)),
     passwordResets: new PasswordResetService(
-      new AccountRepository(db),
-      new PasswordResetRepository(db),
+      accounts,
+      new MailedCodeRepository(db, 'password_resets'),
       profiles,
+      mailer,
+      now,
+    ),
+    signInCodes: new SignInCodeService(
+      accounts,
+      new MailedCodeRepository(db, 'sign_in_codes'),
       mailer,
       now,
     ),

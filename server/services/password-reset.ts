@@ -2,7 +2,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import { HttpError } from '../errors.js';
 import type { Mailer } from '../mail/mailer.js';
 import type { AccountRepository } from '../repositories/accounts.js';
-import type { PasswordResetRepository } from '../repositories/password-resets.js';
+import type { MailedCodeRepository } from '../repositories/mailed-codes.js';
 import type { ProfileRepository } from '../repositories/profile.js';
 import type { Clock } from './clock.js';
 import { tokenHash } from './ids.js';
@@ -33,7 +33,7 @@ export function resetMailText(name: string, code: string): string {
 export class PasswordResetService {
   constructor(
     private readonly accounts: AccountRepository,
-    private readonly resets: PasswordResetRepository,
+    private readonly resets: MailedCodeRepository,
     private readonly profiles: ProfileRepository,
     private readonly mailer: Mailer | undefined,
     private readonly now: Clock,

@@ -91,6 +91,64 @@ describe('a reset code under 300 concurrent guesses', () => {
   });
 });
 
+describe('an account whose sign-ins from everywhere hit the ceiling', () => {
+  it('lets its owner in with the code mailed to them, while strangers cannot even try a password', async () => {
+    const app = testApp({ mailer: catcher.mailer, limits: { authPerEmailAll: 30 } });
+    const before = catcher.mails.length;
+    for (let i = 0; i < 30; i++) {
+      expect((await signInFrom(app, address(i), `errada${i}`)).statusCode).toBe(401);
+    }
+    // Past the ceiling the right password alone is not enough, from a stranger or the owner.
+    const stranger = await signInFrom(app, address(40), LISTENER.password);
+    expect(stranger.statusCode).toBe(401);
+    expect(stranger.json()).toEqual({
+      message:
+        'Muitas tentativas de entrar nesta conta. Enviamos um código para o seu e-mail: ' +
+        'digite-o para entrar.',
+      codeNeeded: true,
+    });
+    const code = codeIn(await catcher.next(LISTENER.email));
+    // Asked again within the minute: no second mail, the first code still works.
+    await signInFrom(app, address(41), LISTENER.password);
+    const withCode = (password: string, given: string, from: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/auth',
+        remoteAddress: from,
+        payload: { email: LISTENER.email, password, code: given },
+      });
+    const wrongCode = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    expect((await withCode(LISTENER.password, wrongCode, address(42))).json()).toMatchObject({
+      codeNeeded: true,
+    });
+    const owner = await withCode(LISTENER.password, code, address(43));
+    expect(owner.statusCode).toBe(200);
+    expect(catcher.mails.length - before).toBe(1);
+    // Used once: the same code lets nobody else in.
+    expect((await withCode(LISTENER.password, code, address(44))).statusCode).toBe(401);
+  });
+
+  it('answers an e-mail with no account the same way, and mails nobody', async () => {
+    const app = testApp({ mailer: catcher.mailer, limits: { authPerEmailAll: 2 } });
+    const before = catcher.mails.length;
+    const replies = [];
+    for (let i = 0; i < 3; i++) {
+      replies.push(
+        await app.inject({
+          method: 'POST',
+          url: '/api/auth',
+          remoteAddress: address(i),
+          payload: { email: 'ninguem@exemplo.com', password: 'x' },
+        }),
+      );
+    }
+    expect(replies.map((reply) => reply.statusCode)).toEqual([401, 401, 401]);
+    expect(replies[2]?.json()).toMatchObject({ codeNeeded: true });
+    await app.close();
+    expect(catcher.mails.length).toBe(before);
+  });
+});
+
 describe('the abuse limits while Redis is away', () => {
   let redis: RedisServer;
   beforeAll(async () => {

@@ -67,15 +67,16 @@ describe('sign-in and registration limits', () => {
     expect((await signInFrom(app, '10.0.0.2')).statusCode).toBe(401);
   });
 
-  it('refuse an e-mail past its ceiling from all addresses, in any letter case', async () => {
+  it("ask for the mailed code past an e-mail's ceiling from all addresses, in any letter case", async () => {
     const app = testApp({ limits: { authPerAddress: 100, authPerEmailAll: 3 } });
     for (let i = 0; i < 3; i++) {
       expect((await signInFrom(app, `10.0.1.${i}`)).statusCode).toBe(401);
     }
-    expect(expectErrorBody(await signInFrom(app, '10.0.1.9', 'OUVINTE@lumara.fm'), 429)).toBe(
-      TOO_MANY,
-    );
-    expect((await signInFrom(app, '10.0.1.9', 'outra@exemplo.com')).statusCode).toBe(401);
+    const past = await signInFrom(app, '10.0.1.9', 'OUVINTE@lumara.fm');
+    expect(past.statusCode).toBe(401);
+    expect(past.json()).toMatchObject({ codeNeeded: true });
+    const other = await signInFrom(app, '10.0.1.9', 'outra@exemplo.com');
+    expect(expectErrorBody(other, 401)).toBe('E-mail ou senha incorretos.');
   });
 
   it('slow guessing at an e-mail from one address without shutting its owner out', async () => {

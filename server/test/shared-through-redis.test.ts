@@ -50,6 +50,12 @@ describe('abuse limits shared through Redis', () => {
       LISTENER.password,
     );
     expect(other.statusCode).toBe(200);
+    // Each counter is named for its limit and its client.
+    const client = new Redis(redis.url);
+    const keys = (await client.keys('lumara-limit:*')).sort();
+    client.disconnect();
+    expect(keys).toContain('lumara-limit:auth:10.7.0.1');
+    expect(keys.every((key) => /^lumara-limit:(auth|email|email-all):[^:]/.test(key))).toBe(true);
   });
 
   it('count guesses at one e-mail from one address across processes', async () => {

@@ -75,14 +75,15 @@ export class FakeOverlay<O> {
     );
   }
 
-  /** A tap on a button by its text: its handler runs, then the overlay closes with the
-   * button's data and role unless the handler answered false. */
-  async tap(text: string): Promise<void> {
+  /** A tap on a button by its text: its handler runs (given what the inputs hold, for an
+   * alert with inputs), then the overlay closes with the button's data and role unless the
+   * handler answered false. */
+  async tap(text: string, values?: Record<string, string>): Promise<void> {
     const button = this.buttons()
       .map((b): Exclude<Button, string> => (typeof b === 'string' ? { text: b } : b))
       .find((b) => b.text === text);
     if (!button) throw new Error(`no button "${text}" in ${this.buttonTexts().join(', ')}`);
-    const outcome = button.handler ? await button.handler(undefined) : undefined;
+    const outcome = button.handler ? await button.handler(values) : undefined;
     if (outcome === false) return;
     await this.dismiss('data' in button ? button.data : undefined, button.role);
   }

@@ -151,6 +151,28 @@ describe('UserEventService sign-in', () => {
     expect(storage.getToken()).toBe('earlier');
   });
 
+  it('past the ceiling of tries asks for the mailed code, then signs in with it', async () => {
+    const { api, userEvent, published, alerts, storage } = setup();
+    const asked = { message: 'Enviamos um código para o seu e-mail.', codeNeeded: true };
+    api.fail('post', '/api/auth', 401, asked);
+    userEvent.auth('a@b.co', 'secret1');
+    await settle();
+    expect(alerts.last.options.message).toBe(asked.message);
+    expect(alerts.last.options.inputs?.map((input) => input.name)).toEqual(['code']);
+    expect(alerts.last.buttonTexts()).toEqual(['Cancelar', 'Entrar']);
+
+    api.reply('post', '/api/auth', { user: USER, token: 'with-code' });
+    await alerts.last.tap('Entrar', { code: ' 123456 ' });
+    await settle();
+    expect(api.calls.at(-1)?.options?.body).toEqual({
+      email: 'a@b.co',
+      password: 'secret1',
+      code: '123456',
+    });
+    expect(published.map((p) => p.topic)).toEqual(['USER_AUTH_FAIL', 'USER_AUTH_SUCCESS']);
+    expect(storage.getToken()).toBe('with-code');
+  });
+
   it('treats a success reply without a token as a failure', async () => {
     const { api, userEvent, published, storage, router, alerts } = setup();
     api.reply('post', '/api/auth', { user: USER });

@@ -88,8 +88,11 @@ export class UserEventService {
     this.bus.publish('USER_LOGOUT_SUCCESS', undefined);
   }
 
-  private async signIn(email: string, password: string): Promise<void> {
-    const outcome = await this.requestToken('Aguarde...', '/api/auth', { email, password });
+  private async signIn(email: string, password: string, code?: string): Promise<void> {
+    const body = code === undefined ? { email, password } : { email, password, code };
+    const outcome = await this.requestToken('Aguarde...', '/api/auth', body, (typed) =>
+      this.signIn(email, password, typed),
+    );
     if (!outcome.ok) {
       this.authFail(outcome.error);
       return;
@@ -116,6 +119,7 @@ export class UserEventService {
     loadingText: string,
     path: string,
     body: unknown,
+    withCode?: (code: string) => Promise<void>,
   ): Promise<TokenOutcome> {
     const loading = await this.loadingCtrl.create({ message: loadingText });
     await loading.present();
@@ -129,10 +133,22 @@ export class UserEventService {
       await loading.dismiss();
       const error = failureValue(caught);
       log.info('error', error);
-      const alert = await this.alertCtrl.create({
-        message: httpFailureMessage(caught) ?? REQUEST_FAILED_MESSAGE,
-        buttons: ['ok'],
-      });
+      const message = httpFailureMessage(caught) ?? REQUEST_FAILED_MESSAGE;
+      const alert = await this.alertCtrl.create(
+        withCode && asksForCode(caught)
+          ? {
+              message,
+              inputs: [CODE_INPUT],
+              buttons: [
+                { text: 'Cancelar', role: 'cancel' },
+                {
+                  text: 'Entrar',
+                  handler: (values: { code?: string }) => void withCode((values.code ?? '').trim()),
+                },
+              ],
+            }
+          : { message, buttons: ['ok'] },
+      );
       await alert.present();
       return { ok: false, error };
     }
@@ -183,6 +199,25 @@ export class UserEventService {
       .navigateByUrl('/radios', { replaceUrl: true })
       .catch((error: unknown) => log.info('error', error));
   }
+}
+
+/** The code field of the sign-in that the server holds back until the mailed code is typed. */
+const CODE_INPUT = {
+  name: 'code',
+  type: 'text' as const,
+  placeholder: 'Código de 6 números',
+  attributes: { inputmode: 'numeric', autocomplete: 'one-time-code', maxlength: 6 },
+};
+
+/** A sign-in refused until the code mailed to the account's owner comes with it. */
+function asksForCode(failure: unknown): boolean {
+  return (
+    isHttpFailure(failure) &&
+    failure.status === 401 &&
+    typeof failure.error === 'object' &&
+    failure.error !== null &&
+    (failure.error as { codeNeeded?: unknown }).codeNeeded === true
+  );
 }
 
 function isUser(value: unknown): value is User {

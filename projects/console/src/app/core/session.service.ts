@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
@@ -8,6 +8,15 @@ const TOKEN_KEY = 'lumara-console-token';
 const USER_KEY = 'lumara-console-user';
 
 export const NOT_STAFF = 'Esta conta não tem acesso ao console da equipe.';
+
+/** A sign-in the server holds back until the code mailed to the account's owner comes with it. */
+export function asksForCode(error: unknown): boolean {
+  if (!(error instanceof HttpErrorResponse) || error.status !== 401) return false;
+  const body: unknown = error.error;
+  return (
+    typeof body === 'object' && body !== null && 'codeNeeded' in body && body.codeNeeded === true
+  );
+}
 
 /**
  * The staff member signed in to this tab. The token lives in the tab's session storage: closing
@@ -28,9 +37,13 @@ export class SessionService {
     return sessionStorage.getItem(TOKEN_KEY);
   }
 
-  /** Signs in; refuses (with a message for the user) an account that is not staff. */
-  async signIn(email: string, password: string): Promise<void> {
-    const reply = await firstValueFrom(this.http.post<AuthReply>('/api/auth', { email, password }));
+  /**
+   * Signs in; refuses (with a message for the user) an account that is not staff. `code` is the
+   * one mailed when the account's tries from everywhere hit their ceiling (see `asksForCode`).
+   */
+  async signIn(email: string, password: string, code?: string): Promise<void> {
+    const body = code ? { email, password, code } : { email, password };
+    const reply = await firstValueFrom(this.http.post<AuthReply>('/api/auth', body));
     if (reply.user?.role !== 'admin' && reply.user?.role !== 'editor') {
       throw new Error(NOT_STAFF);
     }

@@ -8,7 +8,7 @@ import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { Router } from '@angular/router';
 import { DraftGuard } from '../core/draft-guard.service';
 import { errorText } from '../core/errors';
-import { SessionService } from '../core/session.service';
+import { asksForCode, SessionService } from '../core/session.service';
 
 @Component({
   selector: 'app-sign-in',
@@ -49,6 +49,18 @@ import { SessionService } from '../core/session.service';
             />
             <mat-error>Informe a senha.</mat-error>
           </mat-form-field>
+          @if (codeNeeded()) {
+            <mat-form-field>
+              <mat-label>Código enviado por e-mail</mat-label>
+              <input
+                matInput
+                formControlName="code"
+                inputmode="numeric"
+                autocomplete="one-time-code"
+                maxlength="6"
+              />
+            </mat-form-field>
+          }
           @if (error()) {
             <p class="notice error" role="alert">{{ error() }}</p>
           }
@@ -85,9 +97,12 @@ export class SignInPage {
   readonly expirou = input<string>();
   readonly busy = signal(false);
   readonly error = signal('');
+  /** The server asked for the code it mailed: the form shows its field. */
+  readonly codeNeeded = signal(false);
   readonly form = inject(NonNullableFormBuilder).group({
     email: ['', [Validators.required, Validators.email]],
     password: ['', Validators.required],
+    code: [''],
   });
 
   async submit(): Promise<void> {
@@ -98,11 +113,16 @@ export class SignInPage {
     this.busy.set(true);
     this.error.set('');
     try {
-      const { email, password } = this.form.getRawValue();
-      await this.session.signIn(email.trim(), password);
+      const { email, password, code } = this.form.getRawValue();
+      await this.session.signIn(
+        email.trim(),
+        password,
+        this.codeNeeded() ? code.trim() : undefined,
+      );
       // Back to where a draft was left when the session ended, to finish it.
       await this.router.navigateByUrl(this.drafts.pendingSection() ?? '/agora');
     } catch (error) {
+      if (asksForCode(error)) this.codeNeeded.set(true);
       this.error.set(errorText(error));
     } finally {
       this.busy.set(false);

@@ -1,14 +1,19 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 
-/** The pending password-reset codes, one per account at most. */
-export class PasswordResetRepository {
-  constructor(private readonly db: Db) {}
+/** Codes mailed to an account's owner (a password reset, a sign-in): one per account at most. */
+export type CodeTable = 'password_resets' | 'sign_in_codes';
+
+export class MailedCodeRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly table: CodeTable,
+  ) {}
 
   /** A new code replaces the one before, with its tries. */
   async put(accountId: string, codeHash: string, expiresAt: Date): Promise<void> {
     await this.db
-      .insertInto('password_resets')
+      .insertInto(this.table)
       .values({ account_id: accountId, code_hash: codeHash, expires_at: expiresAt, attempts: 0 })
       .onConflict((conflict) =>
         conflict
@@ -29,7 +34,7 @@ export class PasswordResetRepository {
     now: Date,
   ): Promise<{ codeHash: string; attempts: number } | undefined> {
     return this.db
-      .updateTable('password_resets')
+      .updateTable(this.table)
       .set({ attempts: sql`attempts + 1` })
       .where('account_id', '=', accountId)
       .where('attempts', '<', tries)
@@ -41,17 +46,29 @@ export class PasswordResetRepository {
   /** Uses the code up: true for the one caller that removed it, so a code works once. */
   async use(accountId: string, codeHash: string): Promise<boolean> {
     const removed = await this.db
-      .deleteFrom('password_resets')
+      .deleteFrom(this.table)
       .where('account_id', '=', accountId)
       .where('code_hash', '=', codeHash)
       .executeTakeFirst();
     return Number(removed.numDeletedRows) > 0;
   }
 
+  /** When the account's code stops working, if it has one with tries left. */
+  async liveUntil(accountId: string, tries: number, now: Date): Promise<Date | undefined> {
+    const row = await this.db
+      .selectFrom(this.table)
+      .select('expires_at as expiresAt')
+      .where('account_id', '=', accountId)
+      .where('attempts', '<', tries)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    return row?.expiresAt;
+  }
+
   /** Clears a code with no tries left or past its time; a code mailed meanwhile stays. */
   async removeSpent(accountId: string, tries: number, now: Date): Promise<void> {
     await this.db
-      .deleteFrom('password_resets')
+      .deleteFrom(this.table)
       .where('account_id', '=', accountId)
       .where((row) => row.or([row('attempts', '>=', tries), row('expires_at', '<=', now)]))
       .execute();
