@@ -15,8 +15,9 @@ const UPLOADS_AT_ONCE = 4;
 /** Of those, one address may hold this many: a client sending slowly cannot take them all. */
 export const UPLOADS_AT_ONCE_PER_ADDRESS = 2;
 /**
- * How uploads wait for a slot. A waiting upload is not read, so the wait stays well under the
- * pace's grace period: the pace would otherwise blame the client for the server's wait.
+ * How uploads wait for a slot. A waiting upload is not read, so the longest wait and the pace's
+ * window together stay within its grace period: the pace would otherwise blame the client for
+ * the server's wait.
  */
 export interface UploadQueue {
   /** Uploads that may wait at once; past that one is refused at once. */
