@@ -44,6 +44,7 @@ export const messages = {
   accountDisabled: 'Esta conta foi desativada. Fale com a rádio para saber mais.',
   staffOnly: 'Esta área é só para a equipe da rádio.',
   pollClosed: 'Esta enquete foi encerrada.',
+  tooManyUploads: 'Muitos envios ao mesmo tempo. Tente novamente em instantes.',
   tooSlow: 'O envio está lento demais. Verifique sua conexão e tente novamente.',
   databaseDown: 'O serviço está indisponível no momento. Tente novamente em instantes.',
 } as const;

@@ -16,13 +16,19 @@ import { hasBadCharacters } from '../text-checks.js';
 const MULTIPART_OVERHEAD = 64 * 1024;
 
 export interface UploadPace {
-  /** Bytes a second an upload must keep up, on average, once the grace period is over. */
+  /** Bytes a second an upload must keep up over each window, once the grace period is over. */
   minBytesPerSecond: number;
   /** Milliseconds an upload may take before its pace is judged. */
   graceMs: number;
+  /** Milliseconds over which the pace is measured; the grace period unless told. */
+  windowMs?: number;
 }
 
-export const defaultUploadPace: UploadPace = { minBytesPerSecond: 4096, graceMs: 10_000 };
+export const defaultUploadPace: UploadPace = {
+  minBytesPerSecond: 4096,
+  graceMs: 10_000,
+  windowMs: 5_000,
+};
 
 /**
  * A body over the limit is refused from its declared length, before a byte of it is read; the
@@ -39,24 +45,30 @@ function refuseDeclaredTooLarge(request: FastifyRequest, reply: FastifyReply, do
 
 /**
  * An upload sent slower than the pace is cut: a client trickling bytes would otherwise hold an
- * upload slot for as long as it likes. Bytes are counted on the socket, so the body stays
- * untouched for the multipart parser.
+ * upload slot for as long as it likes. The pace is judged over the last window, not on average
+ * since the start, so a quick first burst buys no time for a trickle after it. Bytes are counted
+ * on the socket, so the body stays untouched for the multipart parser.
  */
 function keepPace(pace: UploadPace) {
+  const windowMs = pace.windowMs ?? pace.graceMs;
   return (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     const raw = request.raw;
     const socket = raw.socket;
-    const startBytes = socket.bytesRead;
     const started = Date.now();
+    // What had been read at each look, the oldest the one a window ago.
+    const looks = [{ at: started, bytes: socket.bytesRead }];
     const timer = setInterval(
       () => {
         if (raw.complete || reply.sent || socket.destroyed) {
           clearInterval(timer);
           return;
         }
-        const elapsed = Date.now() - started;
-        if (elapsed < pace.graceMs) return;
-        const rate = ((socket.bytesRead - startBytes) * 1000) / elapsed;
+        const now = Date.now();
+        looks.push({ at: now, bytes: socket.bytesRead });
+        while (looks.length > 1 && (looks[1]?.at ?? now) <= now - windowMs) looks.shift();
+        const since = looks[0] ?? { at: now, bytes: socket.bytesRead };
+        if (now - started < pace.graceMs || now - since.at < windowMs) return;
+        const rate = ((socket.bytesRead - since.bytes) * 1000) / (now - since.at);
         if (rate >= pace.minBytesPerSecond) return;
         clearInterval(timer);
         request.log.info({ rate }, 'upload too slow');
@@ -67,7 +79,7 @@ function keepPace(pace: UploadPace) {
         );
         socket.destroySoon();
       },
-      Math.min(1000, pace.graceMs),
+      Math.min(1000, windowMs / 4),
     );
     timer.unref();
     const stop = () => clearInterval(timer);
@@ -115,10 +127,14 @@ export function fileRoutes(
     { onRequest, schema: { response: answersWith(201, UploadReply) } },
     async (request, reply) => {
       const part = await firstFilePart(request);
+      // A sender that leaves while its upload waits for a slot gives its place up.
+      const gone = new AbortController();
+      reply.raw.once('close', () => gone.abort());
       const saved = await uploads.save(
         { filename: part.filename, stream: part.file },
         baseOf(request),
         request.ip,
+        gone.signal,
       );
       return reply.code(201).send(saved);
     },

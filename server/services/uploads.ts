@@ -1,7 +1,7 @@
 import type { Readable } from 'node:stream';
 import { HttpError, messages, pictureTooLarge } from '../errors.js';
 import { pictureDimensions, pictureSettings } from '../images/sized-picture.js';
-import { Slots } from '../slots.js';
+import { NoSlot, Slots } from '../slots.js';
 import type { UploadReply } from '../records.js';
 import { FILE_PATH_PREFIX, type FileRepository } from '../repositories/files.js';
 import { DAY_MS, type Clock } from './clock.js';
@@ -14,6 +14,19 @@ export const ORPHAN_UPLOAD_AGE_MS = DAY_MS;
 const UPLOADS_AT_ONCE = 4;
 /** Of those, one address may hold this many: a client sending slowly cannot take them all. */
 export const UPLOADS_AT_ONCE_PER_ADDRESS = 2;
+/**
+ * How uploads wait for a slot. A waiting upload is not read, so the longest wait and the pace's
+ * window together stay within its grace period: the pace would otherwise blame the client for
+ * the server's wait.
+ */
+export interface UploadQueue {
+  /** Uploads that may wait at once; past that one is refused at once. */
+  maxWaiting: number;
+  /** Milliseconds an upload may wait before it is refused. */
+  maxWaitMs: number;
+}
+
+export const defaultUploadQueue: UploadQueue = { maxWaiting: UPLOADS_AT_ONCE, maxWaitMs: 5_000 };
 
 /** The picture type told by the file's first bytes; what the sender claims is not trusted. */
 export function imageType(data: Buffer): string | undefined {
@@ -35,12 +48,42 @@ export interface IncomingFile {
 
 /** Uploaded pictures: checked, kept in the database, cleared away when nobody uses them. */
 export class UploadService {
-  private readonly slots = new Slots(UPLOADS_AT_ONCE, UPLOADS_AT_ONCE_PER_ADDRESS);
+  // The last free slot is kept for an address holding none: two addresses cannot take them all.
+  private readonly slots: Slots;
 
   constructor(
     private readonly files: FileRepository,
     private readonly now: Clock,
-  ) {}
+    private readonly queue: UploadQueue = defaultUploadQueue,
+  ) {
+    this.slots = new Slots(UPLOADS_AT_ONCE, {
+      perKey: UPLOADS_AT_ONCE_PER_ADDRESS,
+      spare: 1,
+      maxWaiting: queue.maxWaiting,
+    });
+  }
+
+  /** Uploads being stored now. */
+  get busy(): number {
+    return this.slots.busy;
+  }
+
+  /** Uploads waiting for a slot. */
+  get waiting(): number {
+    return this.slots.waiting;
+  }
+
+  /** A slot for an upload from `address`; refused rather than waited for long or unseen. */
+  private async slot(file: IncomingFile, address: string, gone?: AbortSignal) {
+    const timeUp = AbortSignal.timeout(this.queue.maxWaitMs);
+    try {
+      return await this.slots.take(address, gone ? AbortSignal.any([gone, timeUp]) : timeUp);
+    } catch (error) {
+      if (!(error instanceof NoSlot)) throw error;
+      file.stream.resume();
+      throw new HttpError(429, messages.tooManyUploads);
+    }
+  }
 
   private async read(file: IncomingFile): Promise<Buffer> {
     const chunks: Buffer[] = [];
@@ -78,12 +121,14 @@ export class UploadService {
     if (!(pixels <= maxPixels)) throw new HttpError(413, pictureTooLarge(maxPixels));
   }
 
-  async save(file: IncomingFile, host: string, address = ''): Promise<UploadReply> {
-    if (!this.slots.mayTake(address)) {
-      file.stream.resume();
-      throw new HttpError(429, messages.tooManyTries);
-    }
-    const done = await this.slots.take(address);
+  /** Stores an upload from `address`; `gone` fires when its sender has left. */
+  async save(
+    file: IncomingFile,
+    host: string,
+    address = '',
+    gone?: AbortSignal,
+  ): Promise<UploadReply> {
+    const done = await this.slot(file, address, gone);
     try {
       const data = await this.read(file);
       const mimetype = imageType(data);

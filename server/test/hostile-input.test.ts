@@ -3,7 +3,7 @@ import { crc32 } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { configurePictures, defaultPictureSettings, keptCopies } from '../images/sized-picture.js';
 import { encodePng } from '../seed/png.js';
 import { staffCall, staffToken } from './staff-support.js';
@@ -73,6 +73,22 @@ function uploadHead(length: number): string {
     `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`
   );
 }
+
+/** Sends a whole small picture from `from` as one upload; resolves with the answer. */
+function rawUpload(port: number, from: string): Promise<string> {
+  const payload = multipart([{ name: 'file', filename: 'a.png', content: tinyPng() }])
+    .payload as Buffer;
+  return rawExchange(
+    port,
+    'POST /api/files HTTP/1.1\r\nHost: radio.test\r\nConnection: close\r\n' +
+      `Content-Type: multipart/form-data; boundary=----lumara-test-boundary\r\n` +
+      `Content-Length: ${payload.length}\r\n\r\n`,
+    from,
+    (socket) => socket.write(payload),
+  );
+}
+
+const TOO_SLOW = 'O envio está lento demais. Verifique sua conexão e tente novamente.';
 
 describe('picture bombs', () => {
   it('refuses at upload a picture over the pixel limit, storing nothing', async () => {
@@ -213,19 +229,59 @@ describe('uploads that hold on', () => {
     expect(bodyOf(answer).message).toBe('A foto deve ter no máximo 5 MB.');
   });
 
-  it('cuts an upload sent slower than the minimum pace', async () => {
-    const port = await listening(
-      testApp({ uploadPace: { minBytesPerSecond: 1000, graceMs: 300 } }),
-    );
-    let trickle: NodeJS.Timeout | undefined;
-    const answer = await rawExchange(port, uploadHead(100_000), '127.0.0.1', (socket) => {
-      trickle = setInterval(() => socket.writable && socket.write('x'), 100);
+  it.each([
+    ['a steady trickle', 0],
+    // On average since the start such an upload stays above the pace for 50 s.
+    ['a trickle after a quick start', 50_000],
+  ])('cuts %s, slower than the pace over its last window', async (_case, burst) => {
+    const app = testApp({
+      requestTimeoutMs: 5_000,
+      uploadPace: { minBytesPerSecond: 1000, graceMs: 300, windowMs: 500 },
     });
+    const port = await listening(app);
+    let sender: Socket | undefined;
+    const answer = rawExchange(port, uploadHead(100_000), '127.0.0.1', (socket) => {
+      sender = socket;
+      socket.write('x');
+    });
+    // The burst comes once the upload is under way, so the pace counts it.
+    await vi.waitFor(() => expect(app.services.uploads.busy).toBe(1));
+    sender?.write('x'.repeat(burst));
+    const trickle = setInterval(() => sender?.writable && sender.write('x'), 100);
+    const cut = await answer;
     clearInterval(trickle);
-    expect(statusOf(answer)).toBe(408);
-    expect(bodyOf(answer).message).toBe(
-      'O envio está lento demais. Verifique sua conexão e tente novamente.',
+    // 408 as for any request not sent in time; its own text, not the whole request's timeout.
+    expect(statusOf(cut)).toBe(408);
+    expect(bodyOf(cut).message).toBe(TOO_SLOW);
+  });
+
+  it('serves a third address at once while two others trickle into every slot they may take', async () => {
+    // Their cut comes when the whole request's time is up, shortened here from 30 s.
+    const app = testApp({ requestTimeoutMs: 5_000 });
+    const port = await listening(app);
+    const uploads = app.services.uploads;
+    const answered: string[] = [];
+    const trickler = (from: string) =>
+      rawExchange(port, uploadHead(100_000), from, (socket) => {
+        // 5 kB/s: just above the pace, so the pace alone never cuts them.
+        const timer = setInterval(() => socket.writable && socket.write('x'.repeat(512)), 100);
+        socket.on('close', () => clearInterval(timer));
+      }).then((answer) => answered.push(`${from} ${statusOf(answer)}`));
+    const tricklers = [trickler('127.0.0.2'), trickler('127.0.0.2'), trickler('127.0.0.3')];
+    await vi.waitFor(() => expect(uploads.busy).toBe(3));
+    tricklers.push(trickler('127.0.0.3'));
+    await vi.waitFor(() => expect(uploads.busy + uploads.waiting).toBe(4));
+    const normal = rawUpload(port, '127.0.0.4').then((answer) =>
+      answered.push(`127.0.0.4 ${statusOf(answer)}`),
     );
+    await Promise.all([...tricklers, normal]);
+    expect(answered[0]).toBe('127.0.0.4 201');
+    expect(answered.slice(1).sort()).toEqual([
+      '127.0.0.2 408',
+      '127.0.0.2 408',
+      '127.0.0.3 408',
+      '127.0.0.3 408',
+    ]);
   });
 
   it('lets one address hold only its share of the upload slots', async () => {
@@ -240,22 +296,7 @@ describe('uploads that hold on', () => {
       }),
     );
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const form = multipart([{ name: 'file', filename: 'a.png', content: tinyPng() }]);
-    const other = await new Promise<string>((resolve, reject) => {
-      const socket = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.3' }, () => {
-        const payload = form.payload as Buffer;
-        socket.write(
-          'POST /api/files HTTP/1.1\r\nHost: radio.test\r\nConnection: close\r\n' +
-            `Content-Type: multipart/form-data; boundary=----lumara-test-boundary\r\n` +
-            `Content-Length: ${payload.length}\r\n\r\n`,
-        );
-        socket.write(payload);
-      });
-      let text = '';
-      socket.on('data', (data) => (text += data.toString()));
-      socket.on('close', () => resolve(text));
-      socket.on('error', reject);
-    });
+    const other = await rawUpload(port, '127.0.0.3');
     expect(statusOf(other)).toBe(201);
     for (const socket of sockets) socket.destroy();
     const refused = (await Promise.all(held)).filter((answer) => statusOf(answer) === 429);
