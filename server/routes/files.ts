@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { BaseOf } from '../addresses.js';
+import { clientAddress } from '../client-address.js';
 import { HttpError, messages } from '../errors.js';
 import { sendPicture } from '../images/sized-picture.js';
 import { fileParams, pictureParams } from '../schemas.js';
@@ -133,7 +134,7 @@ export function fileRoutes(
       const saved = await uploads.save(
         { filename: part.filename, stream: part.file },
         baseOf(request),
-        request.ip,
+        clientAddress(request.ip),
         gone.signal,
       );
       return reply.code(201).send(saved);
