@@ -133,3 +133,83 @@ export const ADDRESS_RULES: Readonly<Record<AddressRule, (value: string) => bool
   program: (value) => !!youtubeWatchAddress(value) || isProgramAddress(value),
   link: isOpenableAddress,
 };
+
+/** The kinds of network address a server reaches only from inside: never a station's public one. */
+export type InternalRange =
+  'unspecified' | 'loopback' | 'private' | 'carrier-nat' | 'link-local' | 'multicast' | 'reserved';
+
+/** IPv4 blocks as [first address, prefix length, kind]. */
+const IPV4_INTERNAL: readonly (readonly [number, number, InternalRange])[] = [
+  [0x00000000, 8, 'unspecified'],
+  [0x0a000000, 8, 'private'],
+  [0x64400000, 10, 'carrier-nat'],
+  [0x7f000000, 8, 'loopback'],
+  [0xa9fe0000, 16, 'link-local'],
+  [0xac100000, 12, 'private'],
+  [0xc0000000, 24, 'reserved'],
+  [0xc0a80000, 16, 'private'],
+  [0xc6120000, 15, 'reserved'],
+  [0xe0000000, 4, 'multicast'],
+  [0xf0000000, 4, 'reserved'],
+];
+
+function ipv4Range(address: number): InternalRange | undefined {
+  for (const [first, bits, kind] of IPV4_INTERNAL) {
+    if (address >>> (32 - bits) === first >>> (32 - bits)) return kind;
+  }
+  return undefined;
+}
+
+/** The eight groups of an IPv6 address as the URL parser writes it (compressed, no dotted part). */
+function ipv6Groups(text: string): number[] {
+  const [head = '', tail] = text.split('::');
+  const groups = (part: string) =>
+    part ? part.split(':').map((group) => parseInt(group, 16)) : [];
+  const front = groups(head);
+  const back = tail === undefined ? [] : groups(tail);
+  return [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
+}
+
+function ipv6Range(groups: number[]): InternalRange | undefined {
+  const [a = 0, b = 0, c = 0, d = 0, e = 0, f = 0, g = 0, h = 0] = groups;
+  const embedded = ((g << 16) | h) >>> 0;
+  if (a === 0 && b === 0 && c === 0 && d === 0 && e === 0) {
+    // IPv4-mapped (::ffff:a.b.c.d) reaches the IPv4 address itself.
+    if (f === 0xffff) return ipv4Range(embedded);
+    if (f === 0 && g === 0) return h === 0 ? 'unspecified' : h === 1 ? 'loopback' : 'reserved';
+    // The old IPv4-compatible form (::a.b.c.d) no network routes.
+    if (f === 0) return 'reserved';
+  }
+  // NAT64 (64:ff9b::a.b.c.d) and SIIT (::ffff:0:a.b.c.d) translate to the IPv4 address.
+  if (a === 0x64 && b === 0xff9b && c === 0 && d === 0 && e === 0 && f === 0) {
+    return ipv4Range(embedded);
+  }
+  if (a === 0 && b === 0 && c === 0 && d === 0 && e === 0xffff && f === 0) {
+    return ipv4Range(embedded);
+  }
+  if ((a & 0xfe00) === 0xfc00) return 'private';
+  if ((a & 0xffc0) === 0xfe80) return 'link-local';
+  if ((a & 0xffc0) === 0xfec0) return 'private';
+  if ((a & 0xff00) === 0xff00) return 'multicast';
+  return undefined;
+}
+
+/**
+ * The internal range an IP address is in, or undefined for a public address or a host name.
+ * Takes the address as a URL holds it ("[::1]") or as a resolver gives it ("::1", "fe80::1%eth0"),
+ * and every spelling the URL parser reads as one: "2130706433", "0177.0.0.1" and "0x7f.1" are all
+ * 127.0.0.1, "[::ffff:127.0.0.1]" is 127.0.0.1 too.
+ */
+export function internalRange(host: string): InternalRange | undefined {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').replace(/%.*$/, '');
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${bare.includes(':') ? `[${bare}]` : bare}/`).hostname;
+  } catch {
+    return undefined;
+  }
+  if (hostname.startsWith('[')) return ipv6Range(ipv6Groups(hostname.slice(1, -1)));
+  const parts = hostname.split('.');
+  if (parts.length !== 4 || !parts.every((part) => /^\d{1,3}$/.test(part))) return undefined;
+  return ipv4Range(parts.reduce((sum, part) => sum * 256 + Number(part), 0));
+}

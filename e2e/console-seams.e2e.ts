@@ -28,13 +28,22 @@ test('a station on a host the build never named passes "Testar" and plays in the
   await dialog.getByLabel('Frequência').fill('102.3');
   await dialog.getByLabel('Sigla').fill('NOV');
   await dialog.getByLabel('Endereço do stream').fill(stream);
+  // Loopback is tested only once it is a station's own server.
   await dialog.getByRole('button', { name: 'Testar' }).click();
-  await expect(dialog.getByText('O endereço responde com áudio (audio/wav).')).toBeVisible();
-  const notes = dialog.getByRole('list', { name: 'No app do ouvinte' });
-  await expect(notes).toContainText('conteúdo misto');
-  await expect(notes).toContainText('Se “localhost” não estiver em STREAM_HOSTS');
+  await expect(
+    dialog.getByText('Este endereço não pode ser testado: ele aponta para a rede interna.'),
+  ).toBeVisible();
   await dialog.getByRole('button', { name: 'Salvar' }).click();
   await expect(dialog).toHaveCount(0);
+  const edit = await openDialog(console, 'Editar Lumara Nova');
+  await edit.getByRole('button', { name: 'Testar' }).click();
+  await expect(edit.getByText('O endereço responde com áudio (audio/wav).')).toBeVisible();
+  const notes = edit.getByRole('list', { name: 'No app do ouvinte' });
+  // The console is served over plain http here: no mixed content to warn of.
+  await expect(notes).not.toContainText('conteúdo misto');
+  await expect(notes).toContainText('Se “localhost” não estiver em STREAM_HOSTS');
+  await edit.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(edit).toHaveCount(0);
   const row = console.getByRole('row', { name: /Lumara Nova/ });
   for (const position of [4, 3, 2, 1]) {
     await console.getByRole('button', { name: 'Subir Lumara Nova' }).click();

@@ -37,12 +37,16 @@ test('staff adds a station with a working stream; the app plays it after a reloa
   await dialog.getByRole('button', { name: 'Salvar' }).click();
   await expect(dialog.getByText('Use um endereço http:// ou https://.')).toBeVisible();
   await dialog.getByLabel('Endereço do stream').fill(stream);
-  await dialog.getByRole('button', { name: 'Testar' }).click();
-  await expect(dialog.getByText('O endereço responde com áudio (audio/wav).')).toBeVisible();
   await dialog.getByRole('button', { name: 'Salvar' }).click();
   await expect(dialog).toHaveCount(0);
   const row = console.getByRole('row', { name: /Lumara Teste/ });
   await expect(row).toContainText('5');
+  // A stream on loopback is tested once it is a station's own.
+  const edit = await openDialog(console, 'Editar Lumara Teste');
+  await edit.getByRole('button', { name: 'Testar' }).click();
+  await expect(edit.getByText('O endereço responde com áudio (audio/wav).')).toBeVisible();
+  await edit.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(edit).toHaveCount(0);
 
   // To the top of the dial: the app starts on its first station.
   for (const position of [4, 3, 2, 1]) {

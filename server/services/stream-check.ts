@@ -2,6 +2,8 @@ import type { StreamCheck } from '@lumara/contract';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { isHlsContentType } from '@lumara/contract';
+import { InternalAddressError, OutboundAddresses } from '../outbound-addresses.js';
+import type { ContentRepository } from '../repositories/content.js';
 
 export type { StreamCheck } from '@lumara/contract';
 
@@ -32,6 +34,8 @@ const texts = {
   unreachable: 'Não foi possível conectar ao endereço.',
   timeout: 'O endereço não respondeu a tempo.',
   redirects: 'O endereço redireciona vezes demais.',
+  internal: 'Este endereço não pode ser testado: ele aponta para a rede interna.',
+  internalRedirect: 'O endereço redireciona para a rede interna, que não pode ser testada.',
 } as const;
 
 /** The StreamTitle of an ICY metadata block ("StreamTitle='…';"), or null. */
@@ -45,10 +49,13 @@ export function icyTitle(block: Buffer): string | null {
   return title ? title : null;
 }
 
-function get(url: URL, timeoutMs: number): Promise<IncomingMessage> {
+function get(url: URL, timeoutMs: number, outbound: OutboundAddresses): Promise<IncomingMessage> {
   const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
+    // A connection of its own, never a pooled one opened to the same name without the check.
     const request = send(url, {
+      ...outbound.connection(url),
+      agent: false,
       method: 'GET',
       headers: { 'Icy-MetaData': '1', 'User-Agent': 'LumaraConsole/1.0', Accept: '*/*' },
       timeout: timeoutMs,
@@ -86,24 +93,31 @@ function readTitle(reply: IncomingMessage, metaint: number, limits: StreamCheckL
   });
 }
 
-/** Checks an http(s) stream address from the server, following a few redirects. */
+function failure(message: string): StreamCheck {
+  return { ok: false, contentType: null, title: null, message };
+}
+
+/**
+ * Checks an http(s) stream address from the server, following a few redirects, each checked
+ * again. `stations`: the stations' stream addresses, whose servers may be on the internal network;
+ * no other internal address is fetched.
+ */
 export async function checkStream(
   address: string,
+  stations: Iterable<string | null>,
   limits: StreamCheckLimits = defaultStreamCheckLimits,
 ): Promise<StreamCheck> {
+  const outbound = new OutboundAddresses(stations);
   let url = new URL(address);
   for (let hop = 0; ; hop += 1) {
     let reply: IncomingMessage;
     try {
-      reply = await get(url, limits.timeoutMs);
+      reply = await get(url, limits.timeoutMs, outbound);
     } catch (error) {
-      const timedOut = (error as Error).message === 'timeout';
-      return {
-        ok: false,
-        contentType: null,
-        title: null,
-        message: timedOut ? texts.timeout : texts.unreachable,
-      };
+      if (error instanceof InternalAddressError) {
+        return failure(hop === 0 ? texts.internal : texts.internalRedirect);
+      }
+      return failure((error as Error).message === 'timeout' ? texts.timeout : texts.unreachable);
     }
     const status = reply.statusCode ?? 0;
     const location = reply.headers.location;
@@ -111,7 +125,7 @@ export async function checkStream(
       reply.destroy();
       const next = new URL(location, url);
       if (hop >= limits.redirects || (next.protocol !== 'http:' && next.protocol !== 'https:')) {
-        return { ok: false, contentType: null, title: null, message: texts.redirects };
+        return failure(texts.redirects);
       }
       url = next;
       continue;
@@ -136,5 +150,15 @@ export async function checkStream(
         ? await readTitle(reply, metaint, limits)
         : (reply.destroy(), null);
     return { ok: true, contentType, title, message: `${texts.audio} (${contentType}).` };
+  }
+}
+
+/** "Testar" for the console: the stations saved now are the ones whose servers may be internal. */
+export class StreamCheckService {
+  constructor(private readonly radios: ContentRepository) {}
+
+  async check(address: string, limits?: StreamCheckLimits): Promise<StreamCheck> {
+    const stations = (await this.radios.listRadios()).map((radio) => radio.streamUrl);
+    return checkStream(address, stations, limits);
   }
 }

@@ -4,6 +4,7 @@ import {
   REFUSED_SCHEMES,
   addressScheme,
   extractVideoId,
+  internalRange,
   isOpenableAddress,
   isVideoAddress,
 } from '@lumara/contract';
@@ -153,5 +154,78 @@ describe('isOpenableAddress', () => {
     ['no-scheme.example/path', undefined],
   ])('reads the scheme of %j as %s', (address, scheme) => {
     expect(addressScheme(address)).toBe(scheme);
+  });
+});
+
+// The addresses the backend never fetches for the staff unless they are a station's own. Pure
+// checks on the text: no request goes to any of them.
+describe('internalRange', () => {
+  it.each<[string, string | undefined]>([
+    ['127.0.0.1', 'loopback'],
+    ['127.255.255.254', 'loopback'],
+    ['10.0.0.1', 'private'],
+    ['172.16.0.1', 'private'],
+    ['172.31.255.255', 'private'],
+    ['192.168.1.10', 'private'],
+    ['100.64.0.1', 'carrier-nat'],
+    ['100.127.255.255', 'carrier-nat'],
+    ['169.254.169.254', 'link-local'],
+    ['0.0.0.0', 'unspecified'],
+    ['224.0.0.251', 'multicast'],
+    ['255.255.255.255', 'reserved'],
+    ['198.18.0.1', 'reserved'],
+    // Spellings the URL parser reads as 127.0.0.1 or 10.0.0.1.
+    ['2130706433', 'loopback'],
+    ['0177.0.0.1', 'loopback'],
+    ['0x7f.0.0.1', 'loopback'],
+    ['0x7f.1', 'loopback'],
+    ['127.1', 'loopback'],
+    ['012.0.0.1', 'private'],
+    ['0', 'unspecified'],
+    ['::1', 'loopback'],
+    ['[::1]', 'loopback'],
+    ['::', 'unspecified'],
+    ['fc00::1', 'private'],
+    ['fd12:3456::1', 'private'],
+    ['fe80::1', 'link-local'],
+    ['fe80::1%eth0', 'link-local'],
+    ['febf::1', 'link-local'],
+    ['ff02::1', 'multicast'],
+    ['::ffff:127.0.0.1', 'loopback'],
+    ['[::ffff:7f00:1]', 'loopback'],
+    ['0:0:0:0:0:ffff:a00:1', 'private'],
+    ['::ffff:169.254.169.254', 'link-local'],
+    ['::ffff:100.64.0.1', 'carrier-nat'],
+    ['64:ff9b::10.0.0.1', 'private'],
+    ['::127.0.0.1', 'reserved'],
+    // Public addresses and host names: a name is judged by what it resolves to.
+    ['8.8.8.8', undefined],
+    ['172.15.255.255', undefined],
+    ['172.32.0.1', undefined],
+    ['100.63.255.255', undefined],
+    ['100.128.0.1', undefined],
+    ['169.253.0.1', undefined],
+    ['11.0.0.1', undefined],
+    ['::ffff:8.8.8.8', undefined],
+    ['64:ff9b::8.8.8.8', undefined],
+    ['2001:4860:4860::8888', undefined],
+    ['[2606:4700::1111]', undefined],
+    ['fbff::1', undefined],
+    ['radio.example', undefined],
+    ['localhost', undefined],
+    ['127.0.0.1.nip.example', undefined],
+    ['', undefined],
+  ])('%s: %s', (host, range) => {
+    expect(internalRange(host)).toBe(range);
+  });
+
+  it.each([
+    'http://2130706433:8000/',
+    'http://0x7f.1/',
+    'http://[::ffff:127.0.0.1]/',
+    'http://[0:0:0:0:0:ffff:7f00:1]/',
+    'http://127.000.000.001/',
+  ])('finds loopback in the host of %s as the URL parser leaves it', (address) => {
+    expect(internalRange(new URL(address).hostname)).toBe('loopback');
   });
 });

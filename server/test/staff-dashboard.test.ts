@@ -208,7 +208,7 @@ describe('the live desk', () => {
 
 describe("Icecast's status page", () => {
   /** A status page of our own that wants a password, and one that records what it was sent. */
-  async function statusServer(password?: string) {
+  async function statusServer(password?: string, host = '127.0.0.1') {
     const seen: (string | undefined)[] = [];
     const server = http.createServer((request, response) => {
       seen.push(request.headers.authorization);
@@ -226,8 +226,8 @@ describe("Icecast's status page", () => {
         }),
       );
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    await new Promise<void>((resolve) => server.listen(0, host, resolve));
+    const origin = `http://${host}:${(server.address() as AddressInfo).port}`;
     return { origin, seen, close: () => new Promise((resolve) => server.close(resolve)) };
   }
 
@@ -244,7 +244,8 @@ describe("Icecast's status page", () => {
       expect(await status.mount(`${streamOrigin}/ao-vivo`)).toEqual({ listeners: 7, title: 'X' });
       expect(await status.mount(`${streamOrigin}/outra`)).toBeNull();
       // A station on another server: its own status page, and no credentials.
-      expect(await status.mount(`${open.origin}/ao-vivo`)).toEqual({ listeners: 7, title: 'X' });
+      const station = `${open.origin}/ao-vivo`;
+      expect(await status.mount(station, [station])).toEqual({ listeners: 7, title: 'X' });
       expect(open.seen).toEqual([undefined]);
     } finally {
       await guarded.close();
@@ -292,7 +293,34 @@ describe("Icecast's status page", () => {
 
   it('answers null for a server that is down or not Icecast', async () => {
     const status = new IcecastStatus({ addresses: [], timeoutMs: 1_000 });
-    expect(await status.mount('http://127.0.0.1:9/live')).toBeNull();
-    expect(await status.mount(`${streams.httpUrl}/stations/broken`)).toBeNull();
+    const down = 'http://127.0.0.1:9/live';
+    const broken = `${streams.httpUrl}/stations/broken`;
+    expect(await status.mount(down, [down])).toBeNull();
+    expect(await status.mount(broken, [broken])).toBeNull();
+  });
+
+  it("reads no status page on the internal network that is no station's nor listed", async () => {
+    const inside = await statusServer(undefined, '127.0.0.2');
+    const listed = await statusServer(undefined, '127.0.0.2');
+    try {
+      const stream = `${inside.origin}/ao-vivo`;
+      const status = new IcecastStatus({
+        addresses: statusAddressesFrom(`http://stream.example:8000=${listed.origin}/status`),
+        cacheMs: 0,
+      });
+      expect(await status.mount(stream)).toBeNull();
+      expect(await status.mount(stream, ['http://127.0.0.1:8000/live'])).toBeNull();
+      expect(inside.seen).toEqual([]);
+      // The same page once the address is a station's, and a listed page on the same network.
+      expect(await status.mount(stream, [stream])).toEqual({ listeners: 7, title: 'X' });
+      expect(await status.mount('http://stream.example:8000/ao-vivo')).toEqual({
+        listeners: 7,
+        title: 'X',
+      });
+      expect([inside.seen.length, listed.seen.length]).toEqual([1, 1]);
+    } finally {
+      await inside.close();
+      await listed.close();
+    }
   });
 });

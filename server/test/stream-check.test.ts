@@ -1,6 +1,7 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { InternalAddressError, OutboundAddresses } from '../outbound-addresses.js';
 import { checkStream, icyTitle } from '../services/stream-check.js';
 import { expectErrorBody, testApp } from './support.js';
 import { ok, staffCall, staffToken } from './staff-support.js';
@@ -8,11 +9,30 @@ import { ok, staffCall, staffToken } from './staff-support.js';
 // A loopback radio: audio with ICY metadata every 1000 bytes, a web page, a redirect, an error.
 const METAINT = 1000;
 let server: Server | undefined;
+/** Where the radio's /away redirects. */
+let awayTo = '/live.mp3';
+const others: Server[] = [];
 
 afterEach(async () => {
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
   server = undefined;
+  awayTo = '/live.mp3';
+  await Promise.all(
+    others.splice(0).map((other) => new Promise((resolve) => other.close(resolve))),
+  );
 });
+
+/** A server on another loopback address, which no station uses, counting what reaches it. */
+async function inside(host: string): Promise<{ port: number; hits: () => number }> {
+  let hits = 0;
+  const other = createServer((_request, reply) => {
+    hits += 1;
+    reply.writeHead(200, { 'content-type': 'audio/mpeg' }).end(Buffer.alloc(10));
+  });
+  others.push(other);
+  await new Promise<void>((resolve) => other.listen(0, host, resolve));
+  return { port: (other.address() as AddressInfo).port, hits: () => hits };
+}
 
 function metadata(title: string): Buffer {
   const text = Buffer.from(`StreamTitle='${title}';`, 'latin1');
@@ -45,6 +65,11 @@ async function radio(): Promise<string> {
       reply.end();
       return;
     }
+    if (path === '/away') {
+      reply.writeHead(302, { location: awayTo });
+      reply.end();
+      return;
+    }
     if (path === '/loop') {
       reply.writeHead(302, { location: '/loop' });
       reply.end();
@@ -65,7 +90,7 @@ async function radio(): Promise<string> {
 describe('the stream check', () => {
   it('finds audio and the ICY title on air, Latin-1 as Icecast sends it', async () => {
     const base = await radio();
-    expect(await checkStream(`${base}/live.mp3`)).toEqual({
+    expect(await checkStream(`${base}/live.mp3`, [`${base}/live.mp3`])).toEqual({
       ok: true,
       contentType: 'audio/mpeg',
       title: 'Banda Maré Alta - Onda',
@@ -81,11 +106,12 @@ describe('the stream check', () => {
     ['endless redirects', '/loop', { ok: false, message: 'O endereço redireciona vezes demais.' }],
   ])('reports %s', async (_case, path, expected) => {
     const base = await radio();
-    expect(await checkStream(`${base}${path}`)).toMatchObject(expected);
+    expect(await checkStream(`${base}${path}`, [`${base}/live.mp3`])).toMatchObject(expected);
   });
 
   it('reports an address where nothing listens', async () => {
-    expect(await checkStream('http://127.0.0.1:9/live')).toMatchObject({
+    const station = 'http://127.0.0.1:9/live';
+    expect(await checkStream(station, [station])).toMatchObject({
       ok: false,
       message: 'Não foi possível conectar ao endereço.',
     });
@@ -100,6 +126,7 @@ describe('the stream check', () => {
     const base = await radio();
     const app = testApp();
     const token = await staffToken(app);
+    await saveStation(app, token, `${base}/live.mp3`);
     const reply = await staffCall(app, token, 'POST', '/api/staff/radios/test', {
       url: `${base}/live.mp3`,
     });
@@ -108,5 +135,79 @@ describe('the stream check', () => {
       url: 'file:///etc/passwd',
     });
     expect(expectErrorBody(file, 400)).toMatch(/http/);
+  });
+});
+
+/** Points the seed's first station at `url`: its server becomes a station's own. */
+async function saveStation(app: ReturnType<typeof testApp>, token: string, url: string) {
+  ok(
+    await staffCall(app, token, 'PUT', '/api/staff/radios/lumara-fm', {
+      name: 'Lumara FM',
+      type: 'FM',
+      frequency: '98.7',
+      initials: 'LFM',
+      url,
+    }),
+  );
+}
+
+describe('"Testar" and the internal network', () => {
+  const refused = 'Este endereço não pode ser testado: ele aponta para a rede interna.';
+
+  it.each<[string, string, (port: number) => string]>([
+    ['a loopback address', '127.0.0.2', (port) => `http://127.0.0.2:${port}/live.mp3`],
+    ['its decimal spelling', '127.0.0.2', (port) => `http://2130706434:${port}/live.mp3`],
+    ['its IPv4-mapped form', '127.0.0.2', (port) => `http://[::ffff:127.0.0.2]:${port}/x`],
+    ['a name that resolves to loopback', '127.0.0.1', (port) => `http://localhost:${port}/x`],
+    [
+      "a station's host on another port",
+      '127.0.0.1',
+      (port) => `http://127.0.0.1:${port}/console/`,
+    ],
+  ])('refuses %s, sending it nothing', async (_case, host, address) => {
+    const base = await radio();
+    const target = await inside(host);
+    const app = testApp();
+    const token = await staffToken(app);
+    await saveStation(app, token, `${base}/live.mp3`);
+    const reply = await staffCall(app, token, 'POST', '/api/staff/radios/test', {
+      url: address(target.port),
+    });
+    expect(ok(reply)).toEqual({ ok: false, contentType: null, title: null, message: refused });
+    expect(target.hits()).toBe(0);
+  });
+
+  it("does not follow a station's redirect into the internal network", async () => {
+    const base = await radio();
+    const target = await inside('127.0.0.2');
+    awayTo = `http://127.0.0.2:${target.port}/live.mp3`;
+    const app = testApp();
+    const token = await staffToken(app);
+    await saveStation(app, token, `${base}/live.mp3`);
+    const reply = await staffCall(app, token, 'POST', '/api/staff/radios/test', {
+      url: `${base}/away`,
+    });
+    expect(ok(reply)).toMatchObject({
+      ok: false,
+      message: 'O endereço redireciona para a rede interna, que não pode ser testada.',
+    });
+    expect(target.hits()).toBe(0);
+  });
+
+  it('refuses a name when any one of its addresses is internal, before connecting', async () => {
+    const target = await inside('127.0.0.2');
+    // A public answer first and loopback second: checking only the first would let it through.
+    const outbound = new OutboundAddresses([], (_name, _options, callback) =>
+      callback(null, [
+        { address: '203.0.113.7', family: 4 },
+        { address: '127.0.0.2', family: 4 },
+      ]),
+    );
+    const url = new URL(`http://radio.example:${target.port}/live.mp3`);
+    const error = await new Promise((resolve) => {
+      get(url, { ...outbound.connection(url), agent: false }).on('error', resolve);
+    });
+    expect(error).toBeInstanceOf(InternalAddressError);
+    expect(target.hits()).toBe(0);
   });
 });

@@ -10,7 +10,7 @@ import {
 } from '../../services/staff/content.js';
 import type { StaffServices } from '../../services/staff/staff-services.js';
 import { staffMessages } from '../../services/staff/staff-messages.js';
-import { checkStream, type StreamCheckLimits } from '../../services/stream-check.js';
+import type { StreamCheckLimits } from '../../services/stream-check.js';
 import { isWebAddress } from '@lumara/contract';
 import { HttpError } from '../../errors.js';
 import {
@@ -125,7 +125,7 @@ export function staffRoutes(
         async (request) => {
           const url = request.body.url.trim();
           if (!isWebAddress(url)) throw new HttpError(400, staffMessages.streamUrl);
-          return checkStream(url, streamLimits);
+          return staff.streamCheck.check(url, streamLimits);
         },
       );
 

@@ -31,6 +31,7 @@ export class DashboardService {
 
   async stations(): Promise<StationNow[]> {
     const radios = await this.content.listRadios();
+    const addresses = radios.map((radio) => radio.streamUrl);
     return Promise.all(
       radios.map(async (radio) => {
         // A station with no address of its own plays this backend's test tone, counted here.
@@ -42,7 +43,7 @@ export class DashboardService {
             title: null,
           };
         }
-        const mount = await this.status.mount(radio.streamUrl);
+        const mount = await this.status.mount(radio.streamUrl, addresses);
         return {
           _id: radio.id,
           name: radio.name,

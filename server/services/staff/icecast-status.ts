@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { isHlsPath } from '@lumara/contract';
 import { type StatusAddress } from '../../icecast-status-addresses.js';
+import { OutboundAddresses } from '../../outbound-addresses.js';
 
 export { type StatusAddress, statusAddressesFrom } from '../../icecast-status-addresses.js';
 
@@ -64,8 +65,12 @@ export class IcecastStatus {
 
   constructor(private readonly settings: IcecastStatusSettings = { addresses: [] }) {}
 
-  /** The mount of this stream now; null for HLS, another kind of server or one that fails. */
-  async mount(streamUrl: string): Promise<MountNow | null> {
+  /**
+   * The mount of this stream now; null for HLS, another kind of server or one that fails.
+   * `stations`: the stations' stream addresses, whose servers (like the listed status pages) may
+   * be on the internal network; a status page at any other internal address is not read.
+   */
+  async mount(streamUrl: string, stations: Iterable<string | null> = []): Promise<MountNow | null> {
     let url: URL;
     try {
       url = new URL(streamUrl);
@@ -75,15 +80,23 @@ export class IcecastStatus {
     if ((url.protocol !== 'http:' && url.protocol !== 'https:') || isHls(url)) return null;
     const listed = this.settings.addresses.find((entry) => entry.streamOrigin === url.origin);
     const statusUrl = listed?.statusUrl ?? `${url.origin}${DEFAULT_PATH}`;
-    const mounts = await this.read(statusUrl, listed !== undefined);
+    const outbound = new OutboundAddresses([
+      ...this.settings.addresses.map((entry) => entry.statusUrl),
+      ...stations,
+    ]);
+    const mounts = await this.read(statusUrl, listed !== undefined, outbound);
     return mounts?.get(url.pathname) ?? null;
   }
 
-  private read(statusUrl: string, listed: boolean): Promise<Map<string, MountNow> | null> {
+  private read(
+    statusUrl: string,
+    listed: boolean,
+    outbound: OutboundAddresses,
+  ): Promise<Map<string, MountNow> | null> {
     const now = Date.now();
     const cached = this.cache.get(statusUrl);
     if (cached && now - cached.at < (this.settings.cacheMs ?? 5_000)) return cached.mounts;
-    const mounts = this.fetch(statusUrl, listed)
+    const mounts = this.fetch(statusUrl, listed, outbound)
       .then(
         (text) => (text === null ? null : mountsOf(JSON.parse(text) as unknown)),
         () => null,
@@ -93,7 +106,11 @@ export class IcecastStatus {
     return mounts;
   }
 
-  private fetch(statusUrl: string, listed: boolean): Promise<string | null> {
+  private fetch(
+    statusUrl: string,
+    listed: boolean,
+    outbound: OutboundAddresses,
+  ): Promise<string | null> {
     const url = new URL(statusUrl);
     const headers: Record<string, string> = { accept: 'application/json' };
     // Credentials go only where the operator listed them, never to a station's own address.
@@ -103,10 +120,16 @@ export class IcecastStatus {
     }
     const client = url.protocol === 'https:' ? https : http;
     return new Promise((resolve) => {
-      // No redirects are followed: the credentials stay with the page they were meant for.
+      // No redirects are followed: the credentials stay with the page they were meant for. A
+      // connection of its own, to the addresses the check let through.
       const request = client.get(
         url,
-        { headers, timeout: this.settings.timeoutMs ?? 3_000 },
+        {
+          ...outbound.connection(url),
+          agent: false,
+          headers,
+          timeout: this.settings.timeoutMs ?? 3_000,
+        },
         (response) => {
           if (response.statusCode !== 200) {
             response.resume();

@@ -26,6 +26,7 @@ import { TrashService } from './trash.js';
 import { Publishing } from './publishing.js';
 import { PublishingRepository } from '../../repositories/publishing.js';
 import { TrashRepository } from '../../repositories/trash.js';
+import { StreamCheckService } from '../stream-check.js';
 
 export interface StaffServices {
   audit: AuditService;
@@ -37,6 +38,7 @@ export interface StaffServices {
   members: StaffMemberService;
   dashboard: DashboardService;
   trash: TrashService;
+  streamCheck: StreamCheckService;
 }
 
 /** Where the live desk reads its listener counts. */
@@ -81,5 +83,6 @@ export function createStaffServices(
       now,
     ),
     trash: new TrashService(new TrashRepository(db), audit, now),
+    streamCheck: new StreamCheckService(new ContentRepository(db)),
   };
 }

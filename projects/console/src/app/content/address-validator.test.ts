@@ -55,14 +55,20 @@ describe('YouTube links of the usual shapes', () => {
 });
 
 describe('what "Testar" adds about the listener\'s platforms', () => {
-  it('warns of mixed content on the web and names the host the phone builds must list', () => {
-    const notes = streamNotes('http://radio.example.net:8000/live');
+  it('warns of mixed content on an https page and names the host the phone builds must list', () => {
+    const notes = streamNotes('http://radio.example.net:8000/live', 'https:');
     expect(notes.join(' ')).toMatch(/conteúdo misto/);
     expect(notes.join(' ')).toMatch(/“radio\.example\.net”.*STREAM_HOSTS/);
   });
 
-  it('has nothing to warn of for https', () => {
-    expect(streamNotes('https://cdn.example.net/live')).toEqual([
+  it('warns of no mixed content on a page served over plain http', () => {
+    const notes = streamNotes('http://radio.example.net:8000/live', 'http:');
+    expect(notes.join(' ')).not.toMatch(/conteúdo misto|https/);
+    expect(notes.join(' ')).toMatch(/“radio\.example\.net”.*STREAM_HOSTS/);
+  });
+
+  it.each(['https:', 'http:'])('has nothing to warn of for https, on an %s page', (page) => {
+    expect(streamNotes('https://cdn.example.net/live', page)).toEqual([
       'App web e celulares: tocam este endereço (https).',
     ]);
   });

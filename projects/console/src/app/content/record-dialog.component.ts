@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import {
@@ -67,6 +68,7 @@ export class RecordDialogComponent {
   private readonly api = inject(StaffApi);
   private readonly ref = inject<MatDialogRef<RecordDialogComponent, ContentRecord>>(MatDialogRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly document = inject(DOCUMENT);
   readonly drafts = inject(DraftGuard);
   readonly data = inject<RecordDialogData>(MAT_DIALOG_DATA);
   /** The record as last read from the server: its `version` goes back with the save. */
@@ -125,7 +127,10 @@ export class RecordDialogComponent {
 
   /** What the listener's app on each platform will do with the stream address. */
   notes(): string[] {
-    return streamNotes(this.form.controls['url']?.value.trim() ?? '');
+    return streamNotes(
+      this.form.controls['url']?.value.trim() ?? '',
+      this.document.location.protocol,
+    );
   }
 
   /** A date input the browser cannot read (a date without its time) holds no value: say so. */
