@@ -10,4 +10,5 @@ export * from './accounts.js';
 export * from './staff/bodies.js';
 export * from './staff/replies.js';
 export * from './address-rules.js';
+export * from './date-rules.js';
 export * from './playback-policy.js';

@@ -56,14 +56,19 @@ test.describe('the live desk', () => {
     request,
   }) => {
     const staffToken = await tokenOf(request, STAFF_USER);
+    const headers = { authorization: `Bearer ${staffToken}` };
+    // An edit names the save it was made from.
+    const radios = await request.get(`${apiBase}/api/staff/radios`, { headers });
+    const { items } = (await radios.json()) as { items: { _id: string; version: number }[] };
     const put = await request.put(`${apiBase}/api/staff/radios/lumara-news`, {
-      headers: { authorization: `Bearer ${staffToken}` },
+      headers,
       data: {
         name: 'Lumara News',
         type: 'Web',
         frequency: '96.5',
         initials: 'LN',
         url: streams.urls.mp3,
+        version: items.find((radio) => radio._id === 'lumara-news')?.version,
       },
     });
     expect(put.status()).toBe(200);

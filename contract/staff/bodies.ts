@@ -1,90 +1,85 @@
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TProperties } from 'typebox';
 import { choice, Id, line, nullableText } from '../common.js';
 
 // What the staff endpoints take. Fields not listed are dropped before the handler sees the
 // body, so nothing the console does not edit can be written.
 
 const coverPath = nullableText(200);
-/** The save count the edit was made from; a PUT with an older one is refused. */
-const version = Type.Optional(Type.Integer({ minimum: 1, maximum: 2_147_483_647 }));
+/** The save count an edit was made from: every edit sends it; one from an older save is refused. */
+const version = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 // "Publicar em" and "Retirar em": instants, or null for no limit on that side.
 const when = Type.Optional(nullableText(40));
 const publishing = { publishAt: when, unpublishAt: when };
 const shut = { additionalProperties: false } as const;
 
-export const RadioBody = Type.Object(
-  {
-    name: line(80),
-    type: line(20),
-    frequency: Type.Union([line(20), Type.Number({ minimum: 0, maximum: 1_000_000 })]),
-    initials: line(8),
-    url: Type.Optional(nullableText(2000)),
-    coverPath: Type.Optional(coverPath),
-    version,
-  },
-  shut,
-);
+/** What an edit takes: what a new record does, and the version it was made from. */
+function edit<P extends TProperties>(properties: P) {
+  return Type.Object({ ...properties, version }, shut);
+}
 
-export const ProgramBody = Type.Object(
-  {
-    name: line(120),
-    description: line(2000),
-    url: Type.Optional(nullableText(2000)),
-    coverPath: Type.Optional(coverPath),
-    version,
-    ...publishing,
-  },
-  shut,
-);
+const radio = {
+  name: line(80),
+  type: line(20),
+  frequency: Type.Union([line(20), Type.Number({ minimum: 0, maximum: 1_000_000 })]),
+  initials: line(8),
+  url: Type.Optional(nullableText(2000)),
+  coverPath: Type.Optional(coverPath),
+};
+export const RadioBody = Type.Object(radio, shut);
+export const RadioEdit = edit(radio);
 
-export const FeaturedBody = Type.Object(
-  {
-    name: line(120),
-    artist: line(120),
-    url: line(2000),
-    coverPath: Type.Optional(coverPath),
-    version,
-    ...publishing,
-  },
-  shut,
-);
+const program = {
+  name: line(120),
+  description: line(2000),
+  url: Type.Optional(nullableText(2000)),
+  coverPath: Type.Optional(coverPath),
+  ...publishing,
+};
+export const ProgramBody = Type.Object(program, shut);
+export const ProgramEdit = edit(program);
 
-export const EventBody = Type.Object(
-  {
-    name: line(120),
-    description: line(4000),
-    date: Type.Optional(nullableText(40)),
-    coverPath: Type.Optional(coverPath),
-    version,
-    ...publishing,
-  },
-  shut,
-);
+const featured = {
+  name: line(120),
+  artist: line(120),
+  url: line(2000),
+  coverPath: Type.Optional(coverPath),
+  ...publishing,
+};
+export const FeaturedBody = Type.Object(featured, shut);
+export const FeaturedEdit = edit(featured);
 
-export const LinkBody = Type.Object(
-  { type: line(40), title: line(120), content: line(2000), version },
-  shut,
-);
+const event = {
+  name: line(120),
+  description: line(4000),
+  date: Type.Optional(nullableText(40)),
+  coverPath: Type.Optional(coverPath),
+  ...publishing,
+};
+export const EventBody = Type.Object(event, shut);
+export const EventEdit = edit(event);
+
+const link = { type: line(40), title: line(120), content: line(2000) };
+export const LinkBody = Type.Object(link, shut);
+export const LinkEdit = edit(link);
 
 export const OrderBody = Type.Object({ ids: Type.Array(Id, { maxItems: 500 }) }, shut);
 
 export const StreamTestBody = Type.Object({ url: line(2000) }, shut);
 
-export const PollBody = Type.Object(
-  {
-    name: line(200),
-    description: Type.Optional(Type.String({ maxLength: 1000 })),
-    open: Type.Optional(Type.Boolean()),
-    version,
-    ...publishing,
-    questions: Type.Array(Type.Object({ _id: Type.Optional(Id), body: line(200) }, shut), {
-      minItems: 2,
-      maxItems: 9,
-    }),
-  },
-  shut,
-);
+const poll = {
+  name: line(200),
+  description: Type.Optional(Type.String({ maxLength: 1000 })),
+  open: Type.Optional(Type.Boolean()),
+  ...publishing,
+  questions: Type.Array(Type.Object({ _id: Type.Optional(Id), body: line(200) }, shut), {
+    minItems: 2,
+    maxItems: 9,
+  }),
+};
+export const PollBody = Type.Object(poll, shut);
 export type PollBody = Static<typeof PollBody>;
+export const PollEdit = edit(poll);
+export type PollEdit = Static<typeof PollEdit>;
 
 export const REQUEST_STATUSES = ['new', 'played', 'dismissed'] as const;
 export type RequestStatus = (typeof REQUEST_STATUSES)[number];

@@ -7,6 +7,8 @@ import type { ProfileRepository } from '../repositories/profile.js';
 import type { Clock } from './clock.js';
 import { tokenHash } from './ids.js';
 import { hashPassword } from '../hashing/passwords.js';
+import { MIN_STAFF_PASSWORD } from './staff/members.js';
+import { isStaffRole, roleMessages } from './staff/roles.js';
 
 /** How long a mailed code works. */
 export const RESET_CODE_LIFETIME_MS = 30 * 60 * 1000;
@@ -79,6 +81,11 @@ export class PasswordResetService {
     // Two right guesses at once: only the one that uses the code up sets the password.
     if (!(await this.resets.use(account.id, claimed.codeHash))) {
       throw new HttpError(400, resetMessages.wrongCode);
+    }
+    // Staff accounts keep their own floor; told only once the code is known good, and the code
+    // stays usable for a longer password.
+    if (isStaffRole(account.role) && password.length < MIN_STAFF_PASSWORD) {
+      throw new HttpError(400, roleMessages.shortPassword);
     }
     const hashed = await hashPassword(password);
     await this.profiles.setPassword(account.id, hashed.salt, hashed.hash);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RESET_CODE_LIFETIME_MS } from '../services/password-reset.js';
 import { codeIn, startMailCatcher, type MailCatcher } from './mail-catcher.js';
 import { LISTENER, bearer, expectErrorBody, signIn, testApp, testDb } from './support.js';
+import { STAFF } from './staff-support.js';
 
 let catcher: MailCatcher;
 beforeAll(async () => {
@@ -152,5 +153,37 @@ describe('POST /api/password-reset/confirm', () => {
       payload: { email: LISTENER.email, ...fields },
     });
     expectErrorBody(reply, 400);
+  });
+});
+
+describe('the new password by the kind of account', () => {
+  const confirmFor = (
+    app: ReturnType<typeof testApp>,
+    email: string,
+    code: string,
+    password: string,
+  ) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/password-reset/confirm',
+      payload: { email, code, password },
+    });
+
+  it('takes six characters from a listener', async () => {
+    const { app } = clockedApp();
+    const code = await askCode(app);
+    expect((await confirmFor(app, LISTENER.email, code, 'seis66')).statusCode).toBe(204);
+    await signIn(app, { ...LISTENER, password: 'seis66' });
+  });
+
+  it('asks a staff member for eight, keeping the old password and the code for a longer one', async () => {
+    const { app } = clockedApp();
+    const code = await askCode(app, STAFF.email);
+    expect(expectErrorBody(await confirmFor(app, STAFF.email, code, 'sete777'), 400)).toBe(
+      'A nova senha deve ter pelo menos 8 caracteres.',
+    );
+    await signIn(app, STAFF);
+    expect((await confirmFor(app, STAFF.email, code, 'oito8888')).statusCode).toBe(204);
+    await signIn(app, { ...STAFF, password: 'oito8888' });
   });
 });

@@ -373,9 +373,13 @@ describe('notifications from the console', () => {
     [
       'a date that is not one',
       { sendAt: '2027-02-30T10:00:00Z' },
-      'A data informada não é válida.',
+      'Enviar em: informe uma data e hora reais, entre os anos 2000 e 2100.',
     ],
-    ['text for a date', { sendAt: 'amanhã' }, 'A data informada não é válida.'],
+    [
+      'text for a date',
+      { sendAt: 'amanhã' },
+      'Enviar em: informe uma data e hora reais, entre os anos 2000 e 2100.',
+    ],
     [
       'an unknown platform',
       { platform: 'windows' },

@@ -8,7 +8,8 @@ const poll = { name: 'P?', questions: [{ body: 'Sim' }, { body: 'Não' }] };
 const ROUTES: [string, string, unknown, number][] = [
   ['GET', '/api/staff/radios', undefined, 200],
   ['POST', '/api/staff/radios', radio, 201],
-  ['PUT', '/api/staff/radios/lumara-fm', radio, 200],
+  // Seed records are at their first save.
+  ['PUT', '/api/staff/radios/lumara-fm', { ...radio, version: 1 }, 200],
   ['DELETE', '/api/staff/radios/lumara-gospel', undefined, 204],
   [
     'PUT',
@@ -19,7 +20,7 @@ const ROUTES: [string, string, unknown, number][] = [
   ['POST', '/api/staff/radios/test', { url: 'http://127.0.0.1:9/none' }, 200],
   ['GET', '/api/staff/programs', undefined, 200],
   ['POST', '/api/staff/programs', { name: 'N', description: 'D' }, 201],
-  ['PUT', '/api/staff/programs/giro-lumara', { name: 'N', description: 'D' }, 200],
+  ['PUT', '/api/staff/programs/giro-lumara', { name: 'N', description: 'D', version: 1 }, 200],
   ['DELETE', '/api/staff/programs/giro-lumara', undefined, 204],
   ['GET', '/api/staff/featureds', undefined, 200],
   ['POST', '/api/staff/featureds', { name: 'M', artist: 'A', url: 'https://youtu.be/?v=abc' }, 201],
@@ -27,7 +28,7 @@ const ROUTES: [string, string, unknown, number][] = [
   ['POST', '/api/staff/events', { name: 'E', description: 'D', date: null }, 201],
   ['GET', '/api/staff/polls', undefined, 200],
   ['POST', '/api/staff/polls', poll, 201],
-  ['PUT', '/api/staff/polls/horario-preferido', { ...poll, open: false }, 200],
+  ['PUT', '/api/staff/polls/horario-preferido', { ...poll, open: false, version: 1 }, 200],
   ['DELETE', '/api/staff/polls/estilo-musical', undefined, 204],
   ['GET', '/api/staff/conectses', undefined, 200],
   ['POST', '/api/staff/conectses', { type: 'site', title: 'T', content: 'https://x.org' }, 201],

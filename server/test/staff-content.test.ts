@@ -46,7 +46,11 @@ describe('stations from the console', () => {
   it('edits, reorders and deletes stations, and the app follows', async () => {
     const { app, call } = await setup();
     const edited = ok<Doc>(
-      await call('PUT', '/api/staff/radios/lumara-news', { ...newRadio, name: 'Lumara Notícias' }),
+      await call('PUT', '/api/staff/radios/lumara-news', {
+        ...newRadio,
+        name: 'Lumara Notícias',
+        version: 1,
+      }),
     );
     expect(edited['name']).toBe('Lumara Notícias');
     const order = ['lumara-gospel', 'lumara-news', 'lumara-fm', 'lumara-sertaneja'];
@@ -190,12 +194,12 @@ describe('what the console may save', () => {
   });
 
   it.each([
-    ['PUT', '/api/staff/programs/nao-existe', { name: 'N', description: 'D' }],
+    ['PUT', '/api/staff/programs/nao-existe', { name: 'N', description: 'D', version: 1 }],
     ['DELETE', '/api/staff/events/nao-existe', undefined],
     [
       'PUT',
       '/api/staff/contacts/conecte-facebook',
-      { type: 'site', title: 'T', content: 'https://x.org' },
+      { type: 'site', title: 'T', content: 'https://x.org', version: 1 },
     ],
     ['DELETE', '/api/staff/radios/%2e%2e', undefined],
   ])('answers 404 for %s %s', async (method, url, body) => {
@@ -226,6 +230,7 @@ describe('the audit log', () => {
       await call('PUT', `/api/staff/programs/${created._id}`, {
         name: 'Madrugada Lumara',
         description: 'D',
+        version: created.version,
       }),
     );
     await call('DELETE', `/api/staff/programs/${created._id}`);

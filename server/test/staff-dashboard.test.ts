@@ -65,6 +65,7 @@ async function stationsOnRealServers(app: ReturnType<typeof testApp>, token: str
       frequency: '1',
       initials: 'X',
       url,
+      version: 1,
     });
   ok(await put('lumara-fm', 'MP3', streams.urls.mp3));
   ok(await put('lumara-news', 'AAC', streams.urls.aac));

@@ -4,6 +4,7 @@ import { ok, staffCall, staffToken } from './staff-support.js';
 
 interface StaffPoll {
   _id: string;
+  version: number;
   open: boolean;
   votes: number;
   questions: { _id: string; body: string; counter: number }[];
@@ -57,7 +58,13 @@ describe('polls from the console', () => {
     const { app, call } = await setup();
     const poll = ok<StaffPoll>(await call('POST', '/api/staff/polls', newPoll), 201);
     const edit = { ...newPoll, questions: poll.questions.map(({ _id, body }) => ({ _id, body })) };
-    ok(await call('PUT', `/api/staff/polls/${poll._id}`, { ...edit, open: false }));
+    const closed = ok<StaffPoll>(
+      await call('PUT', `/api/staff/polls/${poll._id}`, {
+        ...edit,
+        open: false,
+        version: poll.version,
+      }),
+    );
     const listener = await registerListener(app);
     const list = async () =>
       (await app.inject({ method: 'GET', url: '/api/polls', headers: bearer(listener) }))
@@ -72,7 +79,13 @@ describe('polls from the console', () => {
         payload: { pollId: poll._id, questionId: poll.questions[0]?._id },
       });
     expect(expectErrorBody(await vote(), 409)).toBe('Esta enquete foi encerrada.');
-    ok(await call('PUT', `/api/staff/polls/${poll._id}`, { ...edit, open: true }));
+    ok(
+      await call('PUT', `/api/staff/polls/${poll._id}`, {
+        ...edit,
+        open: true,
+        version: closed.version,
+      }),
+    );
     expect(await list()).toContain(poll._id);
     expect((await vote()).statusCode).toBe(201);
   });
@@ -83,6 +96,7 @@ describe('polls from the console', () => {
     const edited = ok<StaffPoll>(
       await call('PUT', '/api/staff/polls/horario-preferido', {
         name: 'Horário',
+        version: 1,
         questions: [
           { _id: 'horario-noite', body: 'À noite' },
           { _id: 'horario-manha', body: 'De manhã' },
@@ -133,10 +147,16 @@ describe('polls from the console', () => {
     const { call } = await setup();
     const foreign = {
       name: 'P',
+      version: 1,
       questions: [{ _id: 'estilo-mpb', body: 'MPB' }, { body: 'Outro' }],
     };
-    expectErrorBody(await call('PUT', '/api/staff/polls/horario-preferido', foreign), 400);
-    expectErrorBody(await call('PUT', '/api/staff/polls/nao-existe', newPoll), 404);
+    expect(
+      expectErrorBody(await call('PUT', '/api/staff/polls/horario-preferido', foreign), 400),
+    ).toBe('Uma das alternativas não pertence a esta enquete.');
+    expectErrorBody(
+      await call('PUT', '/api/staff/polls/nao-existe', { ...newPoll, version: 1 }),
+      404,
+    );
     expectErrorBody(await call('DELETE', '/api/staff/polls/nao-existe'), 404);
   });
 });

@@ -9,6 +9,7 @@ const hours = (n: number) => new Date(START.getTime() + n * 3_600_000).toISOStri
 
 interface Windowed {
   _id: string;
+  version: number;
   publishAt: string | null;
   unpublishAt: string | null;
   publication: string;
@@ -79,6 +80,7 @@ describe('publishing windows', () => {
           ...body,
           publishAt: null,
           unpublishAt: null,
+          version: created.version,
         }),
       );
       expect(await listed(url)).toContain(created._id);
@@ -128,7 +130,11 @@ describe('publishing windows', () => {
       { publishAt: hours(2), unpublishAt: hours(2) },
       'A data de retirada deve ser depois da data de publicação.',
     ],
-    ['a date that is none', { publishAt: 'amanhã cedo' }, 'A data informada não é válida.'],
+    [
+      'a date that is none',
+      { publishAt: 'amanhã cedo' },
+      'Publicar em: informe uma data e hora reais, entre os anos 2000 e 2100.',
+    ],
   ])('refuses %s, writing nothing', async (_case, times, message) => {
     const { call } = await setup();
     const before = ok<{ items: unknown[] }>(await call('GET', '/api/staff/programs')).items.length;

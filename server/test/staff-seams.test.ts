@@ -171,6 +171,37 @@ describe('edits from two tabs', () => {
     );
   });
 
+  it.each([
+    ...KINDS,
+    [
+      'polls',
+      'horario-preferido',
+      {
+        name: 'P',
+        questions: [
+          { _id: 'horario-manha', body: 'A' },
+          { _id: 'horario-noite', body: 'B' },
+        ],
+      },
+    ] as const,
+  ])(
+    '%s: an edit without the version it was made from is refused, naming it',
+    async (kind, seedId, body) => {
+      const { call } = await setup();
+      const listing = async () =>
+        ok<{ items: Doc[] }>(await call('GET', `/api/staff/${kind}`)).items;
+      const before = await listing();
+      const id = seedId || before[0]?._id;
+      for (const version of [undefined, null, 0, '1', 1.5]) {
+        const reply = await call('PUT', `/api/staff/${kind}/${id}`, { ...body, version });
+        expect(expectErrorBody(reply, 400), String(version)).toBe(
+          'Envie a versão (version) do registro que foi editado.',
+        );
+      }
+      expect(await listing()).toEqual(before);
+    },
+  );
+
   it('still answers 404 for a record that is gone, whatever the version', async () => {
     const { call } = await setup();
     const reply = await call('PUT', '/api/staff/programs/nao-existe', {

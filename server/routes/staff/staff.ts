@@ -9,6 +9,7 @@ import {
   type ContentKind,
 } from '../../services/staff/content.js';
 import type { StaffServices } from '../../services/staff/staff-services.js';
+import { periodEnd } from '../../services/staff/period.js';
 import { staffMessages } from '../../services/staff/staff-messages.js';
 import type { StreamCheckLimits } from '../../services/stream-check.js';
 import { isWebAddress } from '@lumara/contract';
@@ -40,15 +41,21 @@ import { DEFAULT_PAGE, MAX_PAGE, pageOf, pageQuery } from './paging.js';
 import {
   auditQuery,
   eventBody,
+  eventEdit,
   featuredBody,
+  featuredEdit,
   linkBody,
+  linkEdit,
   listenerBody,
   listenersQuery,
   notificationBody,
   orderBody,
   pollBody,
+  pollEdit,
   programBody,
+  programEdit,
   radioBody,
+  radioEdit,
   requestStatusBody,
   requestsQuery,
   streamTestBody,
@@ -63,6 +70,23 @@ const BODIES: Record<ContentKind, TSchema> = {
   contacts: linkBody,
 };
 
+/** What an edit of each takes: the same, with the version it was made from. */
+const EDITS: Record<ContentKind, TSchema> = {
+  radios: radioEdit,
+  programs: programEdit,
+  featureds: featuredEdit,
+  events: eventEdit,
+  conectses: linkEdit,
+  contacts: linkEdit,
+};
+
+/** A date or a version of the wrong type names its field, as a date that is none does. */
+const DATE_FIELDS = {
+  publishAt: staffMessages.publishAt,
+  unpublishAt: staffMessages.unpublishAt,
+};
+const EDIT_FIELDS = { ...DATE_FIELDS, version: staffMessages.version };
+
 /** What each collection's records look like to the staff (the service builds them loosely). */
 const RECORDS: Record<ContentKind, TSchema> = {
   radios: StaffRadio,
@@ -72,14 +96,6 @@ const RECORDS: Record<ContentKind, TSchema> = {
   conectses: StaffLink,
   contacts: StaffLink,
 };
-
-/** A time from the query string, or a 400 for one that is no time. */
-function instantOf(value: string | undefined): Date | undefined {
-  if (value === undefined || value === '') return undefined;
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) throw new HttpError(400, staffMessages.period);
-  return date;
-}
 
 /** Every staff endpoint, under /api/staff/, each behind the staff check. */
 export function staffRoutes(
@@ -130,8 +146,10 @@ export function staffRoutes(
       );
 
       for (const kind of CONTENT_KINDS) {
-        // A date of the wrong type names the field, as one that is no calendar date does.
-        const fieldMessages = kind === 'events' ? { date: staffMessages.eventDate } : undefined;
+        const fieldMessages = {
+          ...DATE_FIELDS,
+          ...(kind === 'events' ? { date: staffMessages.eventDate } : {}),
+        };
         const record = RECORDS[kind];
         const body = {
           schema: { body: BODIES[kind], response: answersWith(201, record) },
@@ -160,8 +178,8 @@ export function staffRoutes(
         scope.put(
           `/${kind}/:id`,
           {
-            schema: { ...byId.schema, body: BODIES[kind], response: answers(record) },
-            config: { ...byId.config, fieldMessages },
+            schema: { ...byId.schema, body: EDITS[kind], response: answers(record) },
+            config: { ...byId.config, fieldMessages: { ...fieldMessages, ...EDIT_FIELDS } },
           },
           async (request) =>
             staff.content.update(
@@ -185,13 +203,19 @@ export function staffRoutes(
       );
       scope.post(
         '/polls',
-        { schema: { body: pollBody, response: answersWith(201, StaffPoll) } },
+        {
+          schema: { body: pollBody, response: answersWith(201, StaffPoll) },
+          config: { fieldMessages: DATE_FIELDS },
+        },
         async (request, reply) =>
           reply.code(201).send(await staff.polls.create(actorOf(request), request.body)),
       );
       scope.put(
         '/polls/:id',
-        { ...byId, schema: { ...byId.schema, body: pollBody, response: answers(StaffPoll) } },
+        {
+          schema: { ...byId.schema, body: pollEdit, response: answers(StaffPoll) },
+          config: { ...byId.config, fieldMessages: EDIT_FIELDS },
+        },
         async (request) => staff.polls.update(actorOf(request), request.params.id, request.body),
       );
       scope.delete('/polls/:id', removal, async (request, reply) => {
@@ -247,7 +271,7 @@ export function staffRoutes(
         '/notifications',
         {
           schema: { body: notificationBody, response: answersWith(201, SentNotification) },
-          config: { fieldMessages: { sendAt: staffMessages.date } },
+          config: { fieldMessages: { sendAt: staffMessages.sendAt } },
         },
         async (request, reply) =>
           reply.code(201).send(await staff.notifications.send(actorOf(request), request.body)),
@@ -262,8 +286,8 @@ export function staffRoutes(
             ...pageOf(request.query),
             collection,
             actor: actor?.trim() || undefined,
-            from: instantOf(from),
-            to: instantOf(to),
+            from: periodEnd(from),
+            to: periodEnd(to),
           });
           return { ...page, actors: await staff.audit.actors() };
         },

@@ -1,4 +1,4 @@
-import { ADDRESS_RULES, youtubeWatchAddress } from '@lumara/contract';
+import { ADDRESS_RULES, staffDate, youtubeWatchAddress } from '@lumara/contract';
 import { HttpError } from '../../errors.js';
 import type { MediaRef } from '../../records.js';
 import type { ContentRepository } from '../../repositories/content.js';
@@ -9,7 +9,6 @@ import type { ContentService } from '../content.js';
 import { newId } from '../ids.js';
 import type { Actor, AuditService } from './audit.js';
 import { fieldChanges } from './field-changes.js';
-import { eventDate } from './event-date.js';
 import { systemClock, type Clock } from '../clock.js';
 import { windowOf, type Publishing } from './publishing.js';
 import { staffMessages } from './staff-messages.js';
@@ -225,7 +224,7 @@ export class StaffContentService {
       }
       case 'events': {
         const when = optionalText(input, 'date');
-        const date = when === null ? null : eventDate(when);
+        const date = when === null ? null : staffDate(when);
         if (date === undefined) throw new HttpError(400, staffMessages.eventDate);
         const fields = {
           name: text(input, 'name'),

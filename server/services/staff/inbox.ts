@@ -2,6 +2,7 @@ import type { StaffMusicRequest } from '@lumara/contract';
 import { HttpError } from '../../errors.js';
 import type { InboxRepository, InboxRow, RequestStatus } from '../../repositories/inbox.js';
 import type { Actor, AuditService } from './audit.js';
+import { periodEnd } from './period.js';
 import { staffMessages } from './staff-messages.js';
 
 export type { StaffMusicRequest } from '@lumara/contract';
@@ -20,13 +21,6 @@ function record(row: InboxRow): StaffMusicRequest {
   };
 }
 
-function time(value: string | undefined): Date | undefined {
-  if (value === undefined) return undefined;
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) throw new HttpError(400, staffMessages.period);
-  return date;
-}
-
 /** The song-request inbox. */
 export class InboxService {
   constructor(
@@ -42,8 +36,8 @@ export class InboxService {
     offset: number;
   }): Promise<{ items: StaffMusicRequest[]; total: number }> {
     const { rows, total } = await this.inbox.list({
-      from: time(query.from),
-      to: time(query.to),
+      from: periodEnd(query.from),
+      to: periodEnd(query.to),
       search: query.q,
       limit: query.limit,
       offset: query.offset,

@@ -1,4 +1,4 @@
-import type { SentNotification } from '@lumara/contract';
+import { staffDate, type SentNotification } from '@lumara/contract';
 import { HttpError } from '../../errors.js';
 import type { PushMessage, PushOutcome, PushSenders } from '../../push/sender.js';
 import type {
@@ -100,8 +100,8 @@ export class NotificationService {
       throw new HttpError(400, staffMessages.screen);
     }
     const now = new Date(this.now().getTime());
-    const sendAt = input.sendAt ? new Date(input.sendAt) : null;
-    if (sendAt && Number.isNaN(sendAt.getTime())) throw new HttpError(400, staffMessages.date);
+    const sendAt = input.sendAt ? staffDate(input.sendAt) : null;
+    if (sendAt === undefined) throw new HttpError(400, staffMessages.sendAt);
     const row: NotificationRow = {
       id: newId(),
       title,

@@ -21,8 +21,6 @@ export interface PollInput {
   name: string;
   description?: string;
   open?: boolean;
-  /** The save count the edit was made from. */
-  version?: number;
   questions: { _id?: string; body: string }[];
   publishAt?: string | null;
   unpublishAt?: string | null;
@@ -122,7 +120,12 @@ export class StaffPollService {
     return this.one(id);
   }
 
-  async update(actor: Actor, id: string, input: PollInput): Promise<StaffPoll> {
+  /** An edit, made from the save numbered `version`: refused when another came since. */
+  async update(
+    actor: Actor,
+    id: string,
+    input: PollInput & { version: number },
+  ): Promise<StaffPoll> {
     const before = await this.one(id);
     const poll = fields(input);
     const window = windowOf(input as unknown as Record<string, unknown>);

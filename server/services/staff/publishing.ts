@@ -1,3 +1,4 @@
+import { staffDate } from '@lumara/contract';
 import { HttpError } from '../../errors.js';
 import type {
   PublishingRepository,
@@ -20,17 +21,18 @@ export const publishingMessages = {
   order: 'A data de retirada deve ser depois da data de publicação.',
 } as const;
 
-function instant(value: unknown): Date | null {
+function instant(input: Record<string, unknown>, field: 'publishAt' | 'unpublishAt') {
+  const value = input[field];
   if (value === undefined || value === null || value === '') return null;
-  const date = typeof value === 'string' ? new Date(value) : new Date(NaN);
-  if (Number.isNaN(date.getTime())) throw new HttpError(400, staffMessages.date);
+  const date = typeof value === 'string' ? staffDate(value) : undefined;
+  if (!date) throw new HttpError(400, staffMessages[field]);
   return date;
 }
 
 /** The window a body asks for; a field left out is no limit on that side. */
 export function windowOf(input: Record<string, unknown>): PublishingWindow {
-  const publishAt = instant(input['publishAt']);
-  const unpublishAt = instant(input['unpublishAt']);
+  const publishAt = instant(input, 'publishAt');
+  const unpublishAt = instant(input, 'unpublishAt');
   if (publishAt && unpublishAt && unpublishAt.getTime() <= publishAt.getTime()) {
     throw new HttpError(400, publishingMessages.order);
   }

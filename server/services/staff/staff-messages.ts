@@ -1,3 +1,11 @@
+import { STAFF_DATE_YEARS } from '@lumara/contract';
+
+/** A date field that holds no real moment in the years allowed, named by its label. */
+function badDate(label: string): string {
+  const { from, to } = STAFF_DATE_YEARS;
+  return `${label}: informe uma data e hora reais, entre os anos ${from} e ${to}.`;
+}
+
 // What the console shows when the staff send something the server cannot take.
 export const staffMessages = {
   required: 'Preencha todos os campos obrigatórios.',
@@ -6,9 +14,12 @@ export const staffMessages = {
   programUrl: 'Use o endereço de um vídeo do YouTube ou de uma página http:// ou https://.',
   linkAddress: 'Este endereço não pode ser aberto pelo app. Use https:, tel:, mailto:, whatsapp:…',
   cover: 'A imagem escolhida não foi encontrada. Envie a imagem novamente.',
-  date: 'A data informada não é válida.',
-  // The event's own field, checked for a real calendar moment in a sane range.
-  eventDate: 'Data e hora: informe uma data e hora reais, entre os anos 2000 e 2100.',
+  // Each date field by the label the console gives it.
+  eventDate: badDate('Data e hora'),
+  publishAt: badDate('Publicar em'),
+  unpublishAt: badDate('Retirar em'),
+  sendAt: badDate('Enviar em'),
+  version: 'Envie a versão (version) do registro que foi editado.',
   stale: 'Este registro foi alterado por outra pessoa. Recarregue para ver a versão atual.',
   order: 'A nova ordem deve listar cada rádio exatamente uma vez.',
   notFound: 'Este registro não foi encontrado.',

@@ -40,6 +40,9 @@ describe('the event date field', () => {
     ['2027-02-30T20:00', 'Esta data não existe no calendário.'],
     ['275760-09-13T00:00', 'Use uma data entre os anos 2000 e 2100.'],
     ['1999-12-31T23:00', 'Use uma data entre os anos 2000 e 2100.'],
+    ['1900-01-01T00:00', 'Use uma data entre os anos 2000 e 2100.'],
+    ['0001-01-01T00:00', 'Use uma data entre os anos 2000 e 2100.'],
+    ['2027-03-20T24:00', 'Esta data não existe no calendário.'],
     ['2101-01-01T00:00', 'Use uma data entre os anos 2000 e 2100.'],
     ['2027-03-20', 'Informe a data e a hora completas.'],
   ])('%j gives %j', (value, message) => {

@@ -1,4 +1,5 @@
 import type { AbstractControl, ValidationErrors } from '@angular/forms';
+import { isCalendarMoment, STAFF_DATE_YEARS, staffDate } from '@lumara/contract';
 
 /** An ISO time as a datetime-local input shows it, in the browser's own time zone. */
 export function toDateTimeInput(iso: string): string {
@@ -30,27 +31,40 @@ export function today(): string {
   return toDateTimeInput(new Date().toISOString()).slice(0, 10);
 }
 
-/** The years an event may fall in, as the server takes them. */
-export const DATE_INPUT_MIN = '2000-01-01T00:00';
-export const DATE_INPUT_MAX = '2100-12-31T23:59';
+/** The years a date may fall in, as the server takes them. */
+export const DATE_INPUT_MIN = `${STAFF_DATE_YEARS.from}-01-01T00:00`;
+export const DATE_INPUT_MAX = `${STAFF_DATE_YEARS.to}-12-31T23:59`;
 
-/** A datetime-local value that is a real local moment between 2000 and 2100; empty passes. */
+/**
+ * A datetime-local value that is a real local moment the server takes, by the contract's rule on
+ * the instant the form sends; empty passes.
+ */
 export function dateInputValidator(control: AbstractControl): ValidationErrors | null {
   const value = typeof control.value === 'string' ? control.value.trim() : '';
   if (value === '') return null;
   const parts = /^(\d{4,6})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(value);
   if (!parts) return { date: 'Informe a data e a hora completas.' };
   const [year, month, day, hour, minute] = parts.slice(1).map(Number);
-  const date = new Date(year, month - 1, day, hour, minute);
-  const real =
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hour &&
-    date.getMinutes() === minute;
-  if (!real) return { date: 'Esta data não existe no calendário.' };
-  if (year < 2000 || year > 2100) return { date: 'Use uma data entre os anos 2000 e 2100.' };
+  if (!isCalendarMoment(year, month, day, hour, minute)) {
+    return { date: 'Esta data não existe no calendário.' };
+  }
+  // Set apart from the constructor, which reads the years 0 to 99 as 1900 to 1999.
+  const local = new Date(2000, 0, 1);
+  local.setFullYear(year, month - 1, day);
+  local.setHours(hour, minute, 0, 0);
+  const sent = Number.isNaN(local.getTime()) ? undefined : staffDate(local.toISOString());
+  if (!sent) {
+    return {
+      date: `Use uma data entre os anos ${STAFF_DATE_YEARS.from} e ${STAFF_DATE_YEARS.to}.`,
+    };
+  }
   return null;
+}
+
+/** A control's date error as the text its field shows; empty when it has none. */
+export function dateErrorText(control: AbstractControl): string {
+  const error: unknown = control.getError('date');
+  return typeof error === 'string' ? error : '';
 }
 
 /** Whether a datetime-local value names a moment already gone. */

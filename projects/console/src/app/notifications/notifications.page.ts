@@ -20,6 +20,12 @@ import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatRadioModule } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
+import {
+  DATE_INPUT_MAX,
+  DATE_INPUT_MIN,
+  dateErrorText,
+  dateInputValidator,
+} from '../content/date-input';
 import { errorText } from '../core/errors';
 import { sectionLoad } from '../core/section-load';
 import { ListPaging, PAGE_SIZES } from '../core/list-paging';
@@ -94,8 +100,11 @@ export class NotificationsPage implements OnInit {
     screen: [''],
     audience: ['all' as Audience],
     platform: ['' as Platform | ''],
-    sendAt: [''],
+    sendAt: ['', dateInputValidator],
   });
+  readonly dateMin = DATE_INPUT_MIN;
+  readonly dateMax = DATE_INPUT_MAX;
+  readonly dateError = dateErrorText;
 
   ngOnInit(): void {
     void this.load();

@@ -17,7 +17,14 @@ import { DraftGuard } from '../core/draft-guard.service';
 import { errorText } from '../core/errors';
 import { StaffApi } from '../core/staff-api.service';
 import type { StaffPoll } from '../core/staff-types';
-import { fromDateTimeInput, toDateTimeInput } from '../content/date-input';
+import {
+  DATE_INPUT_MAX,
+  DATE_INPUT_MIN,
+  dateErrorText,
+  dateInputValidator,
+  fromDateTimeInput,
+  toDateTimeInput,
+} from '../content/date-input';
 import { POLL_LETTERS } from './poll-results';
 
 export const MAX_ALTERNATIVES = 9;
@@ -84,6 +91,9 @@ export class PollDialogComponent {
   readonly letters = POLL_LETTERS;
   readonly max = MAX_ALTERNATIVES;
   readonly votesText = votesText;
+  readonly dateMin = DATE_INPUT_MIN;
+  readonly dateMax = DATE_INPUT_MAX;
+  readonly dateError = dateErrorText;
   readonly busy = signal(false);
   readonly error = signal('');
   /** Someone else saved this poll since it was read. */
@@ -100,9 +110,11 @@ export class PollDialogComponent {
     open: new FormControl(this.start?.open ?? this.poll?.open ?? true, { nonNullable: true }),
     publishAt: new FormControl(this.start?.publishAt ?? windowInput(this.poll?.publishAt), {
       nonNullable: true,
+      validators: dateInputValidator,
     }),
     unpublishAt: new FormControl(this.start?.unpublishAt ?? windowInput(this.poll?.unpublishAt), {
       nonNullable: true,
+      validators: dateInputValidator,
     }),
     questions: new FormArray<FormGroup<AlternativeForm>>(
       (

@@ -119,13 +119,7 @@ export class PollsPage implements OnInit {
 
   async setOpen(poll: StaffPoll, open: boolean): Promise<void> {
     try {
-      await this.api.put(`polls/${encodeURIComponent(poll._id)}`, {
-        name: poll.name,
-        description: poll.description,
-        open,
-        version: poll.version,
-        questions: poll.questions.map(({ _id, body }) => ({ _id, body })),
-      });
+      await this.api.put(`polls/${encodeURIComponent(poll._id)}`, openingEdit(poll, open));
       this.snack.open(open ? 'Enquete aberta.' : 'Enquete encerrada.', 'OK', { duration: 3000 });
     } catch (error) {
       this.snack.open(errorText(error), 'OK', { duration: 6000 });
@@ -153,4 +147,20 @@ export class PollsPage implements OnInit {
     }
     await this.load();
   }
+}
+
+/**
+ * The edit that opens or closes a poll: the rest as last read, its publishing window too, since
+ * a window left out of an edit is cleared.
+ */
+export function openingEdit(poll: StaffPoll, open: boolean) {
+  return {
+    name: poll.name,
+    description: poll.description,
+    open,
+    version: poll.version,
+    publishAt: poll.publishAt ?? null,
+    unpublishAt: poll.unpublishAt ?? null,
+    questions: poll.questions.map(({ _id, body }) => ({ _id, body })),
+  };
 }
