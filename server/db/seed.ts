@@ -27,6 +27,7 @@ const TABLES = [
   'password_resets',
   'listener_samples',
   'audit_log',
+  'notification_deliveries',
   'notifications',
   'devices',
   'tokens',
