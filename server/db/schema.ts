@@ -190,7 +190,7 @@ export interface NotificationDeliveryTable {
   notification_id: string;
   token: string;
   platform: 'android' | 'ios';
-  state: Generated<'pending' | 'sent' | 'failed' | 'removed'>;
+  state: Generated<'pending' | 'trying' | 'sent' | 'failed' | 'removed'>;
   tries: Generated<number>;
   next_try_at: Timestamp | null;
 }

@@ -6,7 +6,8 @@ import { containsPattern } from './like-pattern.js';
 export type Audience = 'all' | 'signed-in';
 export type Platform = 'android' | 'ios';
 export type NotificationStatus = 'scheduled' | 'sending' | 'retrying' | 'sent' | 'cancelled';
-export type DeliveryState = 'pending' | 'sent' | 'failed' | 'removed';
+/** `trying`: handed to the push service, its answer not yet recorded. */
+export type DeliveryState = 'pending' | 'trying' | 'sent' | 'failed' | 'removed';
 
 export interface NotificationRow {
   id: string;
@@ -223,9 +224,17 @@ export class NotificationRepository {
 
   /**
    * The deliveries to try now. Those to a device no longer registered are settled as removed
-   * first: it is not sent to a phone that has gone.
+   * first: it is not sent to a phone that has gone. One a process that died had handed to the
+   * push service, with no answer recorded, may well have arrived: it is counted as failed, never
+   * sent again.
    */
   async dueDeliveries(id: string, now: Date): Promise<DueDelivery[]> {
+    await this.db
+      .updateTable('notification_deliveries')
+      .set({ state: 'failed', next_try_at: null })
+      .where('notification_id', '=', id)
+      .where('state', '=', 'trying')
+      .execute();
     await this.db
       .updateTable('notification_deliveries')
       .set({ state: 'removed', next_try_at: null })
@@ -253,11 +262,12 @@ export class NotificationRepository {
   }
 
   /**
-   * Records one try and renews `by`'s hold on the notification, in one statement; false when
-   * another process has taken it over meanwhile (then nothing is written, and `by` stops).
+   * Marks a delivery as being tried and renews `by`'s hold on the notification, in one
+   * statement, before anything is sent; false when another process has taken it over meanwhile
+   * (then nothing is written, and `by` sends nothing more).
    */
-  async recordTry(id: string, token: string, by: string, now: Date, result: TryResult) {
-    const written = await this.db
+  async startTry(id: string, token: string, by: string, now: Date): Promise<boolean> {
+    const started = await this.db
       .with('held', (db) =>
         db
           .updateTable('notifications')
@@ -267,14 +277,25 @@ export class NotificationRepository {
           .returning('id'),
       )
       .updateTable('notification_deliveries')
-      .set({ state: result.state, tries: result.tries, next_try_at: result.nextTryAt })
+      .set((eb) => ({ state: 'trying', tries: eb('tries', '+', 1) }))
       .where('notification_id', 'in', (eb) => eb.selectFrom('held').select('held.id'))
       .where('token', '=', token)
       .where('state', '=', 'pending')
       // Rows, not the count: the embedded database's driver counts no rows for a WITH statement.
       .returning('token')
       .execute();
-    return written.length > 0;
+    return started.length > 0;
+  }
+
+  /** What the push service answered to a delivery being tried. */
+  async recordTry(id: string, token: string, result: TryResult): Promise<void> {
+    await this.db
+      .updateTable('notification_deliveries')
+      .set({ state: result.state, tries: result.tries, next_try_at: result.nextTryAt })
+      .where('notification_id', '=', id)
+      .where('token', '=', token)
+      .where('state', '=', 'trying')
+      .execute();
   }
 
   /**

@@ -230,9 +230,16 @@ describe('notifications tried again', () => {
 describe('a send whose process died', () => {
   const ID = 'meio-enviada';
   const DEAD = 'servidor-morto:4242';
+  const DEVICES = [...ANDROIDS, 'ios-token-0000-a'];
 
-  /** The row a process leaves when it is killed mid-send, holding the notification since `claimedAt`. */
-  async function leftBehind(claimedAt: Date | null, reached: string[] | null) {
+  type Left = Partial<Record<string, 'sent' | 'trying'>>;
+
+  /**
+   * The rows a process leaves when it is killed mid-send, holding the notification since
+   * `claimedAt`: each device delivered, handed to the push service, or not yet tried. Null: it
+   * died before listing the devices.
+   */
+  async function leftBehind(claimedAt: Date | null, left: Left | null) {
     await testDb()
       .insertInto('notifications')
       .values({
@@ -250,38 +257,39 @@ describe('a send whose process died', () => {
         status: 'sending',
         claimed_by: claimedAt ? DEAD : null,
         claimed_at: claimedAt,
-        listed: reached !== null,
+        listed: left !== null,
       })
       .execute();
-    if (reached === null) return;
+    if (left === null) return;
     await testDb()
       .insertInto('notification_deliveries')
       .values(
-        [
-          ...ANDROIDS.map((token) => ({ token, platform: 'android' as const })),
-          {
-            token: 'ios-token-0000-a',
-            platform: 'ios' as const,
-          },
-        ].map((device) => ({
+        DEVICES.map((token) => ({
           notification_id: ID,
-          ...device,
-          state: reached.includes(device.token) ? ('sent' as const) : ('pending' as const),
-          tries: reached.includes(device.token) ? 1 : 0,
+          token,
+          platform: token.startsWith('ios') ? ('ios' as const) : ('android' as const),
+          state: left[token] ?? 'pending',
+          tries: left[token] ? 1 : 0,
         })),
       )
       .execute();
   }
 
-  it.each([
-    ['after reaching one device', at('12:00:00'), ['android-token-0000-a']],
-    ['before listing its devices', at('12:00:00'), null],
-    ['before this build, holding it with no time', null, null],
-  ])('is taken over once its hold lapses: %s', async (_case, claimedAt, reached) => {
+  it.each<[string, Date | null, Left | null, { sent: number; failed: number }]>([
+    [
+      'after reaching one device, with the next one handed to the service',
+      at('12:00:00'),
+      { 'android-token-0000-a': 'sent', 'android-token-0000-b': 'trying' },
+      // The one with no answer may have arrived: it is not sent again, and counts as failed.
+      { sent: 2, failed: 1 },
+    ],
+    ['before listing its devices', at('12:00:00'), null, { sent: 3, failed: 0 }],
+    ['before this build, holding it with no time', null, null, { sent: 3, failed: 0 }],
+  ])('is taken over once its hold lapses: %s', async (_case, claimedAt, left, counts) => {
     const { push, fcm, apns } = await pushServices();
     await register(ANDROIDS, 'android');
     await register(['ios-token-0000-a'], 'ios');
-    await leftBehind(claimedAt, reached);
+    await leftBehind(claimedAt, left);
     const dispatcher = otherProcess(push);
     if (claimedAt) {
       // Still within its hold, the sender may only be slow: it is left alone.
@@ -290,38 +298,35 @@ describe('a send whose process died', () => {
     }
     now = at('12:02:01');
     expect(await dispatcher.sendDue()).toBe(1);
-    const all = [...ANDROIDS, 'ios-token-0000-a'];
     expect([...fcm.delivered, ...apns.delivered].sort()).toEqual(
-      all.filter((token) => !reached?.includes(token)),
+      DEVICES.filter((token) => !left?.[token]),
     );
     const row = await new NotificationRepository(testDb()).byId(ID);
-    expect(row).toMatchObject({ status: 'sent', sent: 3, failed: 0, pending: 0, devices: 3 });
+    expect(row).toMatchObject({ status: 'sent', ...counts, pending: 0, devices: 3 });
     now = at('18:00:00');
     expect(await dispatcher.sendDue()).toBe(0);
   });
 
-  it('writes nothing for a process that lost its hold, and lets the one that took it write', async () => {
+  it('lets a process that lost its hold send nothing more, and the one that took it go on', async () => {
     await register(ANDROIDS, 'android');
     await register(['ios-token-0000-a'], 'ios');
-    await leftBehind(at('12:00:00'), []);
+    await leftBehind(at('12:00:00'), {});
     const notifications = new NotificationRepository(testDb());
+    const NEW = 'servidor-novo:7';
     now = at('12:05:00');
-    expect(await notifications.claimDue(now, 'servidor-novo:7', 120_000)).toHaveLength(1);
-    const tried = { state: 'sent', tries: 1, nextTryAt: null } as const;
-    expect(await notifications.recordTry(ID, ANDROIDS[0] ?? '', DEAD, now, tried)).toBe(false);
+    expect(await notifications.claimDue(now, NEW, 120_000)).toHaveLength(1);
+    expect(await notifications.startTry(ID, DEVICES[0] ?? '', DEAD, now)).toBe(false);
     expect(await notifications.settle(ID, DEAD, now)).toBeUndefined();
-    expect(
-      await notifications.recordTry(ID, ANDROIDS[1] ?? '', 'servidor-novo:7', now, tried),
-    ).toBe(true);
+    expect(await notifications.startTry(ID, DEVICES[1] ?? '', NEW, now)).toBe(true);
     const states = await testDb()
       .selectFrom('notification_deliveries')
-      .select(['token', 'state'])
+      .select(['token', 'state', 'tries'])
       .orderBy('token')
       .execute();
     expect(states).toEqual([
-      { token: ANDROIDS[0], state: 'pending' },
-      { token: ANDROIDS[1], state: 'sent' },
-      { token: 'ios-token-0000-a', state: 'pending' },
+      { token: DEVICES[0], state: 'pending', tries: 0 },
+      { token: DEVICES[1], state: 'trying', tries: 1 },
+      { token: DEVICES[2], state: 'pending', tries: 0 },
     ]);
   });
 });

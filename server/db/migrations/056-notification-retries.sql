@@ -6,7 +6,9 @@ CREATE TABLE notification_deliveries (
   notification_id text NOT NULL REFERENCES notifications (id) ON DELETE CASCADE,
   token text NOT NULL,
   platform text NOT NULL CHECK (platform IN ('android', 'ios')),
-  state text NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'sent', 'failed', 'removed')),
+  -- trying: handed to the push service, its answer not yet recorded.
+  state text NOT NULL DEFAULT 'pending'
+    CHECK (state IN ('pending', 'trying', 'sent', 'failed', 'removed')),
   tries integer NOT NULL DEFAULT 0,
   next_try_at timestamptz,
   PRIMARY KEY (notification_id, token)

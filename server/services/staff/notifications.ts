@@ -183,9 +183,9 @@ export class NotificationService {
   }
 
   /**
-   * Tries each device of a notification this process holds that is due now, recording each
-   * outcome as it comes, so that a device delivered to is never sent it again, even by a
-   * process that takes over after this one dies. Undefined when another process took it over.
+   * Tries each device of a notification this process holds that is due now, marking each before
+   * it goes and recording its outcome as it comes, so that no device is sent it twice, even by
+   * a process that takes over after this one dies. Undefined when another process took it over.
    */
   private async dispatch(row: NotificationRow): Promise<NotificationRow | undefined> {
     const message: PushMessage = { title: row.title, body: row.body, screen: row.screen };
@@ -198,19 +198,20 @@ export class NotificationService {
       while (held && next < due.length) {
         const delivery = due[next++];
         if (!delivery) break;
+        // Claimed before it goes: a process that has lost the notification sends nothing more.
+        const at = new Date(this.now().getTime());
+        if (!(await this.notifications.startTry(row.id, delivery.token, this.sender, at))) {
+          held = false;
+          break;
+        }
         const sender = this.senders[delivery.platform];
         const result = afterTry(
           sender ? await sender.send(delivery.token, message) : undefined,
           delivery.tries,
-          this.now(),
+          new Date(this.now().getTime()),
         );
         if (result.state === 'removed') gone.push(delivery.token);
-        const at = new Date(this.now().getTime());
-        if (
-          !(await this.notifications.recordTry(row.id, delivery.token, this.sender, at, result))
-        ) {
-          held = false;
-        }
+        await this.notifications.recordTry(row.id, delivery.token, result);
       }
     };
     await Promise.all(Array.from({ length: Math.min(AT_ONCE, due.length) }, worker));
