@@ -1,4 +1,4 @@
-import { sql, type Transaction } from 'kysely';
+import { sql, type ExpressionBuilder, type Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Schema } from '../db/schema.js';
 import { containsPattern } from './like-pattern.js';
@@ -162,37 +162,42 @@ export class NotificationRepository {
   }
 
   /**
-   * Takes the notifications that are due for `by` to send: scheduled ones whose time has come,
-   * ones with devices to try again now, and ones whose sender has not shown itself for
-   * `leaseMs` (it died mid-send, or was never claimed by this build). One update takes them, so
-   * two servers over the same database never both have one.
+   * Takes the oldest notification that is due for `by` to send: a scheduled one whose time has
+   * come, one with devices to try again now, or one whose sender has not shown itself for
+   * `leaseMs` (it died mid-send, or was never held by this build). One at a time, so that none
+   * waits, held, behind a long send; one update takes it, so two servers over the same database
+   * never both have it.
    */
-  async claimDue(now: Date, by: string, leaseMs: number): Promise<NotificationRow[]> {
+  async claimNext(now: Date, by: string, leaseMs: number): Promise<NotificationRow | undefined> {
     const lapsed = new Date(now.getTime() - leaseMs);
-    const due = await this.db
+    const due = (eb: ExpressionBuilder<Schema, 'notifications'>) =>
+      eb.or([
+        eb.and([eb('status', '=', 'scheduled'), eb('send_at', '<=', now)]),
+        eb.and([eb('status', '=', 'retrying'), eb('next_try_at', '<=', now)]),
+        eb.and([
+          eb('status', '=', 'sending'),
+          eb.or([eb('claimed_at', 'is', null), eb('claimed_at', '<', lapsed)]),
+        ]),
+      ]);
+    const claimed = await this.db
       .updateTable('notifications')
       .set({ status: 'sending', claimed_by: by, claimed_at: now })
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('status', '=', 'scheduled'), eb('send_at', '<=', now)]),
-          eb.and([eb('status', '=', 'retrying'), eb('next_try_at', '<=', now)]),
-          eb.and([
-            eb('status', '=', 'sending'),
-            eb.or([eb('claimed_at', 'is', null), eb('claimed_at', '<', lapsed)]),
-          ]),
-        ]),
+      .where('id', '=', (eb) =>
+        eb
+          .selectFrom('notifications')
+          .select('id')
+          .where(due)
+          .orderBy('created_at')
+          .orderBy('id')
+          .limit(1)
+          // Another server taking one at the same moment takes the next one, not this.
+          .forUpdate()
+          .skipLocked(),
       )
+      .where(due)
       .returning('id')
-      .execute();
-    if (due.length === 0) return [];
-    return this.rows()
-      .where(
-        'id',
-        'in',
-        due.map((row) => row.id),
-      )
-      .orderBy('created_at')
-      .execute();
+      .executeTakeFirst();
+    return claimed ? this.byId(claimed.id) : undefined;
   }
 
   /**
@@ -228,7 +233,14 @@ export class NotificationRepository {
    * push service, with no answer recorded, may well have arrived: it is counted as failed, never
    * sent again.
    */
-  async dueDeliveries(id: string, now: Date): Promise<DueDelivery[]> {
+  async dueDeliveries(id: string, by: string, now: Date): Promise<DueDelivery[]> {
+    const held = await this.db
+      .selectFrom('notifications')
+      .select('id')
+      .where('id', '=', id)
+      .where('claimed_by', '=', by)
+      .executeTakeFirst();
+    if (!held) return [];
     await this.db
       .updateTable('notification_deliveries')
       .set({ state: 'failed', next_try_at: null })

@@ -314,7 +314,7 @@ describe('a send whose process died', () => {
     const notifications = new NotificationRepository(testDb());
     const NEW = 'servidor-novo:7';
     now = at('12:05:00');
-    expect(await notifications.claimDue(now, NEW, 120_000)).toHaveLength(1);
+    expect(await notifications.claimNext(now, NEW, 120_000)).toMatchObject({ id: ID });
     expect(await notifications.startTry(ID, DEVICES[0] ?? '', DEAD, now)).toBe(false);
     expect(await notifications.settle(ID, DEAD, now)).toBeUndefined();
     expect(await notifications.startTry(ID, DEVICES[1] ?? '', NEW, now)).toBe(true);

@@ -153,12 +153,17 @@ export class NotificationService {
    * come, and takes over those a dead process left half sent; gives how many it took.
    */
   async sendDue(): Promise<number> {
-    const due = await this.notifications.claimDue(
-      new Date(this.now().getTime()),
-      this.sender,
-      SEND_LEASE_MS,
-    );
-    for (const row of due) {
+    const taken = new Set<string>();
+    for (;;) {
+      const row = await this.notifications.claimNext(
+        new Date(this.now().getTime()),
+        this.sender,
+        SEND_LEASE_MS,
+      );
+      // One already taken in this round is due again only if something is amiss: left held,
+      // it is taken up again once its hold lapses.
+      if (!row || taken.has(row.id)) break;
+      taken.add(row.id);
       const sent = await this.dispatch(row);
       // Retries are told once, when they end; a first send (or a resumed one) each time.
       if (!sent || (row.sentAt && sent.status !== 'sent')) continue;
@@ -169,7 +174,7 @@ export class NotificationService {
           : `enviada por ${row.actorEmail}`;
       await this.audit.recordBySystem('send', 'notifications', row.id, `${outcome(sent)} (${why})`);
     }
-    return due.length;
+    return taken.size;
   }
 
   async cancel(actor: Actor, id: string): Promise<SentNotification> {
@@ -190,7 +195,11 @@ export class NotificationService {
   private async dispatch(row: NotificationRow): Promise<NotificationRow | undefined> {
     const message: PushMessage = { title: row.title, body: row.body, screen: row.screen };
     await this.notifications.listDevices(row.id, this.sender);
-    const due = await this.notifications.dueDeliveries(row.id, this.now());
+    const due = await this.notifications.dueDeliveries(
+      row.id,
+      this.sender,
+      new Date(this.now().getTime()),
+    );
     const gone: string[] = [];
     let next = 0;
     let held = true;
