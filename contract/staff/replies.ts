@@ -91,7 +91,14 @@ export type ListenerPage = Static<typeof ListenerPage>;
 export const PLATFORMS = ['android', 'ios'] as const;
 export type Platform = (typeof PLATFORMS)[number];
 export type Audience = (typeof AUDIENCES)[number];
-export const NOTIFICATION_STATUSES = ['scheduled', 'sending', 'sent', 'cancelled'] as const;
+/** `retrying`: sent, but some devices are still to be tried again (at `nextTryAt`). */
+export const NOTIFICATION_STATUSES = [
+  'scheduled',
+  'sending',
+  'sent',
+  'cancelled',
+  'retrying',
+] as const;
 
 export const SentNotification = closed({
   _id: Type.String(),
@@ -111,6 +118,9 @@ export const SentNotification = closed({
   sentAt: TextOrNull,
   /** How many devices it went to. */
   devices: Type.Integer(),
+  /** Devices whose delivery failed and will be tried again, at `nextTryAt`; `failed` gave up. */
+  pending: Type.Integer(),
+  nextTryAt: TextOrNull,
 });
 export type SentNotification = Static<typeof SentNotification>;
 export const NotificationsOverview = Paged(SentNotification, {

@@ -175,8 +175,24 @@ export interface NotificationTable {
   platform: 'android' | 'ios' | null;
   send_at: Timestamp | null;
   sent_at: Timestamp | null;
-  status: Generated<'scheduled' | 'sending' | 'sent' | 'cancelled'>;
+  status: Generated<'scheduled' | 'sending' | 'retrying' | 'sent' | 'cancelled'>;
   devices: Generated<number>;
+  /** Devices still to be tried again. */
+  pending: Generated<number>;
+  next_try_at: Timestamp | null;
+  /** The process sending it, and when it last showed it still was. */
+  claimed_by: string | null;
+  claimed_at: Timestamp | null;
+  listed: Generated<boolean>;
+}
+
+export interface NotificationDeliveryTable {
+  notification_id: string;
+  token: string;
+  platform: 'android' | 'ios';
+  state: Generated<'pending' | 'trying' | 'sent' | 'failed' | 'removed'>;
+  tries: Generated<number>;
+  next_try_at: Timestamp | null;
 }
 
 export interface ListenerSampleTable {
@@ -208,6 +224,7 @@ export interface Schema {
   devices: DeviceTable;
   audit_log: AuditLogTable;
   notifications: NotificationTable;
+  notification_deliveries: NotificationDeliveryTable;
   password_resets: PasswordResetTable;
   /** The same shape: codes mailed to let the owner sign in past the ceiling of tries. */
   sign_in_codes: PasswordResetTable;

@@ -28,6 +28,7 @@ const TABLES = [
   'sign_in_codes',
   'listener_samples',
   'audit_log',
+  'notification_deliveries',
   'notifications',
   'devices',
   'tokens',

@@ -42,6 +42,10 @@ export interface FakeFcm {
   serviceAccount: Record<string, string>;
   tokenRequests: Record<string, unknown>[];
   sends: { authorization: string | undefined; path: string; body: Record<string, unknown> }[];
+  /** The device tokens each accepted message went to, in order. */
+  delivered: string[];
+  /** While on, every message is answered 503, as during an outage. */
+  down: boolean;
   close(): Promise<void>;
 }
 
@@ -50,6 +54,8 @@ export async function startFakeFcm(): Promise<FakeFcm> {
   const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const tokenRequests: FakeFcm['tokenRequests'] = [];
   const sends: FakeFcm['sends'] = [];
+  const delivered: string[] = [];
+  const state = { down: false };
   let tokenUri = '';
   const server: Server = createServer((request, reply) => {
     void body(request).then((text) => {
@@ -97,8 +103,9 @@ export async function startFakeFcm(): Promise<FakeFcm> {
           },
         });
       }
-      if (device.endsWith('-busy'))
+      if (device.endsWith('-busy') || state.down)
         return send(503, { error: { code: 503, status: 'UNAVAILABLE' } });
+      delivered.push(device);
       return send(200, { name: `projects/lumara-test/messages/${sends.length}` });
     });
   });
@@ -118,6 +125,13 @@ export async function startFakeFcm(): Promise<FakeFcm> {
     },
     tokenRequests,
     sends,
+    delivered,
+    get down() {
+      return state.down;
+    },
+    set down(on: boolean) {
+      state.down = on;
+    },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -130,6 +144,10 @@ export interface FakeApns {
     body: Record<string, unknown>;
     jwt: ReturnType<typeof verifyJwt> | null;
   }[];
+  /** The device tokens each accepted alert went to, in order. */
+  delivered: string[];
+  /** While on, every alert is answered 503 ServiceUnavailable, as during an outage. */
+  down: boolean;
   close(): Promise<void>;
 }
 
@@ -137,6 +155,8 @@ export interface FakeApns {
 export async function startFakeApns(teamId: string, keyId: string): Promise<FakeApns> {
   const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
   const requests: FakeApns['requests'] = [];
+  const delivered: string[] = [];
+  const state = { down: false };
   const server: Http2Server = createH2Server();
   server.on('stream', (stream, headers) => {
     void body(stream).then((text) => {
@@ -159,7 +179,10 @@ export async function startFakeApns(teamId: string, keyId: string): Promise<Fake
       if (device.endsWith('-gone'))
         return answer(410, { reason: 'Unregistered', timestamp: Date.now() });
       if (device.endsWith('-bad')) return answer(400, { reason: 'BadDeviceToken' });
-      if (device.endsWith('-busy')) return answer(503, { reason: 'ServiceUnavailable' });
+      if (device.endsWith('-busy') || state.down) {
+        return answer(503, { reason: 'ServiceUnavailable' });
+      }
+      delivered.push(device);
       return answer(200);
     });
   });
@@ -168,6 +191,13 @@ export async function startFakeApns(teamId: string, keyId: string): Promise<Fake
     base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     keyPem: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
     requests,
+    delivered,
+    get down() {
+      return state.down;
+    },
+    set down(on: boolean) {
+      state.down = on;
+    },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

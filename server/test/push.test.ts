@@ -212,10 +212,13 @@ describe('notifications from the console', () => {
       }),
       201,
     );
+    // The busy device is not given up on: it waits for another try.
     expect(sent).toMatchObject({
       sent: 2,
-      failed: 1,
+      failed: 0,
+      pending: 1,
       removed: 2,
+      status: 'retrying',
       audience: 'all',
       by: 'equipe@lumara.fm',
     });

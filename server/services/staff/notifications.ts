@@ -1,6 +1,7 @@
 import { staffDate, type SentNotification } from '@lumara/contract';
 import { HttpError } from '../../errors.js';
-import type { PushMessage, PushOutcome, PushSenders } from '../../push/sender.js';
+import { hostname } from 'node:os';
+import type { PushMessage, PushSenders } from '../../push/sender.js';
 import type {
   Audience,
   NotificationRepository,
@@ -10,6 +11,7 @@ import type {
 import type { Clock } from '../clock.js';
 import { newId } from '../ids.js';
 import type { Actor, AuditService } from './audit.js';
+import { afterTry, SEND_LEASE_MS } from './push-retries.js';
 import { staffMessages } from './staff-messages.js';
 
 export type { SentNotification } from '@lumara/contract';
@@ -67,11 +69,16 @@ function record(row: NotificationRow): SentNotification {
     sendAt: row.sendAt?.toISOString() ?? null,
     sentAt: row.sentAt?.toISOString() ?? null,
     devices: row.devices ?? row.sent + row.failed + row.removed,
+    pending: row.pending ?? 0,
+    nextTryAt: row.nextTryAt?.toISOString() ?? null,
   };
 }
 
 /** Push notifications to the registered phones, through whichever services have credentials. */
 export class NotificationService {
+  /** This process, as the holder of the notifications it is sending. */
+  private readonly sender = `${hostname()}:${process.pid}:${newId().slice(0, 8)}`;
+
   constructor(
     private readonly notifications: NotificationRepository,
     private readonly senders: PushSenders,
@@ -134,26 +141,40 @@ export class NotificationService {
     if (sendAt && sendAt.getTime() < now.getTime() - NOW_MARGIN_MS) {
       throw new HttpError(400, scheduleMessages.pastTime);
     }
-    const sent = { ...row, ...(await this.deliver(row)) };
-    await this.notifications.add(sent);
+    const sending: NotificationRow = { ...row, status: 'sending' };
+    await this.notifications.add(sending, { by: this.sender, at: now });
+    const sent = (await this.dispatch(sending)) ?? sending;
     await this.audit.record(actor, 'send', 'notifications', row.id, outcome(sent));
     return record(sent);
   }
 
-  /** Sends the scheduled notifications that are due; gives how many went. */
+  /**
+   * Sends the scheduled notifications that are due, tries again the devices whose time has
+   * come, and takes over those a dead process left half sent; gives how many it took.
+   */
   async sendDue(): Promise<number> {
-    const due = await this.notifications.claimDue(new Date(this.now().getTime()));
-    for (const row of due) {
-      const delivery = await this.deliver(row);
-      await this.notifications.delivered(row.id, delivery);
-      await this.audit.recordBySystem(
-        'send',
-        'notifications',
-        row.id,
-        `${outcome({ ...row, ...delivery })} (agendada por ${row.actorEmail})`,
+    const taken = new Set<string>();
+    for (;;) {
+      const row = await this.notifications.claimNext(
+        new Date(this.now().getTime()),
+        this.sender,
+        SEND_LEASE_MS,
       );
+      // One already taken in this round is due again only if something is amiss: left held,
+      // it is taken up again once its hold lapses.
+      if (!row || taken.has(row.id)) break;
+      taken.add(row.id);
+      const sent = await this.dispatch(row);
+      // Retries are told once, when they end; a first send (or a resumed one) each time.
+      if (!sent || (row.sentAt && sent.status !== 'sent')) continue;
+      const why = row.sentAt
+        ? 'após novas tentativas'
+        : row.sendAt
+          ? `agendada por ${row.actorEmail}`
+          : `enviada por ${row.actorEmail}`;
+      await this.audit.recordBySystem('send', 'notifications', row.id, `${outcome(sent)} (${why})`);
     }
-    return due.length;
+    return taken.size;
   }
 
   async cancel(actor: Actor, id: string): Promise<SentNotification> {
@@ -166,34 +187,51 @@ export class NotificationService {
     return record({ ...row, status: 'cancelled' });
   }
 
-  private async deliver(row: NotificationRow) {
+  /**
+   * Tries each device of a notification this process holds that is due now, marking each before
+   * it goes and recording its outcome as it comes, so that no device is sent it twice, even by
+   * a process that takes over after this one dies. Undefined when another process took it over.
+   */
+  private async dispatch(row: NotificationRow): Promise<NotificationRow | undefined> {
     const message: PushMessage = { title: row.title, body: row.body, screen: row.screen };
-    const targets = await this.notifications.targets(row.audience, row.platform ?? null);
-    const outcomes: { token: string; outcome: PushOutcome }[] = [];
+    await this.notifications.listDevices(row.id, this.sender);
+    const due = await this.notifications.dueDeliveries(
+      row.id,
+      this.sender,
+      new Date(this.now().getTime()),
+    );
+    const gone: string[] = [];
     let next = 0;
+    let held = true;
     const worker = async () => {
-      while (next < targets.length) {
-        const target = targets[next++];
-        if (!target) break;
-        const sender = this.senders[target.platform];
-        const outcome = sender ? await sender.send(target.token, message) : 'failed';
-        outcomes.push({ token: target.token, outcome });
+      while (held && next < due.length) {
+        const delivery = due[next++];
+        if (!delivery) break;
+        // Claimed before it goes: a process that has lost the notification sends nothing more.
+        const at = new Date(this.now().getTime());
+        if (!(await this.notifications.startTry(row.id, delivery.token, this.sender, at))) {
+          held = false;
+          break;
+        }
+        const sender = this.senders[delivery.platform];
+        const result = afterTry(
+          sender ? await sender.send(delivery.token, message) : undefined,
+          delivery.tries,
+          new Date(this.now().getTime()),
+        );
+        if (result.state === 'removed') gone.push(delivery.token);
+        await this.notifications.recordTry(row.id, delivery.token, result);
       }
     };
-    await Promise.all(Array.from({ length: Math.min(AT_ONCE, targets.length) }, worker));
-    const gone = outcomes.filter((o) => o.outcome === 'unregistered').map((o) => o.token);
+    await Promise.all(Array.from({ length: Math.min(AT_ONCE, due.length) }, worker));
     await this.notifications.removeDevices(gone);
-    return {
-      sent: outcomes.filter((o) => o.outcome === 'sent').length,
-      failed: outcomes.filter((o) => o.outcome === 'failed').length,
-      removed: gone.length,
-      devices: targets.length,
-      sentAt: new Date(this.now().getTime()),
-      status: 'sent' as const,
-    };
+    return this.notifications.settle(row.id, this.sender, new Date(this.now().getTime()));
   }
 }
 
-function outcome(row: Pick<NotificationRow, 'title' | 'sent' | 'failed' | 'removed'>): string {
-  return `${row.title}: ${row.sent} enviadas, ${row.failed} falharam, ${row.removed} removidas`;
+function outcome(
+  row: Pick<NotificationRow, 'title' | 'sent' | 'failed' | 'removed' | 'pending'>,
+): string {
+  const later = row.pending ? `, ${row.pending} para tentar de novo` : '';
+  return `${row.title}: ${row.sent} enviadas, ${row.failed} falharam, ${row.removed} removidas${later}`;
 }

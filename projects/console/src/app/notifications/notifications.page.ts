@@ -78,6 +78,7 @@ export class NotificationsPage implements OnInit {
     'status',
     'devices',
     'sent',
+    'pending',
     'failed',
     'removed',
     'refused',
@@ -139,8 +140,11 @@ export class NotificationsPage implements OnInit {
         return 'Enviando';
       case 'cancelled':
         return 'Cancelada';
+      case 'retrying':
+        return `Nova tentativa em ${this.at(item.nextTryAt)}`;
       case 'sent':
-        return 'Enviada';
+        // Given up on after the last try: the staff should not read it as all delivered.
+        return item.failed > 0 ? 'Enviada, com falhas' : 'Enviada';
     }
   }
 
