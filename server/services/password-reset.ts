@@ -78,14 +78,14 @@ export class PasswordResetService {
       }
       throw new HttpError(400, resetMessages.wrongCode);
     }
-    // Two right guesses at once: only the one that uses the code up sets the password.
-    if (!(await this.resets.use(account.id, claimed.codeHash))) {
-      throw new HttpError(400, resetMessages.wrongCode);
-    }
     // Staff accounts keep their own floor; told only once the code is known good, and the code
     // stays usable for a longer password.
     if (isStaffRole(account.role) && password.length < MIN_STAFF_PASSWORD) {
       throw new HttpError(400, roleMessages.shortPassword);
+    }
+    // Two right guesses at once: only the one that uses the code up sets the password.
+    if (!(await this.resets.use(account.id, claimed.codeHash))) {
+      throw new HttpError(400, resetMessages.wrongCode);
     }
     const hashed = await hashPassword(password);
     await this.profiles.setPassword(account.id, hashed.salt, hashed.hash);
