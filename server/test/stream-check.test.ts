@@ -147,6 +147,8 @@ async function saveStation(app: ReturnType<typeof testApp>, token: string, url: 
       frequency: '98.7',
       initials: 'LFM',
       url,
+      // As seeded: each test starts from the seed.
+      version: 1,
     }),
   );
 }
