@@ -24,6 +24,7 @@ import { prepareContent, resetToSeed, type StationRow } from './db/seed.js';
 import { clientError, frameworkError, HttpError, installErrorReplies, messages } from './errors.js';
 import { requestSerializers } from './logging.js';
 import { installBodyTimeout } from './timeouts.js';
+import { installRequestScope, withoutRequestDeadline } from './request-scope.js';
 import { accountRoutes } from './routes/accounts.js';
 import { passwordResetRoutes } from './routes/password-reset.js';
 import { profileRoutes } from './routes/profile.js';
@@ -162,6 +163,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false } },
   });
 
+  installRequestScope(app);
   installErrorReplies(app);
   installReplyChecks(app);
   installHostCheck(app);
@@ -309,7 +311,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       : undefined;
     nowPlayingRoute(scope, new NowPlaying(streamAddress(app, services), titles, share));
     if (options.testRoutes) {
-      testResetRoute(scope, () => resetToSeed(database.db, options.stations, staffSeed));
+      testResetRoute(scope, () =>
+        withoutRequestDeadline(() => resetToSeed(database.db, options.stations, staffSeed)),
+      );
     }
   });
   return app;
