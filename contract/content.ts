@@ -64,4 +64,10 @@ export const LinkList = ListEnvelope(Link);
 export const NowPlayingReply = closed({ title: Type.Union([Type.String(), Type.Null()]) });
 export type NowPlayingReply = Static<typeof NowPlayingReply>;
 
-export const HealthReply = closed({ status: Type.Literal('ok'), database: Type.Literal('ok') });
+/** The free and whole space of the embedded database's disk, in bytes. */
+export const DiskSpace = closed({ freeBytes: Type.Number(), totalBytes: Type.Number() });
+export const HealthReply = closed({
+  status: Type.Literal('ok'),
+  database: Type.Literal('ok'),
+  disk: Type.Optional(DiskSpace),
+});

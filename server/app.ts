@@ -227,7 +227,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       String((request.body as { email?: unknown } | undefined)?.email ?? '').toLowerCase();
 
     const baseOf = baseResolver(app, options.publicUrl);
-    healthRoute(scope, new HealthRepository(database.db), options.healthDeadlineMs);
+    healthRoute(
+      scope,
+      new HealthRepository(database.db, database.dataDir),
+      options.healthDeadlineMs,
+    );
     contentRoutes(scope, services.content, baseOf);
     accountRoutes(scope, services.accounts, baseOf, {
       perAddress: limited(limits.authPerAddress, window, (request) => `auth:${request.ip}`),

@@ -42,6 +42,7 @@ describe('migrations', () => {
       '053-notification-targets.sql',
       '054-publishing-window.sql',
       '055-audit-changes.sql',
+      '056-health-probe-space.sql',
     ]);
   });
 
