@@ -23,12 +23,11 @@ export function withoutRequestDeadline<T>(work: () => Promise<T>): Promise<T> {
 }
 
 function enter(_request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
-  // The hooks after this one and the handler are called from done(), so they run inside.
+  // The hooks after this one, the body's parser and the handler all follow from done(), so
+  // they run inside (a body sent in pieces too).
   scope.run(true, done);
 }
 
 export function installRequestScope(app: FastifyInstance) {
   app.addHook('onRequest', enter);
-  // Again once the body is in: its parser resumes from the socket's events, outside the scope.
-  app.addHook('preValidation', enter);
 }

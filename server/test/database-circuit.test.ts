@@ -1,3 +1,5 @@
+import { connect, type AddressInfo } from 'node:net';
+import Fastify from 'fastify';
 import type { PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -7,6 +9,7 @@ import {
 } from '../database-unavailable.js';
 import { Circuit, type Pass } from '../db/circuit.js';
 import { GuardedPool } from '../db/guarded-pool.js';
+import { inRequest, installRequestScope, withoutRequestDeadline } from '../request-scope.js';
 
 // The deadlines and the circuit in front of PostgreSQL, on a clock of the test's own. The same
 // against a real frozen server: shared-server/frozen-database.test.ts.
@@ -235,5 +238,42 @@ describe('the pool in front of PostgreSQL', () => {
     }
     expect(circuit.state).toBe('closed');
     expect(inner.log.releases).toEqual([false, false, false, false, false]);
+  });
+});
+
+describe('the request scope the deadline follows', () => {
+  it('holds through a body sent in pieces, and not in a job or under withoutRequestDeadline', async () => {
+    const app = Fastify();
+    installRequestScope(app);
+    app.post('/scope', async () => ({
+      request: inRequest(),
+      reset: await withoutRequestDeadline(async () => inRequest()),
+    }));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const { port } = app.server.address() as AddressInfo;
+      const body = JSON.stringify({ text: 'x'.repeat(100) });
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => {
+          socket.write(
+            'POST /scope HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+              `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 10)}`,
+          );
+          // The rest once the server has read the head and the first piece.
+          setImmediate(() => setTimeout(() => socket.write(body.slice(10)), 50));
+        });
+        let text = '';
+        socket.on('data', (data) => (text += data.toString()));
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(JSON.parse(answer.split('\r\n\r\n')[1] ?? '')).toEqual({
+        request: true,
+        reset: false,
+      });
+      expect(inRequest()).toBe(false);
+    } finally {
+      await app.close();
+    }
   });
 });
