@@ -64,9 +64,12 @@ export const LinkList = ListEnvelope(Link);
 export const NowPlayingReply = closed({ title: Type.Union([Type.String(), Type.Null()]) });
 export type NowPlayingReply = Static<typeof NowPlayingReply>;
 
+/** The free and whole space of the embedded database's disk, in bytes. */
+export const DiskSpace = closed({ freeBytes: Type.Number(), totalBytes: Type.Number() });
 export const HealthReply = closed({
   status: Type.Literal('ok'),
   database: Type.Literal('ok'),
+  disk: Type.Optional(DiskSpace),
   /** Where the abuse limits count: with the other processes (Redis), or in this one alone. */
   limits: Type.Optional(Type.Union([Type.Literal('shared'), Type.Literal('local')])),
 });

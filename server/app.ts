@@ -26,6 +26,7 @@ import { prepareContent, resetToSeed, type StationRow } from './db/seed.js';
 import { clientError, frameworkError, HttpError, installErrorReplies, messages } from './errors.js';
 import { requestSerializers } from './logging.js';
 import { installBodyTimeout } from './timeouts.js';
+import { installRequestScope, withoutRequestDeadline } from './request-scope.js';
 import { accountRoutes } from './routes/accounts.js';
 import { passwordResetRoutes } from './routes/password-reset.js';
 import { profileRoutes } from './routes/profile.js';
@@ -164,6 +165,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false } },
   });
 
+  installRequestScope(app);
   installErrorReplies(app);
   installReplyChecks(app);
   installHostCheck(app);
@@ -264,7 +266,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     if (options.mailer) app.addHook('onClose', () => options.mailer?.close());
     healthRoute(
       scope,
-      new HealthRepository(database.db),
+      new HealthRepository(database.db, database.dataDir),
       options.healthDeadlineMs,
       () => limitState.mode,
     );
@@ -380,7 +382,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       : undefined;
     nowPlayingRoute(scope, new NowPlaying(streamAddress(app, services), titles, share));
     if (options.testRoutes) {
-      testResetRoute(scope, () => resetToSeed(database.db, options.stations, staffSeed));
+      testResetRoute(scope, () =>
+        withoutRequestDeadline(() => resetToSeed(database.db, options.stations, staffSeed)),
+      );
     }
   });
   return app;

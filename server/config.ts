@@ -33,6 +33,8 @@ export interface Settings {
   hashThreads: number;
   dbConnectTimeoutMs: number;
   dbStatementTimeoutMs: number;
+  /** The longest a request waits on PostgreSQL, for a connection or for one answer. */
+  dbRequestDeadlineMs: number;
   /** Where the console's live desk reads Icecast's listener counts. */
   icecastStatus: IcecastStatusSettings;
 }
@@ -101,6 +103,7 @@ export function settingsFrom(env: ServerEnvironment): Settings {
     hashThreads: env.HASH_THREADS,
     dbConnectTimeoutMs: env.DB_CONNECT_TIMEOUT_MS,
     dbStatementTimeoutMs: env.DB_STATEMENT_TIMEOUT_MS,
+    dbRequestDeadlineMs: env.DB_REQUEST_DEADLINE_MS,
     icecastStatus: {
       addresses: env.ICECAST_STATUS_URLS,
       credentials: env.ICECAST_STATUS_CREDENTIALS,

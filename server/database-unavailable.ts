@@ -25,8 +25,12 @@ const DRIVER_MESSAGES = [
 // statement cancelled by its timeout, the server shutting down or starting up.
 const UNAVAILABLE_STATES = /^(08...|53...|57014|57P0[1-4])$/;
 
+/** Raised by this backend itself: the database gave no answer in time, or is known to be down. */
+export class DatabaseUnreachable extends Error {}
+
 export function databaseUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
+  if (error instanceof DatabaseUnreachable) return true;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' && (NETWORK_CODES.has(code) || UNAVAILABLE_STATES.test(code))) {
     return true;
@@ -34,4 +38,21 @@ export function databaseUnavailable(error: unknown): boolean {
   if (DRIVER_MESSAGES.some((text) => error.message.includes(text))) return true;
   const cause = (error as { cause?: unknown }).cause;
   return cause !== undefined && cause !== error && databaseUnavailable(cause);
+}
+
+// A server that answers, even with a refusal of its own (a full disk, a statement it cancelled),
+// is up; these say that no answer came at all, or that it cannot take sessions now.
+const SILENT_STATES = /^(08...|53300|57P0[1-3])$/;
+
+/** The database did not answer: what the circuit in front of it counts (see db/circuit.ts). */
+export function databaseSilent(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  if (error instanceof DatabaseUnreachable) return true;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (NETWORK_CODES.has(code) || SILENT_STATES.test(code))) {
+    return true;
+  }
+  if (DRIVER_MESSAGES.some((text) => error.message.includes(text))) return true;
+  const cause = (error as { cause?: unknown }).cause;
+  return cause !== undefined && cause !== error && databaseSilent(cause);
 }

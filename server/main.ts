@@ -12,6 +12,7 @@
 //   MAX_PICTURE_PIXELS    pictures over this many pixels are refused at upload (40000000)
 //   HASH_THREADS, PICTURE_THREADS  password checks and picture resizes at once
 //   DB_CONNECT_TIMEOUT_MS, DB_STATEMENT_TIMEOUT_MS  how long to wait for PostgreSQL
+//   DB_REQUEST_DEADLINE_MS  how long a request waits for PostgreSQL before answering 503 (1500)
 //   AUTH_LIMIT_PER_ADDRESS, AUTH_LIMIT_PER_EMAIL, UPLOAD_LIMIT_PER_ADDRESS  abuse limits
 //   NODE_ENV=production   JSON logs of every request (npm run server:prod); no seeded staff account
 //   CONSOLE_DIR           the built staff console (default dist/console)
@@ -69,6 +70,7 @@ const app = buildApp({
   hashThreads: settings.hashThreads,
   connectTimeoutMs: settings.dbConnectTimeoutMs,
   statementTimeoutMs: settings.dbStatementTimeoutMs,
+  requestDeadlineMs: settings.dbRequestDeadlineMs,
   icecastStatus: settings.icecastStatus,
   listenerSampleMs: 60_000,
   trashPurgeMs: DAY_MS / 24,

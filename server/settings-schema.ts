@@ -124,6 +124,7 @@ export const serverSettingsSchema = z.object({
   HASH_THREADS: whole(() => defaultHashThreads()),
   DB_CONNECT_TIMEOUT_MS: whole(3000),
   DB_STATEMENT_TIMEOUT_MS: whole(10_000),
+  DB_REQUEST_DEADLINE_MS: whole(1500),
   AUTH_LIMIT_PER_ADDRESS: whole(20),
   AUTH_LIMIT_PER_EMAIL: whole(10),
   AUTH_LIMIT_PER_EMAIL_ALL: whole(100),

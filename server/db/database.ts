@@ -3,6 +3,9 @@ import { join, resolve } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { inRequest } from '../request-scope.js';
+import { Circuit, DEFAULT_CIRCUIT } from './circuit.js';
+import { GuardedPool } from './guarded-pool.js';
 import { PGlitePool } from './pglite-pool.js';
 import type { Schema } from './schema.js';
 
@@ -11,6 +14,8 @@ export type Db = Kysely<Schema>;
 export interface Database {
   db: Db;
   kind: 'pglite' | 'postgres';
+  /** The embedded database's folder on disk; undefined in memory and for PostgreSQL. */
+  dataDir?: string | undefined;
   close(): Promise<void>;
 }
 
@@ -23,10 +28,16 @@ export interface DatabaseSettings {
   connectTimeoutMs?: number | undefined;
   /** How long one statement may run, in ms; a server that stops answering is given a second more. */
   statementTimeoutMs?: number | undefined;
+  /** The longest an HTTP request waits on PostgreSQL for a connection or an answer, in ms. */
+  requestDeadlineMs?: number | undefined;
+  /** How long an unused PostgreSQL connection is kept open, in ms. */
+  idleMs?: number | undefined;
 }
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 3000;
 export const DEFAULT_STATEMENT_TIMEOUT_MS = 10_000;
+/** Short of the 2 s after which a listener's app has given up on an answer. */
+export const DEFAULT_REQUEST_DEADLINE_MS = 1500;
 
 export const DEFAULT_DATA_DIR = resolve(import.meta.dirname, '..', '.data');
 
@@ -80,10 +91,17 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
       connectionTimeoutMillis: settings.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
       statement_timeout: statementTimeout,
       query_timeout: statementTimeout + 1000,
+      ...(settings.idleMs === undefined ? {} : { idleTimeoutMillis: settings.idleMs }),
     });
     // An idle connection the server dropped must not take the process down.
     pool.on('error', () => undefined);
-    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+    // The embedded database has no deadlines nor circuit: it runs on this thread, so it
+    // cannot stop answering while the process still does.
+    const guarded = new GuardedPool(pool, new Circuit({ ...DEFAULT_CIRCUIT, now: Date.now }), {
+      requestDeadlineMs: settings.requestDeadlineMs ?? DEFAULT_REQUEST_DEADLINE_MS,
+      inRequest,
+    });
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: guarded }) });
     return { db, kind: 'postgres', close: () => db.destroy() };
   }
   const dataDir = settings.dataDir || DEFAULT_DATA_DIR;
@@ -102,6 +120,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
   return {
     db,
     kind: 'pglite',
+    dataDir: inMemory ? undefined : resolve(dataDir),
     close: async () => {
       try {
         await db.destroy();

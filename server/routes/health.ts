@@ -10,7 +10,8 @@ export const HEALTH_DEADLINE_MS = 1500;
 
 /**
  * For a load balancer or a monitor: 200 while the database answers and takes writes, 503 when it
- * does not, or does not say within the deadline (a frozen server never says anything).
+ * does not, or does not say within the deadline (a frozen server never says anything). With the
+ * embedded database, the 200 also tells how much room its disk has left.
  */
 export function healthRoute(
   app: FastifyInstance,
@@ -27,8 +28,8 @@ export function healthRoute(
       );
     });
     try {
-      await Promise.race([health.ping(), late]);
-      return { status: 'ok', database: 'ok', limits: limits() };
+      const disk = await Promise.race([health.ping().then(() => health.disk()), late]);
+      return { status: 'ok', database: 'ok', ...(disk ? { disk } : {}), limits: limits() };
     } catch (error) {
       request.log.error({ err: error }, 'database unreachable');
       return reply.code(503).send({ message: messages.databaseDown });

@@ -44,6 +44,7 @@ describe('migrations', () => {
       '055-audit-changes.sql',
       '056-sign-in-codes.sql',
       '057-notification-retries.sql',
+      '058-health-probe-space.sql',
     ]);
   });
 

@@ -16,10 +16,13 @@ import {
 // What an operator relies on: health, headers, timeouts, housekeeping and quiet logs.
 
 describe('GET /health', () => {
-  it('answers 200 while the database answers', async () => {
+  it('answers 200 while the database answers, with its disk when it is the embedded one', async () => {
     const reply = await testApp().inject({ method: 'GET', url: '/health' });
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ status: 'ok', database: 'ok', limits: 'local' });
+    const { disk, ...rest } = reply.json<{ disk?: { freeBytes: number; totalBytes: number } }>();
+    expect(rest).toEqual({ status: 'ok', database: 'ok', limits: 'local' });
+    if (process.env['DATABASE_URL']) expect(disk).toBeUndefined();
+    else expect(disk?.freeBytes).toBeLessThanOrEqual(disk?.totalBytes ?? 0);
   });
 
   it('answers 503 with an ErrorBody once the database is gone', async () => {

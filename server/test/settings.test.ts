@@ -22,6 +22,7 @@ describe('the backend settings', () => {
       hashThreads: defaultHashThreads(),
       dbConnectTimeoutMs: 3000,
       dbStatementTimeoutMs: 10_000,
+      dbRequestDeadlineMs: 1500,
       icecastStatus: { addresses: [], credentials: undefined },
       limits: defaultLimits,
     };
@@ -87,6 +88,7 @@ describe('the backend settings', () => {
     ['MAX_PICTURE_PIXELS', '-4'],
     ['DB_CONNECT_TIMEOUT_MS', '3s'],
     ['DB_STATEMENT_TIMEOUT_MS', 'ten'],
+    ['DB_REQUEST_DEADLINE_MS', '0'],
     ['AUTH_LIMIT_PER_ADDRESS', '0'],
     ['AUTH_LIMIT_PER_EMAIL', 'x'],
     ['AUTH_LIMIT_PER_EMAIL_ALL', '1e3'],

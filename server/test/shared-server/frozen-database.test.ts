@@ -1,69 +1,10 @@
-import { connect, createServer, type Server, type Socket } from 'node:net';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../app.js';
 import { freshDataPlace } from '../database.js';
+import { developmentStaff } from '../../seed/staff.js';
 import { LISTENER } from '../support.js';
-
-// A database server that stops answering (SIGSTOP, a hung disk, a network that drops packets)
-// accepts connections and never replies: a relay in front of the real server plays that part.
-
-interface Relay {
-  url: string;
-  freeze(): void;
-  thaw(): void;
-  close(): Promise<void>;
-}
-
-async function relayTo(databaseUrl: string): Promise<Relay> {
-  const target = new URL(databaseUrl);
-  let frozen = false;
-  const pairs: [Socket, Socket][] = [];
-  const server: Server = createServer((client) => {
-    const upstream = connect(Number(target.port), target.hostname);
-    pairs.push([client, upstream]);
-    client.pipe(upstream);
-    upstream.pipe(client);
-    if (frozen) {
-      client.pause();
-      upstream.pause();
-    }
-    const end = () => {
-      client.destroy();
-      upstream.destroy();
-    };
-    client.on('error', end);
-    upstream.on('error', end);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = new URL(databaseUrl);
-  url.port = String((server.address() as { port: number }).port);
-  return {
-    url: url.toString(),
-    freeze() {
-      frozen = true;
-      for (const [client, upstream] of pairs) {
-        client.unpipe(upstream);
-        upstream.unpipe(client);
-        client.pause();
-        upstream.pause();
-      }
-    },
-    thaw() {
-      frozen = false;
-      for (const [client, upstream] of pairs) {
-        client.pipe(upstream);
-        upstream.pipe(client);
-        client.resume();
-        upstream.resume();
-      }
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const pair of pairs) for (const socket of pair) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
-}
+import { relayTo } from './relay.js';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -126,3 +67,101 @@ describe('a database that stops answering', () => {
       .toBe(200);
   });
 });
+
+describe('a database that stops answering, with the deadlines as shipped', () => {
+  // With a warm pool each request meets a connection whose statement never comes back; with an
+  // empty one it waits for a new connection that is never set up.
+  it.each([
+    ['warm', undefined],
+    ['empty', 1],
+  ])(
+    'with the pool %s, answers every request 503 within 2 s, then at once, then recovers',
+    async (pool, idleMs) => {
+      const place = await freshDataPlace();
+      cleanups.push(() => place.remove());
+      const relay = await relayTo(place.settings.databaseUrl ?? '');
+      cleanups.push(() => relay.close());
+      const app = buildApp({ databaseUrl: relay.url, idleMs });
+      cleanups.push(() => app.close());
+      const listener = await signInAs(app, LISTENER);
+      const staff = await signInAs(app, developmentStaff);
+      const requests: [string, () => Promise<LightMyRequestResponse>][] = [
+        ['a content read', () => app.inject({ method: 'GET', url: '/api/radios' })],
+        [
+          'a sign-in',
+          () =>
+            app.inject({
+              method: 'POST',
+              url: '/api/auth',
+              payload: { email: LISTENER.email, password: LISTENER.password },
+            }),
+        ],
+        [
+          'a staff read',
+          () =>
+            app.inject({
+              method: 'GET',
+              url: '/api/staff/dashboard/history',
+              headers: { authorization: `Bearer ${staff}` },
+            }),
+        ],
+        [
+          'a listener read',
+          () =>
+            app.inject({
+              method: 'GET',
+              url: '/api/profile',
+              headers: { authorization: `Bearer ${listener}` },
+            }),
+        ],
+      ];
+      for (const [, send] of requests) expect((await send()).statusCode).toBe(200);
+      if (pool === 'empty') await expect.poll(() => relay.open(), { timeout: 5000 }).toBe(0);
+      else expect(relay.open()).toBeGreaterThan(0);
+
+      relay.freeze();
+      const before = relay.accepted();
+      for (const [what, send] of requests) {
+        const started = performance.now();
+        const reply = await send();
+        expect(performance.now() - started, what).toBeLessThan(2000);
+        expect(reply.statusCode, what).toBe(503);
+        expect(reply.json(), what).toEqual({ message: DOWN });
+      }
+      // The empty pool had to ask for connections; the warm one had them.
+      if (pool === 'empty') expect(relay.accepted()).toBeGreaterThan(before);
+
+      // Known to be down: refused at once, and no new connection is even tried.
+      const tried = relay.accepted();
+      for (const [what, send] of requests) {
+        const started = performance.now();
+        const reply = await send();
+        expect(performance.now() - started, what).toBeLessThan(100);
+        expect(reply.json(), what).toEqual({ message: DOWN });
+      }
+      expect(relay.accepted()).toBe(tried);
+
+      relay.thaw();
+      await expect
+        .poll(async () => (await requests[0]?.[1]())?.statusCode, {
+          timeout: 10_000,
+          interval: 100,
+        })
+        .toBe(200);
+      for (const [what, send] of requests) expect((await send()).statusCode, what).toBe(200);
+    },
+  );
+});
+
+async function signInAs(
+  app: FastifyInstance,
+  account: { email: string; password: string },
+): Promise<string> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/api/auth',
+    payload: { email: account.email, password: account.password },
+  });
+  expect(reply.statusCode, reply.body).toBe(200);
+  return reply.json<{ token: string }>().token;
+}
