@@ -179,6 +179,8 @@ export class HashWorkers {
     if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
     return new Promise((resolve) => {
       child.once('exit', () => resolve());
+      // Held until it has ended, so that a caller awaiting close() sees it end.
+      held(child, true);
       child.kill('SIGKILL');
     });
   }
