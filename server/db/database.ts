@@ -1,11 +1,12 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { inRequest } from '../request-scope.js';
 import { Circuit, DEFAULT_CIRCUIT } from './circuit.js';
 import { GuardedPool } from './guarded-pool.js';
+import { lockDataFolder } from './data-folder-lock.js';
 import { PGlitePool } from './pglite-pool.js';
 import type { Schema } from './schema.js';
 
@@ -44,40 +45,6 @@ export const DEFAULT_DATA_DIR = resolve(import.meta.dirname, '..', '.data');
 // A timestamp without a time zone never occurs here, but if it did it is UTC, not local time.
 pg.types.setTypeParser(pg.types.builtins.TIMESTAMP, (text) => new Date(`${text}Z`));
 
-function running(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as { code?: string }).code === 'EPERM';
-  }
-}
-
-/**
- * The embedded database has no server of its own to keep two processes apart, and two of them
- * writing one folder would ruin it: a lock file names the process that has it. A lock left by a
- * process that has died (a crash, a kill) is taken over.
- */
-function lockDataDir(dataDir: string): () => void {
-  const lock = join(dataDir, 'backend.pid');
-  for (;;) {
-    try {
-      writeFileSync(lock, String(process.pid), { flag: 'wx' });
-      return () => rmSync(lock, { force: true });
-    } catch (error) {
-      if ((error as { code?: string }).code !== 'EEXIST') throw error;
-    }
-    const holder = Number(readFileSync(lock, 'utf8'));
-    if (Number.isInteger(holder) && holder > 0 && running(holder)) {
-      throw new Error(
-        `The data folder ${dataDir} is in use by process ${holder}: one backend process per ` +
-          'folder (several processes share data through DATABASE_URL).',
-      );
-    }
-    rmSync(lock, { force: true });
-  }
-}
-
 /** Opens the configured database; migrations are a separate step (see migrate.ts). */
 export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
   if (settings.databaseUrl) {
@@ -107,7 +74,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
   const dataDir = settings.dataDir || DEFAULT_DATA_DIR;
   const inMemory = dataDir.startsWith('memory://');
   if (!inMemory) mkdirSync(dataDir, { recursive: true });
-  const unlock = inMemory ? () => undefined : lockDataDir(resolve(dataDir));
+  const unlock = inMemory ? () => undefined : await lockDataFolder(resolve(dataDir));
   let lite: PGlite;
   try {
     lite = await PGlite.create(inMemory ? dataDir : resolve(dataDir));

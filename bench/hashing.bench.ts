@@ -1,0 +1,207 @@
+// `npm run bench:hashing`: the memory password checks take and give back. The backend on a
+// throwaway PostgreSQL 15 (or DATABASE_URL; the embedded database without either), 200 accounts,
+// then rounds of 200 parallel sign-ins; prints sign-ins per second and the resident memory
+// before, at the peak and after the checks have been idle a while, of the backend process and
+// of it with its helpers (the hashing helper process). Loopback only, bounded.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const PORT = Number(process.env['BENCH_PORT'] || 3449);
+const PG_PORT = Number(process.env['BENCH_PG_PORT'] || 5449);
+const PG_BIN = process.env['PG_BIN'] || '/usr/lib/postgresql/15/bin';
+const BASE = `http://127.0.0.1:${PORT}`;
+const ACCOUNTS = 200;
+const ROUNDS = Number(process.env['BENCH_HASHING_ROUNDS'] || 5);
+/** Past the pool's idle time (30 s), and a little for the memory to be counted back. */
+const IDLE_SECONDS = Number(process.env['BENCH_HASHING_IDLE_SECONDS'] || 35);
+
+const work = mkdtempSync(join(tmpdir(), 'lumara-hashing-'));
+const asRoot = process.getuid?.() === 0;
+
+function run(command: string, args: string[]) {
+  const [bin, all] = asRoot
+    ? ['runuser', ['-u', 'postgres', '--', command, ...args]]
+    : [command, args];
+  const result = spawnSync(bin, all, { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`${command} failed: ${result.stderr || result.stdout}`);
+}
+
+function startPostgres(): string | undefined {
+  if (process.env['DATABASE_URL']) return process.env['DATABASE_URL'];
+  if (spawnSync(join(PG_BIN, 'initdb'), ['--version']).status !== 0) return undefined;
+  const cluster = join(work, 'pg');
+  mkdirSync(cluster);
+  if (asRoot) {
+    if (spawnSync('id', ['postgres']).status !== 0) {
+      spawnSync('useradd', ['--system', '--no-create-home', 'postgres']);
+    }
+    chmodSync(work, 0o755);
+    spawnSync('chown', ['postgres', cluster]);
+  }
+  const data = join(cluster, 'data');
+  run(join(PG_BIN, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8']);
+  const options = `-c listen_addresses=127.0.0.1 -p ${PG_PORT} -c unix_socket_directories=${cluster} -c max_connections=200 -c fsync=off`;
+  run(join(PG_BIN, 'pg_ctl'), [
+    '-D',
+    data,
+    '-l',
+    join(cluster, 'log'),
+    '-w',
+    '-o',
+    options,
+    'start',
+  ]);
+  return `postgres://postgres@127.0.0.1:${PG_PORT}/postgres`;
+}
+
+function stopPostgres() {
+  const data = join(work, 'pg', 'data');
+  try {
+    run(join(PG_BIN, 'pg_ctl'), ['-D', data, '-m', 'immediate', 'stop']);
+  } catch {
+    // not started here
+  }
+}
+
+function rssMb(pid: number): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/** The process and every process it started, however deep. */
+function treeRssMb(root: number): number {
+  const parents = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      parents.set(Number(entry), ppid);
+    } catch {
+      // ended meanwhile
+    }
+  }
+  const tree = new Set([root]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const [pid, ppid] of parents) {
+      if (tree.has(ppid) && !tree.has(pid)) {
+        tree.add(pid);
+        grew = true;
+      }
+    }
+  }
+  return [...tree].reduce((sum, pid) => sum + rssMb(pid), 0);
+}
+
+async function post(path: string, body: unknown): Promise<number> {
+  try {
+    const reply = await fetch(`${BASE}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    await reply.arrayBuffer();
+    return reply.status;
+  } catch {
+    return 0;
+  }
+}
+
+async function startBackend(databaseUrl: string | undefined): Promise<ChildProcess> {
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, '..', 'server', 'main.ts')],
+    {
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(PORT),
+        ...(databaseUrl ? { DATABASE_URL: databaseUrl } : { DATA_DIR: join(work, 'data') }),
+        AUTH_LIMIT_PER_ADDRESS: '1000000',
+        AUTH_LIMIT_PER_EMAIL: '1000000',
+        AUTH_LIMIT_PER_EMAIL_ALL: '1000000',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  await new Promise<void>((resolve, reject) => {
+    server.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('listening at')) resolve();
+    });
+    server.once('exit', () => reject(new Error('the server ended before listening')));
+  });
+  return server;
+}
+
+async function main() {
+  const databaseUrl = startPostgres();
+  const server = await startBackend(databaseUrl);
+  const pid = server.pid as number;
+  let failed = 0;
+  try {
+    console.log(
+      `backend on ${databaseUrl ? 'PostgreSQL' : 'the embedded database'}, HASH_THREADS ` +
+        `${process.env['HASH_THREADS'] || 'default'}`,
+    );
+    const before = { own: rssMb(pid), tree: treeRssMb(pid) };
+    let peak = { ...before };
+    const sampler = setInterval(() => {
+      peak = { own: Math.max(peak.own, rssMb(pid)), tree: Math.max(peak.tree, treeRssMb(pid)) };
+    }, 50);
+    const registered = await Promise.all(
+      Array.from({ length: ACCOUNTS }, (_, i) =>
+        post('/api/register', {
+          terms: true,
+          name: `Ouvinte ${i}`,
+          email: `hash${i}@exemplo.com`,
+          password: 'segredo1',
+        }),
+      ),
+    );
+    failed += registered.filter((status) => status !== 201).length;
+    const started = performance.now();
+    for (let round = 0; round < ROUNDS; round++) {
+      const statuses = await Promise.all(
+        Array.from({ length: ACCOUNTS }, (_, i) =>
+          post('/api/auth', { email: `hash${i}@exemplo.com`, password: 'segredo1' }),
+        ),
+      );
+      failed += statuses.filter((status) => status !== 200).length;
+    }
+    const seconds = (performance.now() - started) / 1000;
+    clearInterval(sampler);
+    const loaded = { own: rssMb(pid), tree: treeRssMb(pid) };
+    await new Promise((resolve) => setTimeout(resolve, IDLE_SECONDS * 1000));
+    const idle = { own: rssMb(pid), tree: treeRssMb(pid) };
+
+    const mb = (figure: { own: number; tree: number }) =>
+      `${figure.own.toFixed(0)} MB (with helpers ${figure.tree.toFixed(0)} MB)`;
+    console.log(
+      `${ROUNDS} rounds of ${ACCOUNTS} parallel sign-ins: ` +
+        `${((ROUNDS * ACCOUNTS) / seconds).toFixed(0)} sign-ins/s, ${failed} failed`,
+    );
+    console.log(`rss before the sign-ins  ${mb(before)}`);
+    console.log(`rss at the peak          ${mb(peak)}`);
+    console.log(`rss right after          ${mb(loaded)}`);
+    console.log(`rss after ${IDLE_SECONDS} s idle      ${mb(idle)}`);
+  } finally {
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+    stopPostgres();
+    rmSync(work, { recursive: true, force: true });
+  }
+  process.exitCode = failed === 0 ? 0 : 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  stopPostgres();
+  process.exitCode = 1;
+});
