@@ -1,4 +1,3 @@
-import { randomInt, timingSafeEqual } from 'node:crypto';
 import { HttpError } from '../errors.js';
 import type { Mailer } from '../mail/mailer.js';
 import type { AccountRepository } from '../repositories/accounts.js';
@@ -6,6 +5,7 @@ import type { MailedCodeRepository } from '../repositories/mailed-codes.js';
 import type { ProfileRepository } from '../repositories/profile.js';
 import type { Clock } from './clock.js';
 import { tokenHash } from './ids.js';
+import { newMailedCode, sameCodeHash } from './mailed-code.js';
 import { hashPassword } from '../hashing/passwords.js';
 import { MIN_STAFF_PASSWORD } from './staff/members.js';
 import { isStaffRole, roleMessages } from './staff/roles.js';
@@ -49,7 +49,7 @@ export class PasswordResetService {
     const account = await this.accounts.byEmail(email);
     if (!account || account.disabledAt) return;
     if (!this.mailer) throw new Error('no SMTP server is set up: the reset code was not sent');
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const code = newMailedCode();
     const expiresAt = new Date(this.now().getTime() + RESET_CODE_LIFETIME_MS);
     await this.resets.put(account.id, codeHash(account.id, code), expiresAt);
     await this.mailer.send({
@@ -70,9 +70,7 @@ export class PasswordResetService {
       await this.resets.removeSpent(account.id, RESET_CODE_TRIES, this.now());
       throw new HttpError(400, resetMessages.wrongCode);
     }
-    const given = Buffer.from(codeHash(account.id, code));
-    const expected = Buffer.from(claimed.codeHash);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    if (!sameCodeHash(codeHash(account.id, code), claimed.codeHash)) {
       if (claimed.attempts >= RESET_CODE_TRIES) {
         await this.resets.removeSpent(account.id, RESET_CODE_TRIES, this.now());
       }

@@ -1,9 +1,9 @@
-import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Mailer } from '../mail/mailer.js';
 import type { AccountRepository } from '../repositories/accounts.js';
 import type { MailedCodeRepository } from '../repositories/mailed-codes.js';
 import type { Clock } from './clock.js';
 import { tokenHash } from './ids.js';
+import { newMailedCode, sameCodeHash } from './mailed-code.js';
 
 /** How long a mailed sign-in code works. */
 export const SIGN_IN_CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -53,7 +53,7 @@ export class SignInCodeService {
       return;
     }
     if (!this.mailer) throw new Error('no SMTP server is set up: the sign-in code was not sent');
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const code = newMailedCode();
     const expiresAt = new Date(now.getTime() + SIGN_IN_CODE_LIFETIME_MS);
     await this.codes.put(account.id, codeHash(account.id, code), expiresAt);
     await this.mailer.send({
@@ -72,9 +72,7 @@ export class SignInCodeService {
     if (!account) return false;
     const claimed = await this.codes.claimTry(account.id, SIGN_IN_CODE_TRIES, this.now());
     if (!claimed) return false;
-    const given = Buffer.from(codeHash(account.id, code));
-    const expected = Buffer.from(claimed.codeHash);
-    return given.length === expected.length && timingSafeEqual(given, expected);
+    return sameCodeHash(codeHash(account.id, code), claimed.codeHash);
   }
 
   /** The code has let its owner in: it works no more. */
