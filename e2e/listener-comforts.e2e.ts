@@ -164,19 +164,50 @@ test('"Desligar em" 15 minutos shows the time left, then fades the sound out ove
   expect((await audioState(page)).count).toBe(0);
 });
 
-test('"Cancelar" disarms the sleep timer', async ({ page }) => {
+/** Seconds in a "Desliga em m:ss" (or "h:mm:ss") the bar shows. */
+function secondsLeft(text: string | null): number {
+  const clock = (text ?? '').replace('Desliga em ', '').split(':').map(Number);
+  return clock.reduce((total, part) => total * 60 + part, 0);
+}
+
+test('the armed timer\'s sheet keeps it with "Fechar", adds 15 minutes with "+15 minutos" and disarms it with "Desligar o timer"', async ({
+  page,
+}) => {
   await page.clock.install();
   await page.goto('/');
   await waitForDial(page);
-  await page.locator('app-player button.player-sleep').tap();
-  await page.locator('ion-action-sheet button', { hasText: '30 minutos' }).tap();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  const moon = page.locator('app-player button.player-sleep');
+  const sheet = page.locator('ion-action-sheet');
+  await moon.tap();
+  await sheet.locator('button', { hasText: '30 minutos' }).tap();
+  await expect(sheet).toHaveCount(0);
   const left = page.locator('app-player .player-sleep-left');
   await expect(left).toBeVisible();
-  await page.locator('app-player button.player-sleep').tap();
-  await page.locator('ion-action-sheet button', { hasText: 'Cancelar' }).tap();
+
+  await moon.tap();
+  // One name for the sheet, the time left: not "Desligar em Desliga em 29:59".
+  await expect(page.getByRole('dialog', { name: /^Desliga em \d+:\d\d$/ })).toBeVisible();
+  await expect(sheet.locator('button')).toHaveText(['+15 minutos', 'Desligar o timer', 'Fechar']);
+  await expect(sheet.locator('.action-sheet-wrapper')).toHaveCSS('opacity', '1');
+  await expectNoAxeViolations(page, 'the armed sleep timer');
+  await sheet.locator('button', { hasText: 'Fechar' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(left).toHaveText(/^Desliga em (30:00|29:\d\d)$/);
+  await expect(moon).toHaveAttribute('aria-label', /^Desliga em (30:00|29:\d\d)$/);
+
+  await moon.tap();
+  const before = secondsLeft(await left.textContent());
+  await sheet.locator('button', { hasText: '+15 minutos' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(left).toHaveText(/^Desliga em 4[45]:\d\d$/);
+  const moved = secondsLeft(await left.textContent()) - before;
+  expect(moved).toBeGreaterThanOrEqual(15 * 60 - 3);
+  expect(moved).toBeLessThanOrEqual(15 * 60);
+
+  await moon.tap();
+  await sheet.locator('button', { hasText: 'Desligar o timer' }).tap();
   await expect(left).toHaveCount(0);
-  await page.clock.fastForward('31:00');
+  await page.clock.fastForward('46:00');
   await page.clock.runFor(11_000);
   await expect(bar(page).icon).toHaveAttribute('name', 'pause');
 });

@@ -1,4 +1,5 @@
 import { chromium } from '@playwright/test';
+import { expectNoAxeViolations } from './support/a11y';
 import { chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import {
@@ -14,7 +15,7 @@ import {
 // on, the browser would never refuse the first start.
 test.use({ trace: 'off' });
 
-test('where the browser requires a gesture, the first start is refused and one tap on the bar plays', async ({
+test('where the browser requires a gesture, the first start is refused and the bar says "Toque ▶ para ouvir"; one tap plays and clears it, a pause says "Pausado"', async ({
   baseURL,
   request,
 }) => {
@@ -47,10 +48,22 @@ test('where the browser requires a gesture, the first start is refused and one t
     const refused = await audioState(page);
     expect(refused.paused).toBe(true);
     expect(refused.currentTime).toBe(0);
+    // Beside the line it keeps, the bar says what is missing.
+    const silence = page.locator('app-player:visible .player-silence');
+    await expect(silence).toHaveText('Toque ▶ para ouvir');
+    await expect(silence).toHaveAttribute('role', 'status');
+    await expect(bar(page).title).toContainText('Ouvindo Lumara em ' + stations[0].name);
 
     await bar(page).button.tap();
     await expect(bar(page).icon).toHaveAttribute('name', 'pause');
     await expectPlaying(page, stations[0].url);
+    await expect(silence).toHaveCount(0);
+
+    await bar(page).button.tap();
+    await expect(bar(page).icon).toHaveAttribute('name', 'play');
+    await expect(silence).toHaveText('Pausado');
+    await expect(bar(page).title).toContainText('Ouvindo Lumara em ' + stations[0].name);
+    await expectNoAxeViolations(page, 'the paused bar');
     expect(errors).toEqual([]);
   } finally {
     await browser.close();

@@ -22,7 +22,10 @@ describe('the native events mapping', () => {
     [{ type: 'buffering' }, 'idle', 'idle'],
     [{ type: 'buffering' }, 'failed', 'failed'],
     [{ type: 'reconnecting', reason: 'io-network-connection-failed' }, 'stalled', 'reconnecting'],
-    [{ type: 'stopped', reason: 'noisy' }, 'playing', 'idle'],
+    [{ type: 'stopped', reason: 'noisy' }, 'playing', 'paused'],
+    [{ type: 'stopped' }, 'paused', 'paused'],
+    [{ type: 'stopped' }, 'idle', 'idle'],
+    [{ type: 'stopped' }, 'failed', 'idle'],
     [{ type: 'error', reason: 'gave-up' }, 'reconnecting', 'failed'],
     [{ type: 'error', reason: 'invalid-address' }, 'connecting', 'failed'],
     [{ type: 'title', title: 'Samba' }, 'playing', 'playing'],
@@ -121,7 +124,7 @@ describe('PlayerService on phones, fed by the native events', () => {
         { type: 'title', title: 'Samba' },
         { type: 'stopped', reason: 'noisy' },
       ],
-      ['idle', false, null],
+      ['paused', false, null],
     ],
     [
       'a pause then a play from the lock screen',
@@ -180,14 +183,18 @@ describe('PlayerService on phones, fed by the native events', () => {
     expect([player.status(), player.playing()]).toEqual(['failed', false]);
   });
 
-  it('a pause is idle at once and forgets the song', async () => {
+  it('a pause is paused at once and forgets the song', async () => {
     const { player, bridge } = setup('android');
     await vi.waitFor(() => expect(bridge.eventListeners).toHaveLength(1));
     player.play(station('A'));
     bridge.emit({ type: 'playing' });
     bridge.emit({ type: 'title', title: 'Samba' });
     player.pause();
-    expect([player.status(), player.playing(), player.nowPlaying()]).toEqual(['idle', false, null]);
+    expect([player.status(), player.playing(), player.nowPlaying()]).toEqual([
+      'paused',
+      false,
+      null,
+    ]);
   });
 });
 

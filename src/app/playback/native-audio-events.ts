@@ -51,8 +51,8 @@ export function isNativeAudioEvent(value: unknown): value is NativeAudioEvent {
 /**
  * The playback status after a native event. The plugin reconnects by itself on phones, so the
  * app only mirrors what it says: a wait for data while connecting is still connecting, a wait
- * while playing is a stall, a stop or a failure ends the attempt, a pause by the phone is a
- * pause, and playing again after one connects anew (the broadcast is joined live).
+ * while playing is a stall, a stop or a pause of what played is a pause, a failure ends the
+ * attempt, and playing again after a pause connects anew (the broadcast is joined live).
  */
 export function nativeStatus(event: NativeAudioEvent, current: PlaybackStatus): PlaybackStatus {
   switch (event.type) {
@@ -66,7 +66,8 @@ export function nativeStatus(event: NativeAudioEvent, current: PlaybackStatus): 
     case 'reconnecting':
       return 'reconnecting';
     case 'stopped':
-      return 'idle';
+      // A stop of sound under way (the listener, the lock screen, unplugged headphones) is a pause.
+      return current === 'idle' || current === 'failed' ? 'idle' : 'paused';
     case 'paused':
       return 'paused';
     case 'error':

@@ -79,6 +79,17 @@ describe.each(['android', 'ios'] as const)('the comforts on %s', (kind) => {
     expect(bridge.callsOf('audioSleep').map((call) => call.minutes)).toEqual([30, 15, 0]);
   });
 
+  it('gives the plugin the whole minutes of the time left plus 15 on "+15 minutos"', async () => {
+    const { player, sleep, bridge } = await setup(kind);
+    player.play(A);
+    sleep.arm(30);
+    await vi.advanceTimersByTimeAsync(10 * 60_000 + 20_000);
+    sleep.extend(15);
+    // 19:40 left plus 15 minutes: the plugin counts 35 whole minutes, and so does the bar.
+    expect(bridge.callsOf('audioSleep').map((call) => call.minutes)).toEqual([30, 35]);
+    expect(sleep.remainingText()).toBe('Desliga em 35:00');
+  });
+
   it('shows the bar playing again when the phone resumes, and paused when the system pauses', async () => {
     const { player, bridge } = await setup(kind);
     player.play(A);
@@ -174,6 +185,32 @@ describe('the comforts in the desktop browser', () => {
     // A new start plays at full volume.
     player.play(A);
     expect(audio.last().volume).toBe(1);
+  });
+
+  it('"+15 minutos" moves the end itself: the fade waits for the new time', async () => {
+    const { player, sleep } = await setup('browser');
+    const audio = TestBed.inject(BrowserAudioFactory) as unknown as FakeBrowserAudioFactory;
+    player.play(A);
+    audio.last().emit('playing');
+    sleep.arm(15);
+    await vi.advanceTimersByTimeAsync(61_000);
+    sleep.extend(15);
+    expect(sleep.remainingText()).toBe('Desliga em 28:59');
+    await vi.advanceTimersByTimeAsync(14 * 60_000 + 20_000);
+    expect(audio.last().volume).toBe(1);
+    expect(sleep.remainingText()).toBe('Desliga em 14:39');
+    await vi.advanceTimersByTimeAsync(14 * 60_000 + 39_000 + 10_500);
+    expect(player.playing()).toBe(false);
+    expect(sleep.remainingText()).toBeNull();
+  });
+
+  it('"+15 minutos" stops at the longest timer the phones accept, and does nothing when off', async () => {
+    const { sleep } = await setup('browser');
+    sleep.extend(15);
+    expect(sleep.remainingText()).toBeNull();
+    sleep.arm(90);
+    for (let i = 0; i < 50; i++) sleep.extend(15);
+    expect(sleep.remainingText()).toBe('Desliga em 12:00:00');
   });
 
   it('a pause by the listener during the fade ends it', async () => {

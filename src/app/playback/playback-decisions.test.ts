@@ -92,20 +92,33 @@ describe('the playback decisions', () => {
     [
       'going online changes nothing while it plays or when stopped',
       'online start playing online stop online',
-      'idle connecting playing playing idle idle',
+      'idle connecting playing playing paused paused',
       'none, cancel, cancel, none, cancel, none',
     ],
     [
       'a pause cancels the pending retry and later news is ignored',
       'start playing error stop playing error retry',
-      'connecting playing reconnecting idle idle idle idle',
+      'connecting playing reconnecting paused paused paused paused',
       'cancel, cancel, retry 1000, cancel, none, none, none',
     ],
     [
       'a refused autoplay is no failure to retry',
-      'start refused error',
-      'connecting idle idle',
-      'cancel, cancel, none',
+      'start refused error online',
+      'connecting refused refused refused',
+      'cancel, cancel, none, none',
+    ],
+    [
+      'a start after a refusal connects afresh and plays',
+      'start refused start playing',
+      'connecting refused connecting playing',
+      'cancel, cancel, cancel, cancel',
+    ],
+    ['a pause with nothing started is no pause to tell', 'stop', 'idle', 'cancel'],
+    [
+      'a pause while connecting, or after giving up, is the listener’s pause',
+      'start stop start unsupported stop',
+      'connecting paused connecting failed paused',
+      'cancel, cancel, cancel, give-up, cancel',
     ],
     [
       'a format the browser cannot play is given up at once',

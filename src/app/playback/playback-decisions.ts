@@ -104,7 +104,8 @@ const cancel = { kind: 'cancel' } as const;
 
 /** Whether the listener wants sound and the player is still working for it. */
 function active(state: Recovery): boolean {
-  return state.status !== 'idle' && state.status !== 'failed' && state.status !== 'paused';
+  const { status } = state;
+  return status !== 'idle' && status !== 'failed' && status !== 'paused' && status !== 'refused';
 }
 
 /** The next status and what to do about retries, given the current state and what happened at `now`. */
@@ -122,8 +123,13 @@ export function decide(state: Recovery, event: PlaybackEvent, now: number): Deci
         action: cancel,
       };
     case 'stop':
+      // Nothing had started: there is no sound to call paused.
+      return {
+        next: { ...IDLE, status: state.status === 'idle' ? 'idle' : 'paused' },
+        action: cancel,
+      };
     case 'refused':
-      return { next: { ...IDLE }, action: cancel };
+      return { next: { ...IDLE, status: 'refused' }, action: cancel };
     case 'unsupported':
       return {
         next: { ...state, status: 'failed', retryPending: false },

@@ -9,6 +9,8 @@ export const PLAYBACK_TEXTS = {
   unsupported: 'Este navegador não toca esta rádio.',
   retry: 'Tentar novamente',
   nowPlaying: 'Tocando agora: ',
+  tapToPlay: 'Toque ▶ para ouvir',
+  paused: 'Pausado',
 } as const;
 
 /** The line shown with a spinner while sound is on its way, or null when none is. */
@@ -19,6 +21,21 @@ export function progressText(status: PlaybackStatus): string | null {
     case 'stalled':
     case 'reconnecting':
       return PLAYBACK_TEXTS.reconnecting;
+    default:
+      return null;
+  }
+}
+
+/**
+ * Why there is no sound while the bar offers "play": the browser wants a tap, or someone (the
+ * listener, the phone, the sleep timer) paused. Null otherwise, and as soon as a start is under way.
+ */
+export function silenceText(status: PlaybackStatus): string | null {
+  switch (status) {
+    case 'refused':
+      return PLAYBACK_TEXTS.tapToPlay;
+    case 'paused':
+      return PLAYBACK_TEXTS.paused;
     default:
       return null;
   }

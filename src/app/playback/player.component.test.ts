@@ -10,9 +10,12 @@ import {
   station,
 } from '../../testing/playback-fakes';
 import { BrowserAudioFactory } from './browser-audio-output';
+import { FakeActionSheetController, provideFakeOverlays } from '../../testing/overlay-fakes';
+import { ActionSheetController } from '../core/overlay-controllers';
 import { NowPlayingTitles } from './now-playing-titles';
 import { PlayerBarModule } from './player-bar.module';
 import { PlayerService } from './player.service';
+import { SleepTimer } from './sleep-timer.service';
 
 @Component({
   template: '<app-player id="one"></app-player><app-player id="two"></app-player>',
@@ -169,5 +172,86 @@ describe('the mini player bar', () => {
       .emit('unsupported');
     await fixture.whenStable();
     expect(one.failure()).toBe('Este navegador não toca esta rádio.');
+  });
+});
+
+@Component({ template: '<app-player></app-player>', imports: [PlayerBarModule] })
+class OneBarHost {}
+
+describe('the sleep timer sheet', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] }));
+  afterEach(() => vi.useRealTimers());
+
+  async function setup() {
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform('browser'),
+        providePlaybackFakes(),
+        provideHttpClient(),
+        provideIonicAngular({ mode: 'ios' }),
+        provideFakeOverlays(),
+      ],
+    });
+    const fixture = TestBed.createComponent(OneBarHost);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const sheets = TestBed.inject(ActionSheetController) as unknown as FakeActionSheetController;
+    const sleep = TestBed.inject(SleepTimer);
+    const open = async () => {
+      const before = sheets.created.length;
+      root.querySelector<HTMLElement>('button.player-sleep')?.click();
+      await vi.waitFor(() => expect(sheets.created.length).toBe(before + 1));
+      return sheets.last;
+    };
+    const moon = () => {
+      fixture.detectChanges();
+      return {
+        label: root.querySelector('button.player-sleep')?.getAttribute('aria-label'),
+        left: root.querySelector('.player-sleep-left'),
+      };
+    };
+    return { sleep, open, moon };
+  }
+
+  it('offers the minutes while off, and "Cancelar" closes without arming', async () => {
+    const { sleep, open, moon } = await setup();
+    const sheet = await open();
+    expect(sheet.options.header).toBe('Desligar em');
+    expect(sheet.buttonTexts()).toEqual([
+      '15 minutos',
+      '30 minutos',
+      '45 minutos',
+      '60 minutos',
+      '90 minutos',
+      'Cancelar',
+    ]);
+    await sheet.tap('Cancelar');
+    expect(sleep.remainingText()).toBeNull();
+    expect(moon().label).toBe('Desligar em');
+  });
+
+  it('once armed is named by the time left alone and offers "+15 minutos", "Desligar o timer" and "Fechar"', async () => {
+    const { sleep, open, moon } = await setup();
+    await (await open()).tap('30 minutos');
+    vi.advanceTimersByTime(61_000);
+    // The moon button says the time left; the clock beside it is not read a second time.
+    expect(moon().label).toBe('Desliga em 28:59');
+    expect(moon().left?.textContent).toBe('Desliga em 28:59');
+    expect(moon().left?.getAttribute('aria-hidden')).toBe('true');
+
+    const armed = await open();
+    expect(armed.options.header).toBe('Desliga em 28:59');
+    expect(armed.options.subHeader).toBeUndefined();
+    expect(armed.buttonTexts()).toEqual(['+15 minutos', 'Desligar o timer', 'Fechar']);
+    expect(armed.buttonTexts().join(' ')).not.toContain('Desligar em');
+
+    await armed.tap('Fechar');
+    expect(sleep.remainingText()).toBe('Desliga em 28:59');
+    await (await open()).tap('+15 minutos');
+    expect(sleep.remainingText()).toBe('Desliga em 43:59');
+    expect(moon().label).toBe('Desliga em 43:59');
+    await (await open()).tap('Desligar o timer');
+    expect(sleep.remainingText()).toBeNull();
+    expect(moon().left).toBeNull();
   });
 });

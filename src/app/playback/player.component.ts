@@ -1,8 +1,8 @@
 import { Component, computed, inject } from '@angular/core';
 import { ActionSheetController } from '../core/overlay-controllers';
-import { PLAYBACK_TEXTS, progressText } from './playback-texts';
+import { PLAYBACK_TEXTS, progressText, silenceText } from './playback-texts';
 import { PlayerService } from './player.service';
-import { SLEEP_MINUTES, SLEEP_TEXTS, SleepTimer } from './sleep-timer.service';
+import { SLEEP_EXTRA_MINUTES, SLEEP_MINUTES, SLEEP_TEXTS, SleepTimer } from './sleep-timer.service';
 
 /**
  * The mini player bar: it keeps nothing of its own and shows the one player service, so every
@@ -19,24 +19,48 @@ export class PlayerComponent {
   /** "Conectando..." or "Reconectando..." while the listener waits for sound. */
   readonly progress = computed(() => progressText(this.playerService.status()));
   readonly status = this.playerService.status;
+  /** "Toque ▶ para ouvir" or "Pausado" while the bar offers "play" for a reason worth saying. */
+  readonly silence = computed(() => silenceText(this.playerService.status()));
   readonly texts = PLAYBACK_TEXTS;
   readonly sleepTimer = inject(SleepTimer);
   readonly sleepTexts = SLEEP_TEXTS;
   private readonly actionSheets = inject(ActionSheetController);
 
-  /** "Desligar em": the minutes to choose from, and "Cancelar", which also disarms the timer. */
+  /**
+   * "Desligar em" offers the minutes to choose from. Once armed, the sheet is named by the time
+   * left alone (one name for screen readers), and offers more time, turning the timer off, or
+   * closing with the timer still running.
+   */
   async openSleepTimer(): Promise<void> {
-    const sheet = await this.actionSheets.create({
-      header: SLEEP_TEXTS.title,
-      subHeader: this.sleepTimer.remainingText() ?? undefined,
-      buttons: [
-        ...SLEEP_MINUTES.map((minutes) => ({
-          text: SLEEP_TEXTS.option(minutes),
-          handler: () => this.sleepTimer.arm(minutes),
-        })),
-        { text: SLEEP_TEXTS.cancel, role: 'cancel', handler: () => this.sleepTimer.cancel() },
-      ],
-    });
+    const remaining = this.sleepTimer.remainingText();
+    const sheet = await this.actionSheets.create(
+      remaining === null
+        ? {
+            header: SLEEP_TEXTS.title,
+            buttons: [
+              ...SLEEP_MINUTES.map((minutes) => ({
+                text: SLEEP_TEXTS.option(minutes),
+                handler: () => this.sleepTimer.arm(minutes),
+              })),
+              { text: SLEEP_TEXTS.cancel, role: 'cancel' },
+            ],
+          }
+        : {
+            header: remaining,
+            buttons: [
+              {
+                text: SLEEP_TEXTS.more,
+                handler: () => this.sleepTimer.extend(SLEEP_EXTRA_MINUTES),
+              },
+              {
+                text: SLEEP_TEXTS.off,
+                role: 'destructive',
+                handler: () => this.sleepTimer.cancel(),
+              },
+              { text: SLEEP_TEXTS.close, role: 'cancel' },
+            ],
+          },
+    );
     await sheet.present();
   }
 }

@@ -397,7 +397,7 @@ describe('PlayerService', () => {
       const { player, audio } = await setup();
       player.play(A);
       audio.last().refuse();
-      expect(player.status()).toBe('idle');
+      expect(player.status()).toBe('refused');
       await vi.advanceTimersByTimeAsync(60_000);
       expect(audio.last().sources).toEqual([A.url]);
     });
@@ -485,7 +485,7 @@ describe('PlayerService', () => {
       expect(titles.following).toBe('A');
       expect(titles.firstAfterMs).toBe(0);
       player.pause();
-      expect(player.status()).toBe('idle');
+      expect(player.status()).toBe('paused');
       expect(titles.log).toEqual(['follow A', 'stop']);
     });
   });

@@ -7,10 +7,17 @@ import { PlayerService } from './player.service';
 export const SLEEP_MINUTES = [15, 30, 45, 60, 90] as const;
 /** How long the sound takes to fade out once the time is up: the phones' fade too. */
 export const SLEEP_FADE_MS: number = PLAYBACK_POLICY.sleep.fadeOutMs;
+/** What "+15 minutos" adds to a running timer. */
+export const SLEEP_EXTRA_MINUTES = 15;
+/** The longest timer the phones' plugin accepts; the browser holds to it too. */
+const SLEEP_MAX_MS: number = PLAYBACK_POLICY.sleep.maxMinutes * 60_000;
 
 export const SLEEP_TEXTS = {
   title: 'Desligar em',
   cancel: 'Cancelar',
+  close: 'Fechar',
+  off: 'Desligar o timer',
+  more: `+${SLEEP_EXTRA_MINUTES} minutos`,
   option: (minutes: number) => `${minutes} minutos`,
   remaining: (text: string) => `Desliga em ${text}`,
 } as const;
@@ -57,6 +64,25 @@ export class SleepTimer {
     this.now.set(Date.now());
     if (this.onPhone()) this.nativeAudio.sleep(minutes, this.LOG);
     this.ticker = setInterval(() => this.tick(), 1000);
+  }
+
+  /**
+   * More time on a running timer. The plugin counts whole minutes from now, so on phones the
+   * end moves to the nearest whole minute of the new time left, which both sides then share.
+   */
+  extend(minutes: number): void {
+    const end = this.endsAt();
+    if (end === undefined) return;
+    const now = Date.now();
+    const left = Math.min(SLEEP_MAX_MS, end + minutes * 60_000 - now);
+    this.now.set(now);
+    if (!this.onPhone()) {
+      this.endsAt.set(now + left);
+      return;
+    }
+    const whole = Math.max(1, Math.round(left / 60_000));
+    this.endsAt.set(now + whole * 60_000);
+    this.nativeAudio.sleep(whole, this.LOG);
   }
 
   cancel(): void {
