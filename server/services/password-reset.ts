@@ -6,6 +6,7 @@ import type { MailedCodeRepository } from '../repositories/mailed-codes.js';
 import type { ProfileRepository } from '../repositories/profile.js';
 import type { Clock } from './clock.js';
 import { tokenHash } from './ids.js';
+import { wrongCodeMessage } from './mailed-code-tries.js';
 import { hashPassword } from '../hashing/passwords.js';
 
 /** How long a mailed code works. */
@@ -74,7 +75,7 @@ export class PasswordResetService {
       if (claimed.attempts >= RESET_CODE_TRIES) {
         await this.resets.removeSpent(account.id, RESET_CODE_TRIES, this.now());
       }
-      throw new HttpError(400, resetMessages.wrongCode);
+      throw new HttpError(400, wrongCodeMessage(claimed.attempts, RESET_CODE_TRIES));
     }
     // Two right guesses at once: only the one that uses the code up sets the password.
     if (!(await this.resets.use(account.id, claimed.codeHash))) {
