@@ -42,6 +42,8 @@ describe('migrations', () => {
       '053-notification-targets.sql',
       '054-publishing-window.sql',
       '055-audit-changes.sql',
+      '056-sign-in-codes.sql',
+      '057-email-changes.sql',
     ]);
   });
 
