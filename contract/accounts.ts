@@ -63,6 +63,14 @@ export type PasswordChange = Static<typeof PasswordChange>;
 export const AccountRemoval = Type.Object({ password: password(1) });
 export type AccountRemoval = Static<typeof AccountRemoval>;
 
+/** A new e-mail for the account, asked for with the current password. */
+export const EmailChange = Type.Object({ email, password: password(1) });
+export type EmailChange = Static<typeof EmailChange>;
+
+/** The code mailed to the new address, which moves the account to it. */
+export const EmailChangeConfirm = Type.Object({ code: mailedCode });
+export type EmailChangeConfirm = Static<typeof EmailChangeConfirm>;
+
 export const ResetRequest = Type.Object({ email });
 export type ResetRequest = Static<typeof ResetRequest>;
 

@@ -3,6 +3,7 @@ import { expectNoAxeViolations } from './support/a11y';
 import { alertDialog, tapAlertButton } from './support/alerts';
 import { SEED_USER, apiBase, expect, signInThroughBackend, test } from './support/fixtures';
 import { openInbox, type Inbox } from './support/mail';
+import { uniqueEmail } from './support/signup';
 import { expectScreen, menu, menuItem, openMenu, signInThroughForm } from './support/shell';
 
 async function openAccount(page: Page): Promise<void> {
@@ -125,13 +126,20 @@ test.describe('a forgotten password', () => {
     const code = await inbox.nextCode(SEED_USER.email);
     await expectNoAxeViolations(page, 'Esqueci minha senha');
 
+    // Each wrong code says how many tries are left, until the fifth uses the last one.
     const wrong = code === '000000' ? '111111' : '000000';
     await screen.getByRole('textbox', { name: 'Código' }).fill(wrong);
     await screen.locator('input[type="password"]').fill('recriada1');
+    for (const left of ['4 tentativas', '3 tentativas', '2 tentativas', '1 tentativa']) {
+      await screen.locator('ion-button', { hasText: 'Criar nova senha' }).tap();
+      await expectAlert(page, `Código incorreto. Você ainda tem ${left}.`);
+    }
     await screen.locator('ion-button', { hasText: 'Criar nova senha' }).tap();
-    await expectAlert(page, 'Código inválido ou expirado. Peça um novo código.');
+    await expectAlert(page, 'Código incorreto. As tentativas acabaram: peça um novo código.');
 
-    await screen.getByRole('textbox', { name: 'Código' }).fill(code);
+    await screen.locator('ion-button', { hasText: 'Enviar outro código' }).tap();
+    const second = await inbox.nextCode(SEED_USER.email);
+    await screen.getByRole('textbox', { name: 'Código' }).fill(second);
     await screen.locator('ion-button', { hasText: 'Criar nova senha' }).tap();
     await expectAlert(page, 'Sua senha foi alterada. Entre com a nova senha.');
     await expectScreen(page, 'app-signin');
@@ -176,5 +184,69 @@ test.describe('a forgotten password', () => {
     await expectScreen(page, 'app-radios');
     await openMenu(page);
     await expect(menu(page).locator('.name')).toHaveText(owner.name);
+  });
+});
+
+test.describe('a new e-mail', () => {
+  let inbox: Inbox;
+  test.beforeAll(async () => {
+    inbox = await openInbox();
+  });
+  test.afterAll(async () => {
+    await inbox?.stop();
+  });
+
+  test('"Trocar e-mail" refuses a taken address, mails a code to the new one, and the code moves the account there', async ({
+    page,
+  }) => {
+    // An account of its own, so that the seed listener stays as the other journeys expect.
+    const owner = { name: 'Troca de E-mail', email: uniqueEmail(), password: 'minha123' };
+    const made = await page.request.post(`${apiBase}/api/register`, {
+      data: { terms: true, ...owner },
+    });
+    expect(made.status()).toBe(201);
+    const { token } = (await made.json()) as { token: string };
+    const elsewhere = await page.request.post(`${apiBase}/api/auth`, {
+      data: { email: owner.email, password: owner.password },
+    });
+    const other = ((await elsewhere.json()) as { token: string }).token;
+    await page.addInitScript((value) => localStorage.setItem('lumarafm-token', value), token);
+    await page.goto('/');
+    await openAccount(page);
+    await expect(page.locator('app-account .account-email')).toHaveText(owner.email);
+    await expect(page.locator('app-account .account-email-change ion-list-header')).toHaveText(
+      'Trocar e-mail',
+    );
+
+    await accountInput(page, 'account-new-email').fill(SEED_USER.email);
+    await accountInput(page, 'account-email-password').fill(owner.password);
+    await accountButton(page, 'account-send-email-code').tap();
+    await expectAlert(
+      page,
+      'Este e-mail já está cadastrado. Entre com a sua senha ou use outro e-mail.',
+    );
+    await expect(accountInput(page, 'account-email-code')).toHaveCount(0);
+
+    const moved = uniqueEmail();
+    await accountInput(page, 'account-new-email').fill(moved);
+    await accountButton(page, 'account-send-email-code').tap();
+    const code = await inbox.nextCode(moved);
+    await expectNoAxeViolations(page, 'Trocar e-mail');
+    await accountInput(page, 'account-email-code').fill(code);
+    await accountButton(page, 'account-confirm-email').tap();
+    await expectAlert(page, 'Seu e-mail foi alterado.');
+    await expect(page.locator('app-account .account-email')).toHaveText(moved);
+
+    const profileWith = (bearer: string) =>
+      page.request.get(`${apiBase}/api/profile`, {
+        headers: { authorization: `Bearer ${bearer}` },
+      });
+    // This phone stays signed in; the other session has ended.
+    expect(((await (await profileWith(token)).json()) as { email: string }).email).toBe(moved);
+    expect((await profileWith(other)).status()).toBe(401);
+    const signIn = (email: string) =>
+      page.request.post(`${apiBase}/api/auth`, { data: { email, password: owner.password } });
+    expect((await signIn(moved)).status()).toBe(200);
+    expect((await signIn(owner.email)).status()).toBe(401);
   });
 });

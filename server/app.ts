@@ -28,6 +28,7 @@ import { requestSerializers } from './logging.js';
 import { installBodyTimeout } from './timeouts.js';
 import { installRequestScope, withoutRequestDeadline } from './request-scope.js';
 import { accountRoutes } from './routes/accounts.js';
+import { emailChangeRoutes } from './routes/email-change.js';
 import { passwordResetRoutes } from './routes/password-reset.js';
 import { profileRoutes } from './routes/profile.js';
 import { listenerOf } from './routes/session.js';
@@ -304,6 +305,13 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       listenerServices.profiles,
       baseOf,
       limited(limits.authPerEmail, window, (request) => `profile:${listenerOf(request).id}`),
+    );
+    emailChangeRoutes(
+      scope,
+      services.accounts,
+      listenerServices.emailChanges,
+      baseOf,
+      limited(limits.authPerEmail, window, (request) => `email-change:${listenerOf(request).id}`),
     );
     passwordResetRoutes(scope, listenerServices.passwordResets, {
       perAddress: limited(

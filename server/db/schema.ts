@@ -208,6 +208,11 @@ export interface PasswordResetTable {
   attempts: Generated<number>;
 }
 
+/** A mailed code whose confirmation moves the account to `email`, the address it went to. */
+export interface EmailChangeTable extends PasswordResetTable {
+  email: string;
+}
+
 export interface Schema {
   radios: RadioTable;
   programs: ProgramTable;
@@ -228,5 +233,6 @@ export interface Schema {
   password_resets: PasswordResetTable;
   /** The same shape: codes mailed to let the owner sign in past the ceiling of tries. */
   sign_in_codes: PasswordResetTable;
+  email_changes: EmailChangeTable;
   listener_samples: ListenerSampleTable;
 }

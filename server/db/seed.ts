@@ -26,6 +26,7 @@ let listenerPassword: PasswordHash | undefined;
 const TABLES = [
   'password_resets',
   'sign_in_codes',
+  'email_changes',
   'listener_samples',
   'audit_log',
   'notification_deliveries',

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { EmailTakenError, isUniqueViolation } from './accounts.js';
 import { FILE_PATH_PREFIX, FileRepository } from './files.js';
 
 /** What a listener changes of their own account, and the removal of all of it. */
@@ -20,6 +21,16 @@ export class ProfileRepository {
       .set({ password_salt: salt, password_hash: hash })
       .where('id', '=', accountId)
       .execute();
+  }
+
+  /** The account's new e-mail; EmailTakenError when another account has it (in any case). */
+  async setEmail(accountId: string, email: string): Promise<void> {
+    try {
+      await this.db.updateTable('accounts').set({ email }).where('id', '=', accountId).execute();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new EmailTakenError();
+      throw error;
+    }
   }
 
   /** Every session of the account but the one whose hash is `keep` (none: all of them). */

@@ -1,10 +1,12 @@
 import type { Db } from '../db/database.js';
 import type { Mailer } from '../mail/mailer.js';
 import { AccountRepository } from '../repositories/accounts.js';
+import { EmailChangeRepository } from '../repositories/email-changes.js';
 import { FileRepository } from '../repositories/files.js';
 import { MailedCodeRepository } from '../repositories/mailed-codes.js';
 import { ProfileRepository } from '../repositories/profile.js';
 import type { Clock } from './clock.js';
+import { EmailChangeService } from './email-change.js';
 import { PasswordResetService } from './password-reset.js';
 import { ProfileService } from './profile.js';
 import { SignInCodeService } from './sign-in-codes.js';
@@ -13,6 +15,7 @@ export interface ListenerServices {
   profiles: ProfileService;
   passwordResets: PasswordResetService;
   signInCodes: SignInCodeService;
+  emailChanges: EmailChangeService;
 }
 
 /** The listener's own account and the forgotten-password codes, over one database. */
@@ -35,6 +38,13 @@ export function createListenerServices(
     signInCodes: new SignInCodeService(
       accounts,
       new MailedCodeRepository(db, 'sign_in_codes'),
+      mailer,
+      now,
+    ),
+    emailChanges: new EmailChangeService(
+      accounts,
+      new EmailChangeRepository(db),
+      profiles,
       mailer,
       now,
     ),

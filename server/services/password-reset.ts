@@ -6,6 +6,7 @@ import type { ProfileRepository } from '../repositories/profile.js';
 import type { Clock } from './clock.js';
 import { tokenHash } from './ids.js';
 import { newMailedCode, sameCodeHash } from './mailed-code.js';
+import { wrongCodeMessage } from './mailed-code-tries.js';
 import { hashPassword } from '../hashing/passwords.js';
 import { MIN_STAFF_PASSWORD } from './staff/members.js';
 import { isStaffRole, roleMessages } from './staff/roles.js';
@@ -74,7 +75,7 @@ export class PasswordResetService {
       if (claimed.attempts >= RESET_CODE_TRIES) {
         await this.resets.removeSpent(account.id, RESET_CODE_TRIES, this.now());
       }
-      throw new HttpError(400, resetMessages.wrongCode);
+      throw new HttpError(400, wrongCodeMessage(claimed.attempts, RESET_CODE_TRIES));
     }
     // Staff accounts keep their own floor; told only once the code is known good, and the code
     // stays usable for a longer password.

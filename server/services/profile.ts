@@ -47,7 +47,7 @@ export class ProfileService {
     password: string,
     newPassword: string,
   ): Promise<void> {
-    await this.checkPassword(account, password);
+    await checkCurrentPassword(account, password);
     const hashed = await hashPassword(newPassword);
     await this.profiles.setPassword(account.id, hashed.salt, hashed.hash);
     await this.profiles.removeTokens(account.id, tokenHash(token));
@@ -55,15 +55,16 @@ export class ProfileService {
 
   /** Removes the account and what is the listener's, once the password confirms it. */
   async remove(account: AccountRow, password: string): Promise<void> {
-    await this.checkPassword(account, password);
+    await checkCurrentPassword(account, password);
     await this.profiles.remove(account.id, account.avatarPath);
   }
+}
 
-  private async checkPassword(account: AccountRow, password: string): Promise<void> {
-    const matches = await passwordMatches(password, {
-      salt: account.passwordSalt,
-      hash: account.passwordHash,
-    });
-    if (!matches) throw new HttpError(400, profileMessages.wrongPassword);
-  }
+/** Refuses, as the profile's forms do, a current password that is not the account's. */
+export async function checkCurrentPassword(account: AccountRow, password: string): Promise<void> {
+  const matches = await passwordMatches(password, {
+    salt: account.passwordSalt,
+    hash: account.passwordHash,
+  });
+  if (!matches) throw new HttpError(400, profileMessages.wrongPassword);
 }

@@ -45,6 +45,7 @@ describe('migrations', () => {
       '056-sign-in-codes.sql',
       '057-notification-retries.sql',
       '058-health-probe-space.sql',
+      '059-email-changes.sql',
     ]);
   });
 

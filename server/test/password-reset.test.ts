@@ -124,13 +124,26 @@ describe('POST /api/password-reset/confirm', () => {
     const { app } = clockedApp();
     const code = await askCode(app);
     const wrong = code === '000000' ? '111111' : '000000';
-    expectErrorBody(await confirm(app, wrong), 400);
+    expect(expectErrorBody(await confirm(app, wrong), 400)).toBe(
+      'Código incorreto. Você ainda tem 4 tentativas.',
+    );
     expect((await confirm(app, code)).statusCode).toBe(204);
 
     const second = await askCode(app);
     const other = second === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) expectErrorBody(await confirm(app, other), 400);
-    expectErrorBody(await confirm(app, second), 400);
+    const told = [];
+    for (let i = 0; i < 5; i++) told.push(expectErrorBody(await confirm(app, other), 400));
+    expect(told).toEqual([
+      'Código incorreto. Você ainda tem 4 tentativas.',
+      'Código incorreto. Você ainda tem 3 tentativas.',
+      'Código incorreto. Você ainda tem 2 tentativas.',
+      'Código incorreto. Você ainda tem 1 tentativa.',
+      'Código incorreto. As tentativas acabaram: peça um novo código.',
+    ]);
+    // The spent code is gone: the right one now meets the text for a code that is not there.
+    expect(expectErrorBody(await confirm(app, second), 400)).toBe(
+      'Código inválido ou expirado. Peça um novo código.',
+    );
     await signIn(app, { ...LISTENER, password: 'novinha1' });
   });
 

@@ -7,7 +7,7 @@ import { httpFailureMessage, mediaAddress } from '../../core/api.types';
 import { loadFlag } from '../../core/load-state';
 import { logger } from '../../platform/logger';
 import { AlertController } from '../../core/overlay-controllers';
-import { fieldGroup, minLength, required, textField } from '../../shell/form-field';
+import { email, fieldGroup, minLength, required, textField } from '../../shell/form-field';
 
 const PACKAGED_AVATAR = 'assets/avatar.png';
 const log = logger('AccountPage');
@@ -19,6 +19,13 @@ export const ACCOUNT_TEXTS = {
   passwordHeader: 'Alterar senha',
   changePassword: 'Alterar senha',
   passwordChanged: 'Sua senha foi alterada.',
+  emailHeader: 'Trocar e-mail',
+  sendEmailCode: 'Enviar código',
+  emailCodeSent: 'Enviamos um código de 6 números para o novo e-mail. Ele vale por 30 minutos.',
+  confirmEmail: 'Confirmar',
+  emailChanged: 'Seu e-mail foi alterado.',
+  invalidEmailChange: 'Informe o novo e-mail e a sua senha atual.',
+  invalidEmailCode: 'Informe o código de 6 números que enviamos por e-mail.',
   signOut: 'Sair',
   deleteAccount: 'Excluir minha conta',
   deleteMessage:
@@ -33,7 +40,7 @@ export const ACCOUNT_TEXTS = {
   pickFailed: 'Não foi possível carregar a imagem. Tente novamente.',
 } as const;
 
-/** The signed-in listener's own account: name, avatar, password, sign-out and removal. */
+/** The signed-in listener's own account: name, avatar, e-mail, password, sign-out and removal. */
 @Component({
   selector: 'app-account',
   templateUrl: './account.page.html',
@@ -63,6 +70,15 @@ export class AccountPage implements OnInit {
     password: textField(required),
     newPassword: textField(required, minLength(6)),
   });
+  readonly emailForm = fieldGroup({
+    email: textField(required, email),
+    password: textField(required),
+  });
+  readonly emailCodeForm = fieldGroup({
+    code: textField(required, (value: string) => (/^\d{6}$/.test(value) ? null : 'code')),
+  });
+  /** A code went to the new address: its field shows. */
+  readonly emailCodeSent = signal(false);
 
   async ngOnInit(): Promise<void> {
     await this.state.run(async () => {
@@ -114,6 +130,42 @@ export class AccountPage implements OnInit {
       this.passwordForm.fields.password.set('');
       this.passwordForm.fields.newPassword.set('');
       await this.show(ACCOUNT_TEXTS.passwordChanged);
+    } catch (failure) {
+      await this.failed(failure);
+    }
+  }
+
+  /** "Trocar e-mail": the password asks for a code, which goes to the new address. */
+  async sendEmailCode(): Promise<void> {
+    if (this.emailForm.invalid()) {
+      await this.show(ACCOUNT_TEXTS.invalidEmailChange);
+      return;
+    }
+    try {
+      await this.api.post('/api/profile/email', { body: this.emailForm.value() });
+      this.emailForm.fields.password.set('');
+      this.emailCodeForm.fields.code.set('');
+      this.emailCodeSent.set(true);
+    } catch (failure) {
+      await this.failed(failure);
+    }
+  }
+
+  async confirmEmail(): Promise<void> {
+    if (this.emailCodeForm.invalid()) {
+      await this.show(ACCOUNT_TEXTS.invalidEmailCode);
+      return;
+    }
+    try {
+      const user = await this.api.post<User>('/api/profile/email/confirm', {
+        body: this.emailCodeForm.value(),
+      });
+      this.user.set(user);
+      this.emailCodeSent.set(false);
+      this.emailForm.fields.email.set('');
+      this.emailCodeForm.fields.code.set('');
+      this.userEvent.authSuccess(user, '');
+      await this.show(ACCOUNT_TEXTS.emailChanged);
     } catch (failure) {
       await this.failed(failure);
     }
