@@ -92,6 +92,36 @@ export function startBackend(port: number, stationsFile: string, name: string): 
 }
 
 /**
+ * The backend with `env` over the defaults, its limits opened for a load from one machine;
+ * resolves once it says it is listening.
+ */
+export async function listeningBackend(
+  port: number,
+  env: Record<string, string>,
+): Promise<ChildProcess & { stdout: NodeJS.ReadableStream }> {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      AUTH_LIMIT_PER_ADDRESS: '1000000',
+      AUTH_LIMIT_PER_EMAIL: '1000000',
+      AUTH_LIMIT_PER_EMAIL_ALL: '1000000',
+      UPLOAD_LIMIT_PER_ADDRESS: '1000000',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('listening at')) resolve();
+    });
+    server.once('exit', () => reject(new Error('the server ended before listening')));
+  });
+  return server;
+}
+
+/**
  * Builds the app for `api` and `streamHosts`, and serves the build from a copy in `folder`
  * on `port`, so that a later build (a test run) cannot change it underneath.
  */

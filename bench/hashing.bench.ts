@@ -3,10 +3,11 @@
 // then rounds of 200 parallel sign-ins; prints sign-ins per second and the resident memory
 // before, at the peak and after the checks have been idle a while, of the backend process and
 // of it with its helpers (the hashing helper process). Loopback only, bounded.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { listeningBackend } from './bench-servers';
 
 const PORT = Number(process.env['BENCH_PORT'] || 3449);
 const PG_PORT = Number(process.env['BENCH_PG_PORT'] || 5449);
@@ -114,35 +115,12 @@ async function post(path: string, body: unknown): Promise<number> {
   }
 }
 
-async function startBackend(databaseUrl: string | undefined): Promise<ChildProcess> {
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(__dirname, '..', 'server', 'main.ts')],
-    {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(PORT),
-        ...(databaseUrl ? { DATABASE_URL: databaseUrl } : { DATA_DIR: join(work, 'data') }),
-        AUTH_LIMIT_PER_ADDRESS: '1000000',
-        AUTH_LIMIT_PER_EMAIL: '1000000',
-        AUTH_LIMIT_PER_EMAIL_ALL: '1000000',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  await new Promise<void>((resolve, reject) => {
-    server.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening at')) resolve();
-    });
-    server.once('exit', () => reject(new Error('the server ended before listening')));
-  });
-  return server;
-}
-
 async function main() {
   const databaseUrl = startPostgres();
-  const server = await startBackend(databaseUrl);
+  const server = await listeningBackend(
+    PORT,
+    databaseUrl ? { DATABASE_URL: databaseUrl } : { DATA_DIR: join(work, 'data') },
+  );
   const pid = server.pid as number;
   let failed = 0;
   try {

@@ -3,10 +3,10 @@
 // the sign-in timing for unknown and known e-mails, and the memory that 4 MB uploads take.
 // Prints requests per second, latencies, 5xx answers and lost writes. Loopback only, bounded.
 import type { AuthReply, ListEnvelope, Poll, PollVote } from '@lumara/contract';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { listeningBackend } from './bench-servers';
 
 const PORT = Number(process.env['BENCH_PORT'] || 3449);
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -96,28 +96,7 @@ async function listen(seconds: number) {
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumara-bench-'));
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(__dirname, '..', 'server', 'main.ts')],
-    {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(PORT),
-        DATA_DIR: dataDir,
-        AUTH_LIMIT_PER_ADDRESS: '1000000',
-        AUTH_LIMIT_PER_EMAIL: '1000000',
-        UPLOAD_LIMIT_PER_ADDRESS: '1000000',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  await new Promise<void>((resolve, reject) => {
-    server.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening at')) resolve();
-    });
-    server.once('exit', () => reject(new Error('the server ended before listening')));
-  });
+  const server = await listeningBackend(PORT, { DATA_DIR: dataDir });
   let problems = 0;
   try {
     console.log(
