@@ -153,6 +153,7 @@ export class RadiosPage implements OnInit, OnDestroy {
       const modal = await this.modalCtrl.create({
         component: StationListComponent,
         componentProps: { stations: this.radios() ?? [] },
+        htmlAttributes: { 'aria-label': 'Lista de rádios' },
       });
       await modal.present();
       const { data, role } = await modal.onDidDismiss<string>();
