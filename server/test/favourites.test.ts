@@ -86,7 +86,8 @@ describe('the favourites on the account', () => {
   it('goes with the account when the listener removes it', async () => {
     const app = testApp();
     const token = await signIn(app);
-    await write(app, token, ['lumara-fm']);
+    expect((await write(app, token, ['lumara-fm'])).statusCode).toBe(200);
+    expect(await testDb().selectFrom('favourites').selectAll().execute()).toHaveLength(1);
     const removal = await app.inject({
       method: 'DELETE',
       url: '/api/profile',
