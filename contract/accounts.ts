@@ -71,6 +71,13 @@ export type EmailChange = Static<typeof EmailChange>;
 export const EmailChangeConfirm = Type.Object({ code: mailedCode });
 export type EmailChangeConfirm = Static<typeof EmailChangeConfirm>;
 
+/**
+ * The stations a listener starred, in the listener's order: the body of PUT
+ * /api/profile/favourites and the answer of it and of GET.
+ */
+export const Favourites = closed({ favourites: Type.Array(Id, { maxItems: 200 }) });
+export type Favourites = Static<typeof Favourites>;
+
 export const ResetRequest = Type.Object({ email });
 export type ResetRequest = Static<typeof ResetRequest>;
 

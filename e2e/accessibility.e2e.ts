@@ -77,6 +77,24 @@ test.describe('axe-core finds no WCAG 2.2 A or AA violation', () => {
     await expectNoAxeViolations(page, 'the side menu, signed in');
   });
 
+  test('on "Lista de rádios", searched and with a star', async ({ page }) => {
+    await keepOffline(page);
+    await page.goto('/radios');
+    await waitForDial(page);
+    await page.getByRole('button', { name: 'Lista de rádios' }).tap();
+    const sheet = page.locator('ion-modal app-station-list');
+    await expect(sheet.locator('.station-row').first()).toBeVisible();
+    await expect(page.locator('ion-modal .modal-wrapper')).toHaveCSS(
+      'transform',
+      /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/,
+    );
+    await sheet.locator('.station-star').first().tap();
+    await expectNoAxeViolations(page, 'the station list');
+    await sheet.getByLabel('Buscar rádio').fill('nada assim');
+    await expect(sheet.getByRole('status')).toHaveText('Nenhuma rádio encontrada.');
+    await expectNoAxeViolations(page, 'the station list, nothing found');
+  });
+
   test('on the video modal, the terms of use and the picture chooser', async ({ page }) => {
     await keepOffline(page);
     await page.goto('/featured');

@@ -29,6 +29,7 @@ import { installBodyTimeout } from './timeouts.js';
 import { installRequestScope, withoutRequestDeadline } from './request-scope.js';
 import { accountRoutes } from './routes/accounts.js';
 import { emailChangeRoutes } from './routes/email-change.js';
+import { favouriteRoutes } from './routes/favourites.js';
 import { passwordResetRoutes } from './routes/password-reset.js';
 import { profileRoutes } from './routes/profile.js';
 import { listenerOf } from './routes/session.js';
@@ -312,6 +313,13 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       listenerServices.emailChanges,
       baseOf,
       limited(limits.authPerEmail, window, (request) => `email-change:${listenerOf(request).id}`),
+    );
+    // Stars are cheap and come in bursts: the higher of the per-account ceilings.
+    favouriteRoutes(
+      scope,
+      services.accounts,
+      listenerServices.favourites,
+      limited(limits.authPerEmailAll, window, (request) => `favourites:${listenerOf(request).id}`),
     );
     passwordResetRoutes(scope, listenerServices.passwordResets, {
       perAddress: limited(

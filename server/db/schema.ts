@@ -213,6 +213,13 @@ export interface EmailChangeTable extends PasswordResetTable {
   email: string;
 }
 
+/** A station a listener starred; `position` keeps the listener's order. */
+export interface FavouriteTable {
+  account_id: string;
+  radio_id: string;
+  position: number;
+}
+
 export interface Schema {
   radios: RadioTable;
   programs: ProgramTable;
@@ -234,5 +241,6 @@ export interface Schema {
   /** The same shape: codes mailed to let the owner sign in past the ceiling of tries. */
   sign_in_codes: PasswordResetTable;
   email_changes: EmailChangeTable;
+  favourites: FavouriteTable;
   listener_samples: ListenerSampleTable;
 }

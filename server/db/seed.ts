@@ -27,6 +27,7 @@ const TABLES = [
   'password_resets',
   'sign_in_codes',
   'email_changes',
+  'favourites',
   'listener_samples',
   'audit_log',
   'notification_deliveries',

@@ -2,11 +2,13 @@ import type { Db } from '../db/database.js';
 import type { Mailer } from '../mail/mailer.js';
 import { AccountRepository } from '../repositories/accounts.js';
 import { EmailChangeRepository } from '../repositories/email-changes.js';
+import { FavouriteRepository } from '../repositories/favourites.js';
 import { FileRepository } from '../repositories/files.js';
 import { MailedCodeRepository } from '../repositories/mailed-codes.js';
 import { ProfileRepository } from '../repositories/profile.js';
 import type { Clock } from './clock.js';
 import { EmailChangeService } from './email-change.js';
+import { FavouritesService } from './favourites.js';
 import { PasswordResetService } from './password-reset.js';
 import { ProfileService } from './profile.js';
 import { SignInCodeService } from './sign-in-codes.js';
@@ -16,6 +18,7 @@ export interface ListenerServices {
   passwordResets: PasswordResetService;
   signInCodes: SignInCodeService;
   emailChanges: EmailChangeService;
+  favourites: FavouritesService;
 }
 
 /** The listener's own account and the forgotten-password codes, over one database. */
@@ -48,5 +51,6 @@ export function createListenerServices(
       mailer,
       now,
     ),
+    favourites: new FavouritesService(new FavouriteRepository(db)),
   };
 }

@@ -46,6 +46,7 @@ describe('migrations', () => {
       '057-notification-retries.sql',
       '058-health-probe-space.sql',
       '059-email-changes.sql',
+      '060-favourites.sql',
     ]);
   });
 

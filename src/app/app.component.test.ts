@@ -191,7 +191,12 @@ describe('AppComponent', () => {
 
   it('restores the signed-in user at start-up through the check-in', async () => {
     const t = await setup({ token: 'stored', profile: { name: 'Ouvinte Lumara' } });
-    expect(t.api.calls.map((c) => c.path)).toEqual(['/api/radios', '/api/profile']);
+    // The check-in's user then brings the account's favourite stations.
+    expect(t.api.calls.map((c) => c.path)).toEqual([
+      '/api/radios',
+      '/api/profile',
+      '/api/profile/favourites',
+    ]);
     expect(t.name()).toBe('Ouvinte Lumara');
   });
 

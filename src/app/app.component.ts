@@ -14,6 +14,7 @@ import { NavController } from '@ionic/angular/common';
 import { Router } from '@angular/router';
 import { replaceBootFrameWhenDrawn } from './shell/boot-frame';
 import { MenuController } from './shell/ionic-shell';
+import { FavouritesService } from './account/favourites.service';
 import { UserEventService } from './account/user-event.service';
 import { UserBus } from './account/user-topics';
 import { User } from './account/user.model';
@@ -71,6 +72,7 @@ export class AppComponent implements OnInit {
   });
 
   private readonly userEvent = inject(UserEventService);
+  private readonly favourites = inject(FavouritesService);
   private readonly bus = inject(UserBus);
   private readonly platform = inject(AppPlatform);
   private readonly statusBarSplash = inject(StatusBarSplash);
@@ -110,6 +112,7 @@ export class AppComponent implements OnInit {
 
   ngOnInit(): void {
     this.userEvent.init();
+    this.favourites.init();
     this.userEvent.checkin();
   }
 

@@ -5,7 +5,7 @@ import { Dial, DialFactory } from '../app/pages/radios/dial-factory';
 export class FakeDial implements Dial {
   destroyed = false;
   /** The turns the screen asked for through its buttons, in order. */
-  readonly moves: ('next' | 'previous')[] = [];
+  readonly moves: ('next' | 'previous' | number)[] = [];
   constructor(readonly options: CircleMenuOptions) {}
   destroy(): void {
     this.destroyed = true;
@@ -16,10 +16,18 @@ export class FakeDial implements Dial {
   previous(): void {
     this.moves.push('previous');
   }
+  /** Turned to item `index`: like the widget, reports it once there, unless it already was. */
+  pick(index: number): void {
+    this.moves.push(index);
+    if (index !== this.reported) this.select(index);
+  }
   /** The user released the dial on `index`. */
   select(index: number): void {
-    if (!this.destroyed) this.options.onSelect(index);
+    if (this.destroyed) return;
+    this.reported = index;
+    this.options.onSelect(index);
   }
+  private reported: number | undefined;
 }
 
 /** Records every dial a screen creates instead of building the real widget. */

@@ -6,6 +6,10 @@ export const STORAGE_KEYS = {
   token: 'lumarafm-token',
   startItem: 'startItem',
   clockInfo: 'clock-info',
+  /** The starred stations' ids, as a JSON array, in the listener's order. */
+  favourites: 'favourites',
+  /** Set while a change of the stars has not reached the account. */
+  favouritesUnsaved: 'favourites-unsaved',
   /** The media picker's upload token key: nothing in the app writes it. */
   uploadToken: 'lumarafm_token',
 } as const;

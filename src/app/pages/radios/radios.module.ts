@@ -1,13 +1,13 @@
 import { UpperCasePipe } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { alarm, home, volumeHigh } from '../../shell/shell-icons';
+import { alarm, home, list, star, starOutline, volumeHigh } from '../../shell/shell-icons';
 import { PlayerBarModule } from '../../playback/player-bar.module';
 import { defineShellElements } from '../../shell/ionic-shell';
 import { RadiosPageRoutingModule } from './radios-routing.module';
 import { RadiosPage } from './radios.page';
 
-addIcons({ alarm, home, 'volume-high': volumeHigh });
+addIcons({ alarm, home, list, star, 'star-outline': starOutline, 'volume-high': volumeHigh });
 defineShellElements();
 
 @NgModule({

@@ -18,7 +18,10 @@ import { BrowserAudioFactory } from '../../playback/browser-audio-output';
 import { NowPlayingTitles } from '../../playback/now-playing-titles';
 import { PlayerService } from '../../playback/player.service';
 import { Radio } from '../../playback/radio.model';
+import { ModalController } from '../../core/overlay-controllers';
+import { FakeModalController } from '../../../testing/overlay-fakes';
 import { DialFactory } from './dial-factory';
+import { STATION_CHOSEN } from './station-list/station-chosen';
 import { RadiosPageModule } from './radios.module';
 import { RadiosPage } from './radios.page';
 
@@ -31,7 +34,7 @@ describe('RadiosPage', () => {
   let stores: FakeStores;
   let player: PlayerService;
 
-  function configure(options: { realDial?: boolean } = {}) {
+  function configure(options: { realDial?: boolean; fakeModals?: boolean } = {}) {
     TestBed.configureTestingModule({
       imports: [RadiosPageModule],
       providers: [
@@ -43,6 +46,9 @@ describe('RadiosPage', () => {
         provideHttpClientTesting(),
         { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: HOST }) },
         ...(options.realDial ? [] : [provideFakeDial()]),
+        ...(options.fakeModals
+          ? [{ provide: ModalController, useFactory: () => new FakeModalController() }]
+          : []),
       ],
     });
     stores = TestBed.inject(PlatformStores) as unknown as FakeStores;
@@ -543,6 +549,65 @@ describe('RadiosPage', () => {
       expect(text('.radio-live h2')).toBe('Rádio Lumara - Rádio A');
       expect(el().querySelector('.radio-live-badge')).toBeNull();
       expect(el().querySelector('.radio-live-progress')).toBeNull();
+    });
+  });
+
+  describe('the station list and the stars', () => {
+    beforeEach(() => configure({ fakeModals: true }));
+    const modals = () => TestBed.inject(ModalController) as unknown as FakeModalController;
+
+    /** Opens "Lista de rádios" and closes it as a tap on `id` would. */
+    async function chooseInList(id: string) {
+      (el().querySelector('button[aria-label="Lista de rádios"]') as HTMLElement).click();
+      await vi.waitFor(() => expect(modals().created).toHaveLength(1));
+      const sheet = modals().last;
+      await vi.waitFor(() => expect(sheet.presented).toBe(true));
+      const props = sheet.options.componentProps as { stations: Radio[] };
+      expect(props.stations.map((radio) => radio._id).join('')).toBe('ABCABCABCABCABCA');
+      await sheet.dismiss(id, STATION_CHOSEN);
+      await wait(0);
+    }
+
+    it('a tapped station turns the dial the short way to it, which plays it and keeps its place', async () => {
+      await open([A, B, C]);
+      await wait(1000);
+      dials()[0].select(15);
+      await chooseInList('C');
+      // C sits at 2, 5, 8, 11 and 14: 14 is one step from 15.
+      expect(dials()[0].moves).toEqual([14]);
+      expect(page.selectedRadio()).toBe(C);
+      expect(stores.plain.get('startItem')).toBe('14');
+      expect(player.radio()).toBe(C);
+      expect(player.playing()).toBe(true);
+      expect(text('.radio-live h2')).toBe('Rádio Lumara - Rádio C');
+    });
+
+    it('the station already on the dial plays again without a turn', async () => {
+      await open([A, B, C]);
+      await wait(1000);
+      dials()[0].select(1);
+      player.toggle();
+      expect(player.playing()).toBe(false);
+      await chooseInList('B');
+      expect(dials()[0].moves).toEqual([]);
+      expect(player.playing()).toBe(true);
+    });
+
+    it('stars the station on the dial on the phone', async () => {
+      await open([A, B, C]);
+      await wait(1000);
+      dials()[0].select(1);
+      fixture.detectChanges();
+      const star = () => el().querySelector('.radio-star') as HTMLElement;
+      expect(star().getAttribute('aria-label')).toBe('Favoritar Rádio B');
+      expect(star().getAttribute('aria-pressed')).toBe('false');
+      star().click();
+      fixture.detectChanges();
+      expect(star().getAttribute('aria-pressed')).toBe('true');
+      expect(stores.plain.get('favourites')).toBe('["B"]');
+      dials()[0].select(2);
+      fixture.detectChanges();
+      expect(star().getAttribute('aria-pressed')).toBe('false');
     });
   });
 });

@@ -1,10 +1,12 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
+import { FavouritesService } from '../../account/favourites.service';
 import { mediaAddress } from '../../core/api.types';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { fillToMinimum } from '../../core/fill-to-minimum';
 import { nextTask } from '../../core/next-task';
+import { ModalController } from '../../core/overlay-controllers';
 import { sizedPictureAddress } from '../../core/picture-size';
 import { LOAD_FAILED, STILL_LOADING, loadFlag } from '../../core/load-state';
 import { logger } from '../../platform/logger';
@@ -13,6 +15,7 @@ import { PLAYBACK_TEXTS, progressText } from '../../playback/playback-texts';
 import { PlayerService, StepDirection } from '../../playback/player.service';
 import { Radio } from '../../playback/radio.model';
 import { Dial, DialFactory } from './dial-factory';
+import { STATION_CHOSEN } from './station-list/station-chosen';
 
 /** What the cover block shows for a station without a cover of its own. */
 const PLACEHOLDER_COVER = 'assets/logo-signin.png';
@@ -37,6 +40,8 @@ export class RadiosPage implements OnInit, OnDestroy {
   private readonly dialFactory = inject(DialFactory);
   private readonly apiHost = inject(ENVIRONMENT).apiHost;
   private readonly navCtrl = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  readonly favourites = inject(FavouritesService);
 
   private readonly state = loadFlag(log);
   /** The dial has not started yet: the loading indicator shows. */
@@ -50,6 +55,13 @@ export class RadiosPage implements OnInit, OnDestroy {
   readonly loadFailed = this.state.failure;
   readonly texts = PLAYBACK_TEXTS;
   readonly placeholderCover = PLACEHOLDER_COVER;
+  /** The dial position of the selected station (the dial repeats stations). */
+  private selectedIndex: number | undefined;
+  /** The station on the dial is starred. */
+  readonly selectedFavourite = computed(() => {
+    const radio = this.selectedRadio();
+    return radio !== undefined && this.favourites.ids().includes(radio._id);
+  });
 
   readonly noStations = computed(() => this.radios()?.length === 0);
   /** One dial item per entry, with its picture's address when the station has one. */
@@ -129,6 +141,45 @@ export class RadiosPage implements OnInit, OnDestroy {
   /** The alarm's screen, "Despertador", over this one. */
   openAlarm(): void {
     this.navCtrl.navigateForward('/alarm').catch((error: unknown) => log.info('error', error));
+  }
+
+  /**
+   * "Lista de rádios" over this screen; a station tapped there turns the dial to it, which plays
+   * it as a turn by hand does.
+   */
+  async openList(): Promise<void> {
+    try {
+      const { StationListComponent } = await import('./station-list/station-list.module');
+      const modal = await this.modalCtrl.create({
+        component: StationListComponent,
+        componentProps: { stations: this.radios() ?? [] },
+        htmlAttributes: { 'aria-label': 'Lista de rádios' },
+      });
+      await modal.present();
+      const { data, role } = await modal.onDidDismiss<string>();
+      if (role === STATION_CHOSEN && typeof data === 'string') this.tuneTo(data);
+    } catch (error) {
+      log.info('error', error);
+    }
+  }
+
+  /** Turns the dial, the short way, to the nearest item of the station. */
+  tuneTo(id: string): void {
+    const radios = this.radios() ?? [];
+    const from = this.selectedIndex ?? 0;
+    let index = -1;
+    radios.forEach((radio, at) => {
+      if (radio._id !== id) return;
+      if (
+        index < 0 ||
+        ringDistance(at, from, radios.length) < ringDistance(index, from, radios.length)
+      )
+        index = at;
+    });
+    if (index < 0) return;
+    // Already at the top (or no dial yet): the dial reports nothing, so select it here.
+    if (!this.smenu || index === this.selectedIndex) this.selectRadio(index);
+    else this.smenu.pick(index);
   }
 
   /** "Tentar novamente" after the player gave up on the selected station. */
@@ -215,6 +266,7 @@ export class RadiosPage implements OnInit, OnDestroy {
     const radio = this.radios()?.[index];
     if (!radio) return;
     this.selectedRadio.set(radio);
+    this.selectedIndex = index;
     this.storageService.setItem(STORAGE_KEYS.startItem, index);
     this.playerService.play(radio);
   }
@@ -233,4 +285,10 @@ export class RadiosPage implements OnInit, OnDestroy {
       this.smenu = undefined;
     }
   }
+}
+
+/** Steps between two positions of a ring of `size`, the short way round. */
+function ringDistance(a: number, b: number, size: number): number {
+  const apart = Math.abs(a - b) % size;
+  return Math.min(apart, size - apart);
 }
