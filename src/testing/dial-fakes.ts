@@ -16,6 +16,11 @@ export class FakeDial implements Dial {
   previous(): void {
     this.moves.push('previous');
   }
+  /** The items the screen turned the dial to by itself, in order. */
+  readonly picks: number[] = [];
+  pick(index: number): void {
+    this.picks.push(index);
+  }
   /** The user released the dial on `index`. */
   select(index: number): void {
     if (!this.destroyed) this.options.onSelect(index);

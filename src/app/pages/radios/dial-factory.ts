@@ -1,8 +1,11 @@
 import { Injectable } from '@angular/core';
 import { CircleMenu, CircleMenuOptions, circleMenu } from '../../../assets/cycle-menu/circle-menu';
 
-/** What a screen keeps of its dial: its turning buttons move it; it is destroyed when it goes. */
-export type Dial = Pick<CircleMenu, 'destroy' | 'next' | 'previous'>;
+/**
+ * What a screen keeps of its dial: its turning buttons move it, `pick` turns it to an item (the
+ * player's station); it is destroyed when it goes.
+ */
+export type Dial = Pick<CircleMenu, 'destroy' | 'next' | 'previous' | 'pick'>;
 
 /** Creates the dial widget; a seam so screen tests can stand in for the real one. */
 @Injectable({ providedIn: 'root' })
