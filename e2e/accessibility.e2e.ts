@@ -129,6 +129,37 @@ test.describe('axe-core finds no WCAG 2.2 A or AA violation', () => {
   });
 });
 
+test('the ringing alarm passes axe, holds against Escape, and "Parar" works from the keyboard', async ({
+  page,
+}) => {
+  const [, chosen] = await listStations(page.request);
+  await page.clock.install({ time: new Date(2026, 11, 24, 6, 59, 40) });
+  await page.addInitScript(
+    (info) => localStorage.setItem('clock-info', info),
+    JSON.stringify({
+      clockEnabled: true,
+      clockTime: new Date(2026, 0, 1, 7, 0).toUTCString(),
+      clockRadio: chosen._id,
+    }),
+  );
+  await page.goto('/radios');
+  await waitForDial(page);
+  await page.clock.runFor('00:30');
+  const ringing = page.locator('ion-modal app-alarm-ringing');
+  await expect(ringing.locator('h1')).toHaveText('Despertador');
+  await expect(page.locator('ion-modal')).toHaveCSS('opacity', '1');
+  await expectNoAxeViolations(page, 'the ringing alarm');
+  await page.keyboard.press('Escape');
+  await expect(ringing).toHaveCount(1);
+  const stop = ringing.locator('.alarm-ringing-stop');
+  for (let i = 0; i < 10 && !(await hasFocus(stop)); i++) await page.keyboard.press('Tab');
+  expect(await hasFocus(stop)).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(ringing).toHaveCount(0);
+  // Back on the screen under it, at its first header button.
+  await expect.poll(() => hasFocus(shownScreens(page).locator('ion-menu-button'))).toBe(true);
+});
+
 test('the page can be zoomed: the viewport sets no maximum scale and allows scaling', async ({
   page,
 }) => {

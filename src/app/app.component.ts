@@ -22,6 +22,7 @@ import { mediaAddress } from './core/api.types';
 import { ENVIRONMENT } from './core/environment.token';
 import { AppPlatform } from './platform/app-platform';
 import { PlayerService } from './playback/player.service';
+import { AlarmRingingLauncher } from './playback/alarm-ringing-launcher';
 import { Orientation } from './platform/orientation';
 import { StatusBarSplash } from './platform/status-bar-splash';
 import { focusShownScreen } from './shell/focus-return';
@@ -105,6 +106,8 @@ export class AppComponent implements OnInit {
       void this.loadMenuContents();
     });
     void this.initializeApp();
+    // The ringing screen may come over any screen, at any time of the run.
+    inject(AlarmRingingLauncher).watch();
     // In place before anything can publish: the check-in only starts in ngOnInit.
     this.bus.subscribe('USER_AUTH_SUCCESS', ({ user }) => this.identity.set(user));
     this.bus.subscribe('USER_LOGOUT_SUCCESS', () => this.identity.set(null));

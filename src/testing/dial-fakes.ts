@@ -16,10 +16,18 @@ export class FakeDial implements Dial {
   previous(): void {
     this.moves.push('previous');
   }
+  /** The items the screen turned the dial to by itself, in order. */
+  readonly picks: number[] = [];
+  /**
+   * Whether a pick reports its item at once, as the widget does once it gets there; off, the
+   * test reports the arrival itself with `select`, after whatever it has happen meanwhile.
+   */
+  reportPicks = true;
   /** Turned to item `index`: like the widget, reports it once there, unless it already was. */
   pick(index: number): void {
     this.moves.push(index);
-    if (index !== this.reported) this.select(index);
+    this.picks.push(index);
+    if (this.reportPicks && index !== this.reported) this.select(index);
   }
   /** The user released the dial on `index`. */
   select(index: number): void {

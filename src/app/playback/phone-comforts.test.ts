@@ -147,16 +147,49 @@ describe.each(['android', 'ios'] as const)('the comforts on %s', (kind) => {
     player.stopClockInterval();
   });
 
-  it('plays the alarm’s station when the plugin says it went off, and ignores unknown ones', async () => {
+  it.each([
+    ['nothing', undefined],
+    ['another station', A],
+  ])(
+    'with %s playing, shows the station the plugin started for the alarm, rings, and starts it no second time',
+    async (_name, before) => {
+      const { player, bridge } = await setup(kind);
+      if (before) player.play(before);
+      player.setClock(true, SEVEN_THIRTY, 'B');
+      const calls = bridge.actions();
+      bridge.emit({ type: 'alarm', url: 'http://elsewhere.test/x' });
+      expect(player.playing()).toBe(false);
+      expect(player.ringing()).toBeUndefined();
+      // As the plugin reports it: it starts the station itself, then says why.
+      bridge.emit({ type: 'connecting' });
+      bridge.emit({ type: 'alarm', url: B.url });
+      bridge.emit({ type: 'playing' });
+      expect(player.radio()).toBe(B);
+      expect(player.playing()).toBe(true);
+      expect(player.status()).toBe('playing');
+      expect(player.ringing()?.station).toBe(B);
+      expect(player.clockInterval).toBeUndefined();
+      expect(bridge.actions()).toEqual(calls);
+    },
+  );
+
+  it('"Soneca" stops the plugin and arms the system alarm nine minutes ahead; "Parar" arms the next day', async () => {
     const { player, bridge } = await setup(kind);
     player.setClock(true, SEVEN_THIRTY, 'B');
-    bridge.emit({ type: 'alarm', url: 'http://elsewhere.test/x' });
-    expect(player.playing()).toBe(false);
+    vi.setSystemTime(new Date(2026, 0, 6, 7, 30, 5));
     bridge.emit({ type: 'alarm', url: B.url });
-    expect(player.radio()).toBe(B);
-    expect(player.playing()).toBe(true);
-    expect(player.clockInterval).toBeUndefined();
-    expect(bridge.actions()).toEqual([`audioPlay ${B.url}`]);
+    player.snooze();
+    expect(bridge.actions().at(-1)).toBe('audioStop');
+    expect(bridge.callsOf('alarmSet').at(-1)?.alarm?.at).toBe(
+      new Date(2026, 0, 6, 7, 39, 5).getTime(),
+    );
+    vi.setSystemTime(new Date(2026, 0, 6, 7, 39, 5));
+    bridge.emit({ type: 'alarm', url: B.url });
+    player.stopRinging();
+    expect(bridge.callsOf('alarmSet').at(-1)?.alarm?.at).toBe(
+      new Date(2026, 0, 7, 7, 30).getTime(),
+    );
+    player.stopClockInterval();
   });
 });
 

@@ -1,8 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { FakeStores, provideFakePlatform } from '../../testing/fakes';
-import { FakeTonvarBridge, providePlaybackFakes, station } from '../../testing/playback-fakes';
+import {
+  FakeBrowserAudioFactory,
+  FakeTonvarBridge,
+  providePlaybackFakes,
+  station,
+} from '../../testing/playback-fakes';
 import { PlatformStores } from '../platform/plain-store';
+import { BrowserAudioFactory } from './browser-audio-output';
 import { PlayerService } from './player.service';
 import { TonvarBridge } from './tonvar-bridge';
 
@@ -122,5 +128,121 @@ describe('the alarm', () => {
     expect(stored()).toMatchObject({ clockEnabled: false, clockRadio: 'A' });
     expect(log).toHaveBeenCalledWith('PlayerService', 'clock-info unreadable', expect.any(Error));
     log.mockRestore();
+  });
+});
+
+describe('the alarm ringing in the browser', () => {
+  let player: PlayerService;
+  let audio: FakeBrowserAudioFactory;
+  let stores: FakeStores;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 0, 5, 7, 29, 10));
+    TestBed.configureTestingModule({
+      providers: [provideFakePlatform('browser'), providePlaybackFakes(), provideHttpClient()],
+    });
+    player = TestBed.inject(PlayerService);
+    audio = TestBed.inject(BrowserAudioFactory) as unknown as FakeBrowserAudioFactory;
+    stores = TestBed.inject(PlatformStores) as unknown as FakeStores;
+    await Promise.resolve();
+    player.radios = [A, B];
+  });
+
+  afterEach(() => {
+    player.stopClockInterval();
+    vi.useRealTimers();
+  });
+
+  const stored = () => JSON.parse(stores.plain.get('clock-info') ?? 'null');
+  const sources = () => audio.created.flatMap((output) => output.sources);
+  const minutes = (count: number) => vi.advanceTimersByTime(count * 60_000);
+
+  /** Armed for 07:30 on B while A plays; rung at 07:30:00. */
+  function rung() {
+    player.play(A);
+    player.setClock(true, SEVEN_THIRTY, 'B');
+    vi.advanceTimersByTime(50_000);
+    expect(player.ringing()).toEqual({ time: '07:30', station: B });
+  }
+
+  it('rings once at 07:30 with the time and the station, starting it a single time', () => {
+    player.play(A);
+    player.setClock(true, SEVEN_THIRTY, 'B');
+    vi.advanceTimersByTime(49_000);
+    expect(player.ringing()).toBeUndefined();
+    vi.advanceTimersByTime(1_000);
+    expect(player.ringing()).toEqual({ time: '07:30', station: B });
+    expect(player.radio()).toBe(B);
+    expect(player.playing()).toBe(true);
+    vi.advanceTimersByTime(120_000);
+    expect(sources()).toEqual([A.url, B.url]);
+  });
+
+  it('"Parar" silences it, closes the screen, and it rings next at 07:30 the next day', () => {
+    rung();
+    vi.advanceTimersByTime(20_000);
+    player.stopRinging();
+    expect(player.ringing()).toBeUndefined();
+    expect(player.playing()).toBe(false);
+    expect(audio.last().stopped).toBe(true);
+    expect(stored()).toEqual({ clockEnabled: true, clockTime: SEVEN_THIRTY, clockRadio: 'B' });
+    // Still 07:30: stopped within its minute, it does not ring again at once.
+    vi.advanceTimersByTime(30_000);
+    expect(player.ringing()).toBeUndefined();
+    minutes(24 * 60 - 2);
+    expect(player.ringing()).toBeUndefined();
+    minutes(2);
+    expect(player.ringing()).toEqual({ time: '07:30', station: B });
+    expect(sources()).toEqual([A.url, B.url, B.url]);
+  });
+
+  it('"Soneca (9 min)" silences it, keeps the snooze in the store and rings again 9 minutes later', () => {
+    rung();
+    player.snooze();
+    expect(player.ringing()).toBeUndefined();
+    expect(player.playing()).toBe(false);
+    expect(stored()).toMatchObject({
+      clockEnabled: true,
+      clockSnooze: new Date(2026, 0, 5, 7, 39, 0).getTime(),
+    });
+    vi.advanceTimersByTime(9 * 60_000 - 1_000);
+    expect(player.ringing()).toBeUndefined();
+    vi.advanceTimersByTime(1_000);
+    expect(player.ringing()).toEqual({ time: '07:39', station: B });
+    expect(player.playing()).toBe(true);
+    expect(stored().clockSnooze).toBeUndefined();
+    player.stopRinging();
+    minutes(30);
+    expect(player.ringing()).toBeUndefined();
+  });
+
+  it('a snooze stored by an earlier run rings at its time once the settings are read again', () => {
+    // Rung at 07:30 and snoozed; the page opens again at 07:33.
+    vi.setSystemTime(new Date(2026, 0, 5, 7, 33, 0));
+    stores.plain.set(
+      'clock-info',
+      JSON.stringify({
+        clockEnabled: true,
+        clockTime: SEVEN_THIRTY,
+        clockRadio: 'A',
+        clockSnooze: new Date(2026, 0, 5, 7, 39, 0).getTime(),
+      }),
+    );
+    player.loadClockInfo();
+    vi.advanceTimersByTime(6 * 60_000 - 1_000);
+    expect(player.ringing()).toBeUndefined();
+    vi.advanceTimersByTime(1_000);
+    expect(player.ringing()).toEqual({ time: '07:39', station: A });
+    expect(sources()).toEqual([A.url]);
+  });
+
+  it('switched off while snoozed, it keeps no snooze and rings no more', () => {
+    rung();
+    player.snooze();
+    player.setClock(false, SEVEN_THIRTY, 'B');
+    expect(stored().clockSnooze).toBeUndefined();
+    minutes(60);
+    expect(player.ringing()).toBeUndefined();
   });
 });

@@ -8,7 +8,8 @@ import { MediaSessionControls } from '../platform/media-session';
 import { BrowserAudioFactory, BrowserAudioPlayer, OutputSignal } from './browser-audio-output';
 import { NativeAudioEvent, nativeStatus } from './native-audio-events';
 import { NativeAudioOutput } from './native-audio-output';
-import { nextAlarmTime } from './alarm-time';
+import { alarmClockText, nextAlarmTime } from './alarm-time';
+import { bellCall, minuteOf, snoozeEnds } from './alarm-ringing';
 import { NowPlayingTitles } from './now-playing-titles';
 import { PlaybackStatus } from './playback-status';
 import { Radio } from './radio.model';
@@ -29,6 +30,14 @@ export interface ClockInfo {
   clockEnabled: boolean;
   clockTime: string | undefined;
   clockRadio: string | undefined;
+  /** When a snooze rings again (ms since the epoch), while one is set. */
+  clockSnooze?: number;
+}
+
+/** The alarm sounding, for the ringing screen: the time it rang and its station. */
+export interface AlarmRing {
+  time: string;
+  station: Radio;
 }
 
 /**
@@ -68,6 +77,11 @@ export class PlayerService {
   clockTime: string | undefined;
   clockRadio: string | undefined;
   clockInterval: ReturnType<typeof setInterval> | undefined;
+  clockSnooze: number | undefined;
+  /** The alarm sounds: the ringing screen shows until "Parar" or "Soneca". */
+  readonly ringing = signal<AlarmRing | undefined>(undefined);
+  /** The minute the alarm last rang in, so that stopping it within that minute is final. */
+  private rangMinute: number | undefined;
 
   private readonly api = inject(ApiService);
   private readonly storageService = inject(StorageService);
@@ -462,7 +476,11 @@ export class PlayerService {
     };
   }
 
-  /** The phone's alarm went off (or its notification was opened): the station it names plays. */
+  /**
+   * The phone's alarm went off (or its notification was opened): the plugin already plays the
+   * station it names, so the app only shows it, and rings. Starting it again here would cut the
+   * plugin's fade-in and open the stream twice.
+   */
   private alarmWentOff(url: string): void {
     this.stopClockInterval();
     const station =
@@ -472,7 +490,14 @@ export class PlayerService {
       this.log.info('alarm for an unknown station', url);
       return;
     }
-    this.play(station);
+    if (this.radio()?._id !== station._id) this.nowPlaying.set(null);
+    this.radio.set(station);
+    this.playerInitialized = true;
+    if (!this.playing()) {
+      this.playing.set(true);
+      this.followTitles(station);
+    }
+    this.ring(station);
   }
 
   private stopNativeFollowing(): void {
@@ -541,11 +566,13 @@ export class PlayerService {
       this.clockEnabled = stored.clockEnabled;
       this.clockTime = stored.clockTime;
       this.clockRadio = stored.clockRadio;
+      this.clockSnooze = stored.clockSnooze;
       this.radio.set(this.clockStation());
     } else {
       this.clockEnabled = false;
       this.clockTime = new Date().toUTCString();
       this.clockRadio = this.radios?.[0]?._id;
+      this.clockSnooze = undefined;
     }
     this.clockUpdate();
   }
@@ -558,7 +585,9 @@ export class PlayerService {
   }
 
   clockUpdate(): void {
-    this.storageService.setItem(STORAGE_KEYS.clockInfo, JSON.stringify(this.clockGetInfo()));
+    // Switched off, the alarm keeps no snooze either.
+    if (!this.clockEnabled) this.clockSnooze = undefined;
+    this.storeClock();
     this.armNativeAlarm();
     if (this.clockEnabled && !this.clockInterval) {
       if (this.playing()) this.pause();
@@ -568,15 +597,66 @@ export class PlayerService {
     }
   }
 
-  /** The once-a-second check: at the armed hour and minute (local time) the station plays. */
+  /**
+   * The once-a-second check: at the armed hour and minute (local time), or when a snooze is
+   * over, the station plays and the ringing screen shows.
+   */
   clockIntevalUpdate(): void {
-    const alarm = new Date(this.clockTime ?? '');
-    const now = new Date();
-    // An invalid date gives NaN, which equals nothing: it never fires.
-    if (alarm.getHours() !== now.getHours() || alarm.getMinutes() !== now.getMinutes()) return;
+    const now = Date.now();
+    const call = bellCall(
+      {
+        clockEnabled: this.clockEnabled,
+        clockTime: this.clockTime,
+        snoozeUntil: this.clockSnooze,
+        rangMinute: this.rangMinute,
+      },
+      now,
+    );
+    if (call === undefined) return;
+    if (call === 'drop-snooze') {
+      this.clockSnooze = undefined;
+      this.storeClock();
+      return;
+    }
     this.stopClockInterval();
-    this.radio.set(this.clockStation());
-    this.play();
+    const station = this.clockStation();
+    if (!station) return;
+    this.play(station);
+    this.ring(station);
+  }
+
+  /** "Parar": the sound stops, the screen goes, and the alarm waits for its time tomorrow. */
+  stopRinging(): void {
+    if (!this.ringing()) return;
+    this.ringing.set(undefined);
+    this.clockSnooze = undefined;
+    this.pause();
+    this.clockUpdate();
+  }
+
+  /** "Soneca": the sound stops and the alarm rings again nine minutes from now. */
+  snooze(): void {
+    if (!this.ringing()) return;
+    this.ringing.set(undefined);
+    this.pause();
+    this.clockSnooze = snoozeEnds(Date.now());
+    this.clockUpdate();
+  }
+
+  /** The alarm sounds: the snooze it may have ended is spent, and the screen shows. */
+  private ring(station: Radio): void {
+    const now = Date.now();
+    this.rangMinute = minuteOf(now);
+    if (this.clockSnooze !== undefined) {
+      this.clockSnooze = undefined;
+      this.storeClock();
+    }
+    if (this.ringing()?.station._id === station._id) return;
+    this.ringing.set({ time: alarmClockText(new Date(now).toString()) ?? '', station });
+  }
+
+  private storeClock(): void {
+    this.storageService.setItem(STORAGE_KEYS.clockInfo, JSON.stringify(this.clockGetInfo()));
   }
 
   stopClockInterval(): void {
@@ -591,6 +671,7 @@ export class PlayerService {
       clockEnabled: this.clockEnabled,
       clockTime: this.clockTime,
       clockRadio: this.clockRadio,
+      ...(this.clockSnooze === undefined ? {} : { clockSnooze: this.clockSnooze }),
     };
   }
 
@@ -601,7 +682,8 @@ export class PlayerService {
   private armNativeAlarm(): void {
     if (this.myPlatform !== 'android' && this.myPlatform !== 'ios') return;
     const station = this.clockStation();
-    const at = nextAlarmTime(this.clockTime, Date.now());
+    // One alarm at a time on the system: a snooze takes the place of the next day's.
+    const at = this.clockSnooze ?? nextAlarmTime(this.clockTime, Date.now());
     if (!this.clockEnabled || !station || at === undefined) {
       this.nativeAudio.alarmCancel(this.LOG);
       return;
@@ -624,6 +706,9 @@ export class PlayerService {
         clockEnabled: parsed.clockEnabled === true,
         clockTime: typeof parsed.clockTime === 'string' ? parsed.clockTime : undefined,
         clockRadio: typeof parsed.clockRadio === 'string' ? parsed.clockRadio : undefined,
+        ...(typeof parsed.clockSnooze === 'number' && Number.isFinite(parsed.clockSnooze)
+          ? { clockSnooze: parsed.clockSnooze }
+          : {}),
       };
     } catch (error) {
       this.log.info('clock-info unreadable', error);

@@ -106,3 +106,44 @@ describe('the Despertador screen', () => {
     expect(new Date(stored().clockTime).getMinutes()).toBe(15);
   });
 });
+
+describe('what the Despertador screen says each platform allows', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    TestBed.inject(PlayerService).stopClockInterval();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['browser', ['O despertador só toca com esta página aberta.']],
+    ['android', ['No celular, o despertador toca mesmo com o app fechado, pela notificação.']],
+    [
+      'ios',
+      [
+        'No celular, o despertador toca mesmo com o app fechado, pela notificação.',
+        'No iPhone, o despertador avisa na hora com um som: toque no aviso para ouvir a rádio.',
+      ],
+    ],
+  ] as const)('on %s', async (kind, notes) => {
+    TestBed.configureTestingModule({
+      imports: [AlarmPageModule],
+      providers: [
+        provideRouter([]),
+        provideIonicAngular({ mode: 'ios' }),
+        provideFakePlatform(kind),
+        providePlaybackFakes(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: HOST }) },
+      ],
+    });
+    const fixture = TestBed.createComponent(AlarmPage);
+    fixture.detectChanges();
+    TestBed.inject(HttpTestingController).expectOne(`${HOST}/api/radios`).flush([A, B]);
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const shown = [...root.querySelectorAll('.alarm-note')].map((note) => note.textContent?.trim());
+    expect(shown).toEqual(notes);
+  });
+});

@@ -12,6 +12,8 @@ export const ALARM_TEXTS = {
   off: 'Despertador desligado.',
   on: (time: string, station: string) => `O despertador toca às ${time} na ${station}.`,
   noStations: 'Não foi possível carregar as rádios.',
+  browserNote: 'O despertador só toca com esta página aberta.',
+  phoneNote: 'No celular, o despertador toca mesmo com o app fechado, pela notificação.',
   iosNote: 'No iPhone, o despertador avisa na hora com um som: toque no aviso para ouvir a rádio.',
 } as const;
 
@@ -28,7 +30,10 @@ const DEFAULT_TIME = '07:00';
 export class AlarmPage implements OnInit {
   readonly texts = ALARM_TEXTS;
   private readonly player = inject(PlayerService);
-  readonly onIos = inject(AppPlatform).kind() === 'ios';
+  private readonly platform = inject(AppPlatform);
+  readonly onIos = this.platform.kind() === 'ios';
+  /** What this platform allows: in the browser the page must stay open; phones ring anyway. */
+  readonly platformNote = this.platform.isPhone() ? ALARM_TEXTS.phoneNote : ALARM_TEXTS.browserNote;
 
   readonly loading = signal(true);
   readonly stations = signal<Radio[]>([]);

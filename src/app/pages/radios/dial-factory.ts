@@ -2,8 +2,8 @@ import { Injectable } from '@angular/core';
 import { CircleMenu, CircleMenuOptions, circleMenu } from '../../../assets/cycle-menu/circle-menu';
 
 /**
- * What a screen keeps of its dial: its turning buttons move it, the station list turns it to a
- * station; it is destroyed when it goes.
+ * What a screen keeps of its dial: its turning buttons move it, `pick` turns it to an item (a
+ * station chosen from the list, the player's station); it is destroyed when it goes.
  */
 export type Dial = Pick<CircleMenu, 'destroy' | 'next' | 'previous' | 'pick'>;
 

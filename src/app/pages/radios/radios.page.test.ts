@@ -541,14 +541,66 @@ describe('RadiosPage', () => {
       expect(el().querySelector('.radio-now-playing')).toBeNull();
     });
 
-    it('says nothing of the player while it plays another station than the one shown', async () => {
+    it('says nothing of the player while it plays a station the dial does not hold', async () => {
       const output = await playing();
       output.emit('playing');
-      player.play(B);
+      player.play(station('Z'));
       render();
       expect(text('.radio-live h2')).toBe('Rádio Lumara - Rádio A');
       expect(el().querySelector('.radio-live-badge')).toBeNull();
       expect(el().querySelector('.radio-live-progress')).toBeNull();
+      expect(dials()[0].picks).toEqual([]);
+    });
+  });
+
+  describe('following the player to another station (the alarm rang on it)', () => {
+    beforeEach(() => configure());
+    const render = () => fixture.detectChanges();
+
+    /** A, B, C repeated on 16 items, the dial settled on item `from` (A or B). */
+    async function shownOn(from: number) {
+      await open([A, B, C]);
+      await wait(1000);
+      dials()[0].select(from);
+      // The dial's arrival is told by each test, after what happens on the way.
+      dials()[0].reportPicks = false;
+      render();
+    }
+
+    it.each([
+      ['item 0, the nearest C two ahead', 0, 2],
+      ['item 13, the nearest C one ahead', 13, 14],
+      ['item 1, the nearest C one ahead', 1, 2],
+    ])(
+      'from %s: the cover and heading say C at once and the dial turns there',
+      async (_n, from, to) => {
+        await shownOn(from);
+        player.play(C);
+        render();
+        expect(text('.radio-live h2')).toBe('Rádio Lumara - Rádio C');
+        expect(text('.radio-cover-caption')).toBe('Lumara em RÁDIO C');
+        expect(text('.radio-live-progress')).toBe('Conectando...');
+        expect(dials()[0].picks).toEqual([to]);
+        expect(stores.plain.get('startItem')).toBe(String(to));
+      },
+    );
+
+    it.each([
+      ['playing', (): void => audio().last().emit('playing'), true],
+      ['refused by the browser', (): void => audio().last().refuse(), false],
+    ])('the dial settling there, with C %s, starts nothing again', async (_n, then, on) => {
+      await shownOn(0);
+      player.play(C);
+      then();
+      render();
+      dials()[0].select(2);
+      render();
+      expect(player.playing()).toBe(on);
+      expect(audio().created.flatMap((output) => output.sources)).toEqual([A.url, C.url]);
+      // Turned by the listener afterwards, the dial plays what it settles on, as ever.
+      dials()[0].select(1);
+      expect(player.radio()).toBe(B);
+      expect(audio().created.flatMap((output) => output.sources)).toEqual([A.url, C.url, B.url]);
     });
   });
 

@@ -1,4 +1,13 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { FavouritesService } from '../../account/favourites.service';
@@ -16,6 +25,7 @@ import { PlayerService, StepDirection } from '../../playback/player.service';
 import { Radio } from '../../playback/radio.model';
 import { Dial, DialFactory } from './dial-factory';
 import { STATION_CHOSEN } from './station-list/station-chosen';
+import { nearestItemOf } from './nearest-item';
 
 /** What the cover block shows for a station without a cover of its own. */
 const PLACEHOLDER_COVER = 'assets/logo-signin.png';
@@ -97,6 +107,17 @@ export class RadiosPage implements OnInit, OnDestroy {
   private readonly openedAt = inject(Router).navigated ? performance.now() : 0;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
+  /** The item the dial turns to only to catch up with the player: settling there plays nothing. */
+  private following: number | undefined;
+
+  constructor() {
+    // The player changed station without the dial (the alarm rang on another one): the cover,
+    // the heading and the dial move to it, so that they say what the bar says.
+    effect(() => {
+      const current = this.playerService.radio();
+      untracked(() => this.follow(current));
+    });
+  }
 
   ngOnInit(): void {
     globalThis.addEventListener?.('online', this.onOnline);
@@ -165,18 +186,8 @@ export class RadiosPage implements OnInit, OnDestroy {
 
   /** Turns the dial, the short way, to the nearest item of the station. */
   tuneTo(id: string): void {
-    const radios = this.radios() ?? [];
-    const from = this.selectedIndex ?? 0;
-    let index = -1;
-    radios.forEach((radio, at) => {
-      if (radio._id !== id) return;
-      if (
-        index < 0 ||
-        ringDistance(at, from, radios.length) < ringDistance(index, from, radios.length)
-      )
-        index = at;
-    });
-    if (index < 0) return;
+    const index = nearestItemOf(this.radios() ?? [], id, this.selectedIndex);
+    if (index === undefined) return;
     // Already at the top (or no dial yet): the dial reports nothing, so select it here.
     if (!this.smenu || index === this.selectedIndex) this.selectRadio(index);
     else this.smenu.pick(index);
@@ -263,12 +274,28 @@ export class RadiosPage implements OnInit, OnDestroy {
 
   /** The dial stopped on a new item: show it, remember the position and play it. */
   selectRadio(index: number): void {
+    const followed = this.following === index;
+    this.following = undefined;
     const radio = this.radios()?.[index];
     if (!radio) return;
-    this.selectedRadio.set(radio);
     this.selectedIndex = index;
+    this.selectedRadio.set(radio);
     this.storageService.setItem(STORAGE_KEYS.startItem, index);
+    // The dial only caught up with the player: what it plays (or why it is silent) stays.
+    if (followed && this.playerService.radio()?._id === radio._id) return;
     this.playerService.play(radio);
+  }
+
+  /** Shows the player's station at once and turns the dial to its nearest item. */
+  private follow(radio: Radio | undefined): void {
+    const selected = this.selectedRadio();
+    if (!radio || !this.smenu || !selected || selected._id === radio._id) return;
+    const index = nearestItemOf(this.radios() ?? [], radio._id, this.selectedIndex);
+    if (index === undefined) return;
+    this.selectedRadio.set(radio);
+    this.storageService.setItem(STORAGE_KEYS.startItem, index);
+    this.following = index;
+    this.smenu.pick(index);
   }
 
   ngOnDestroy(): void {
@@ -285,10 +312,4 @@ export class RadiosPage implements OnInit, OnDestroy {
       this.smenu = undefined;
     }
   }
-}
-
-/** Steps between two positions of a ring of `size`, the short way round. */
-function ringDistance(a: number, b: number, size: number): number {
-  const apart = Math.abs(a - b) % size;
-  return Math.min(apart, size - apart);
 }
