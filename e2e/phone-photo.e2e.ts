@@ -45,8 +45,9 @@ async function chooseAvatar(
 /** The stored upload: the bytes that went up, shrunk to an avatar's size. */
 async function expectShrunk(page: Page, upload: Response) {
   expect(upload.status()).toBe(201);
-  const { requestBodySize } = await upload.request().sizes();
-  expect(requestBodySize).toBeLessThan(SERVER_LIMIT);
+  const sent = Number(await upload.request().headerValue('content-length'));
+  expect(sent).toBeGreaterThan(0);
+  expect(sent).toBeLessThan(SERVER_LIMIT);
   const file = (await upload.json()) as { _id: string; host: string; path: string };
   const stored = await page.request.get(file.host + file.path);
   expect(stored.ok()).toBe(true);
