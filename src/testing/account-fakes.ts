@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { Camera, CameraOptions } from '../app/platform/camera';
 import { FileTransfer, FileUpload } from '../app/platform/file-transfer';
+import { DecodedPicture } from '../app/platform/picture-canvas';
 import { Registration } from '../app/account/user.model';
 
 export class FakeCamera {
@@ -35,6 +36,32 @@ export function provideFakeMediaDevices(): Provider[] {
     { provide: Camera, useFactory: () => new FakeCamera() },
     { provide: FileTransfer, useFactory: () => new FakeFileTransfer() },
   ];
+}
+
+/**
+ * The browser's decoding and drawing, which jsdom lacks: every file decodes to `width`×`height`
+ * (unless `failure` is set), and a drawn JPEG weighs what `jpegBytes` says for its quality.
+ */
+export class FakePictureCanvas {
+  width = 1;
+  height = 1;
+  failure: unknown = undefined;
+  jpegBytes: (quality: number) => number = () => 3;
+  readonly drawn: { width: number; height: number; quality: number }[] = [];
+  closed = 0;
+  decode(): Promise<DecodedPicture> {
+    if (this.failure !== undefined) return Promise.reject(this.failure);
+    return Promise.resolve({
+      width: this.width,
+      height: this.height,
+      toJpeg: (width: number, height: number, quality: number) => {
+        this.drawn.push({ width, height, quality });
+        const bytes = new Uint8Array(this.jpegBytes(quality)).fill(0xff);
+        return Promise.resolve(new Blob([bytes], { type: 'image/jpeg' }));
+      },
+      close: () => void this.closed++,
+    });
+  }
 }
 
 /** Lets pending promise callbacks (and jsdom's file reading) run. */

@@ -3,11 +3,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../core/overlay-controllers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../testing/account-fakes';
+import { FakePictureCanvas, settle } from '../../testing/account-fakes';
 import { FakeModalController, FakeOverlay } from '../../testing/overlay-fakes';
 import { BrowserModalComponent } from './browser-modal.component';
 import { BrowserModalModule } from './browser-modal.module';
 import { UPLOAD_FAILED_ROLE } from './media-picker.types';
+import { AVATAR_LIMITS } from './picture-fit';
+import { PictureCanvas } from '../platform/picture-canvas';
 
 const UPLOAD_URL = 'http://api.test:3333/api/files';
 // A 1×1 transparent PNG.
@@ -26,6 +28,7 @@ let modals: FakeModalController;
 let modal: FakeOverlay<unknown>;
 let component: BrowserModalComponent;
 let log: ReturnType<typeof vi.spyOn>;
+let canvas: FakePictureCanvas;
 
 beforeEach(async () => {
   TestBed.configureTestingModule({
@@ -34,10 +37,12 @@ beforeEach(async () => {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: ModalController, useFactory: () => new FakeModalController() },
+      { provide: PictureCanvas, useFactory: () => new FakePictureCanvas() },
     ],
   });
   http = TestBed.inject(HttpTestingController);
   modals = TestBed.inject(ModalController) as unknown as FakeModalController;
+  canvas = TestBed.inject(PictureCanvas) as unknown as FakePictureCanvas;
   // The modal the component sits in, as the media picker would have shown it.
   modal = await modals.create({ component: BrowserModalComponent });
   await modal.present();
@@ -53,8 +58,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function choose(...files: File[]): void {
-  component.fileChange({ target: { files } } as unknown as Event);
+/** Completes once the chosen file is on its way up. */
+function choose(...files: File[]): Promise<void> {
+  return component.fileChange({ target: { files } } as unknown as Event);
 }
 
 describe('BrowserModalComponent', () => {
@@ -67,7 +73,7 @@ describe('BrowserModalComponent', () => {
   });
 
   it('posts the file as the multipart part "file" with no headers of its own', async () => {
-    choose(pngFile('me.png'));
+    await choose(pngFile('me.png'));
     const request = http.expectOne(UPLOAD_URL);
     expect(request.request.method).toBe('POST');
     expect(request.request.headers.keys()).toEqual([]);
@@ -79,7 +85,7 @@ describe('BrowserModalComponent', () => {
   });
 
   it('with the reply first, logs "result" and closes once the reading completes', async () => {
-    choose(pngFile());
+    await choose(pngFile());
     http.expectOne(UPLOAD_URL).flush(REPLY);
     expect(log).toHaveBeenCalledWith('BrowserModalComponent', 'result', REPLY);
     expect(modal.dismissed).toBe(false);
@@ -89,7 +95,7 @@ describe('BrowserModalComponent', () => {
   });
 
   it('with the reading first, shows the preview and closes when the reply arrives', async () => {
-    choose(pngFile());
+    await choose(pngFile());
     const request = http.expectOne(UPLOAD_URL);
     await vi.waitFor(() => expect(component.imgURL()).toBe(PNG_DATA_URL));
     await settle();
@@ -100,7 +106,7 @@ describe('BrowserModalComponent', () => {
   });
 
   it('closes as soon as the reply arrives for a file that is no image, without a picture', async () => {
-    choose(new File(['plain words'], 'notes.txt', { type: 'text/plain' }));
+    await choose(new File(['plain words'], 'notes.txt', { type: 'text/plain' }));
     http.expectOne(UPLOAD_URL).flush(REPLY);
     expect(modal.dismissal?.data).toEqual({ image: '', data: REPLY });
     await settle();
@@ -109,7 +115,7 @@ describe('BrowserModalComponent', () => {
   });
 
   it('logs "error" and closes with the failure when the server refuses the file', async () => {
-    choose(pngFile());
+    await choose(pngFile());
     http
       .expectOne(UPLOAD_URL)
       .flush({ message: 'A foto deve ter no máximo 5 MB.' }, { status: 413, statusText: 'Large' });
@@ -126,7 +132,7 @@ describe('BrowserModalComponent', () => {
   });
 
   it('stays open when an image upload gets an empty reply', async () => {
-    choose(pngFile());
+    await choose(pngFile());
     http.expectOne(UPLOAD_URL).flush(null);
     await vi.waitFor(() => expect(component.imgURL()).toBe(PNG_DATA_URL));
     await settle();
@@ -140,19 +146,44 @@ describe('BrowserModalComponent', () => {
     expect(modals.dismissCalls).toBe(1);
   });
 
-  it('does nothing when the chooser reports no file', () => {
-    choose();
+  it('does nothing when the chooser reports no file', async () => {
+    await choose();
     http.expectNone(UPLOAD_URL);
     expect(modal.dismissed).toBe(false);
   });
 
   it('closes with the latest choice only, when an earlier one is still in flight', async () => {
-    choose(new File(['a'], 'first.txt', { type: 'text/plain' }));
-    choose(new File(['b'], 'second.txt', { type: 'text/plain' }));
+    await Promise.all([
+      choose(new File(['a'], 'first.txt', { type: 'text/plain' })),
+      choose(new File(['b'], 'second.txt', { type: 'text/plain' })),
+    ]);
     const [first, second] = http.match(UPLOAD_URL);
     first?.flush({ _id: 'stale' });
     expect(modal.dismissed).toBe(false);
     second?.flush(REPLY);
     expect(modal.dismissal?.data).toEqual({ image: '', data: REPLY });
+  });
+
+  it('sends a photo too large for the server drawn again at an avatar size, and previews that', async () => {
+    canvas.width = 6000;
+    canvas.height = 4000;
+    // Only the lower qualities get under the limit.
+    canvas.jpegBytes = (quality) => (quality > 0.6 ? AVATAR_LIMITS.maxBytes + 1 : 300_000);
+    const photo = new File([new Uint8Array(6_000_000)], 'IMG_0042.jpeg', { type: 'image/jpeg' });
+    await choose(photo);
+    expect(canvas.drawn).toEqual(
+      [0.85, 0.75, 0.65, 0.55].map((quality) => ({ width: 1024, height: 683, quality })),
+    );
+    const request = http.expectOne(UPLOAD_URL);
+    const sent = (request.request.body as FormData).get('file') as File;
+    expect([sent.name, sent.type, sent.size]).toEqual(['IMG_0042.jpg', 'image/jpeg', 300_000]);
+    request.flush(REPLY);
+    await vi.waitFor(() => expect(modal.dismissed).toBe(true));
+    // The drawn bytes (0xff) are shown, not the chosen ones (zeros).
+    expect(modal.dismissal?.data).toEqual({
+      image: expect.stringMatching(/^data:image\/jpeg;base64,\/\/\/\//),
+      data: REPLY,
+    });
+    expect(canvas.closed).toBe(1);
   });
 });

@@ -2,13 +2,16 @@ import { HttpClient } from '@angular/common/http';
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { ModalController } from '../core/overlay-controllers';
 import { PickResult, UPLOAD_FAILED_ROLE, UploadReply } from './media-picker.types';
+import { fitPicture } from './picture-fit';
 import { logger } from '../platform/logger';
+import { PictureCanvas } from '../platform/picture-canvas';
 
 const log = logger('BrowserModalComponent');
 
 /**
  * The desktop browser's stand-in for the camera: a file chooser whose file is previewed and
- * uploaded side by side; the modal closes with both once they are known.
+ * uploaded side by side; the modal closes with both once they are known. A picture too large for
+ * the server goes up shrunk to an avatar's size, as a JPEG.
  */
 @Component({
   selector: 'app-browser-modal',
@@ -19,6 +22,7 @@ const log = logger('BrowserModalComponent');
 export class BrowserModalComponent implements OnDestroy {
   private readonly http = inject(HttpClient);
   private readonly modalCtrl = inject(ModalController);
+  private readonly canvas = inject(PictureCanvas);
 
   /** Where the chosen file is posted; handed in by the media picker. */
   uploadUrl = '';
@@ -38,11 +42,14 @@ export class BrowserModalComponent implements OnDestroy {
     this.close(undefined);
   }
 
-  fileChange(event: Event): void {
-    const file = (event.target as HTMLInputElement | null)?.files?.[0];
-    if (!file) return;
+  /** Completes once the chosen file is on its way up. */
+  async fileChange(event: Event): Promise<void> {
+    const chosen = (event.target as HTMLInputElement | null)?.files?.[0];
+    if (!chosen) return;
     const choice = ++this.choice;
     const current = () => choice === this.choice;
+    // A phone photo is often several times the server's limit.
+    const file = await fitPicture(chosen, this.canvas);
     const body = new FormData();
     body.append('file', file, file.name);
     const isImage = file.type.includes('image');

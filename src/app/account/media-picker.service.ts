@@ -21,6 +21,7 @@ import {
   UploadFailedError,
   UploadReply,
 } from './media-picker.types';
+import { AVATAR_LIMITS } from './picture-fit';
 import { logger } from '../platform/logger';
 
 const log = logger('MediaPickerService');
@@ -42,8 +43,8 @@ export const defaultCameraOptions: CameraOptions = {
   destination: 'file',
   encoding: 'jpeg',
   mediaType: 'picture',
-  width: 1024,
-  height: 1024,
+  width: AVATAR_LIMITS.maxSide,
+  height: AVATAR_LIMITS.maxSide,
 };
 
 const DEFAULT_SETTINGS: Omit<MediaPickerSettings, 'uploadUrl'> = {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UploadFailedError } from '../../account/media-picker.types';
 import { UserEventService } from '../../account/user-event.service';
 import { User } from '../../account/user.model';
 import { ApiService } from '../../core/api.service';
@@ -45,7 +46,9 @@ async function setUp(script: (api: FakeApi) => void = () => undefined) {
     api,
     root,
     announced,
+    page: fixture.componentInstance,
     alerts: TestBed.inject(AlertController) as unknown as FakeAlertController,
+    avatarSrc: () => root.querySelector('.avatar img')?.getAttribute('src'),
     shownEmail: () => root.querySelector('.account-email')?.textContent?.trim(),
     codeField: () => root.querySelector('ion-input.account-email-code'),
     /** Types into a field the way the input reports it to the form. */
@@ -139,5 +142,31 @@ describe('AccountPage, "Trocar e-mail"', () => {
     expect(t.shownEmail()).toBe('ana@lumara.fm');
     expect(t.announced).toEqual([]);
     expect(t.codeField()).not.toBeNull();
+  });
+});
+
+describe('AccountPage, a refused photo', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [
+      "the server's reason",
+      new UploadFailedError({ message: 'A foto deve ter no máximo 5 MB.' }),
+      'A foto deve ter no máximo 5 MB.',
+    ],
+    [
+      'a text of our own without one',
+      new UploadFailedError(undefined),
+      'Não foi possível carregar a imagem. Tente novamente.',
+    ],
+  ])('shows %s and keeps the avatar', async (_case, failure, message) => {
+    const t = await setUp();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const before = t.avatarSrc();
+    vi.spyOn(t.page.mediaPicker, 'picker').mockRejectedValue(failure);
+    await t.page.changeAvatar();
+    expect(t.alerts.messages()).toEqual([message]);
+    expect(t.alerts.last.options.buttons).toEqual(['OK']);
+    expect(t.avatarSrc()).toBe(before);
   });
 });

@@ -1,5 +1,6 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { MediaPickerService, PickResult } from '../../account/media-picker.service';
+import { pickFailureReason } from '../../account/pick-failure';
 import { UserEventService } from '../../account/user-event.service';
 import { User } from '../../account/user.model';
 import { ApiService } from '../../core/api.service';
@@ -94,7 +95,7 @@ export class AccountPage implements OnInit {
       if (outcome.status === 'picked') this.picked.set(outcome.result);
     } catch (failure) {
       log.info('error', failure);
-      await this.show(ACCOUNT_TEXTS.pickFailed);
+      await this.show(pickFailureReason(failure) ?? ACCOUNT_TEXTS.pickFailed);
     }
   }
 

@@ -7,7 +7,8 @@ import {
 } from '../../core/overlay-controllers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserEventService } from '../../account/user-event.service';
-import { PickResult } from '../../account/media-picker.types';
+import { PickResult, UPLOAD_FAILED_ROLE } from '../../account/media-picker.types';
+import { UserBus } from '../../account/user-topics';
 import { PlatformKind } from '../../platform/app-platform';
 import { Camera } from '../../platform/camera';
 import { FileTransfer } from '../../platform/file-transfer';
@@ -54,20 +55,31 @@ function setUp(kind: PlatformKind = 'browser') {
     modals: TestBed.inject(ModalController) as unknown as FakeModalController,
     camera: TestBed.inject(Camera) as unknown as FakeCamera,
     transfer: TestBed.inject(FileTransfer) as unknown as FakeFileTransfer,
+    bus: TestBed.inject(UserBus),
   };
 }
 
 type Env = ReturnType<typeof setUp>;
 
 /** A tap on the avatar, "Galeria", and the browser modal closing with `result`. */
-async function pickInBrowser(env: Env, result: PickResult | undefined): Promise<void> {
+async function pickInBrowser(
+  env: Env,
+  result: PickResult | undefined,
+  role?: string,
+): Promise<void> {
   const done = env.page.changeAvatar();
   await vi.waitFor(() => expect(env.sheets.created.length).toBeGreaterThan(0));
   await env.sheets.last.tap('Galeria');
   await vi.waitFor(() => expect(env.modals.created.length).toBe(env.sheets.created.length));
-  await env.modals.last.dismiss(result);
+  await env.modals.last.dismiss(result, role);
   await done;
   env.fixture.detectChanges();
+}
+
+/** A pick whose upload the server refused, with these words in its reply body. */
+function refusedPick(env: Env, body: unknown): Promise<void> {
+  const refusal = { status: 413, error: body } as unknown as PickResult;
+  return pickInBrowser(env, refusal, UPLOAD_FAILED_ROLE);
 }
 
 function avatarSrc(env: Env): string | null {
@@ -292,5 +304,88 @@ describe('SignupPage avatar', () => {
     expect(env.alerts.last.options.buttons).toEqual([]);
     expect(avatarSrc(env)).toBe('assets/avatar.png');
     await settle();
+  });
+});
+
+describe('SignupPage after a refused photo', () => {
+  const TOO_LARGE = 'A foto deve ter no máximo 5 MB.';
+  const CREATED = 'Sua conta foi criada, mas a foto não foi enviada.';
+  const accountMade = (env: Env) =>
+    env.bus.publish('USER_REGISTER_SUCCESS', { user: { _id: 'u1', name: 'N' }, token: 't' });
+
+  async function register(env: Env): Promise<void> {
+    env.page.form.patchValue({ ...VALID, terms: true });
+    await env.page.formSubmit();
+  }
+
+  it.each([
+    ["the server's reason", { message: TOO_LARGE }, `${CREATED} ${TOO_LARGE}`],
+    ['no reason, without one', '<html>413</html>', CREATED],
+  ])('says the account was made without the photo, with %s', async (_case, body, told) => {
+    const env = setUp();
+    await refusedPick(env, body);
+    expect(env.alerts.messages()).toEqual([
+      typeof body === 'string' ? 'Não foi possível carregar a imagem. Tente novamente.' : TOO_LARGE,
+    ]);
+    await register(env);
+    // Twice on "Cadastrar" before the reply: still told once.
+    await env.page.formSubmit();
+    expect(env.userEvent.registered[0]).not.toHaveProperty('avatarId');
+    expect(env.alerts.created.length).toBe(1);
+    accountMade(env);
+    await settle();
+    expect(env.alerts.messages().slice(1)).toEqual([told]);
+    expect(env.alerts.last.options.buttons).toEqual(['OK']);
+    accountMade(env);
+    await settle();
+    expect(env.alerts.created.length).toBe(2);
+  });
+
+  it('says nothing more when the registration itself fails, which has its own alert', async () => {
+    const env = setUp();
+    await refusedPick(env, { message: TOO_LARGE });
+    await register(env);
+    env.bus.publish('USER_REGISTER_FAIL', {
+      error: { message: 'Este e-mail já está cadastrado.' },
+    });
+    accountMade(env);
+    await settle();
+    expect(env.alerts.messages()).toEqual([TOO_LARGE]);
+  });
+
+  it.each([
+    [
+      'a later pick went up',
+      async (env: Env) => {
+        await refusedPick(env, { message: TOO_LARGE });
+        await pickInBrowser(env, { image: 'data:image/png;base64,AA==', data: { _id: 'f2' } });
+      },
+      'f2',
+    ],
+    [
+      'an earlier picture is still held',
+      async (env: Env) => {
+        await pickInBrowser(env, { image: 'data:image/png;base64,AA==', data: { _id: 'f1' } });
+        await refusedPick(env, { message: TOO_LARGE });
+      },
+      'f1',
+    ],
+    [
+      'the chooser was then closed by hand',
+      async (env: Env) => {
+        await refusedPick(env, { message: TOO_LARGE });
+        await pickInBrowser(env, undefined);
+      },
+      undefined,
+    ],
+  ])('says nothing more when %s', async (_case, picks, avatarId) => {
+    const env = setUp();
+    await picks(env);
+    const told = env.alerts.created.length;
+    await register(env);
+    expect(env.userEvent.registered[0]?.avatarId).toBe(avatarId);
+    accountMade(env);
+    await settle();
+    expect(env.alerts.created.length).toBe(told);
   });
 });

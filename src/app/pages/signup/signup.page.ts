@@ -1,8 +1,13 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { AlertController, ModalController } from '../../core/overlay-controllers';
-import { failureMessage } from '../../core/api.types';
-import { MediaPickerService, PickResult } from '../../account/media-picker.service';
+import {
+  MediaPickerService,
+  PickResult,
+  UploadFailedError,
+} from '../../account/media-picker.service';
+import { pickFailureReason } from '../../account/pick-failure';
 import { UserEventService } from '../../account/user-event.service';
+import { UserBus } from '../../account/user-topics';
 import { Registration } from '../../account/user.model';
 import { TermsComponent } from './terms.component';
 import {
@@ -19,6 +24,7 @@ const log = logger('SignupPage');
 
 const PACKAGED_AVATAR = 'assets/avatar.png';
 const PICK_FAILED = 'Não foi possível carregar a imagem. Tente novamente.';
+const CREATED_WITHOUT_PHOTO = 'Sua conta foi criada, mas a foto não foi enviada.';
 
 /** A new listener's account: avatar, name, e-mail, password and the terms of use. */
 @Component({
@@ -30,6 +36,7 @@ const PICK_FAILED = 'Não foi possível carregar a imagem. Tente novamente.';
 export class SignupPage {
   readonly mediaPicker = inject(MediaPickerService);
   readonly userEvent = inject(UserEventService);
+  private readonly bus = inject(UserBus);
   private readonly alertCtrl = inject(AlertController);
   private readonly modalCtrl = inject(ModalController);
 
@@ -41,6 +48,13 @@ export class SignupPage {
     const result = this.avatarResult();
     return result ? result.image : PACKAGED_AVATAR;
   });
+  /**
+   * The refused upload of the last pick (the server's words, or null without any), while no
+   * picture is held in its place: the account would be created without a photo.
+   */
+  private refusedPhoto: { reason: string | null } | null = null;
+  /** Ends the wait for the registration's outcome; a second tap on "Cadastrar" waits once. */
+  private stopWaiting = (): void => undefined;
 
   formCreate() {
     return fieldGroup({
@@ -71,6 +85,7 @@ export class SignupPage {
       };
       const avatarId = this.avatarResult()?.data?._id;
       if (typeof avatarId === 'string' && avatarId !== '') user.avatarId = avatarId;
+      else if (this.refusedPhoto) this.tellWhenCreated(this.refusedPhoto.reason);
       this.userEvent.register(user);
     } catch (failure) {
       log.info('error', failure);
@@ -82,10 +97,31 @@ export class SignupPage {
       const outcome = await this.mediaPicker.picker();
       if (outcome.status === 'picked') this.avatarResult.set(outcome.result);
       else if (outcome.status === 'closed') this.avatarResult.set(null);
+      if (outcome.status !== 'none') this.refusedPhoto = null;
     } catch (failure) {
       log.info('error', failure);
-      await this.mediaPicker.alert(pickFailureMessage(failure)).catch(() => undefined);
+      const reason = pickFailureReason(failure);
+      if (failure instanceof UploadFailedError) this.refusedPhoto = { reason: reason ?? null };
+      await this.mediaPicker.alert(reason ?? PICK_FAILED).catch(() => undefined);
     }
+  }
+
+  /**
+   * Once the account exists, says the photo did not go with it, and why: the listener may have
+   * taken the refusal's alert for a passing one.
+   */
+  private tellWhenCreated(reason: string | null): void {
+    this.stopWaiting();
+    const created = this.bus.subscribe('USER_REGISTER_SUCCESS', () => {
+      this.stopWaiting();
+      const message = reason ? `${CREATED_WITHOUT_PHOTO} ${reason}` : CREATED_WITHOUT_PHOTO;
+      this.showAlert(message).catch((failure: unknown) => log.info('error', failure));
+    });
+    const failed = this.bus.subscribe('USER_REGISTER_FAIL', () => this.stopWaiting());
+    this.stopWaiting = () => {
+      created();
+      failed();
+    };
   }
 
   async openTerms(): Promise<void> {
@@ -101,13 +137,4 @@ export class SignupPage {
     const alert = await this.alertCtrl.create({ message, buttons: ['OK'] });
     await alert.present();
   }
-}
-
-/** A failure's server message (its `error` is an error body), else a text of our own. */
-function pickFailureMessage(failure: unknown): string {
-  const error =
-    typeof failure === 'object' && failure !== null && 'error' in failure
-      ? failure.error
-      : undefined;
-  return failureMessage(error) ?? PICK_FAILED;
 }
