@@ -17,22 +17,27 @@ const B = station('B');
 /** 07:30 local time, on another day: only the hour and minute count. */
 const SEVEN_THIRTY = new Date(2020, 5, 1, 7, 30).toString();
 
+/** The player on `platform` at 07:29:10, with stations A and B; the clock is the test's. */
+async function alarmPlayer(platform: 'android' | 'browser') {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 0, 5, 7, 29, 10));
+  TestBed.configureTestingModule({
+    providers: [provideFakePlatform(platform), providePlaybackFakes(), provideHttpClient()],
+  });
+  const player = TestBed.inject(PlayerService);
+  await Promise.resolve();
+  player.radios = [A, B];
+  return { player, stores: TestBed.inject(PlatformStores) as unknown as FakeStores };
+}
+
 describe('the alarm', () => {
   let player: PlayerService;
   let bridge: FakeTonvarBridge;
   let stores: FakeStores;
 
   beforeEach(async () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2026, 0, 5, 7, 29, 10));
-    TestBed.configureTestingModule({
-      providers: [provideFakePlatform('android'), providePlaybackFakes(), provideHttpClient()],
-    });
-    player = TestBed.inject(PlayerService);
+    ({ player, stores } = await alarmPlayer('android'));
     bridge = TestBed.inject(TonvarBridge) as unknown as FakeTonvarBridge;
-    stores = TestBed.inject(PlatformStores) as unknown as FakeStores;
-    await Promise.resolve();
-    player.radios = [A, B];
   });
 
   afterEach(() => {
@@ -137,16 +142,8 @@ describe('the alarm ringing in the browser', () => {
   let stores: FakeStores;
 
   beforeEach(async () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2026, 0, 5, 7, 29, 10));
-    TestBed.configureTestingModule({
-      providers: [provideFakePlatform('browser'), providePlaybackFakes(), provideHttpClient()],
-    });
-    player = TestBed.inject(PlayerService);
+    ({ player, stores } = await alarmPlayer('browser'));
     audio = TestBed.inject(BrowserAudioFactory) as unknown as FakeBrowserAudioFactory;
-    stores = TestBed.inject(PlatformStores) as unknown as FakeStores;
-    await Promise.resolve();
-    player.radios = [A, B];
   });
 
   afterEach(() => {
