@@ -1,4 +1,5 @@
-import { LOAD_FAILED, LoadState, STILL_LOADING, loadFlag } from './load-state';
+import { signal } from '@angular/core';
+import { LOAD_FAILED, LoadEnd, LoadState, STILL_LOADING, loadFlag } from './load-state';
 import type { Logger } from '../platform/logger';
 
 function recordingLog(): Logger & { lines: unknown[][] } {
@@ -8,6 +9,39 @@ function recordingLog(): Logger & { lines: unknown[][] } {
 }
 
 describe('LoadState', () => {
+  const noAnswer = { status: 0, error: {} };
+  it.each<[string, () => Promise<LoadEnd>, boolean, boolean]>([
+    ['a request with no reply at all, offline', () => Promise.reject(noAnswer), false, true],
+    ['a load that ended with nothing, offline', async () => LOAD_FAILED, false, true],
+    [
+      'a request with no reply, while the browser is online',
+      () => Promise.reject(noAnswer),
+      true,
+      false,
+    ],
+    ['a server error, offline', () => Promise.reject({ status: 500, error: {} }), false, false],
+    ['a success, offline', async () => undefined, false, false],
+  ])('tells whether %s is the network’s absence', async (_case, load, online, offline) => {
+    const network = signal(online);
+    const state = loadFlag(recordingLog(), { online: network });
+    await state.run(load);
+    expect(state.offline()).toBe(offline);
+    network.set(true);
+    expect(state.offline()).toBe(false);
+  });
+
+  it('never blames the network without being told of it, and a retry clears the blame', async () => {
+    const bare = loadFlag(recordingLog());
+    await bare.run(() => Promise.reject({ status: 0, error: {} }));
+    expect([bare.failure(), bare.offline()]).toEqual([true, false]);
+
+    const state = loadFlag(recordingLog(), { online: signal(false) });
+    await state.run(async () => LOAD_FAILED);
+    expect(state.offline()).toBe(true);
+    state.reset();
+    expect(state.offline()).toBe(false);
+  });
+
   it('ends the loading state on success and leaves no failure', async () => {
     const log = recordingLog();
     const state = loadFlag(log);

@@ -1,5 +1,6 @@
-import { WritableSignal, signal } from '@angular/core';
+import { Signal, WritableSignal, computed, signal } from '@angular/core';
 import type { Logger } from '../platform/logger';
+import { isHttpFailure } from './api.types';
 
 /** How one screen's load shows its outcome. */
 export interface LoadRules<F> {
@@ -15,6 +16,13 @@ export interface LoadRules<F> {
   readonly loading?: boolean;
   /** Every load shows the loading state as it starts, not only the first. */
   readonly loadingEachTime?: boolean;
+  /** Whether the device has a network; unset, no failure is ever put down to its absence. */
+  readonly online?: Signal<boolean>;
+}
+
+/** A failure with no reply at all (status 0), or a load that ended with nothing to show. */
+export function noReply(error: unknown): boolean {
+  return error === undefined || (isHttpFailure(error) && error.status === 0);
 }
 
 /** A load that ended without a throw but with nothing to show: a failure, with nothing logged. */
@@ -30,10 +38,17 @@ export type LoadEnd = void | typeof LOAD_FAILED | typeof STILL_LOADING;
 export class LoadState<F> {
   readonly loading: WritableSignal<boolean>;
   readonly failure: WritableSignal<F>;
+  /** The last load failed for want of a network, and the device still has none. */
+  readonly offline: Signal<boolean>;
+  private readonly unanswered = signal(false);
 
   constructor(private readonly rules: LoadRules<F>) {
     this.loading = signal(rules.loading ?? true);
     this.failure = signal(rules.none);
+    const online = rules.online;
+    this.offline = computed(
+      () => !!online && this.unanswered() && this.failure() !== rules.none && !online(),
+    );
   }
 
   /**
@@ -46,6 +61,7 @@ export class LoadState<F> {
     try {
       const end = await load();
       if (end === LOAD_FAILED) {
+        this.unanswered.set(true);
         this.failure.set(this.rules.failed(undefined));
         this.loading.set(false);
         return false;
@@ -54,6 +70,7 @@ export class LoadState<F> {
       return true;
     } catch (error) {
       this.rules.log?.info('error', error);
+      this.unanswered.set(noReply(error));
       this.failure.set(this.rules.failed(error));
       this.loading.set(false);
       return false;
@@ -70,7 +87,7 @@ export class LoadState<F> {
 /** The app's screens: a failed load is a flag (the screen has its one text for it), and logged. */
 export function loadFlag(
   log: Logger,
-  rules: Pick<LoadRules<boolean>, 'clearAtStart' | 'loading' | 'loadingEachTime'> = {},
+  rules: Pick<LoadRules<boolean>, 'clearAtStart' | 'loading' | 'loadingEachTime' | 'online'> = {},
 ): LoadState<boolean> {
   return new LoadState<boolean>({ none: false, failed: () => true, log, ...rules });
 }

@@ -96,6 +96,27 @@ describe('the playback decisions', () => {
       'none, cancel, cancel, none, cancel, none',
     ],
     [
+      'offline, a dropped stream waits for the network instead of giving up',
+      'start playing offline error watchdog error online retry playing',
+      'connecting playing playing reconnecting reconnecting reconnecting reconnecting ' +
+        'reconnecting playing',
+      'cancel, cancel, none, cancel, none, none, retry 0, none, cancel',
+    ],
+    [
+      'offline from the start, a station is not given up on, and gets its budget back online',
+      'offline@0 start@0 error@50 error@20000 watchdog@30000 online@40000 retry@40000 ' +
+        'error@40050 retry@41050 error@41100 retry@43100 error@43150',
+      'idle connecting connecting connecting connecting connecting connecting connecting ' +
+        'connecting connecting connecting failed',
+      'none, cancel, cancel, none, none, retry 0, none, retry 1000, none, retry 2000, none, give-up',
+    ],
+    [
+      'the network stays lost across a pause, a refusal and a new start',
+      'offline start stop start refused start error',
+      'idle connecting paused connecting refused connecting connecting',
+      'none, cancel, cancel, cancel, cancel, cancel, cancel',
+    ],
+    [
       'a pause cancels the pending retry and later news is ignored',
       'start playing error stop playing error retry',
       'connecting playing reconnecting paused paused paused paused',

@@ -10,6 +10,7 @@ import { PlaybackStatus } from './playback-status';
  * - `ended` / `error` / `watchdog`: this try is over without sound (the watchdog: time stood still
  *   for 8 s while it should play);
  * - `online`: the device has a network again;
+ * - `offline`: the device lost its network (the browser's event, or offline at the start);
  * - `refused`: the browser will not start without a gesture;
  * - `unsupported`: this browser cannot play the station's format at all;
  * - `stop`: the listener paused, or the player let go of the output.
@@ -24,6 +25,7 @@ export type PlaybackEvent =
   | 'error'
   | 'watchdog'
   | 'online'
+  | 'offline'
   | 'refused'
   | 'unsupported'
   | 'stop';
@@ -38,6 +40,11 @@ export interface Recovery {
   retryPending: boolean;
   /** When the listener started, in ms: the first connection has a time budget. */
   startedAt: number;
+  /**
+   * The device has no network: a try that ends then is not the station's fault, so it neither
+   * counts nor gives up, and waits for `online` to try again.
+   */
+  offline: boolean;
 }
 
 export type RecoveryAction =
@@ -97,6 +104,7 @@ export const IDLE: Recovery = {
   failures: 0,
   retryPending: false,
   startedAt: 0,
+  offline: false,
 };
 
 const none = { kind: 'none' } as const;
@@ -119,17 +127,22 @@ export function decide(state: Recovery, event: PlaybackEvent, now: number): Deci
           failures: 0,
           retryPending: false,
           startedAt: now,
+          offline: state.offline,
         },
         action: cancel,
       };
     case 'stop':
       // Nothing had started: there is no sound to call paused.
       return {
-        next: { ...IDLE, status: state.status === 'idle' ? 'idle' : 'paused' },
+        next: {
+          ...IDLE,
+          status: state.status === 'idle' ? 'idle' : 'paused',
+          offline: state.offline,
+        },
         action: cancel,
       };
     case 'refused':
-      return { next: { ...IDLE, status: 'refused' }, action: cancel };
+      return { next: { ...IDLE, status: 'refused', offline: state.offline }, action: cancel };
     case 'unsupported':
       return {
         next: { ...state, status: 'failed', retryPending: false },
@@ -146,16 +159,23 @@ export function decide(state: Recovery, event: PlaybackEvent, now: number): Deci
     case 'stalled':
       if (state.status !== 'playing') return { next: state, action: none };
       return { next: { ...state, status: 'stalled' }, action: none };
-    case 'online':
-      if (!active(state)) return { next: state, action: none };
-      if (state.retryPending) return { next: state, action: { kind: 'retry', delayMs: 0 } };
-      if (state.status === 'stalled') {
+    case 'offline':
+      return { next: { ...state, offline: true }, action: none };
+    case 'online': {
+      // A first connection that waited for the network gets its whole budget from now.
+      const back: Recovery = state.offline
+        ? { ...state, offline: false, startedAt: state.played ? state.startedAt : now }
+        : state;
+      if (!active(back)) return { next: back, action: none };
+      if (back.retryPending) return { next: back, action: { kind: 'retry', delayMs: 0 } };
+      if (back.status === 'stalled') {
         return {
-          next: { ...state, status: 'reconnecting', retryPending: true },
+          next: { ...back, status: 'reconnecting', retryPending: true },
           action: { kind: 'retry', delayMs: 0 },
         };
       }
-      return { next: state, action: none };
+      return { next: back, action: none };
+    }
     case 'ended':
     case 'error':
     case 'watchdog':
@@ -167,6 +187,13 @@ export function decide(state: Recovery, event: PlaybackEvent, now: number): Deci
 function failed(state: Recovery, now: number): Decision {
   // One failure per try: a retry already waiting has counted this one.
   if (!active(state) || state.retryPending) return { next: state, action: none };
+  if (state.offline) {
+    // No network, no blame: nothing is scheduled, `online` tries again at once.
+    return {
+      next: { ...state, status: state.played ? 'reconnecting' : 'connecting', retryPending: true },
+      action: cancel,
+    };
+  }
   const failures = state.failures + 1;
   const delays = state.played ? RECONNECT_DELAYS_MS : START_RETRY_DELAYS_MS;
   const outOfTime = !state.played && now - state.startedAt >= START_BUDGET_MS;

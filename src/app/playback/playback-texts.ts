@@ -11,6 +11,7 @@ export const PLAYBACK_TEXTS = {
   nowPlaying: 'Tocando agora: ',
   tapToPlay: 'Toque ▶ para ouvir',
   paused: 'Pausado',
+  offline: 'Sem conexão com a internet',
 } as const;
 
 /** The line shown with a spinner while sound is on its way, or null when none is. */

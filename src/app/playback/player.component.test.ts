@@ -53,6 +53,7 @@ describe('the mini player bar', () => {
         live: () => host.querySelector('.player-live')?.textContent?.replace(/\s+/g, ' ').trim(),
         failure: () =>
           host.querySelector('.player-failure')?.textContent?.replace(/\s+/g, ' ').trim(),
+        offline: () => host.querySelector('.player-offline')?.textContent?.trim() ?? null,
       };
     };
     return { fixture, player, one: bar('one'), two: bar('two') };
@@ -161,6 +162,49 @@ describe('the mini player bar', () => {
       player.pause();
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it('says the network is gone instead of blaming the station, and clears when it returns', async () => {
+    const { fixture, player, one, two } = await setup();
+    const onLine = vi.spyOn(navigator, 'onLine', 'get');
+    vi.useFakeTimers();
+    try {
+      const audio = TestBed.inject(BrowserAudioFactory) as unknown as FakeBrowserAudioFactory;
+      player.play(station('A'));
+      audio.last().emit('playing');
+      onLine.mockReturnValue(false);
+      window.dispatchEvent(new Event('offline'));
+      audio.last().emit('error');
+      // Long past every reconnect wait: offline, the tries neither count nor run out.
+      for (let tries = 0; tries < 20; tries++) {
+        await vi.advanceTimersByTimeAsync(30_000);
+        audio.last().emit('error');
+      }
+      fixture.detectChanges();
+      expect(player.status()).toBe('reconnecting');
+      expect(player.playing()).toBe(true);
+      for (const bar of [one, two]) {
+        expect(bar.offline()).toBe('Sem conexão com a internet');
+        expect(bar.status()).toBe('Reconectando...');
+        expect(bar.failure()).toBeUndefined();
+      }
+      const opened = audio.last().sources.length;
+
+      onLine.mockReturnValue(true);
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(audio.last().sources.length).toBe(opened + 1);
+      audio.last().emit('playing');
+      fixture.detectChanges();
+      for (const bar of [one, two]) {
+        expect(bar.offline()).toBeNull();
+        expect(bar.live()).toBe('Ao vivo');
+      }
+      player.pause();
+    } finally {
+      vi.useRealTimers();
+      onLine.mockRestore();
     }
   });
 

@@ -1,5 +1,6 @@
 import { Component, computed, inject } from '@angular/core';
 import { ActionSheetController } from '../core/overlay-controllers';
+import { NetworkStatus } from '../platform/network';
 import { PLAYBACK_TEXTS, progressText, silenceText } from './playback-texts';
 import { PlayerService } from './player.service';
 import { SLEEP_EXTRA_MINUTES, SLEEP_MINUTES, SLEEP_TEXTS, SleepTimer } from './sleep-timer.service';
@@ -16,12 +17,15 @@ import { SLEEP_EXTRA_MINUTES, SLEEP_MINUTES, SLEEP_TEXTS, SleepTimer } from './s
 })
 export class PlayerComponent {
   readonly playerService = inject(PlayerService);
+  private readonly network = inject(NetworkStatus);
   /** "Conectando..." or "Reconectando..." while the listener waits for sound. */
   readonly progress = computed(() => progressText(this.playerService.status()));
   readonly status = this.playerService.status;
   /** "Toque ▶ para ouvir" or "Pausado" while the bar offers "play" for a reason worth saying. */
   readonly silence = computed(() => silenceText(this.playerService.status()));
   readonly texts = PLAYBACK_TEXTS;
+  /** "Sem conexão com a internet" beside the line: the station is not the one to blame. */
+  readonly offline = computed(() => !this.network.online());
   readonly sleepTimer = inject(SleepTimer);
   readonly sleepTexts = SLEEP_TEXTS;
   private readonly actionSheets = inject(ActionSheetController);

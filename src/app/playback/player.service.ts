@@ -5,6 +5,7 @@ import { mediaAddress } from '../core/api.types';
 import { STORAGE_KEYS, StorageService } from '../core/storage.service';
 import { AppPlatform, PlatformKind } from '../platform/app-platform';
 import { MediaSessionControls } from '../platform/media-session';
+import { NetworkStatus } from '../platform/network';
 import { BrowserAudioFactory, BrowserAudioPlayer, OutputSignal } from './browser-audio-output';
 import { NativeAudioEvent, nativeStatus } from './native-audio-events';
 import { NativeAudioOutput } from './native-audio-output';
@@ -91,6 +92,7 @@ export class PlayerService {
   private readonly mediaSession = inject(MediaSessionControls);
   private readonly titles = inject(NowPlayingTitles);
   private readonly document = inject(DOCUMENT);
+  private readonly network = inject(NetworkStatus);
 
   /** Reconnects after a failure or a stall, and gives up, as the playback policy says. */
   private readonly recovery = new StreamRecovery({
@@ -128,6 +130,9 @@ export class PlayerService {
     if (!this.onlineHeard) {
       this.onlineHeard = true;
       this.document.defaultView?.addEventListener('online', () => this.backOnline());
+      // Without a network a failing stream is no failing station: the player waits for it.
+      this.document.defaultView?.addEventListener('offline', () => this.onOutput('offline'));
+      if (!this.network.online()) this.onOutput('offline');
     }
     if (this.myPlatform === 'browser') {
       this.beside('media session actions', () => {
@@ -309,7 +314,7 @@ export class PlayerService {
   }
 
   /** What the browser's element reported about the current stream. */
-  private onOutput(signal: OutputSignal | 'online', detail?: unknown): void {
+  private onOutput(signal: OutputSignal | 'online' | 'offline', detail?: unknown): void {
     if (this.myPlatform !== 'browser') return;
     if (signal === 'refused') {
       this.refused(detail);

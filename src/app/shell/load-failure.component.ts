@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Output, inject } from '@angular/core';
+import { NetworkStatus } from '../platform/network';
 
 export const LOAD_FAILED_MESSAGE = 'Não foi possível carregar. Verifique sua conexão.';
 export const RETRY_LABEL = 'Tentar novamente';
+export const OFFLINE_MESSAGE = 'Sem conexão com a internet';
 
 /**
  * What a screen shows in place of its content when its load failed and it has no message of its
@@ -14,6 +16,9 @@ export const RETRY_LABEL = 'Tentar novamente';
       <ion-icon name="md-alert" aria-hidden="true"></ion-icon>
       <span>{{ message }}</span>
     </div>
+    @if (!network.online()) {
+      <div class="page-message load-offline" role="status">{{ offlineMessage }}</div>
+    }
     <div class="retry">
       <ion-button fill="outline" (click)="retry.emit()">{{ retryLabel }}</ion-button>
     </div>
@@ -27,6 +32,9 @@ export const RETRY_LABEL = 'Tentar novamente';
       align-items: center;
       gap: 8px;
       margin: 16px;
+    }
+    .load-offline {
+      font-weight: 600;
     }
     .page-message ion-icon {
       flex: none;
@@ -44,6 +52,9 @@ export const RETRY_LABEL = 'Tentar novamente';
 export class LoadFailureComponent {
   readonly message = LOAD_FAILED_MESSAGE;
   readonly retryLabel = RETRY_LABEL;
+  readonly offlineMessage = OFFLINE_MESSAGE;
+  /** Offline, the failure is the network's: the block says so beside its line, until it returns. */
+  readonly network = inject(NetworkStatus);
   /** The listener asked to load again. */
   @Output() readonly retry = new EventEmitter<void>();
 }

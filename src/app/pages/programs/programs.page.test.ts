@@ -99,6 +99,28 @@ describe('ProgramsPage', () => {
     expect(t.cards()).toHaveLength(2);
   });
 
+  it('says a load that got no reply offline is the network’s, until the network returns', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const t = setUp();
+      (await t.expectLoad()).error(new ProgressEvent('error'));
+      await t.settle();
+      t.fixture.detectChanges();
+      const offline = () =>
+        t.element.querySelector('app-load-failure .load-offline')?.textContent?.trim() ?? null;
+      expect(loadFailureShown(t.element)).toEqual(LOAD_FAILURE_SHOWN);
+      expect(offline()).toBe('Sem conexão com a internet');
+
+      onLine.mockReturnValue(true);
+      window.dispatchEvent(new Event('online'));
+      t.fixture.detectChanges();
+      expect(offline()).toBeNull();
+      expect(loadFailureShown(t.element)).toEqual(LOAD_FAILURE_SHOWN);
+    } finally {
+      onLine.mockRestore();
+    }
+  });
+
   it('says the load failed, with no unhandled rejection, when the indicator cannot be shown', async () => {
     const t = setUp();
     (await t.expectLoad()).flush(JSON.stringify({ docs: PROGRAMS }));

@@ -17,6 +17,7 @@ import { fillToMinimum } from '../../core/fill-to-minimum';
 import { nextTask } from '../../core/next-task';
 import { ModalController } from '../../core/overlay-controllers';
 import { sizedPictureAddress } from '../../core/picture-size';
+import { NetworkStatus } from '../../platform/network';
 import { LOAD_FAILED, STILL_LOADING, loadFlag } from '../../core/load-state';
 import { logger } from '../../platform/logger';
 import { STORAGE_KEYS, StorageService } from '../../core/storage.service';
@@ -53,7 +54,9 @@ export class RadiosPage implements OnInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   readonly favourites = inject(FavouritesService);
 
-  private readonly state = loadFlag(log);
+  private readonly state = loadFlag(log, { online: inject(NetworkStatus).online });
+  /** The list failed for want of a network, and there still is none. */
+  readonly loadOffline = this.state.offline;
   /** The dial has not started yet: the loading indicator shows. */
   readonly loading = this.state.loading;
   /** The stations as the dial shows them, filled up to 16 entries. */
