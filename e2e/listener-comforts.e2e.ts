@@ -25,6 +25,7 @@ function barLine(page: Page) {
     retry: root.locator('.player-retry'),
     icon: root.locator('button.player-toggle ion-icon'),
     title: root.locator('.player-title'),
+    offline: root.locator('.player-offline'),
   };
 }
 
@@ -102,6 +103,50 @@ test('a station given up on while wanted plays again when the network returns', 
   await context.setOffline(false);
   await expectPlaying(page, first.url);
   await expect(bar(page).icon).toHaveAttribute('name', 'pause');
+});
+
+test('offline the bar and a list opened then say "Sem conexão com a internet", not the station\'s failure, and the sound comes back with the network', async ({
+  page,
+  context,
+}) => {
+  const [first] = await listStations(page.request);
+  await page.goto('/');
+  await waitForDial(page);
+  await expectPlaying(page, first.url);
+  // The list screen's code is in before the network goes (an installed app has it all).
+  await openMenu(page);
+  await tapMenuItem(page, 'Agenda');
+  await expectScreen(page, 'app-schedule');
+  await openMenu(page);
+  await tapMenuItem(page, 'Rádios');
+  await expectScreen(page, 'app-radios');
+
+  await context.setOffline(true);
+  const line = barLine(page);
+  await expect(line.offline).toHaveText('Sem conexão com a internet');
+  await openMenu(page);
+  await tapMenuItem(page, 'Agenda');
+  await expectScreen(page, 'app-schedule');
+  const block = page.locator('app-schedule app-load-failure');
+  await expect(block.locator('.load-failure')).toHaveText(
+    'Não foi possível carregar. Verifique sua conexão.',
+  );
+  await expect(block.locator('.load-offline')).toHaveText('Sem conexão com a internet');
+  // An open stream outlives the emulated cut: it asks again, as a real cut would make it.
+  await page.evaluate(() => {
+    const audio = document.querySelector('audio');
+    if (audio) audio.src = audio.getAttribute('data-stream') + '?again';
+  });
+  await expect(line.progress).toHaveText(/Reconectando|Conectando/, { timeout: 15_000 });
+  await expect(line.failure).toHaveCount(0);
+  await expect(line.icon).toHaveAttribute('name', 'pause');
+
+  await context.setOffline(false);
+  await expect(line.offline).toHaveCount(0);
+  await expect(block.locator('.load-offline')).toHaveCount(0);
+  await expectPlaying(page, first.url);
+  await expect(line.live).toContainText('Ao vivo');
+  await expect(line.failure).toHaveCount(0);
 });
 
 test('tapping a station on the dial turns it there and plays it; tapping a programme selects it', async ({
