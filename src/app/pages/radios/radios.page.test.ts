@@ -393,6 +393,32 @@ describe('RadiosPage', () => {
       http.verify();
     });
 
+    it('with no reply offline, says the network is gone beside the failure, until it returns', async () => {
+      const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      window.dispatchEvent(new Event('offline'));
+      try {
+        const http = TestBed.inject(HttpTestingController);
+        await open(undefined);
+        http.expectOne(`${HOST}/api/radios`).error(new ProgressEvent('error'));
+        await wait(3000);
+        expect(text('.radios-failure p')).toBe('Não foi possível carregar as rádios.');
+        expect(text('.radios-offline')).toBe('Sem conexão com a internet');
+        expect(player.playing()).toBe(false);
+
+        onLine.mockReturnValue(true);
+        window.dispatchEvent(new Event('online'));
+        fixture.detectChanges();
+        expect(el().querySelector('.radios-offline')).toBeNull();
+        // The screen asks again by itself once the network is back.
+        http.expectOne(`${HOST}/api/radios`).flush(JSON.stringify([A]));
+        await wait(1000);
+        expect(el().querySelector('.radios-failure')).toBeNull();
+        http.verify();
+      } finally {
+        onLine.mockRestore();
+      }
+    });
+
     it('a load that throws says so rather than spinning for ever, and "Tentar novamente" asks again', async () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const broken = new Error('broken list');
