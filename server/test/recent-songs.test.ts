@@ -1,12 +1,11 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { messages } from '../errors.js';
 import { DAY_MS } from '../services/clock.js';
 import { parseStations } from '../stations-file.js';
-import { startRedis, type RedisServer } from './redis-server.js';
+import { REDIS_TEST_PORT, startRedis, type RedisServer } from './redis-server.js';
 import { expectErrorBody, testApp, testDb } from './support.js';
 
 // "Tocou há pouco": the titles a station's reader hears, kept in the database for every process.
@@ -182,16 +181,14 @@ describe('recent songs of a station', () => {
 describe('recent songs with several processes', () => {
   let redis: RedisServer;
   beforeAll(async () => {
-    redis = await startRedis();
+    // A Redis of its own: the other files' tests empty theirs between tests.
+    redis = await startRedis(REDIS_TEST_PORT + 2);
   });
   afterAll(async () => {
     await redis?.stop();
   });
 
   it('are written once per change by the process reading the station, seen by all', async () => {
-    const client = new Redis(redis.url);
-    await client.flushall();
-    client.disconnect();
     const live = await station('Primeira');
     const extra = { redisUrl: redis.url, nowPlaying: { shareEveryMs: 50, retryMs: [50] } };
     const processes = [
