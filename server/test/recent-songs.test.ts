@@ -196,15 +196,19 @@ describe('recent songs with several processes', () => {
       backend(live.url, extra),
       backend(live.url, extra),
     ];
-    await Promise.all(processes.map(ask));
+    const [first, second, last] = processes as [FastifyInstance, FastifyInstance, FastifyInstance];
+    // The first to ask takes the station's lease and reads it; the others read what it writes.
+    await ask(first);
+    await expect.poll(() => titles(first)).toEqual(['Primeira']);
+    await Promise.all([ask(second), ask(last)]);
     live.play('Segunda');
     for (const app of processes) {
       await expect.poll(() => titles(app)).toEqual(['Segunda', 'Primeira']);
     }
+    expect(live.connections()).toBe(1);
     // The reader stops with its process: another takes the station over, hearing the same title.
-    await (processes[0] as FastifyInstance).close();
-    await (processes[1] as FastifyInstance).close();
-    const last = processes[2] as FastifyInstance;
+    await first.close();
+    await second.close();
     // Asking keeps the station wanted, so the last process takes the lease when it lapses.
     await expect
       .poll(
