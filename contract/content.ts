@@ -64,6 +64,13 @@ export const LinkList = ListEnvelope(Link);
 export const NowPlayingReply = closed({ title: Type.Union([Type.String(), Type.Null()]) });
 export type NowPlayingReply = Static<typeof NowPlayingReply>;
 
+/** A song the station played lately; `playedAt` is when its title came on air. */
+export const RecentSong = closed({ title: Type.String(), playedAt: Type.String() });
+export type RecentSong = Static<typeof RecentSong>;
+/** The station's last songs, newest first. */
+export const RecentSongsReply = closed({ songs: Type.Array(RecentSong) });
+export type RecentSongsReply = Static<typeof RecentSongsReply>;
+
 /** The free and whole space of the embedded database's disk, in bytes. */
 export const DiskSpace = closed({ freeBytes: Type.Number(), totalBytes: Type.Number() });
 export const HealthReply = closed({

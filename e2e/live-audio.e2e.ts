@@ -66,6 +66,44 @@ test.describe('live audio on real streaming servers', () => {
     await expect(nowPlaying.locator('b')).toHaveCount(0);
   });
 
+  test('"Tocou há pouco" lists the songs as they change, newest first, and shares one', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await streams.setTitle('mp3', 'Primeira do Dia');
+    await useLiveBackend(page, dialIndexOf('icecast-mp3'));
+    await page.goto('/');
+    await waitForDial(page);
+    await expectPlaying(page, liveUrls.mp3);
+    const nowPlaying = page.locator('.radio-now-playing');
+    await expect(nowPlaying).toHaveText('Tocando agora: Primeira do Dia', { timeout: 35_000 });
+    await streams.setTitle('mp3', 'Segunda do Dia');
+    await expect(nowPlaying).toHaveText('Tocando agora: Segunda do Dia', { timeout: 35_000 });
+
+    await page.getByRole('button', { name: 'Tocou há pouco' }).tap();
+    const songs = page.locator('app-recent-songs .recent-song-title');
+    // Earlier journeys played on this station too: the newest two are this one's.
+    await expect
+      .poll(async () => (await songs.allTextContents()).slice(0, 2))
+      .toEqual(['Segunda do Dia', 'Primeira do Dia']);
+    await expect(page.locator('app-recent-songs .recent-song-time').first()).toHaveText(
+      /^\d\d:\d\d$/,
+    );
+
+    // No share sheet on a desktop browser: the text goes to the clipboard, and a toast says so.
+    await songs.nth(1).tap();
+    await expect(page.locator('ion-toast')).toHaveText(/Texto copiado/);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'Estou ouvindo Primeira do Dia na Lumara MP3 https://www.radiolumara.example',
+    );
+    await page.locator('ion-toast').evaluate((toast: HTMLIonToastElement) => toast.dismiss());
+    await page.locator('app-player').getByRole('button', { name: 'Compartilhar música' }).tap();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe('Estou ouvindo Segunda do Dia na Lumara MP3 https://www.radiolumara.example');
+  });
+
   test('the Icecast AAC mount plays through Media Source', async ({ page }) => {
     await useLiveBackend(page, dialIndexOf('icecast-aac'));
     await page.goto('/');

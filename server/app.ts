@@ -58,7 +58,7 @@ import {
   NowPlaying,
   type NowPlayingOptions,
 } from './streams/now-playing.js';
-import { nowPlayingRoute, streamRoutes } from './streams/routes.js';
+import { nowPlayingRoute, recentSongsRoute, streamRoutes } from './streams/routes.js';
 import { RedisTitleShare } from './streams/clients/title-share.js';
 
 declare module 'fastify' {
@@ -396,7 +396,13 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     const share = redis
       ? new RedisTitleShare(redis, 5 * titles.shareEveryMs, titles.keepMs)
       : undefined;
-    nowPlayingRoute(scope, new NowPlaying(streamAddress(app, services), titles, share));
+    const heard = (id: string, title: string) => {
+      services.recentSongs.heard(id, title).catch((error: unknown) => {
+        app.log.error({ err: error }, 'keeping a recent song failed');
+      });
+    };
+    nowPlayingRoute(scope, new NowPlaying(streamAddress(app, services), titles, share, heard));
+    recentSongsRoute(scope, services.content, services.recentSongs);
     if (options.testRoutes) {
       testResetRoute(scope, () =>
         withoutRequestDeadline(() => resetToSeed(database.db, options.stations, staffSeed)),

@@ -220,6 +220,14 @@ export interface FavouriteTable {
   position: number;
 }
 
+/** A song a station played, as its reader heard the title change. */
+export interface RecentSongTable {
+  id: Generated<string>;
+  radio_id: string;
+  title: string;
+  played_at: Timestamp;
+}
+
 export interface Schema {
   radios: RadioTable;
   programs: ProgramTable;
@@ -243,4 +251,5 @@ export interface Schema {
   email_changes: EmailChangeTable;
   favourites: FavouriteTable;
   listener_samples: ListenerSampleTable;
+  recent_songs: RecentSongTable;
 }

@@ -29,6 +29,7 @@ const TABLES = [
   'email_changes',
   'favourites',
   'listener_samples',
+  'recent_songs',
   'audit_log',
   'notification_deliveries',
   'notifications',

@@ -4,12 +4,14 @@ import { ContentRepository } from '../repositories/content.js';
 import { DeviceRepository } from '../repositories/devices.js';
 import { FileRepository } from '../repositories/files.js';
 import { ParticipationRepository } from '../repositories/participation.js';
+import { RecentSongRepository } from '../repositories/recent-songs.js';
 import { TokenRepository } from '../repositories/tokens.js';
 import { AccountService } from './accounts.js';
 import type { Clock } from './clock.js';
 import { ContentService } from './content.js';
 import { DeviceService } from './devices.js';
 import { ParticipationService } from './participation.js';
+import { RecentSongService } from './recent-songs.js';
 import { UploadService } from './uploads.js';
 
 export interface Services {
@@ -18,6 +20,7 @@ export interface Services {
   participation: ParticipationService;
   uploads: UploadService;
   devices: DeviceService;
+  recentSongs: RecentSongService;
 }
 
 /** Every service over one database: the only place that wires repositories to services. */
@@ -29,5 +32,6 @@ export function createServices(db: Db, now: Clock): Services {
     participation: new ParticipationService(new ParticipationRepository(db, now), now),
     uploads: new UploadService(files, now),
     devices: new DeviceService(new DeviceRepository(db), now),
+    recentSongs: new RecentSongService(new RecentSongRepository(db), now),
   };
 }

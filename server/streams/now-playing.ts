@@ -10,6 +10,9 @@ import type { TitleShare } from './clients/title-share.js';
 /** The stream address of a station, or undefined when there is no such station. */
 export type StreamLookup = (id: string) => Promise<string | undefined>;
 
+/** Told once per change of a station's title, by the process that reads the station. */
+export type TitleHeard = (id: string, title: string) => void;
+
 export interface NowPlayingOptions {
   /** How long a station's stream is read after the last request for its title. */
   keepMs: number;
@@ -61,6 +64,7 @@ class StationReader {
     readonly url: string,
     private readonly options: NowPlayingOptions,
     private readonly onIdle: () => void,
+    private readonly onTitle: (title: string) => void = () => undefined,
   ) {
     this.settled = new Promise((resolve) => (this.settle = resolve));
     void this.settled.then(() => (this.known = true));
@@ -128,7 +132,10 @@ class StationReader {
           outcome = 'streaming';
           reader = new IcyReader(metaint, (title) => {
             this.failures = 0;
+            const before = this.title;
             this.title = cleanTitle(title);
+            // The same title repeats in every metadata block and after a reconnection.
+            if (this.title !== null && this.title !== before) this.onTitle(this.title);
             this.settle();
           });
           return true;
@@ -182,6 +189,7 @@ export class NowPlaying {
     options: Partial<NowPlayingOptions> = {},
     /** Redis, when several processes serve the same stations. */
     private readonly share?: TitleShare,
+    private readonly heard?: TitleHeard,
   ) {
     this.options = { ...defaultNowPlayingOptions, ...options };
   }
@@ -212,17 +220,22 @@ export class NowPlaying {
       reader = undefined;
     }
     if (!reader) {
-      const created: StationReader = new StationReader(url, this.options, () => {
-        const close = () => {
-          created.close();
-          if (this.readers.get(id) === created) this.readers.delete(id);
-        };
-        // Listeners of the other processes ask there: the reader stays while anyone asks.
-        if (!share) return close();
-        share
-          .wanted(id)
-          .then((wanted) => (wanted && !created.closed ? created.asked() : close()), close);
-      });
+      const created: StationReader = new StationReader(
+        url,
+        this.options,
+        () => {
+          const close = () => {
+            created.close();
+            if (this.readers.get(id) === created) this.readers.delete(id);
+          };
+          // Listeners of the other processes ask there: the reader stays while anyone asks.
+          if (!share) return close();
+          share
+            .wanted(id)
+            .then((wanted) => (wanted && !created.closed ? created.asked() : close()), close);
+        },
+        (title) => this.heard?.(id, title),
+      );
       reader = created;
       this.readers.set(id, reader);
       if (share) this.shareFrom(share, id, created);

@@ -1,9 +1,11 @@
 import type { Socket } from 'node:net';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { NowPlayingReply } from '@lumara/contract';
+import { NowPlayingReply, RecentSongsReply } from '@lumara/contract';
 import { NOW_PLAYING_CACHE_SECONDS } from '../cacheable.js';
 import { HttpError, messages } from '../errors.js';
+import type { ContentService } from '../services/content.js';
+import type { RecentSongService } from '../services/recent-songs.js';
 import { idParams, radioParams } from '../schemas.js';
 import { answers, failuresOnly } from '../routes/replies.js';
 import type { NowPlaying } from './now-playing.js';
@@ -84,6 +86,29 @@ export function nowPlayingRoute(server: FastifyInstance, nowPlaying: NowPlaying)
       const title = await nowPlaying.title(request.params.id);
       if (title === undefined) throw new HttpError(404, messages.radioNotFound);
       return { title };
+    },
+  );
+}
+
+/** GET /api/radios/:id/recent → { songs: [{ title, playedAt }] }, newest first; 404 for no station. */
+export function recentSongsRoute(
+  server: FastifyInstance,
+  content: ContentService,
+  recentSongs: RecentSongService,
+): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
+    '/api/radios/:id/recent',
+    {
+      schema: { params: idParams, response: answers(RecentSongsReply) },
+      // A new song joins the list when the title changes: as short-lived as the title itself.
+      config: { notFoundMessage: messages.radioNotFound, cacheSeconds: NOW_PLAYING_CACHE_SECONDS },
+    },
+    async (request) => {
+      if (!(await content.station(request.params.id))) {
+        throw new HttpError(404, messages.radioNotFound);
+      }
+      return { songs: await recentSongs.list(request.params.id) };
     },
   );
 }

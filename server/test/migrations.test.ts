@@ -47,6 +47,7 @@ describe('migrations', () => {
       '058-health-probe-space.sql',
       '059-email-changes.sql',
       '060-favourites.sql',
+      '061-recent-songs.sql',
     ]);
   });
 

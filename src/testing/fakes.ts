@@ -71,6 +71,9 @@ export class FakeShareSheet {
     this.shared.push({ message, url });
     return Promise.resolve(this.outcome);
   }
+  shareText(message: string, url: string): Promise<ShareOutcome> {
+    return this.share(message, url);
+  }
 }
 
 export class FakeExternalBrowser {

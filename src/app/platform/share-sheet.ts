@@ -10,6 +10,15 @@ export type ShareOutcome = 'shared' | 'copied' | 'unavailable';
 @Injectable({ providedIn: 'root' })
 export class ShareSheet {
   async share(message: string, url: string): Promise<ShareOutcome> {
+    return this.shareOr(message, url, url);
+  }
+
+  /** The same, but the clipboard gets the message with the link: the message is the point. */
+  async shareText(message: string, url: string): Promise<ShareOutcome> {
+    return this.shareOr(message, url, `${message} ${url}`);
+  }
+
+  private async shareOr(message: string, url: string, copied: string): Promise<ShareOutcome> {
     try {
       if ((await Share.canShare()).value) {
         await Share.share({ text: message, url });
@@ -20,7 +29,7 @@ export class ShareSheet {
       return 'shared';
     }
     try {
-      await navigator.clipboard.writeText(url);
+      await navigator.clipboard.writeText(copied);
       return 'copied';
     } catch {
       return 'unavailable';

@@ -2,7 +2,8 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { provideFakePlatform } from '../../testing/fakes';
+import { FakeShareSheet, provideFakePlatform } from '../../testing/fakes';
+import { ShareSheet } from '../platform/share-sheet';
 import {
   FakeBrowserAudioFactory,
   FakeNowPlayingTitles,
@@ -122,6 +123,31 @@ describe('the mini player bar', () => {
       expect(bar.icon()).toBe(icon);
       expect(bar.title()).toBe('Ouvindo Lumara em Rádio A FM 98.5');
     }
+  });
+
+  it('offers to share the song on air only while a title is known', async () => {
+    const { fixture, player } = await setup();
+    const root = fixture.nativeElement as HTMLElement;
+    const shareButton = () =>
+      root.querySelector<HTMLButtonElement>('#one button[aria-label="Compartilhar música"]');
+    const titles = TestBed.inject(NowPlayingTitles) as unknown as FakeNowPlayingTitles;
+    player.play(station('A', { name: 'Centro' }));
+    TestBed.inject(BrowserAudioFactory) as unknown as FakeBrowserAudioFactory;
+    (TestBed.inject(BrowserAudioFactory) as unknown as FakeBrowserAudioFactory)
+      .last()
+      .emit('playing');
+    await fixture.whenStable();
+    expect(shareButton()).toBeNull();
+    titles.say('Canção Um');
+    await fixture.whenStable();
+    shareButton()?.click();
+    const sheet = TestBed.inject(ShareSheet) as unknown as FakeShareSheet;
+    expect(sheet.shared).toEqual([
+      { message: 'Estou ouvindo Canção Um na Centro', url: 'https://www.radiolumara.example' },
+    ]);
+    titles.say(null);
+    await fixture.whenStable();
+    expect(shareButton()).toBeNull();
   });
 
   it('tells the same story as the radios screen: live with the song, the failure with a retry', async () => {

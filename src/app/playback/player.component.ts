@@ -3,6 +3,7 @@ import { ActionSheetController } from '../core/overlay-controllers';
 import { NetworkStatus } from '../platform/network';
 import { PLAYBACK_TEXTS, progressText, silenceText } from './playback-texts';
 import { PlayerService } from './player.service';
+import { SONG_SHARE_LABEL, SongShare } from './song-share';
 import { SLEEP_EXTRA_MINUTES, SLEEP_MINUTES, SLEEP_TEXTS, SleepTimer } from './sleep-timer.service';
 
 /**
@@ -29,6 +30,18 @@ export class PlayerComponent {
   readonly sleepTimer = inject(SleepTimer);
   readonly sleepTexts = SLEEP_TEXTS;
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly songShare = inject(SongShare);
+  readonly shareLabel = SONG_SHARE_LABEL;
+  /** The song on air and its station, while a title is known. */
+  readonly shareable = computed(() => {
+    const radio = this.playerService.radio();
+    const title = this.playerService.nowPlaying();
+    return radio && title ? { title, radioName: radio.name } : null;
+  });
+
+  share(song: { title: string; radioName: string }): void {
+    this.songShare.share(song.title, song.radioName);
+  }
 
   /**
    * "Desligar em" offers the minutes to choose from. Once armed, the sheet is named by the time
