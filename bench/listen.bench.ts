@@ -121,7 +121,7 @@ async function closedPortIsClosed(port: number): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Part 1: CPU while playing
+// CPU while playing
 
 interface Cpu {
   /** Renderer CPU time, ms per minute. */
@@ -195,7 +195,7 @@ async function cpuRun(
 }
 
 // ---------------------------------------------------------------------------------------------
-// Parts 2 and 3: figures that must stay flat
+// The long listen and the station changes: figures that must stay flat
 
 interface Figures {
   heapMb: number;
@@ -382,7 +382,7 @@ async function main(): Promise<void> {
       const browserCdp = await browser.newBrowserCDPSession();
       const checks: [string, boolean][] = [];
 
-      // Part 1
+      // CPU while playing
       const cpuRows: string[][] = [];
       for (const [index, mount] of stations.slice(0, 2).entries()) {
         const app: Cpu[] = [];
@@ -451,7 +451,7 @@ async function main(): Promise<void> {
         cpuRows,
       );
 
-      // Part 2
+      // The long listen
       console.log(`\nLong listen: the app on ${stations[0].label}, ${MINUTES} minutes`);
       const listenRows: Figures[] = [];
       {
@@ -480,7 +480,7 @@ async function main(): Promise<void> {
         ),
       );
 
-      // Part 3
+      // The station changes
       console.log(
         `\nStation changes: ${CHANGES} with "next track", through ${stations.length} stations`,
       );
