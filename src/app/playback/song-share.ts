@@ -1,10 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ENVIRONMENT } from '../core/environment.token';
 import { ToastController } from '../core/overlay-controllers';
-import { logger } from '../platform/logger';
+import { shareAndTell } from '../shell/share-told';
 import { ShareSheet } from '../platform/share-sheet';
-
-const log = logger('song-share');
 
 export const SONG_SHARE_LABEL = 'Compartilhar música';
 export const SONG_COPIED_MESSAGE = 'Texto copiado para a área de transferência.';
@@ -26,24 +24,10 @@ export class SongShare {
 
   /** Fire and forget: the screen never waits on the sheet. */
   share(song: string, radioName: string): void {
-    void this.shareAndTell(songShareText(song, radioName));
-  }
-
-  private async shareAndTell(message: string): Promise<void> {
-    try {
-      const outcome = await this.shareSheet.shareText(message, this.webAddress);
-      if (outcome === 'copied') {
-        const toast = await this.toastCtrl.create({
-          message: SONG_COPIED_MESSAGE,
-          duration: 2000,
-          position: 'top',
-        });
-        await toast.present();
-      } else if (outcome === 'unavailable') {
-        log.info('unavailable');
-      }
-    } catch (error) {
-      log.info(error);
-    }
+    void shareAndTell(
+      this.toastCtrl,
+      () => this.shareSheet.shareText(songShareText(song, radioName), this.webAddress),
+      SONG_COPIED_MESSAGE,
+    );
   }
 }

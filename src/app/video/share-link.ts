@@ -2,9 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ToastController } from '../core/overlay-controllers';
 import { ShareSheet } from '../platform/share-sheet';
 import { ShareOptions } from './share-options';
-import { logger } from '../platform/logger';
-
-const log = logger('share');
+import { shareAndTell } from '../shell/share-told';
 
 export const LINK_COPIED_MESSAGE = 'Link copiado para a área de transferência.';
 
@@ -19,24 +17,10 @@ export class ShareLink {
 
   /** Fire and forget: the listener's screen never waits on the sheet. */
   share(options: ShareOptions): void {
-    void this.shareAndTell(options);
-  }
-
-  private async shareAndTell(options: ShareOptions): Promise<void> {
-    try {
-      const outcome = await this.shareSheet.share(options.description, options.url);
-      if (outcome === 'copied') {
-        const toast = await this.toastCtrl.create({
-          message: LINK_COPIED_MESSAGE,
-          duration: 2000,
-          position: 'top',
-        });
-        await toast.present();
-      } else if (outcome === 'unavailable') {
-        log.info('unavailable');
-      }
-    } catch (error) {
-      log.info(error);
-    }
+    void shareAndTell(
+      this.toastCtrl,
+      () => this.shareSheet.share(options.description, options.url),
+      LINK_COPIED_MESSAGE,
+    );
   }
 }
