@@ -2,7 +2,14 @@ import { type Page } from '@playwright/test';
 import { expect, signInThroughBackend, test } from './support/fixtures';
 import { expectNoAxeViolations, hasFocus, textContrast } from './support/a11y';
 import { backendList, keepOffline } from './support/programmes';
-import { dialOf, expectPlaying, listStations, liveHeading, waitForDial } from './support/radios';
+import {
+  dialOf,
+  expectPlaying,
+  listStations,
+  liveHeading,
+  waitForDial,
+  withStoredAlarm,
+} from './support/radios';
 import { expectScreen, menu, menuItem, openMenu, shownScreens } from './support/shell';
 import { alertDialog, tapAlertButton } from './support/alerts';
 
@@ -133,15 +140,7 @@ test('the ringing alarm passes axe, holds against Escape, and "Parar" works from
   page,
 }) => {
   const [, chosen] = await listStations(page.request);
-  await page.clock.install({ time: new Date(2026, 11, 24, 6, 59, 40) });
-  await page.addInitScript(
-    (info) => localStorage.setItem('clock-info', info),
-    JSON.stringify({
-      clockEnabled: true,
-      clockTime: new Date(2026, 0, 1, 7, 0).toUTCString(),
-      clockRadio: chosen._id,
-    }),
-  );
+  await withStoredAlarm(page, new Date(2026, 11, 24, 6, 59, 40), chosen._id);
   await page.goto('/radios');
   await waitForDial(page);
   await page.clock.runFor('00:30');

@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/a11y';
 import { alertDialog } from './support/alerts';
 import { expect, test } from './support/fixtures';
-import { audioState, dialOf, expectPlaying, listStations, waitForDial } from './support/radios';
+import {
+  audioState,
+  dialOf,
+  expectPlaying,
+  listStations,
+  waitForDial,
+  withStoredAlarm,
+} from './support/radios';
 import { expectScreen, menu, openMenu } from './support/shell';
 
 /** The bar of the screen shown (the radios screen keeps its own, hidden, under the alarm's). */
@@ -59,15 +66,7 @@ test('"Despertador", from the radios screen: armed for 07:30 it pauses the radio
 test('an alarm armed before a reload still goes off', async ({ page }) => {
   const stations = await listStations(page.request);
   const chosen = stations[1];
-  await page.clock.install({ time: new Date(2026, 11, 24, 6, 59, 30) });
-  await page.addInitScript(
-    (info) => localStorage.setItem('clock-info', info),
-    JSON.stringify({
-      clockEnabled: true,
-      clockTime: new Date(2026, 0, 1, 7, 0).toUTCString(),
-      clockRadio: chosen._id,
-    }),
-  );
+  await withStoredAlarm(page, new Date(2026, 11, 24, 6, 59, 30), chosen._id);
   await page.goto('/radios');
   await waitForDial(page);
   await page.locator('app-radios button.radios-alarm').tap();

@@ -95,3 +95,19 @@ export async function dragAcrossDial(page: Page, fromX: number, toX: number): Pr
 export function liveHeading(page: Page): Locator {
   return page.locator('.radio-live h2');
 }
+
+/**
+ * The page's clock set to `now`, and an alarm armed for 07:00 on `radioId` already stored, as
+ * a run before a reload left it.
+ */
+export async function withStoredAlarm(page: Page, now: Date, radioId: string): Promise<void> {
+  await page.clock.install({ time: now });
+  await page.addInitScript(
+    (info) => localStorage.setItem('clock-info', info),
+    JSON.stringify({
+      clockEnabled: true,
+      clockTime: new Date(2026, 0, 1, 7, 0).toUTCString(),
+      clockRadio: radioId,
+    }),
+  );
+}
