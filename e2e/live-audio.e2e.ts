@@ -97,7 +97,9 @@ test.describe('live audio on real streaming servers', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       'Estou ouvindo Primeira do Dia na Lumara MP3 https://www.radiolumara.example',
     );
-    await page.locator('ion-toast').evaluate((toast: HTMLIonToastElement) => toast.dismiss());
+    await page
+      .locator('ion-toast')
+      .evaluate((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
     await page.locator('app-player').getByRole('button', { name: 'Compartilhar música' }).tap();
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))

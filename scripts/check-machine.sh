@@ -10,9 +10,9 @@ if [ ${#missing[@]} -gt 0 ]; then
   echo "  bash scripts/setup-machine.sh      (or: sudo apt-get install -y ${missing[*]})" >&2
   exit 1
 fi
-# npm puts node_modules/.bin first on the scripts' PATH: its node (Node 24) runs every step.
-if [ "$(node -p 'process.versions.node.split(".")[0]')" -lt 24 ]; then
-  echo "The tests run on Node 24 or later, here $(node --version): run npm ci first." >&2
+# npm puts node_modules/.bin first on the scripts' PATH: its node (Node 26) runs every step.
+if [ "$(node -p 'process.versions.node.split(".")[0]')" -lt 26 ]; then
+  echo "The tests run on Node 26 or later, here $(node --version): run npm ci first." >&2
   exit 1
 fi
 echo "Machine ready: Node $(node --version), every Debian package present"

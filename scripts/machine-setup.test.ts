@@ -22,14 +22,14 @@ describe("the machine's set-up", () => {
     expect(/```sh\n(.+)\n```/.exec(run)?.[1]).toBe('bash scripts/install.sh && npm start');
   });
 
-  it('runs the tests on Node 24 or later, whatever Node the machine has', () => {
-    expect(Number(process.versions.node.split('.')[0])).toBeGreaterThanOrEqual(24);
+  it('runs the tests on Node 26 or later, whatever Node the machine has', () => {
+    expect(Number(process.versions.node.split('.')[0])).toBeGreaterThanOrEqual(26);
     const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
       engines: { node: string };
       devDependencies: Record<string, string>;
     };
-    expect(manifest.engines.node).toBe('>=24');
-    expect(manifest.devDependencies['node']).toMatch(/^\^24\./);
+    expect(manifest.engines.node).toBe('>=26');
+    expect(manifest.devDependencies['node']).toMatch(/^\^26\./);
   });
 
   // A machine with Node and the shell only: the tests' first step names what to install.
@@ -107,8 +107,8 @@ describe("the machine's set-up", () => {
       expect(steps[0]).toMatch(/^sudo env DEBIAN_FRONTEND=noninteractive apt-get update/);
       expect(steps.indexOf('apt-get update -qq')).toBeLessThan(install);
       expect(steps[install]).toMatch(/ chromium .*icecast2 ffmpeg default-jdk-headless /);
-      // Under the machine's Node when it is 24 or later, else under Node 24 from the registry.
-      expect(steps.at(-1)).toMatch(/^(npm ci|npx -y node@24 \S*npm ci)$/);
+      // Under the machine's Node when it is 26 or later, else under Node 26 from the registry.
+      expect(steps.at(-1)).toMatch(/^(npm ci|npx -y node@26 \S*npm ci)$/);
     } finally {
       rmSync(machine, { recursive: true, force: true });
     }

@@ -1,4 +1,4 @@
-import plist, { PlistObject } from 'plist';
+import { build, parse, type PlistValue } from 'plist';
 import { describe, expect, it } from 'vitest';
 import {
   appTransportSecurity,
@@ -84,7 +84,7 @@ describe('the phones network settings', () => {
   });
 
   it('puts one ATS exception per host into Info.plist, drops anything wider, keeps background audio', () => {
-    const before = plist.build({
+    const before = build({
       CFBundleName: 'App',
       NSAppTransportSecurity: { NSAllowsArbitraryLoads: true },
       UIBackgroundModes: ['remote-notification'],
@@ -93,9 +93,9 @@ describe('the phones network settings', () => {
       API_HOST: 'http://api.example.net:3333',
       STREAM_HOSTS: 'http://api.example.net:8000,http://192.168.0.20:8000',
     });
-    const after = plist.parse(
-      updatedInfoPlist(before, appTransportSecurity(settings)),
-    ) as PlistObject;
+    const after = parse(updatedInfoPlist(before, appTransportSecurity(settings))) as {
+      [key: string]: PlistValue;
+    };
     expect(after['CFBundleName']).toBe('App');
     expect(after['UIBackgroundModes']).toEqual(['remote-notification', 'audio']);
     expect(after['NSAppTransportSecurity']).toEqual({

@@ -18,7 +18,9 @@ import {
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, sep } from 'node:path';
 import { runInNewContext } from 'node:vm';
-import plist, { PlistObject } from 'plist';
+import { parse, type PlistValue } from 'plist';
+
+type PlistObject = { [key: string]: PlistValue };
 
 const root = join(import.meta.dirname, '..');
 const ACTIONS = [
@@ -399,7 +401,7 @@ function checkIos(dir: string, cleartextHosts: string[]): void {
     /s\.frameworks = 'AVFoundation', 'MediaPlayer', 'Network', 'UserNotifications'/.test(podspec),
     'the plugin pod links AVFoundation, MediaPlayer, Network and UserNotifications',
   );
-  const info = plist.parse(read(dir, 'ios/App/App/Info.plist')) as PlistObject;
+  const info = parse(read(dir, 'ios/App/App/Info.plist')) as { [key: string]: PlistValue };
   check(
     Array.isArray(info['UIBackgroundModes']) && info['UIBackgroundModes'].includes('audio'),
     'UIBackgroundModes holds audio',

@@ -20,7 +20,9 @@ export function readStationsFile(path: string): StationRow[] {
   try {
     parsed = JSON.parse(readFileSync(path, 'utf8'));
   } catch (error) {
-    throw new Error(`STATIONS_FILE: cannot read ${path}: ${(error as Error).message}`);
+    throw new Error(`STATIONS_FILE: cannot read ${path}: ${(error as Error).message}`, {
+      cause: error,
+    });
   }
   return parseStations(parsed, path);
 }

@@ -47,6 +47,14 @@ export class GuardedPool implements PostgresPool {
     private readonly settings: GuardSettings,
   ) {}
 
+  get options(): object {
+    return this.pool.options;
+  }
+
+  get Client(): PostgresPool['Client'] {
+    return this.pool.Client;
+  }
+
   private deadline(): number | undefined {
     return this.settings.inRequest() ? this.settings.requestDeadlineMs : undefined;
   }

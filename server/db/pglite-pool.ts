@@ -21,6 +21,9 @@ const READS = new Set(['SELECT', 'SHOW', 'BEGIN', 'START', 'SAVEPOINT', 'RELEASE
  * caller (and so the HTTP reply) goes on.
  */
 export class PGlitePool implements PostgresPool {
+  // Kysely builds a control connection from these to cancel a query; the embedded database has
+  // no second connection to send that from, so there is nothing to give it.
+  readonly options = {};
   private queue: Promise<void> = Promise.resolve();
   private ended = false;
 

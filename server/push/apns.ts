@@ -100,7 +100,7 @@ function outcome(status: number, text: string): PushOutcome {
   if (status === 200) return 'sent';
   // 410: the device token is no longer active for the topic; a bad token will never work either.
   if (status === 410) return 'unregistered';
-  let reason = '';
+  let reason: string;
   try {
     reason = String((JSON.parse(text) as { reason?: unknown }).reason ?? '');
   } catch {

@@ -124,6 +124,7 @@ function pendingPool() {
     release: (destroy?: boolean) => log.releases.push(destroy === true),
   };
   const pool: PostgresPool = {
+    options: {},
     connect: () => {
       log.connects += 1;
       return new Promise((resolve) => connections.push(resolve));

@@ -72,7 +72,11 @@ async function burst(server: ServerProcess, acked: Acknowledged): Promise<void> 
 
       const bytes = pictureNumbered(n);
       const form = new FormData();
-      form.append('file', new Blob([bytes], { type: 'image/png' }), `foto-${n}.png`);
+      form.append(
+        'file',
+        new Blob([new Uint8Array(bytes)], { type: 'image/png' }),
+        `foto-${n}.png`,
+      );
       const uploaded = await fetch(`${server.base}/api/files`, { method: 'POST', body: form });
       if (uploaded.status !== 201) return;
       acked.uploads.push({ path: ((await uploaded.json()) as { path: string }).path, bytes });

@@ -1,11 +1,13 @@
 import { createVerify, generateKeyPairSync, type KeyObject } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import {
   createServer as createH2Server,
   type Http2Server,
   type IncomingHttpHeaders,
+  type ServerHttp2Stream,
 } from 'node:http2';
 import type { AddressInfo } from 'node:net';
+import type { Readable } from 'node:stream';
 
 // Stand-ins for Google's and Apple's push services on loopback, speaking their documented
 // request and reply formats, and checking the signed tokens the way the real ones do.
@@ -26,7 +28,7 @@ export function verifyJwt(token: string, key: KeyObject, algorithm: 'RS256' | 'E
   };
 }
 
-function body(request: IncomingMessage | NodeJS.ReadableStream): Promise<string> {
+function body(request: Readable): Promise<string> {
   return new Promise((resolve, reject) => {
     let text = '';
     request.setEncoding('utf8');
@@ -158,10 +160,10 @@ export async function startFakeApns(teamId: string, keyId: string): Promise<Fake
   const delivered: string[] = [];
   const state = { down: false };
   const server: Http2Server = createH2Server();
-  server.on('stream', (stream, headers) => {
+  server.on('stream', (stream: ServerHttp2Stream, headers: IncomingHttpHeaders) => {
     void body(stream).then((text) => {
       const authorization = String(headers['authorization'] ?? '');
-      let jwt: ReturnType<typeof verifyJwt> | null = null;
+      let jwt: ReturnType<typeof verifyJwt> | null;
       try {
         jwt = verifyJwt(authorization.replace(/^bearer /, ''), publicKey, 'ES256');
       } catch {

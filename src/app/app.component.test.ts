@@ -142,8 +142,9 @@ const ENTRIES = [
 
 describe('AppComponent', () => {
   beforeAll(() => {
-    // jsdom has no media queries; the split view asks whether the window is wide.
-    window.matchMedia ??= (query: string) =>
+    // jsdom answers media queries as for a 1024 px window; these tests start on a narrow one,
+    // where the split view keeps the menu aside.
+    window.matchMedia = (query: string) =>
       ({
         matches: false,
         media: query,
@@ -325,9 +326,10 @@ describe("AppComponent: the side menu's contents", () => {
 });
 
 describe("AppComponent: the side menu's frame", () => {
-  const matchMedia = window.matchMedia;
+  let matchMedia: typeof window.matchMedia;
 
   beforeEach(() => {
+    matchMedia = window.matchMedia;
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 

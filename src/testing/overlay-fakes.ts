@@ -7,7 +7,7 @@ import {
   LoadingOptions,
   ModalOptions,
   ToastOptions,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import {
   ActionSheetController,
   AlertController,

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetButton } from '@ionic/angular/standalone';
+import { ActionSheetButton } from '@ionic/angular';
 import {
   ActionSheetController,
   AlertController,

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetButton } from '@ionic/angular/standalone';
+import { ActionSheetButton } from '@ionic/angular';
 import {
   ActionSheetController,
   AlertController,

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { logger } from './logger';
 
 const log = logger('storage');
@@ -98,10 +98,17 @@ export const preferencesStore: AsyncStore = {
 
 /** iOS Keychain / Android Keystore. */
 export const secureStore: AsyncStore = {
-  keys: () => SecureStorage.keys(),
-  get: (key) => SecureStorage.getItem(key),
-  set: (key, value) => SecureStorage.setItem(key, value),
-  remove: (key) => SecureStorage.removeItem(key),
+  keys: async () => (await SecureStoragePlugin.keys()).value,
+  get: async (key) => (await SecureStoragePlugin.get({ key })).value,
+  set: async (key, value) => {
+    await SecureStoragePlugin.set({ key, value });
+  },
+  // The plugin refuses to remove a key it does not hold; gone is what was asked for.
+  remove: async (key) => {
+    if ((await SecureStoragePlugin.keys()).value.includes(key)) {
+      await SecureStoragePlugin.remove({ key });
+    }
+  },
 };
 
 /** The two stores the storage service uses, chosen by platform at start-up. */

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from '@ionic/angular';
 import { provideFakePlatform } from '../../testing/fakes';
 import { FakeTonvarBridge, providePlaybackFakes, station } from '../../testing/playback-fakes';
 import { PlatformKind } from '../platform/app-platform';

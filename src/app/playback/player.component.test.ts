@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from '@ionic/angular';
 import { FakeShareSheet, provideFakePlatform } from '../../testing/fakes';
 import { ShareSheet } from '../platform/share-sheet';
 import {

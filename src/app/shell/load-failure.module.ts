@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alertCircle } from 'ionicons/icons';
 import { LoadFailureComponent } from './load-failure.component';

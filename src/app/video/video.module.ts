@@ -7,7 +7,7 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close, shareSocial } from 'ionicons/icons';
 import { YoutubePlayerModalComponent } from './youtube-player-modal.component';

@@ -11,7 +11,7 @@ import {
   IonRouterOutlet,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { PlayerBarModule } from '../../playback/player-bar.module';
 import { backButtonOutlet } from '../../shell/ionic-shell';
 import { AlarmPageRoutingModule } from './alarm-routing.module';

@@ -12,7 +12,7 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alertCircle, play, shareSocial } from 'ionicons/icons';
 import { PageHeaderModule } from '../../shell/page-header.module';

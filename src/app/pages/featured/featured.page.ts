@@ -1,5 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import type { RefresherCustomEvent } from '@ionic/angular/standalone';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { ApiService } from '../../core/api.service';
 import { ListEnvelope, mediaAddress } from '../../core/api.types';
 import { ENVIRONMENT } from '../../core/environment.token';

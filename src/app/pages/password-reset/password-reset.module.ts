@@ -11,7 +11,7 @@ import {
   IonRouterOutlet,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { TextFieldDirective } from '../../shell/form-field.directive';
 import { backButtonOutlet } from '../../shell/ionic-shell';
 import { PasswordResetPageRoutingModule } from './password-reset-routing.module';

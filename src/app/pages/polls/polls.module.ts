@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chatbubbles, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { PageHeaderModule } from '../../shell/page-header.module';

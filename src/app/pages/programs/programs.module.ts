@@ -8,7 +8,7 @@ import {
   IonCardTitle,
   IonContent,
   IonIcon,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { play } from 'ionicons/icons';
 import { PageHeaderModule } from '../../shell/page-header.module';

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { VideoModule } from '../../video/video.module';
-import { IonContent, IonIcon, IonSpinner } from '@ionic/angular/standalone';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alertCircle, play, volumeHigh } from 'ionicons/icons';
 import { PageHeaderModule } from '../../shell/page-header.module';

@@ -1,12 +1,5 @@
 import { NgModule } from '@angular/core';
-import {
-  IonBadge,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonThumbnail,
-} from '@ionic/angular/standalone';
+import { IonBadge, IonContent, IonItem, IonLabel, IonList, IonThumbnail } from '@ionic/angular';
 import { PageHeaderModule } from '../../shell/page-header.module';
 import { LoadFailureModule } from '../../shell/load-failure.module';
 import { PlayerBarModule } from '../../playback/player-bar.module';

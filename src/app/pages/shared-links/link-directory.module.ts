@@ -6,7 +6,7 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { PageHeaderModule } from '../../shell/page-header.module';
 import { LINK_DIRECTORY_ICONS } from './link-icons';

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { RefresherCustomEvent } from '@ionic/angular/standalone';
+import { RefresherCustomEvent } from '@ionic/angular';
 import { AlertController } from '../../core/overlay-controllers';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { FakeExternalBrowser } from '../../../testing/fakes';

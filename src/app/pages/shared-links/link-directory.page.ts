@@ -1,5 +1,5 @@
 import { Directive, OnInit, inject, signal } from '@angular/core';
-import { RefresherCustomEvent } from '@ionic/angular/standalone';
+import { RefresherCustomEvent } from '@ionic/angular';
 import { AlertController } from '../../core/overlay-controllers';
 import { ApiService } from '../../core/api.service';
 import { ListEnvelope } from '../../core/api.types';

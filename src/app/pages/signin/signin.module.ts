@@ -9,7 +9,7 @@ import {
   IonList,
   IonMenuButton,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { SigninPageRoutingModule } from './signin-routing.module';
 import { SigninPage } from './signin.page';
 import { TextFieldDirective } from '../../shell/form-field.directive';

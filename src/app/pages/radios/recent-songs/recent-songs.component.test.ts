@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from '@ionic/angular';
 import { FakeShareSheet, provideFakePlatform } from '../../../../testing/fakes';
 import { inTimeZone } from '../../../../testing/time-zone';
 import { buildEnvironment } from '../../../core/environment.model';
