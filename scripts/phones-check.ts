@@ -342,6 +342,12 @@ function checkAndroidGlue(dir: string, javaRoot: string, manifest: string): void
     'an alarm still ahead is set again after the phone restarts',
   );
   check(
+    /<receiver\b[^>]*android:name="br\.fm\.lumara\.tonvar\.TonvarAlarmReceiver"[^>]*>\s*<intent-filter>[\s\S]*?<action android:name="android\.app\.action\.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED"\s*\/>[\s\S]*?<\/intent-filter>/.test(
+      manifest,
+    ) && /waitsForPermission[\s\S]{0,900}\.putLong\("at", at\)/.test(plugin),
+    'an alarm asked for without the exact-alarm permission is set once the listener allows it',
+  );
+  check(
     read(dir, 'android/capacitor-cordova-android-plugins/src/main/assets/tonvar-policy.json') ===
       read(root, 'plugins/tonvar/policy.json'),
     'the Android build ships the policy file as it stands',

@@ -177,14 +177,16 @@ public class TonvarPlugin extends CordovaPlugin {
         // No settings screen on this phone: the refusal below still tells the app.
       }
     }
-    if (refusal != null) {
+    boolean waitsForPermission = "exact-alarm-denied".equals(refusal);
+    if (refusal != null && !waitsForPermission) {
       callback.error(refusal);
       return;
     }
     String station = options.optString("station", "");
     String cover = stringOrNull(options, "cover");
     String checked = StreamAddress.check(policy(), url);
-    // Kept so that a restart of the phone, which clears every alarm, can set it again.
+    // Kept so that a restart of the phone, which clears every alarm, can set it again, and so
+    // that the alarm is set when the listener allows exact alarms (TonvarAlarmReceiver).
     context
         .getSharedPreferences(ALARM_PREFERENCES, Context.MODE_PRIVATE)
         .edit()
@@ -193,6 +195,10 @@ public class TonvarPlugin extends CordovaPlugin {
         .putString("station", station)
         .putString("cover", cover)
         .apply();
+    if (waitsForPermission) {
+      callback.error(refusal);
+      return;
+    }
     schedule(context, alarms, at, checked, station, cover);
     callback.success("set");
   }
