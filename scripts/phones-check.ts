@@ -348,6 +348,12 @@ function checkAndroidGlue(dir: string, javaRoot: string, manifest: string): void
     'an alarm asked for without the exact-alarm permission is set once the listener allows it',
   );
   check(
+    /<service\b[^>]*TonvarPlaybackService"[^>]*>[\s\S]*?<action android:name="br\.fm\.lumara\.tonvar\.ALARM"\s*\/>[\s\S]*?<\/service>/.test(
+      manifest,
+    ) && /stored == null \|\| !stored\.equals\(intent\.getStringExtra\(ARG_URL\)\)/.test(service),
+    "the service's filter names the alarm's intent, and only the alarm the app stored rings",
+  );
+  check(
     read(dir, 'android/capacitor-cordova-android-plugins/src/main/assets/tonvar-policy.json') ===
       read(root, 'plugins/tonvar/policy.json'),
     'the Android build ships the policy file as it stands',

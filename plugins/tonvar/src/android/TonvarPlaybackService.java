@@ -3,6 +3,7 @@ package br.fm.lumara.tonvar;
 import android.app.PendingIntent;
 import android.content.Context;
 import android.content.Intent;
+import android.content.SharedPreferences;
 import android.net.ConnectivityManager;
 import android.net.Network;
 import android.net.NetworkCapabilities;
@@ -180,7 +181,14 @@ public class TonvarPlaybackService extends MediaSessionService {
   @Override
   public int onStartCommand(@Nullable Intent intent, int flags, int startId) {
     if (intent != null && ACTION_ALARM.equals(intent.getAction())) {
-      getSharedPreferences(TonvarPlugin.ALARM_PREFERENCES, MODE_PRIVATE).edit().clear().apply();
+      SharedPreferences saved = getSharedPreferences(TonvarPlugin.ALARM_PREFERENCES, MODE_PRIVATE);
+      String stored = saved.getString("url", null);
+      saved.edit().clear().apply();
+      // The service is exported (controllers bind to it): only the alarm the app set may ring,
+      // never an address another app hands it.
+      if (stored == null || !stored.equals(intent.getStringExtra(ARG_URL))) {
+        return super.onStartCommand(intent, flags, startId);
+      }
       // Started by the alarm with the phone asleep: playing now puts the service in the
       // foreground (Media3 posts the notification as the player starts).
       run(
