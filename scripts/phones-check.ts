@@ -1,5 +1,5 @@
 // phones:check: in a temporary copy of the project, write the network settings and run
-// `cap sync` (offline; CocoaPods and Xcode are skipped on Linux), then check what the native
+// `cap sync` (offline; the Xcode steps are skipped on Linux), then check what the native
 // projects would build with. A wrong feature name, target folder or manifest entry fails here
 // instead of on a phone.
 import { spawnSync } from 'node:child_process';
