@@ -1,5 +1,5 @@
 // phones:check: in a temporary copy of the project, write the network settings and run
-// `cap sync` (offline; CocoaPods and Xcode are skipped on Linux), then check what the native
+// `cap sync` (offline; the Xcode steps are skipped on Linux), then check what the native
 // projects would build with. A wrong feature name, target folder or manifest entry fails here
 // instead of on a phone.
 import { spawnSync } from 'node:child_process';
@@ -21,6 +21,8 @@ import { runInNewContext } from 'node:vm';
 import { parse, type PlistValue } from 'plist';
 
 type PlistObject = { [key: string]: PlistValue };
+import { androidProblems } from './android-toolchain';
+import { InstalledPackage, capacitorProblems } from './capacitor-versions';
 
 const root = join(import.meta.dirname, '..');
 const ACTIONS = [
@@ -82,7 +84,14 @@ function projectCopy(): string {
     cpSync(join(root, file), join(dir, file));
   }
   cpSync(join(root, 'plugins'), join(dir, 'plugins'), { recursive: true });
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  // The packages as installed, but the plugin from this copy: a worktree's node_modules may be
+  // another checkout's, whose tonvar link leads to that checkout's plugin.
+  mkdirSync(join(dir, 'node_modules'));
+  for (const entry of readdirSync(join(root, 'node_modules'))) {
+    const target =
+      entry === 'tonvar' ? join(dir, 'plugins/tonvar') : join(root, 'node_modules', entry);
+    symlinkSync(target, join(dir, 'node_modules', entry));
+  }
   // The web build itself is not what is checked here: a page stands in for it.
   mkdirSync(join(dir, 'www'));
   writeFileSync(join(dir, 'www', 'index.html'), '<!doctype html><title>check</title>');
@@ -211,7 +220,7 @@ function checkAndroid(dir: string, cleartextHosts: string[], mixedContent: boole
   checkBundle(dir, 'android/app/src/main/assets/public');
 }
 
-/** Every Media3 artifact at one version, new enough to keep the service in the foreground. */
+/** Every Media3 artifact at one version, the one whose sources the service was checked against. */
 function checkMedia3(dir: string, gradle: string): void {
   const versions = [...gradle.matchAll(/implementation "androidx\.media3:[\w-]+:([\d.]+)"/g)].map(
     (m) => m[1],
@@ -220,9 +229,10 @@ function checkMedia3(dir: string, gradle: string): void {
   check(unique.length === 1, `one Media3 version for every artifact (got ${unique.join(', ')})`);
   const [major = 0, minor = 0, patch = 0] = (unique[0] ?? '0').split('.').map(Number);
   const number = major * 10_000 + minor * 100 + patch;
-  // 1.6.0 keeps the foreground state and the notification for 10 minutes after a pause, stop
-  // or error; 1.10 and later need compileSdk 36, which Capacitor 7's Android Gradle plugin lacks.
-  check(number >= 10_601, `Media3 is 1.6.1 or newer (got ${unique[0]})`);
+  // 1.11 brings MediaSession.Callback.onConnectAsync, which the service overrides (onConnect is
+  // deprecated there); 1.6.0 and later keep the foreground state for 10 minutes after a pause,
+  // stop or error; 1.10 and later need compileSdk 36.
+  check(number >= 11_100, `Media3 is 1.11.0 or newer (got ${unique[0]})`);
   const compileSdk = Number(
     /compileSdkVersion\s*=\s*(\d+)/.exec(read(dir, 'android/variables.gradle'))?.[1] ?? 0,
   );
@@ -282,6 +292,19 @@ function checkAndroidGlue(dir: string, javaRoot: string, manifest: string): void
     /Policy\.parse\(/.test(service) && service.includes('"tonvar-policy.json"'),
     'the Android service reads the policy file',
   );
+  check(
+    /\.setLoadErrorHandlingPolicy\(new ReportAtOnce\(\)\)/.test(service) &&
+      /class ReportAtOnce extends DefaultLoadErrorHandlingPolicy[\s\S]{0,200}return C\.TIME_UNSET;/.test(
+        service,
+      ),
+    "Media3 retries no load by itself: the core's reconnect schedule is the one in force",
+  );
+  check(
+    /ListenableFuture<MediaSession\.ConnectionResult> onConnectAsync\(/.test(service) &&
+      !/ConnectionResult onConnect\(/.test(service) &&
+      !/AcceptedResultBuilder\(mediaSession\)/.test(service),
+    "each controller's rights come from onConnectAsync, starting from no commands",
+  );
   const plugin = source('TonvarPlugin.java');
   check(
     /ListenableFuture<SessionResult> result =\s*controller\.sendCustomCommand/.test(plugin) &&
@@ -302,12 +325,33 @@ function checkAndroidGlue(dir: string, javaRoot: string, manifest: string): void
   );
   check(
     manifest.includes(
+      '<uses-permission android:name="android.permission.ACCESS_LOCAL_NETWORK"/>',
+    ) &&
+      /LocalNetwork\.isLocal\(LocalNetwork\.host\(checked\)\)[\s\S]{0,400}requestPermission\(this, LOCAL_NETWORK_REQUEST, LOCAL_NETWORK\)/.test(
+        plugin,
+      ),
+    "a station on the local network asks for Android 17's local network permission first",
+  );
+  check(
+    manifest.includes(
       '<uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED"/>',
     ) &&
       /<receiver\b[^>]*android:name="br\.fm\.lumara\.tonvar\.TonvarAlarmReceiver"[^>]*>\s*<intent-filter>\s*<action android:name="android\.intent\.action\.BOOT_COMPLETED"\s*\/>/.test(
         manifest,
       ),
     'an alarm still ahead is set again after the phone restarts',
+  );
+  check(
+    /<receiver\b[^>]*android:name="br\.fm\.lumara\.tonvar\.TonvarAlarmReceiver"[^>]*>\s*<intent-filter>[\s\S]*?<action android:name="android\.app\.action\.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED"\s*\/>[\s\S]*?<\/intent-filter>/.test(
+      manifest,
+    ) && /waitsForPermission[\s\S]{0,900}\.putLong\("at", at\)/.test(plugin),
+    'an alarm asked for without the exact-alarm permission is set once the listener allows it',
+  );
+  check(
+    /<service\b[^>]*TonvarPlaybackService"[^>]*>[\s\S]*?<action android:name="br\.fm\.lumara\.tonvar\.ALARM"\s*\/>[\s\S]*?<\/service>/.test(
+      manifest,
+    ) && /stored == null \|\| !stored\.equals\(intent\.getStringExtra\(ARG_URL\)\)/.test(service),
+    "the service's filter names the alarm's intent, and only the alarm the app stored rings",
   );
   check(
     read(dir, 'android/capacitor-cordova-android-plugins/src/main/assets/tonvar-policy.json') ===
@@ -381,25 +425,36 @@ function checkIos(dir: string, cleartextHosts: string[]): void {
     /policy\.fatalIos\.contains/.test(core) && !core.includes('retryableURLErrors'),
     'iOS retries every error but those the policy file calls fatal',
   );
+  // cap sync makes the plugin a Swift package of its own, which the app's CapApp-SPM takes.
+  const sources = 'ios/capacitor-cordova-ios-plugins/sources/Tonvar';
   check(
-    read(dir, 'ios/capacitor-cordova-ios-plugins/resources/policy.json') ===
-      read(root, 'plugins/tonvar/policy.json'),
+    read(dir, `${sources}/resources/policy.json`) === read(root, 'plugins/tonvar/policy.json'),
     'the iOS build ships the policy file as it stands',
   );
+  const pluginPackage = read(dir, `${sources}/Package.swift`);
   check(
-    /resources/.test(
-      read(dir, 'ios/capacitor-cordova-ios-plugins/CordovaPluginsResources.podspec'),
+    /resources: \[\s*\.copy\("resources\/policy\.json"\)\s*\]/.test(pluginPackage) &&
+      /#if SWIFT_PACKAGE\s+return Bundle\.module/.test(swift),
+    "the plugin package carries the policy file and the plugin reads it from the package's bundle",
+  );
+  check(
+    ['AVFoundation', 'MediaPlayer', 'Network', 'UserNotifications'].every((framework) =>
+      pluginPackage.includes(`.linkedFramework("${framework}")`),
     ),
-    'the iOS resources pod carries the policy file into the app',
+    'the plugin package links AVFoundation, MediaPlayer, Network and UserNotifications',
   );
   check(
-    read(dir, 'ios/App/Podfile').includes("pod 'CordovaPluginsResources'"),
-    "the app's Podfile takes the plugin resources pod",
+    /\.product\(name: "Cordova", package: "capacitor-ios"\)/.test(pluginPackage),
+    'the plugin package builds on the Cordova layer of the installed @capacitor/ios',
   );
-  const podspec = read(dir, 'ios/capacitor-cordova-ios-plugins/CordovaPlugins.podspec');
+  const appPackage = read(dir, 'ios/App/CapApp-SPM/Package.swift');
   check(
-    /s\.frameworks = 'AVFoundation', 'MediaPlayer', 'Network', 'UserNotifications'/.test(podspec),
-    'the plugin pod links AVFoundation, MediaPlayer, Network and UserNotifications',
+    appPackage.includes(
+      '.package(name: "Tonvar", path: "../../capacitor-cordova-ios-plugins/sources/Tonvar")',
+    ) &&
+      appPackage.includes('.product(name: "Tonvar", package: "Tonvar")') &&
+      appPackage.includes('.product(name: "CapacitorCordova", package: "capacitor-ios")'),
+    "the app's CapApp-SPM package takes the plugin and Capacitor's Cordova layer",
   );
   const info = parse(read(dir, 'ios/App/App/Info.plist')) as { [key: string]: PlistValue };
   check(
@@ -493,8 +548,121 @@ const cases = [
   },
 ];
 
+/** Capacitor's own project templates, as the installed CLI would write them. */
+function capacitorTemplate(archive: string): string {
+  const dir = mkdtempSync(join(tmpdir(), `lumara-${archive}-`));
+  const file = join(root, 'node_modules/@capacitor/cli/assets', `${archive}.tar.gz`);
+  run('tar', ['xzf', file, '-C', dir], root, {});
+  return dir;
+}
+
+/** The native projects' toolchain: Capacitor 9's template versions, SPM without CocoaPods. */
+function checkToolchain(): void {
+  const android = capacitorTemplate('android-template');
+  const plugins = capacitorTemplate('capacitor-cordova-android-plugins');
+  const ios = capacitorTemplate('ios-spm-template');
+  try {
+    const problems = androidProblems(
+      {
+        rootBuildGradle: read(root, 'android/build.gradle'),
+        wrapperProperties: read(root, 'android/gradle/wrapper/gradle-wrapper.properties'),
+        variablesGradle: read(root, 'android/variables.gradle'),
+        appBuildGradle: read(root, 'android/app/build.gradle'),
+        capacitorBuildGradle: read(root, 'android/app/capacitor.build.gradle'),
+      },
+      {
+        rootBuildGradle: read(android, 'build.gradle'),
+        wrapperProperties: read(android, 'gradle/wrapper/gradle-wrapper.properties'),
+        variablesGradle: read(android, 'variables.gradle'),
+        pluginsBuildGradle: read(plugins, 'build.gradle'),
+      },
+    );
+    for (const problem of problems) failures.push(`android: ${problem}`);
+    // An .xcworkspace inside the .xcodeproj is Xcode's own; one beside it is CocoaPods'.
+    const cocoapods = filesUnder(join(root, 'ios')).filter(
+      (file) =>
+        /(^|\/)(Podfile(\.lock)?|Pods)$/.test(file) ||
+        (file.endsWith('.xcworkspace') && !/\.xcodeproj\/[^/]+$/.test(file)),
+    );
+    check(cocoapods.length === 0, `no CocoaPods left under ios/ (found ${cocoapods.join(', ')})`);
+    const project = read(root, 'ios/App/App.xcodeproj/project.pbxproj');
+    check(!/Pods/.test(project), 'the Xcode project names no Pods');
+    check(
+      /XCLocalSwiftPackageReference "CapApp-SPM"/.test(project),
+      'the Xcode project takes the CapApp-SPM package',
+    );
+    const targets = (text: string) =>
+      [...text.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => Number(m[1]));
+    const floor = Math.max(16, ...targets(read(ios, 'App/App.xcodeproj/project.pbxproj')));
+    check(
+      targets(project).length > 0 && targets(project).every((target) => target >= floor),
+      `every iOS deployment target is ${floor} or later (got ${targets(project).join(', ')})`,
+    );
+    const info = parse(read(root, 'ios/App/App/Info.plist')) as PlistObject;
+    check(
+      info['UIApplicationSceneManifest'] !== undefined && !('UIMainStoryboardFile' in info),
+      'the app declares the UIScene life cycle and no main storyboard',
+    );
+    const appSources = ['App.swift', 'AppDelegate.swift', 'SceneDelegate.swift'].map((file) =>
+      read(root, `ios/App/App/${file}`),
+    );
+    check(
+      /^@main\b/m.test(appSources[0]) &&
+        !appSources.some((text) => text.includes('@UIApplicationMain')),
+      'the app starts from @main, never @UIApplicationMain',
+    );
+  } finally {
+    for (const dir of [android, plugins, ios]) rmSync(dir, { recursive: true, force: true });
+  }
+  const manifest = JSON.parse(read(root, 'package.json') || '{}') as {
+    dependencies?: Record<string, string>;
+    devDependencies?: Record<string, string>;
+  };
+  const installed: InstalledPackage[] = Object.keys({
+    ...manifest.dependencies,
+    ...manifest.devDependencies,
+  })
+    .map((name) => join(root, 'node_modules', name, 'package.json'))
+    .filter((file) => existsSync(file))
+    .map((file) => JSON.parse(readFileSync(file, 'utf8')) as InstalledPackage)
+    .filter(
+      (p) =>
+        p.name.startsWith('@capacitor/') || p.peerDependencies?.['@capacitor/core'] !== undefined,
+    );
+  for (const problem of capacitorProblems(installed)) failures.push(problem);
+}
+
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    const here = relative(root, path);
+    return entry.isDirectory() ? [here, ...filesUnder(path)] : [here];
+  });
+}
+
+/** Paths into node_modules differ with where the copy sits; the rest must be the same. */
+function normalised(text: string): string {
+  return text.replace(/(["'])(?:\.\.\/)+(?:[^"'\n]*?\/)?node_modules\//g, '$1…/node_modules/');
+}
+
+/** The files cap sync writes and the repository keeps are the ones it would write now. */
+function checkCommittedSyncFiles(dir: string): void {
+  for (const file of [
+    'android/capacitor.settings.gradle',
+    'android/app/capacitor.build.gradle',
+    'ios/App/CapApp-SPM/Package.swift',
+  ]) {
+    check(
+      normalised(read(dir, file)) === normalised(read(root, file)),
+      `${file} is as cap sync writes it (run npm run phones:sync and commit it)`,
+    );
+  }
+}
+
 const started = Date.now();
 checkPolicyReaders();
+checkToolchain();
 // The Swift tests (run on a Mac) must test the shipped core, not a copy of it.
 check(
   realpathSync(join(root, 'plugins/tonvar/test/swift/Sources/TonvarCore/TonvarCore.swift')) ===
@@ -517,6 +685,7 @@ for (const testCase of cases) {
       dir,
       testCase.env,
     );
+    checkCommittedSyncFiles(dir);
     checkAndroid(dir, testCase.cleartextHosts, testCase.mixedContent);
     checkIos(dir, testCase.cleartextHosts);
     console.log(`${failures.length === before ? 'ok  ' : 'FAIL'} ${testCase.name}`);

@@ -3,6 +3,7 @@ package br.fm.lumara.tonvar;
 import android.app.PendingIntent;
 import android.content.Context;
 import android.content.Intent;
+import android.content.SharedPreferences;
 import android.net.ConnectivityManager;
 import android.net.Network;
 import android.net.NetworkCapabilities;
@@ -34,6 +35,7 @@ import androidx.media3.datasource.HttpDataSource;
 import androidx.media3.datasource.TransferListener;
 import androidx.media3.exoplayer.ExoPlayer;
 import androidx.media3.exoplayer.source.DefaultMediaSourceFactory;
+import androidx.media3.exoplayer.upstream.DefaultLoadErrorHandlingPolicy;
 import androidx.media3.extractor.metadata.icy.IcyInfo;
 import androidx.media3.session.MediaSession;
 import androidx.media3.session.MediaSessionService;
@@ -134,7 +136,11 @@ public class TonvarPlaybackService extends MediaSessionService {
             .build();
     ExoPlayer exo =
         new ExoPlayer.Builder(this)
-            .setMediaSourceFactory(new DefaultMediaSourceFactory(new DefaultDataSource.Factory(this, http)))
+            .setMediaSourceFactory(
+                new DefaultMediaSourceFactory(new DefaultDataSource.Factory(this, http))
+                    // Media3 would retry a failed load 3 to 6 times by itself before reporting
+                    // it; the core's reconnect schedule (a fresh join at the live edge) decides.
+                    .setLoadErrorHandlingPolicy(new ReportAtOnce()))
             .setAudioAttributes(music, /* handleAudioFocus= */ true)
             .setHandleAudioBecomingNoisy(true)
             .setWakeMode(C.WAKE_MODE_NETWORK)
@@ -175,7 +181,14 @@ public class TonvarPlaybackService extends MediaSessionService {
   @Override
   public int onStartCommand(@Nullable Intent intent, int flags, int startId) {
     if (intent != null && ACTION_ALARM.equals(intent.getAction())) {
-      getSharedPreferences(TonvarPlugin.ALARM_PREFERENCES, MODE_PRIVATE).edit().clear().apply();
+      SharedPreferences saved = getSharedPreferences(TonvarPlugin.ALARM_PREFERENCES, MODE_PRIVATE);
+      String stored = saved.getString("url", null);
+      saved.edit().clear().apply();
+      // The service is exported (controllers bind to it): only the alarm the app set may ring,
+      // never an address another app hands it.
+      if (stored == null || !stored.equals(intent.getStringExtra(ARG_URL))) {
+        return super.onStartCommand(intent, flags, startId);
+      }
       // Started by the alarm with the phone asleep: playing now puts the service in the
       // foreground (Media3 posts the notification as the player starts).
       run(
@@ -511,12 +524,32 @@ public class TonvarPlaybackService extends MediaSessionService {
     }
   }
 
+  /** Every load error goes straight to the player error, and from there to the core. */
+  private static final class ReportAtOnce extends DefaultLoadErrorHandlingPolicy {
+    @Override
+    public long getRetryDelayMsFor(@NonNull LoadErrorInfo loadErrorInfo) {
+      return C.TIME_UNSET;
+    }
+
+    @Override
+    public int getMinimumLoadableRetryCount(int dataType) {
+      return 0;
+    }
+  }
+
   /** Who may do what (Controls), and the app's own commands. */
   private final class Commands implements MediaSession.Callback {
+    // onConnectAsync, not the deprecated onConnect: from Media3 1.11 an overridden onConnect
+    // would take precedence, and an untrusted controller's default is read access only.
     @NonNull
     @Override
-    public MediaSession.ConnectionResult onConnect(
+    public ListenableFuture<MediaSession.ConnectionResult> onConnectAsync(
         @NonNull MediaSession mediaSession, @NonNull MediaSession.ControllerInfo controller) {
+      return Futures.immediateFuture(connection(mediaSession, controller));
+    }
+
+    private MediaSession.ConnectionResult connection(
+        MediaSession mediaSession, MediaSession.ControllerInfo controller) {
       Controls.Kind kind =
           Controls.kind(
               getPackageName(),
@@ -528,7 +561,8 @@ public class TonvarPlaybackService extends MediaSessionService {
       for (String name : Controls.sessionCommands(kind)) {
         commands.add(new SessionCommand(name, Bundle.EMPTY));
       }
-      return new MediaSession.ConnectionResult.AcceptedResultBuilder(mediaSession)
+      // Empty commands to start from, so nothing but Controls' list is granted.
+      return new MediaSession.ConnectionResult.AcceptedResultBuilder()
           .setAvailablePlayerCommands(players.build())
           .setAvailableSessionCommands(commands.build())
           .build();

@@ -7,6 +7,7 @@ import android.app.PendingIntent;
 import android.content.ComponentName;
 import android.content.Context;
 import android.content.Intent;
+import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Bundle;
@@ -19,6 +20,7 @@ import androidx.media3.session.SessionToken;
 import br.fm.lumara.tonvar.core.AlarmRule;
 import br.fm.lumara.tonvar.core.AudioEvent;
 import br.fm.lumara.tonvar.core.EventHub;
+import br.fm.lumara.tonvar.core.LocalNetwork;
 import br.fm.lumara.tonvar.core.PlaybackMachine;
 import br.fm.lumara.tonvar.core.Policy;
 import br.fm.lumara.tonvar.core.StreamAddress;
@@ -85,6 +87,43 @@ public class TonvarPlugin extends CordovaPlugin {
       callback.error("invalid-address");
       return;
     }
+    if (Build.VERSION.SDK_INT >= 37
+        && LocalNetwork.isLocal(LocalNetwork.host(checked))
+        && !cordova.hasPermission(LOCAL_NETWORK)) {
+      // Android 17 drops the connection to a station on the listener's own network without it.
+      pendingLocal = () -> playChecked(checked, callback);
+      pendingLocalRefused = () -> callback.error("local-network-denied");
+      cordova.requestPermission(this, LOCAL_NETWORK_REQUEST, LOCAL_NETWORK);
+      return;
+    }
+    playChecked(checked, callback);
+  }
+
+  private static final String LOCAL_NETWORK = "android.permission.ACCESS_LOCAL_NETWORK";
+  private static final int LOCAL_NETWORK_REQUEST = 3701;
+  @androidx.annotation.Nullable private Runnable pendingLocal;
+  @androidx.annotation.Nullable private Runnable pendingLocalRefused;
+
+  /** The name Capacitor's Cordova layer calls (MockCordovaInterfaceImpl.handlePermissionResult). */
+  @Override
+  @SuppressWarnings("deprecation")
+  public void onRequestPermissionResult(int requestCode, String[] permissions, int[] grantResults) {
+    localNetworkAnswered(requestCode, grantResults);
+  }
+
+  private void localNetworkAnswered(int requestCode, int[] grantResults) {
+    if (requestCode != LOCAL_NETWORK_REQUEST || pendingLocal == null) return;
+    Runnable play = pendingLocal;
+    Runnable refused = pendingLocalRefused;
+    pendingLocal = null;
+    pendingLocalRefused = null;
+    boolean granted =
+        grantResults.length > 0 && grantResults[0] == PackageManager.PERMISSION_GRANTED;
+    if (granted) play.run();
+    else if (refused != null) refused.run();
+  }
+
+  private void playChecked(String checked, CallbackContext callback) {
     Bundle args = new Bundle();
     args.putString(TonvarPlaybackService.ARG_URL, checked);
     send(TonvarPlaybackService.COMMAND_PLAY, args, callback, "started");
@@ -138,14 +177,16 @@ public class TonvarPlugin extends CordovaPlugin {
         // No settings screen on this phone: the refusal below still tells the app.
       }
     }
-    if (refusal != null) {
+    boolean waitsForPermission = "exact-alarm-denied".equals(refusal);
+    if (refusal != null && !waitsForPermission) {
       callback.error(refusal);
       return;
     }
     String station = options.optString("station", "");
     String cover = stringOrNull(options, "cover");
     String checked = StreamAddress.check(policy(), url);
-    // Kept so that a restart of the phone, which clears every alarm, can set it again.
+    // Kept so that a restart of the phone, which clears every alarm, can set it again, and so
+    // that the alarm is set when the listener allows exact alarms (TonvarAlarmReceiver).
     context
         .getSharedPreferences(ALARM_PREFERENCES, Context.MODE_PRIVATE)
         .edit()
@@ -154,6 +195,10 @@ public class TonvarPlugin extends CordovaPlugin {
         .putString("station", station)
         .putString("cover", cover)
         .apply();
+    if (waitsForPermission) {
+      callback.error(refusal);
+      return;
+    }
     schedule(context, alarms, at, checked, station, cover);
     callback.success("set");
   }

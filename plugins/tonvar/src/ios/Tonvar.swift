@@ -16,10 +16,18 @@ class Tonvar: CDVPlugin, AVPlayerItemMetadataOutputPushDelegate {
     private static let alarmNotification = "tonvar-alarm"
     private static let fadeStep: TimeInterval = 0.25
 
-    /// The policy file the browser and Android read too (a resource of the plugin's pod).
+    /// The policy file the browser and Android read too. `cap sync` makes the plugin a Swift
+    /// package whose resources land in the package's own bundle, not the app's.
+    private static var policyBundle: Bundle {
+        #if SWIFT_PACKAGE
+        return Bundle.module
+        #else
+        return Bundle(for: Tonvar.self)
+        #endif
+    }
+
     private static let policy: TonvarPolicy = {
-        guard let url = Bundle.main.url(forResource: "policy", withExtension: "json")
-            ?? Bundle(for: Tonvar.self).url(forResource: "policy", withExtension: "json"),
+        guard let url = policyBundle.url(forResource: "policy", withExtension: "json"),
             let data = try? Data(contentsOf: url),
             let policy = try? TonvarPolicy.parse(data)
         else {

@@ -5,7 +5,7 @@ import PackageDescription
 
 let package = Package(
     name: "TonvarCore",
-    platforms: [.macOS(.v12), .iOS(.v14)],
+    platforms: [.macOS(.v12), .iOS(.v16)],
     products: [.library(name: "TonvarCore", targets: ["TonvarCore"])],
     targets: [
         // Sources/TonvarCore/TonvarCore.swift links to the plugin's own file, so the tested code is
