@@ -11,8 +11,8 @@ const artifacts = await loadArtifacts(dir);
 const settings = { ...defaultSettings, formFactor: 'mobile' };
 const paint = await LanternLargestContentfulPaint.request(
   {
-    trace: artifacts.traces.defaultPass,
-    devtoolsLog: artifacts.devtoolsLogs.defaultPass,
+    trace: artifacts.Trace,
+    devtoolsLog: artifacts.DevtoolsLog,
     gatherContext: artifacts.GatherContext,
     settings,
     URL: artifacts.URL,
