@@ -1,6 +1,7 @@
-import { platformBrowser } from '@angular/platform-browser';
+import { bootstrapApplication } from '@angular/platform-browser';
 import { setNonce } from '@ionic/core/components';
-import { AppModule } from './app/app.module';
+import { AppComponent } from './app/app.component';
+import { appConfig } from './app/app.config';
 import { logger } from './app/platform/logger';
 import { holdStartupIdleWork } from './app/shell/startup-idle';
 
@@ -16,7 +17,5 @@ holdStartupIdleWork();
 // Started in a task of its own: the browser may paint and handle input between running the
 // bundle's code and building the app, rather than blocking on both at once.
 setTimeout(() => {
-  platformBrowser()
-    .bootstrapModule(AppModule)
-    .catch((err: unknown) => log.error(err));
+  bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => log.error(err));
 });

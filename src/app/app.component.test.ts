@@ -6,7 +6,7 @@ import { MenuController } from './shell/ionic-shell';
 import { UserBus } from './account/user-topics';
 import { User } from './account/user.model';
 import { AppComponent, MENU_CONTENTS } from './app.component';
-import { AppModule } from './app.module';
+import { appConfig } from './app.config';
 import { ApiService } from './core/api.service';
 import { buildEnvironment } from './core/environment.model';
 import { ENVIRONMENT } from './core/environment.token';
@@ -65,8 +65,9 @@ async function setup(
   } = {},
 ) {
   TestBed.configureTestingModule({
-    imports: [AppModule],
+    imports: [AppComponent],
     providers: [
+      ...appConfig.providers,
       provideFakePlatform(options.kind ?? 'browser'),
       { provide: PlatformStores, useFactory: pinnedStores },
       {

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   HostListener,
   InjectionToken,
@@ -13,7 +14,7 @@ import { DOCUMENT } from '@angular/common';
 import { NavController } from '@ionic/angular/common';
 import { Router } from '@angular/router';
 import { replaceBootFrameWhenDrawn } from './shell/boot-frame';
-import { MenuController } from './shell/ionic-shell';
+import { MenuController, ShellRouterOutlet } from './shell/ionic-shell';
 import { FavouritesService } from './account/favourites.service';
 import { UserEventService } from './account/user-event.service';
 import { UserBus } from './account/user-topics';
@@ -51,7 +52,9 @@ export const MENU_CONTENTS = new InjectionToken<() => Promise<void>>('menu conte
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  standalone: false,
+  imports: [ShellRouterOutlet],
+  // The frame's Ionic elements are used as they are (see shell/ionic-shell.ts).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent implements OnInit {
   readonly aVersion = signal('');

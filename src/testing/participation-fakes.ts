@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { buildEnvironment } from '../app/core/environment.model';
@@ -7,6 +5,7 @@ import { ENVIRONMENT } from '../app/core/environment.token';
 import { DrawnChart, PieChart, PieChartData } from '../app/platform/pie-chart';
 import { provideFakePlatform } from './fakes';
 import { OverlayLog, provideFakeOverlays } from './overlay-fakes';
+import { provideHttpTesting } from './http-testing';
 
 export const PARTICIPATION_API = 'http://api.test:3333';
 
@@ -14,8 +13,7 @@ export const PARTICIPATION_API = 'http://api.test:3333';
 export function provideParticipationTesting(): (Provider | EnvironmentProviders)[] {
   return [
     provideRouter([]),
-    provideHttpClient(),
-    provideHttpClientTesting(),
+    provideHttpTesting(),
     provideFakePlatform(),
     provideFakeOverlays(),
     { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: PARTICIPATION_API }) },

@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, signal } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import {
@@ -13,6 +11,7 @@ import { PlayerService } from '../app/playback/player.service';
 import { provideFakePlatform } from './fakes';
 import { FakeAlertController, FakeLoadingController, FakeToastController } from './overlay-fakes';
 import { YoutubePlayerInputs, YoutubePlayerLauncher } from '../app/video/youtube-player-launcher';
+import { provideHttpTesting } from './http-testing';
 
 type Station = NonNullable<ReturnType<PlayerService['radio']>>;
 
@@ -74,8 +73,7 @@ export const TEST_API = 'http://api.test';
 export function provideProgrammesTesting(): (Provider | EnvironmentProviders)[] {
   return [
     provideRouter([]),
-    provideHttpClient(),
-    provideHttpClientTesting(),
+    provideHttpTesting(),
     ...provideFakePlatform(),
     ...provideFakePlayer(),
     ...provideFakeYoutubePlayer(),

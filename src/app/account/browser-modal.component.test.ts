@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../core/overlay-controllers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +9,7 @@ import { BrowserModalModule } from './browser-modal.module';
 import { UPLOAD_FAILED_ROLE } from './media-picker.types';
 import { AVATAR_LIMITS } from './picture-fit';
 import { PictureCanvas } from '../platform/picture-canvas';
+import { provideHttpTesting } from '../../testing/http-testing';
 
 const UPLOAD_URL = 'http://api.test:3333/api/files';
 // A 1×1 transparent PNG.
@@ -17,6 +17,11 @@ const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 const PNG_DATA_URL = 'data:image/png;base64,' + PNG_BASE64;
 const REPLY = { _id: 'file-7', host: 'http://api.test:3333', path: '/uploads/file-7.png' };
+
+/** A reply is handed on through a few promise steps; no timer (the file reading) runs meanwhile. */
+async function handedOn(): Promise<void> {
+  for (let step = 0; step < 10; step++) await Promise.resolve();
+}
 
 function pngFile(name = 'avatar.png'): File {
   const bytes = Uint8Array.from(atob(PNG_BASE64), (char) => char.charCodeAt(0));
@@ -34,8 +39,7 @@ beforeEach(async () => {
   TestBed.configureTestingModule({
     imports: [BrowserModalModule],
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      provideHttpTesting(),
       { provide: ModalController, useFactory: () => new FakeModalController() },
       { provide: PictureCanvas, useFactory: () => new FakePictureCanvas() },
     ],
@@ -80,13 +84,14 @@ describe('BrowserModalComponent', () => {
     const body = request.request.body as FormData;
     expect([...body.keys()]).toEqual(['file']);
     expect((body.get('file') as File).name).toBe('me.png');
-    request.flush(REPLY);
+    request.flush(JSON.stringify(REPLY));
     await vi.waitFor(() => expect(modal.dismissed).toBe(true));
   });
 
   it('with the reply first, logs "result" and closes once the reading completes', async () => {
     await choose(pngFile());
-    http.expectOne(UPLOAD_URL).flush(REPLY);
+    http.expectOne(UPLOAD_URL).flush(JSON.stringify(REPLY));
+    await handedOn();
     expect(log).toHaveBeenCalledWith('BrowserModalComponent', 'result', REPLY);
     expect(modal.dismissed).toBe(false);
     await vi.waitFor(() => expect(modal.dismissed).toBe(true));
@@ -100,14 +105,16 @@ describe('BrowserModalComponent', () => {
     await vi.waitFor(() => expect(component.imgURL()).toBe(PNG_DATA_URL));
     await settle();
     expect(modal.dismissed).toBe(false);
-    request.flush(REPLY);
+    request.flush(JSON.stringify(REPLY));
+    await handedOn();
     expect(modal.dismissal?.data).toEqual({ image: PNG_DATA_URL, data: REPLY });
     expect(modals.dismissCalls).toBe(1);
   });
 
   it('closes as soon as the reply arrives for a file that is no image, without a picture', async () => {
     await choose(new File(['plain words'], 'notes.txt', { type: 'text/plain' }));
-    http.expectOne(UPLOAD_URL).flush(REPLY);
+    http.expectOne(UPLOAD_URL).flush(JSON.stringify(REPLY));
+    await handedOn();
     expect(modal.dismissal?.data).toEqual({ image: '', data: REPLY });
     await settle();
     expect(component.imgURL()).toBe('');
@@ -118,7 +125,10 @@ describe('BrowserModalComponent', () => {
     await choose(pngFile());
     http
       .expectOne(UPLOAD_URL)
-      .flush({ message: 'A foto deve ter no máximo 5 MB.' }, { status: 413, statusText: 'Large' });
+      .flush(JSON.stringify({ message: 'A foto deve ter no máximo 5 MB.' }), {
+        status: 413,
+        statusText: 'Large',
+      });
     await settle();
     expect(log).toHaveBeenCalledWith('BrowserModalComponent', 'error', expect.anything());
     expect(modal.dismissed).toBe(true);
@@ -129,6 +139,16 @@ describe('BrowserModalComponent', () => {
     // The preview that completes afterwards closes nothing a second time.
     await vi.waitFor(() => expect(component.imgURL()).toBe(PNG_DATA_URL));
     expect(modals.dismissCalls).toBe(1);
+  });
+
+  it('closes with the failure when a success carries no JSON (a proxy’s page)', async () => {
+    await choose(new File(['plain words'], 'notes.txt', { type: 'text/plain' }));
+    http.expectOne(UPLOAD_URL).flush('<html>proxy</html>');
+    await vi.waitFor(() => expect(modal.dismissed).toBe(true));
+    expect(modal.dismissal).toEqual({
+      role: UPLOAD_FAILED_ROLE,
+      data: { status: 200, error: '<html>proxy</html>' },
+    });
   });
 
   it('stays open when an image upload gets an empty reply', async () => {
@@ -158,9 +178,11 @@ describe('BrowserModalComponent', () => {
       choose(new File(['b'], 'second.txt', { type: 'text/plain' })),
     ]);
     const [first, second] = http.match(UPLOAD_URL);
-    first?.flush({ _id: 'stale' });
+    first?.flush(JSON.stringify({ _id: 'stale' }));
+    await handedOn();
     expect(modal.dismissed).toBe(false);
-    second?.flush(REPLY);
+    second?.flush(JSON.stringify(REPLY));
+    await handedOn();
     expect(modal.dismissal?.data).toEqual({ image: '', data: REPLY });
   });
 
@@ -177,7 +199,7 @@ describe('BrowserModalComponent', () => {
     const request = http.expectOne(UPLOAD_URL);
     const sent = (request.request.body as FormData).get('file') as File;
     expect([sent.name, sent.type, sent.size]).toEqual(['IMG_0042.jpg', 'image/jpeg', 300_000]);
-    request.flush(REPLY);
+    request.flush(JSON.stringify(REPLY));
     await vi.waitFor(() => expect(modal.dismissed).toBe(true));
     // The drawn bytes (0xff) are shown, not the chosen ones (zeros).
     expect(modal.dismissal?.data).toEqual({

@@ -1,5 +1,7 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { toHttpFailure } from '../core/api.service';
+import { HttpFailure, isHttpFailure } from '../core/api.types';
+import { HTTP_TRANSPORT, TransportReply } from '../core/http-transport';
 import { ModalController } from '../core/overlay-controllers';
 import { PickResult, UPLOAD_FAILED_ROLE, UploadReply } from './media-picker.types';
 import { fitPicture } from './picture-fit';
@@ -20,7 +22,7 @@ const log = logger('BrowserModalComponent');
   standalone: false,
 })
 export class BrowserModalComponent implements OnDestroy {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(HTTP_TRANSPORT);
   private readonly modalCtrl = inject(ModalController);
   private readonly canvas = inject(PictureCanvas);
 
@@ -68,30 +70,45 @@ export class BrowserModalComponent implements OnDestroy {
     }
 
     // No headers of our own: the browser sets the multipart type with its boundary.
-    this.http.post<UploadReply | null>(this.uploadUrl, body).subscribe({
-      next: (reply) => {
-        if (!current()) return;
-        // An empty reply is no upload reply: the modal waits for another file or the close button.
-        if (!reply) {
-          log.info('error', reply);
-          return;
-        }
-        result.data = reply;
-        if (!isImage || result.image) this.close(result);
-        else log.info('result', reply);
-      },
-      error: (failure: unknown) => {
-        log.info('error', failure);
-        // The server refused the file (or could not be reached): the modal closes and hands the
-        // failure to the screen, which tells the listener; the avatar stays as it was.
-        if (current()) this.close(failure, UPLOAD_FAILED_ROLE);
-      },
-    });
+    this.transport
+      .send('POST', this.uploadUrl, {}, body)
+      .then(uploadReply)
+      .then(
+        (reply) => {
+          if (!current()) return;
+          // An empty reply is no upload reply: the modal waits for another file or the close button.
+          if (!reply) {
+            log.info('error', reply);
+            return;
+          }
+          result.data = reply;
+          if (!isImage || result.image) this.close(result);
+          else log.info('result', reply);
+        },
+        (failure: unknown) => {
+          log.info('error', failure);
+          // The server refused the file (or could not be reached): the modal closes and hands the
+          // failure to the screen, which tells the listener; the avatar stays as it was.
+          const told = isHttpFailure(failure) ? failure : toHttpFailure(failure);
+          if (current()) this.close(told, UPLOAD_FAILED_ROLE);
+        },
+      );
   }
 
   private close(result: unknown, role?: string): void {
     if (this.closed) return;
     this.closed = true;
     this.modalCtrl.dismiss(result, role).catch((failure: unknown) => log.info('error', failure));
+  }
+}
+
+/** The upload's reply, none for an empty body; a body that is no JSON is a failure. */
+function uploadReply({ status, text }: TransportReply): UploadReply | null {
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as UploadReply | null;
+  } catch {
+    const failure: HttpFailure = { status, error: text };
+    throw failure;
   }
 }

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeStores, provideFakePlatform } from '../../testing/fakes';
@@ -12,6 +11,7 @@ import { FavouritesService } from './favourites.service';
 import { UserEventService } from './user-event.service';
 import { UserBus } from './user-topics';
 import { User } from './user.model';
+import { provideHttpTesting } from '../../testing/http-testing';
 
 const API = 'http://api.test:3333';
 const URL = `${API}/api/profile/favourites`;
@@ -21,8 +21,7 @@ function setup(stored: { favourites?: string[]; unsaved?: boolean; signedIn?: bo
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      provideHttpTesting(),
       { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: API }) },
       { provide: UserEventService, useValue: { signedIn: signal(stored.signedIn ?? false) } },
     ],

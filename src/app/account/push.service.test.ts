@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { PermissionStatus, PushNotificationSchema } from '@capacitor/push-notifications';
 import { AlertController } from '../core/overlay-controllers';
@@ -13,6 +12,7 @@ import { FakeAlertController } from '../../testing/overlay-fakes';
 import { AppPlatform, PlatformKind } from '../platform/app-platform';
 import { PUSH_PLUGIN, PushPlugin } from '../platform/push-plugin';
 import { PushService } from './push.service';
+import { provideHttpTesting } from '../../testing/http-testing';
 
 /** The plugin's calling side: records calls and lets a test deliver a notification. */
 class FakePushPlugin {
@@ -58,8 +58,7 @@ function setup(kind: PlatformKind = 'android') {
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(kind),
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      provideHttpTesting(),
       { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: API }) },
       { provide: PUSH_PLUGIN, useValue: plugin as unknown as PushPlugin },
       { provide: AlertController, useFactory: () => new FakeAlertController() },

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeStores, provideFakePlatform } from '../../testing/fakes';
 import { PlatformStores } from '../platform/plain-store';
@@ -7,8 +6,18 @@ import { ApiService } from './api.service';
 import { HttpFailure } from './api.types';
 import { buildEnvironment } from './environment.model';
 import { ENVIRONMENT } from './environment.token';
+import { provideHttpTesting } from '../../testing/http-testing';
 
 const HOST = 'http://api.test:3333';
+
+async function failureOf(reply: Promise<unknown>): Promise<HttpFailure> {
+  try {
+    await reply;
+  } catch (caught) {
+    return caught as HttpFailure;
+  }
+  throw new Error('the request did not fail');
+}
 
 describe('ApiService', () => {
   let api: ApiService;
@@ -19,8 +28,7 @@ describe('ApiService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideHttpTesting(),
         { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: HOST }) },
       ],
     });
@@ -30,15 +38,6 @@ describe('ApiService', () => {
   });
 
   afterEach(() => http.verify());
-
-  async function failureOf(reply: Promise<unknown>): Promise<HttpFailure> {
-    try {
-      await reply;
-    } catch (caught) {
-      return caught as HttpFailure;
-    }
-    throw new Error('the request did not fail');
-  }
 
   it('joins host and path with nothing between and reads the token anew for each request', async () => {
     const first = api.get('/api/profile');
@@ -182,3 +181,78 @@ describe('ApiService', () => {
     });
   });
 });
+
+describe('ApiService over the browser’s fetch', () => {
+  let fetched: ReturnType<typeof vi.fn<typeof fetch>>;
+  let api: ApiService;
+
+  beforeEach(() => {
+    fetched = vi.fn<typeof fetch>();
+    vi.stubGlobal('fetch', fetched);
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(),
+        { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: HOST }) },
+      ],
+    });
+    api = TestBed.inject(ApiService);
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('sends the method, the JSON body and its headers, and reads the reply', async () => {
+    fetched.mockResolvedValue(new Response('{"ok":true}', { status: 201 }));
+    expect(await api.post('/api/polls/p1/votes', { body: { option: 2 }, token: 'tok' })).toEqual({
+      ok: true,
+    });
+    expect(fetched).toHaveBeenCalledWith(`${HOST}/api/polls/p1/votes`, {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        Authorization: 'Bearer tok',
+        'Content-Type': 'application/json',
+      },
+      body: '{"option":2}',
+    });
+  });
+
+  it.each([
+    [
+      'a refusal with a JSON body',
+      409,
+      '{"message":"Voto já registrado"}',
+      { message: 'Voto já registrado' },
+    ],
+    ['a refusal with text', 502, 'Bad Gateway', 'Bad Gateway'],
+    ['a refusal with no body', 500, '', ''],
+  ])('fails with the status and body for %s', async (_what, status, body, error) => {
+    fetched.mockResolvedValue(new Response(body, { status }));
+    expect(await failureOf(api.get('/api/radios'))).toEqual({ status, error });
+  });
+
+  it.each([
+    ['no reply at all', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a reply cut off while read', () => Promise.resolve(cutOff())],
+  ])('fails as unreachable on %s', async (_what, reply) => {
+    fetched.mockImplementation(reply);
+    expect(await failureOf(api.delete('/api/profile/favourites/r1'))).toEqual({
+      status: 0,
+      error: {},
+    });
+  });
+
+  it('answers null for an empty success', async () => {
+    fetched.mockResolvedValue(new Response(null, { status: 204 }));
+    expect(await api.put('/api/profile', { body: { name: 'A' } })).toBeNull();
+  });
+});
+
+function cutOff(): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('{"docs":['));
+      controller.error(new TypeError('network error'));
+    },
+  });
+  return new Response(body, { status: 200 });
+}

@@ -1,9 +1,8 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
 import { HttpFailure, RequestOptions } from './api.types';
 import { EarlyReply, takeEarlyReply } from './early-replies';
 import { ENVIRONMENT } from './environment.token';
+import { HTTP_TRANSPORT, TransportRefusal, TransportReply } from './http-transport';
 import { StorageService } from './storage.service';
 
 interface EffectiveOptions {
@@ -18,7 +17,7 @@ interface EffectiveOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(HTTP_TRANSPORT);
   private readonly storageService = inject(StorageService);
   private readonly apiHost = inject(ENVIRONMENT).apiHost;
 
@@ -37,50 +36,24 @@ export class ApiService {
     }
     // This reply is the client's own: it arrives as it resolves.
     this.earlyArrivals.delete(path);
-    return this.send<T>(
-      this.http.get(this.apiHost + path, {
-        headers: this.getHeaders(effective),
-        observe: 'response',
-        responseType: 'text',
-      }),
-    );
+    return this.send<T>('GET', path, this.getHeaders(effective));
   }
 
   post<T>(path: string, options?: RequestOptions): Promise<T> {
     const effective = this.getOptions(options);
-    return this.send<T>(
-      this.http.post(this.apiHost + path, JSON.stringify(effective.body), {
-        headers: this.getHeaders(effective).set('Content-Type', 'application/json'),
-        observe: 'response',
-        responseType: 'text',
-      }),
-    );
+    return this.send<T>('POST', path, jsonHeaders(this.getHeaders(effective)), effective.body);
   }
 
   put<T>(path: string, options?: RequestOptions): Promise<T> {
     const effective = this.getOptions(options);
-    return this.send<T>(
-      this.http.put(this.apiHost + path, JSON.stringify(effective.body), {
-        headers: this.getHeaders(effective).set('Content-Type', 'application/json'),
-        observe: 'response',
-        responseType: 'text',
-      }),
-    );
+    return this.send<T>('PUT', path, jsonHeaders(this.getHeaders(effective)), effective.body);
   }
 
   delete<T>(path: string, options?: RequestOptions): Promise<T> {
     const effective = this.getOptions(options);
-    return this.send<T>(
-      this.http.delete(this.apiHost + path, {
-        headers:
-          options?.body === undefined
-            ? this.getHeaders(effective)
-            : this.getHeaders(effective).set('Content-Type', 'application/json'),
-        ...(options?.body === undefined ? {} : { body: JSON.stringify(options.body) }),
-        observe: 'response',
-        responseType: 'text',
-      }),
-    );
+    return options?.body === undefined
+      ? this.send<T>('DELETE', path, this.getHeaders(effective))
+      : this.send<T>('DELETE', path, jsonHeaders(this.getHeaders(effective)), options.body);
   }
 
   /**
@@ -101,24 +74,34 @@ export class ApiService {
     return merged;
   }
 
-  getHeaders(options: EffectiveOptions): HttpHeaders {
-    let headers = new HttpHeaders({ Accept: 'application/json' });
+  getHeaders(options: EffectiveOptions): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
     if (options.useToken) {
       // Read anew on every request; with none stored the server sees "Bearer null".
       const token = options.token ?? this.storageService.getToken();
-      headers = headers.set('Authorization', 'Bearer ' + token);
+      headers['Authorization'] = 'Bearer ' + token;
     }
     return headers;
   }
 
-  private async send<T>(request: Observable<HttpResponse<string>>): Promise<T> {
-    let reply: HttpResponse<string>;
+  private async send<T>(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body?: unknown,
+  ): Promise<T> {
+    let reply: TransportReply;
     try {
-      reply = await firstValueFrom(request);
+      reply = await this.transport.send(
+        method,
+        this.apiHost + path,
+        headers,
+        body === undefined ? undefined : JSON.stringify(body),
+      );
     } catch (failure) {
       throw toHttpFailure(failure);
     }
-    const text = reply.body;
+    const text = reply.text;
     if (text === null || text === '') return null as T;
     try {
       return JSON.parse(text) as T;
@@ -153,7 +136,12 @@ function errorFailure(status: number, text: string | null): HttpFailure {
   }
 }
 
-function toHttpFailure(failure: unknown): HttpFailure {
-  if (!(failure instanceof HttpErrorResponse)) return { status: 0, error: {} };
-  return errorFailure(failure.status, typeof failure.error === 'string' ? failure.error : null);
+/** A refusal carries its reply; anything else thrown means no reply came. */
+export function toHttpFailure(failure: unknown): HttpFailure {
+  if (!(failure instanceof TransportRefusal)) return { status: 0, error: {} };
+  return errorFailure(failure.reply.status, failure.reply.text);
+}
+
+function jsonHeaders(headers: Record<string, string>): Record<string, string> {
+  return { ...headers, 'Content-Type': 'application/json' };
 }

@@ -1,10 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideFakePlatform } from '../../testing/fakes';
 import { buildEnvironment } from '../core/environment.model';
 import { ENVIRONMENT } from '../core/environment.token';
 import { NOW_PLAYING_INTERVAL_MS, NowPlayingTitles, titleOf } from './now-playing-titles';
+import { provideHttpTesting } from '../../testing/http-testing';
 
 const HOST = 'http://api.test:3333';
 const address = (id: string) => `${HOST}/api/radios/${id}/now-playing`;
@@ -21,8 +21,7 @@ describe('the song titles', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform('browser'),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideHttpTesting(),
         { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: HOST }) },
       ],
     });

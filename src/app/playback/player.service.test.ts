@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeAppPlatform, FakeStores, provideFakePlatform } from '../../testing/fakes';
 import {
@@ -19,6 +18,7 @@ import { BrowserAudioFactory } from './browser-audio-output';
 import { NowPlayingTitles } from './now-playing-titles';
 import { PlayerService, TITLE_AFTER_START_MS } from './player.service';
 import { TonvarBridge } from './tonvar-bridge';
+import { provideHttpTesting } from '../../testing/http-testing';
 
 const HOST = 'http://api.test:3333';
 
@@ -30,8 +30,7 @@ async function setup(kind: PlatformKind | 'not ready' = 'browser') {
     providers: [
       provideFakePlatform(kind === 'not ready' ? 'browser' : kind),
       providePlaybackFakes(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      provideHttpTesting(),
       { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: HOST }) },
     ],
   });

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
@@ -11,6 +10,7 @@ import { PlatformStores } from '../../platform/plain-store';
 import { PlayerService } from '../../playback/player.service';
 import { AlarmPageModule } from './alarm.module';
 import { AlarmPage } from './alarm.page';
+import { provideHttpTesting } from '../../../testing/http-testing';
 
 const HOST = 'http://api.test:3333';
 const [A, B] = ['A', 'B'].map((id) => station(id));
@@ -26,8 +26,7 @@ describe('the Despertador screen', () => {
         provideIonicAngular({ mode: 'ios' }),
         provideFakePlatform('browser'),
         providePlaybackFakes(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideHttpTesting(),
         { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: HOST }) },
       ],
     });
@@ -132,8 +131,7 @@ describe('what the Despertador screen says each platform allows', () => {
         provideIonicAngular({ mode: 'ios' }),
         provideFakePlatform(kind),
         providePlaybackFakes(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideHttpTesting(),
         { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: HOST }) },
       ],
     });

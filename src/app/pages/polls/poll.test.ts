@@ -1,11 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { buildEnvironment } from '../../core/environment.model';
 import { provideFakePlatform } from '../../../testing/fakes';
 import { voteRecord } from './poll';
 import { PollService } from './poll.service';
+import { provideHttpTesting } from '../../../testing/http-testing';
 
 describe('voteRecord', () => {
   it.each([
@@ -31,8 +31,7 @@ describe('PollService', () => {
   it('keeps an identifier inside its own vote path', async () => {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideHttpTesting(),
         provideFakePlatform(),
         { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: 'http://api.test' }) },
       ],

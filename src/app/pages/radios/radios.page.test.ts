@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
@@ -24,6 +23,7 @@ import { DialFactory } from './dial-factory';
 import { STATION_CHOSEN } from './station-list/station-chosen';
 import { RadiosPageModule } from './radios.module';
 import { RadiosPage } from './radios.page';
+import { provideHttpTesting } from '../../../testing/http-testing';
 
 const HOST = 'http://api.test:3333';
 const [A, B, C] = ['A', 'B', 'C'].map((id) => station(id));
@@ -42,8 +42,7 @@ describe('RadiosPage', () => {
         provideIonicAngular({ mode: 'ios' }),
         provideFakePlatform('browser'),
         providePlaybackFakes(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideHttpTesting(),
         { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: HOST }) },
         ...(options.realDial ? [] : [provideFakeDial()]),
         ...(options.fakeModals

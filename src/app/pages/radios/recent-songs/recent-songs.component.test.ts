@@ -1,6 +1,5 @@
 import { Component, signal } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { FakeShareSheet, provideFakePlatform } from '../../../../testing/fakes';
@@ -10,6 +9,7 @@ import { ENVIRONMENT } from '../../../core/environment.token';
 import { ShareSheet } from '../../../platform/share-sheet';
 import { RecentSongsModule } from './recent-songs.module';
 import { recentSongsOf } from './recent-songs';
+import { provideHttpTesting } from '../../../../testing/http-testing';
 
 const HOST = 'http://api.test:3333';
 
@@ -32,8 +32,7 @@ describe('"Tocou há pouco"', () => {
       providers: [
         provideIonicAngular({ mode: 'ios' }),
         provideFakePlatform('browser'),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideHttpTesting(),
         { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: HOST }) },
       ],
     });

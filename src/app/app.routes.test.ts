@@ -2,7 +2,7 @@ import { Type } from '@angular/core';
 import { Route } from '@angular/router';
 import { AuthGuard } from './account/auth.guard';
 import { signedOutGuard } from './account/signed-out.guard';
-import { routes } from './app-routing.module';
+import { routes } from './app.routes';
 import { AccountPageModule } from './pages/account/account.module';
 import { AlarmPageModule } from './pages/alarm/alarm.module';
 import { PasswordResetPageModule } from './pages/password-reset/password-reset.module';

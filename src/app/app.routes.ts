@@ -1,5 +1,4 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { AuthGuard } from './account/auth.guard';
 import { signedOutGuard } from './account/signed-out.guard';
 
@@ -83,9 +82,3 @@ export const routes: Routes = [
   // Any other path shows the start screen.
   { path: '**', redirectTo: 'radios' },
 ];
-
-@NgModule({
-  imports: [RouterModule.forRoot(routes)],
-  exports: [RouterModule],
-})
-export class AppRoutingModule {}
