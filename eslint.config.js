@@ -58,7 +58,7 @@ module.exports = tseslint.config(
               message: 'Use the signal fields of src/app/shell/form-field.ts (see README).',
             },
             {
-              name: '@ionic/angular/standalone',
+              name: '@ionic/angular',
               importNames: ['IonInput', 'IonCheckbox', 'IonTextarea', 'IonSelect', 'IonToggle'],
               message: "Ionic's Angular form controls bring @angular/forms: use [appField].",
             },
@@ -66,6 +66,10 @@ module.exports = tseslint.config(
               name: '@angular/common',
               importNames: ['formatDate', 'DatePipe', 'formatNumber', 'DecimalPipe'],
               message: "Angular's locale formatting would load at start-up: format in our code.",
+            },
+            {
+              name: '@angular/common/http',
+              message: 'Send through HTTP_TRANSPORT (src/app/core/http-transport.ts, see README).',
             },
           ],
         },
