@@ -198,7 +198,12 @@ async function main(): Promise<void> {
       app.push(await measure(`http://127.0.0.1:${appPort}/radios`, 'app', i));
       shell.push(await measure(`http://127.0.0.1:${shellPort}/`, 'shell', i));
     }
-    console.log(`Lighthouse 12 (mobile 390x844, simulated throttling), median of ${runs} runs`);
+    const { version } = JSON.parse(
+      readFileSync(join(ROOT, 'node_modules/lighthouse/package.json'), 'utf8'),
+    ) as { version: string };
+    console.log(
+      `Lighthouse ${version} (mobile 390x844, simulated throttling), median of ${runs} runs`,
+    );
     console.log(table(median(app), median(shell)));
     console.log('performance of each run: app', app.map((f) => f.performance).join(' '));
     console.log('                         shell', shell.map((f) => f.performance).join(' '));

@@ -59,7 +59,7 @@ function installedVersion(dependency: Dependency, semver: Semver | null): string
     const path = join(folder, 'node_modules', dependency.name, 'package.json');
     if (existsSync(path)) return String(readJson(path)['version']);
   }
-  // Not installed: judge by the oldest release the spec lets in.
+  // Not installed: judge by the oldest release the version range lets in.
   if (!semver) return lowestOfSpec(dependency.spec);
   try {
     return semver.minVersion(dependency.spec)?.version ?? null;

@@ -10,7 +10,7 @@ export type Lookup =
 
 export interface Checked {
   name: string;
-  /** Null when neither node_modules nor the spec gives a version. */
+  /** Null when neither node_modules nor the version range gives a version. */
   installed: string | null;
   lookup: Lookup;
 }

@@ -42,7 +42,7 @@ export function aMajorBehind(installed: string, latest: string): boolean {
   return false;
 }
 
-/** The lowest version a spec allows, read off the spec when no semver library is at hand. */
+/** The lowest version a range allows, read off the range when no semver library is at hand. */
 export function lowestOfSpec(spec: string): string | null {
   const match = /(\d+)(?:\.(\d+|[x*]))?(?:\.(\d+|[x*]))?/i.exec(spec);
   if (!match) return null;
