@@ -1,7 +1,6 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { toHttpFailure } from '../core/api.service';
-import { HttpFailure, isHttpFailure } from '../core/api.types';
-import { HTTP_TRANSPORT, TransportReply } from '../core/http-transport';
+import { HTTP_TRANSPORT, TransportRefusal, TransportReply } from '../core/http-transport';
 import { ModalController } from '../core/overlay-controllers';
 import { PickResult, UPLOAD_FAILED_ROLE, UploadReply } from './media-picker.types';
 import { fitPicture } from './picture-fit';
@@ -89,8 +88,7 @@ export class BrowserModalComponent implements OnDestroy {
           log.info('error', failure);
           // The server refused the file (or could not be reached): the modal closes and hands the
           // failure to the screen, which tells the listener; the avatar stays as it was.
-          const told = isHttpFailure(failure) ? failure : toHttpFailure(failure);
-          if (current()) this.close(told, UPLOAD_FAILED_ROLE);
+          if (current()) this.close(toHttpFailure(failure), UPLOAD_FAILED_ROLE);
         },
       );
   }
@@ -108,7 +106,7 @@ function uploadReply({ status, text }: TransportReply): UploadReply | null {
   try {
     return JSON.parse(text) as UploadReply | null;
   } catch {
-    const failure: HttpFailure = { status, error: text };
-    throw failure;
+    // Told as any refusal is: its status and its text.
+    throw new TransportRefusal({ status, text });
   }
 }
