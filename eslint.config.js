@@ -68,6 +68,11 @@ module.exports = tseslint.config(
               message: "Angular's locale formatting would load at start-up: format in our code.",
             },
             {
+              name: '@angular/router',
+              importNames: ['RouterModule'],
+              message: 'Give a screen its routes with screenRoutes (src/app/shell/screen-routes.ts).',
+            },
+            {
               name: '@angular/common/http',
               message: 'Send through HTTP_TRANSPORT (src/app/core/http-transport.ts, see README).',
             },

@@ -9,6 +9,7 @@ import {
   listStations,
   waitForDial,
   withStoredAlarm,
+  glyphs,
 } from './support/radios';
 import { expectScreen, menu, openMenu } from './support/shell';
 
@@ -45,15 +46,15 @@ test('"Despertador", from the radios screen: armed for 07:30 it pauses the radio
   );
   await expectNoAxeViolations(page, 'Despertador');
   // Armed, the radio goes quiet until the alarm.
-  await expect(bar(page).icon).toHaveAttribute('name', 'play');
+  await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.play);
   expect(
     await page.evaluate(() => JSON.parse(localStorage.getItem('clock-info') ?? 'null')),
   ).toMatchObject({ clockEnabled: true, clockRadio: chosen._id });
 
   await page.clock.runFor('01:00');
-  await expect(bar(page).icon).toHaveAttribute('name', 'play');
+  await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.play);
   await page.clock.runFor('01:10');
-  await expect(bar(page).icon).toHaveAttribute('name', 'pause');
+  await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.pause);
   await expect(bar(page).title).toContainText('Ouvindo Lumara em ' + chosen.name);
   await expectPlaying(page, chosen.url);
 
@@ -76,7 +77,7 @@ test('an alarm armed before a reload still goes off', async ({ page }) => {
   );
   await page.clock.runFor('00:45');
   await expect(bar(page).title).toContainText('Ouvindo Lumara em ' + chosen.name);
-  await expect(bar(page).icon).toHaveAttribute('name', 'pause');
+  await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.pause);
   await expectPlaying(page, chosen.url);
 });
 
@@ -120,7 +121,7 @@ test('the alarm rings on another station: the ringing screen, the radios screen 
   );
   await screen.locator('ion-back-button').tap();
   await expectScreen(page, 'app-radios');
-  await expect(bar(page).icon).toHaveAttribute('name', 'play');
+  await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.play);
   await expect(ringing(page).root).toHaveCount(0);
 
   await page.clock.runFor('00:45');
@@ -143,7 +144,7 @@ test('the alarm rings on another station: the ringing screen, the radios screen 
 
   await ring.snooze.tap();
   await expect(ring.root).toHaveCount(0);
-  await expect(bar(page).icon).toHaveAttribute('name', 'play');
+  await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.play);
   expect((await audioState(page)).paused).toBe(true);
   // Nine minutes from the tap, on the page's clock, kept with the alarm.
   const { snooze, now } = await page.evaluate(() => ({
@@ -165,7 +166,7 @@ test('the alarm rings on another station: the ringing screen, the radios screen 
 
   await ring.stop.tap();
   await expect(ring.root).toHaveCount(0);
-  await expect(bar(page).icon).toHaveAttribute('name', 'play');
+  await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.play);
   await expect(radios.locator('.radio-live h2')).toHaveText('Rádio Lumara - ' + chosen.name);
   expect(
     await page.evaluate(() => JSON.parse(localStorage.getItem('clock-info') ?? 'null')),

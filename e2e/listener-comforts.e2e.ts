@@ -10,6 +10,7 @@ import {
   liveHeading,
   stage,
   waitForDial,
+  glyphs,
 } from './support/radios';
 import { expectScreen, openMenu, tapMenuItem } from './support/shell';
 
@@ -42,7 +43,7 @@ test('on the agenda the bar says a station failed, offers "Tentar novamente", sh
   await expectScreen(page, 'app-schedule');
   const line = barLine(page);
   await expect(line.failure).toContainText('Não foi possível tocar esta rádio.');
-  await expect(line.icon).toHaveAttribute('name', 'play');
+  await expect(line.icon).toHaveJSProperty('icon', glyphs.play);
   await expect(line.title).toContainText('Ouvindo Lumara em ' + first.name);
   await expect(line.live).toHaveCount(0);
   await expectNoAxeViolations(page, 'the bar after a failure');
@@ -52,7 +53,7 @@ test('on the agenda the bar says a station failed, offers "Tentar novamente", sh
   await expectPlaying(page, first.url);
   await expect(line.live).toContainText('Ao vivo');
   await expect(line.failure).toHaveCount(0);
-  await expect(line.icon).toHaveAttribute('name', 'pause');
+  await expect(line.icon).toHaveJSProperty('icon', glyphs.pause);
 
   // The stream breaks off: the bar says it reconnects, and "Ao vivo" goes.
   await page.route(streams, (route) => route.abort());
@@ -96,13 +97,13 @@ test('a station given up on while wanted plays again when the network returns', 
     'Não foi possível tocar esta rádio.',
     { timeout: 20_000 },
   );
-  await expect(bar(page).icon).toHaveAttribute('name', 'play');
+  await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.play);
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await page.unroute(streams);
   await context.setOffline(false);
   await expectPlaying(page, first.url);
-  await expect(bar(page).icon).toHaveAttribute('name', 'pause');
+  await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.pause);
 });
 
 test('offline the bar and a list opened then say "Sem conexão com a internet", not the station\'s failure, and the sound comes back with the network', async ({
@@ -139,7 +140,7 @@ test('offline the bar and a list opened then say "Sem conexão com a internet", 
   });
   await expect(line.progress).toHaveText(/Reconectando|Conectando/, { timeout: 15_000 });
   await expect(line.failure).toHaveCount(0);
-  await expect(line.icon).toHaveAttribute('name', 'pause');
+  await expect(line.icon).toHaveJSProperty('icon', glyphs.pause);
 
   await context.setOffline(false);
   await expect(line.offline).toHaveCount(0);
@@ -202,9 +203,9 @@ test('"Desligar em" 15 minutos shows the time left, then fades the sound out ove
   const volume = await page.evaluate(() => document.querySelector('audio')?.volume ?? -1);
   expect(volume).toBeGreaterThan(0.3);
   expect(volume).toBeLessThan(0.7);
-  await expect(bar(page).icon).toHaveAttribute('name', 'pause');
+  await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.pause);
   await page.clock.runFor(6000);
-  await expect(bar(page).icon).toHaveAttribute('name', 'play');
+  await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.play);
   await expect(left).toHaveCount(0);
   expect((await audioState(page)).count).toBe(0);
 });
@@ -254,7 +255,7 @@ test('the armed timer\'s sheet keeps it with "Fechar", adds 15 minutes with "+15
   await expect(left).toHaveCount(0);
   await page.clock.fastForward('46:00');
   await page.clock.runFor(11_000);
-  await expect(bar(page).icon).toHaveAttribute('name', 'pause');
+  await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.pause);
 });
 
 /** Keeps the handlers the app gives the browser's media controls, to press them as the OS would. */

@@ -18,6 +18,7 @@ import {
   expectPlaying,
   liveHeading,
   waitForDial,
+  glyphs,
 } from './support/radios';
 
 // Real servers on loopback: Icecast 2 with an MP3 and an AAC mount fed by ffmpeg, a rolling HLS
@@ -55,7 +56,7 @@ test.describe('live audio on real streaming servers', () => {
     await expectPlaying(page, liveUrls.mp3);
     expect(await elementSource(page)).toBe('worker media source');
     await expect(liveBadge(page)).toHaveText('Ao vivo');
-    await expect(bar(page).icon).toHaveAttribute('name', 'pause');
+    await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.pause);
 
     const nowPlaying = page.locator('.radio-now-playing');
     await expect(nowPlaying).toHaveText('Tocando agora: Café com Ação', { timeout: 35_000 });
@@ -143,12 +144,12 @@ test.describe('live audio on real streaming servers', () => {
       stopped = true;
       await expect(liveProgress(page)).toHaveText('Reconectando...', { timeout: 10_000 });
       await expect(barStatus(page)).toHaveText('Reconectando...');
-      await expect(bar(page).icon).toHaveAttribute('name', 'pause');
+      await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.pause);
       await expect(liveBadge(page)).toHaveCount(0);
       // Tries that find no server do not make the player give up: it still says it reconnects.
       await expect.poll(() => tries, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
       await expect(barStatus(page)).toHaveText('Reconectando...');
-      await expect(bar(page).icon).toHaveAttribute('name', 'pause');
+      await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.pause);
 
       await streams.startIcecast();
       stopped = false;
@@ -172,7 +173,7 @@ test.describe('live audio on real streaming servers', () => {
     try {
       relay.set('stall');
       await expect(liveProgress(page)).toHaveText('Reconectando...', { timeout: 15_000 });
-      await expect(bar(page).icon).toHaveAttribute('name', 'pause');
+      await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.pause);
       relay.set('live');
       await expectAdvancing(page, 20_000);
       await expect(liveBadge(page)).toHaveText('Ao vivo');
@@ -193,7 +194,7 @@ test.describe('live audio on real streaming servers', () => {
     await expect(failure.locator('p')).toHaveText('Não foi possível tocar esta rádio.', {
       timeout: 15_000,
     });
-    await expect(bar(page).icon).toHaveAttribute('name', 'play');
+    await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.play);
     await expect(liveBadge(page)).toHaveCount(0);
     expect((await audioState(page)).count).toBe(0);
 
@@ -202,7 +203,7 @@ test.describe('live audio on real streaming servers', () => {
       await failure.getByText('Tentar novamente').tap();
       await expectPlaying(page, broken.url);
       await expect(liveBadge(page)).toHaveText('Ao vivo');
-      await expect(bar(page).icon).toHaveAttribute('name', 'pause');
+      await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.pause);
       await expect(failure).toHaveCount(0);
     } finally {
       broken.set('missing');

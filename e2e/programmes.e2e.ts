@@ -10,6 +10,7 @@ import {
   listStations,
   stage,
   waitForDial,
+  glyphs,
 } from './support/radios';
 import { animationsEnded } from './support/animations';
 
@@ -98,13 +99,13 @@ test.describe('video player modal', () => {
     await expect(modal.locator('.share-button')).toBeVisible();
     // Silent while the video shows: the radio's audio element is gone, the bar offers play.
     expect((await audioState(page)).count).toBe(0);
-    await expect(bar(page).icon).toHaveAttribute('name', 'play');
+    await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.play);
     await expect.poll(() => outside).toContain(embed);
 
     await modal.locator('.close-button').tap();
     await expect(modal).toHaveCount(0);
     await expectPlaying(page, stream);
-    await expect(bar(page).icon).toHaveAttribute('name', 'pause');
+    await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.pause);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   listStations,
   liveHeading,
   waitForDial,
+  glyphs,
 } from './support/radios';
 
 // Tracing snapshots the page through evaluations, which Chromium counts as user gestures: with it
@@ -44,7 +45,7 @@ test('where the browser requires a gesture, the first start is refused and the b
     await waitForDial(page);
     await expect(liveHeading(page)).toHaveText('Rádio Lumara - ' + stations[0].name);
     // Refused: the bar offers "play" again instead of "pause" over silence.
-    await expect(bar(page).icon).toHaveAttribute('name', 'play');
+    await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.play);
     const refused = await audioState(page);
     expect(refused.paused).toBe(true);
     expect(refused.currentTime).toBe(0);
@@ -55,12 +56,12 @@ test('where the browser requires a gesture, the first start is refused and the b
     await expect(bar(page).title).toContainText('Ouvindo Lumara em ' + stations[0].name);
 
     await bar(page).button.tap();
-    await expect(bar(page).icon).toHaveAttribute('name', 'pause');
+    await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.pause);
     await expectPlaying(page, stations[0].url);
     await expect(silence).toHaveCount(0);
 
     await bar(page).button.tap();
-    await expect(bar(page).icon).toHaveAttribute('name', 'play');
+    await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.play);
     await expect(silence).toHaveText('Pausado');
     await expect(bar(page).title).toContainText('Ouvindo Lumara em ' + stations[0].name);
     await expectNoAxeViolations(page, 'the paused bar');

@@ -10,6 +10,7 @@ import {
   liveHeading,
   stage,
   waitForDial,
+  glyphs,
 } from './support/radios';
 
 /** Notes, on the page's clock, when the dial's stage is marked as started. */
@@ -47,17 +48,17 @@ test('the dial opens on the first station, turns by touch to another, and the ch
   await recordDialStart(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/radios$/);
-  await expect(page.locator('ion-spinner')).toBeVisible();
+  await expect(page.locator('app-radios .ring-spinner')).toBeVisible();
   await expect(page.locator('#carrosel-menu .btn-slider')).toHaveCount(dial.length);
   await waitForDial(page);
   expect(await dialStartAfterList(page)).toBeGreaterThanOrEqual(995);
-  await expect(page.locator('ion-spinner')).toHaveCount(0);
+  await expect(page.locator('app-radios .ring-spinner')).toHaveCount(0);
 
   const first = dial[0];
   await expect(liveHeading(page)).toHaveText('Rádio Lumara - ' + first.name);
   await expect(page.locator('.radio-live-badge')).toHaveText('Ao vivo');
   await expectPlaying(page, first.url);
-  await expect(bar(page).icon).toHaveAttribute('name', 'pause');
+  await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.pause);
   await expect(bar(page).title).toContainText('Ouvindo Lumara em ' + first.name);
 
   // Each item of 16 is 67.5 px of leftward drag away.
@@ -135,13 +136,13 @@ test('the bar pauses the station and resumes the same one', async ({ page }) => 
   await expectPlaying(page, first.url);
 
   await bar(page).button.tap();
-  await expect(bar(page).icon).toHaveAttribute('name', 'play');
+  await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.play);
   await expect(bar(page).title).toContainText('Ouvindo Lumara em ' + first.name);
   // Paused, the element is discarded and its stream closed.
   expect((await audioState(page)).count).toBe(0);
 
   await bar(page).button.tap();
-  await expect(bar(page).icon).toHaveAttribute('name', 'pause');
+  await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.pause);
   await expectPlaying(page, first.url);
 });
 
@@ -159,10 +160,10 @@ test('when the station list cannot be had, the screen says so, and "Tentar novam
   await page.goto('/');
   const failure = page.locator('.radios-failure');
   await expect(failure.locator('p')).toHaveText('Não foi possível carregar as rádios.');
-  await expect(page.locator('ion-spinner')).toHaveCount(0);
+  await expect(page.locator('app-radios .ring-spinner')).toHaveCount(0);
   await expect(stage(page)).toHaveCount(0);
   await expect(liveHeading(page)).toHaveCount(0);
-  await expect(bar(page).icon).toHaveAttribute('name', 'play');
+  await expect(bar(page).icon).toHaveJSProperty('icon', glyphs.play);
   expect((await audioState(page)).count).toBe(0);
 
   failing = false;

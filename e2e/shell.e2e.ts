@@ -303,6 +303,8 @@ test("the first screen's icon buttons stand where Ionic's own toolbar buttons wo
   await expectScreen(page, 'app-radios');
   const screen = shownScreens(page);
   await expect(screen.locator('app-player button.player-toggle')).toBeVisible();
+  // Ionic's button comes with the side menu's contents, which load once the first station sounds.
+  await page.waitForFunction(() => customElements.get('ion-button') !== undefined);
   // Each plain button against Ionic's button as the screens had it, put in its place.
   const cases = [
     { button: 'button.radios-alarm', attrs: {}, style: '' },
@@ -343,7 +345,9 @@ test("the first screen's icon buttons stand where Ionic's own toolbar buttons wo
         ionic.style.cssText = style;
         const glyph = document.createElement('ion-icon');
         glyph.setAttribute('slot', 'icon-only');
-        glyph.setAttribute('name', icon.getAttribute('name') ?? '');
+        (glyph as HTMLElement & { icon?: string }).icon = (
+          icon as HTMLElement & { icon?: string }
+        ).icon;
         ionic.append(glyph);
         plain.before(ionic);
         (plain as HTMLElement).style.display = 'none';

@@ -1,6 +1,7 @@
 import type { Radio } from '@lumara/contract';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { apiBase } from './fixtures';
+import { pause, play } from '../../src/app/shell/shell-icons';
 import { touchDrag } from './touch';
 
 /** A station as the backend lists it. */
@@ -18,6 +19,9 @@ export function dialOf(stations: Station[]): Station[] {
   for (let k = stations.length; k < 16; k++) items.push(stations[k % stations.length]);
   return items;
 }
+
+/** The player bar's glyphs, as its icon element holds them (its `icon` property). */
+export const glyphs = { pause, play };
 
 export function stage(page: Page): Locator {
   return page.locator('#carrosel-menu');

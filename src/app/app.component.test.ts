@@ -234,10 +234,11 @@ describe('AppComponent', () => {
     ['ios', ['lockPortrait'], true, 'Versão: 2.1.0'],
     ['android', ['lockPortrait'], true, 'Versão: 2.1.0'],
   ])(
-    'on %s: status bar and splash, then only on a phone lock, push and version',
+    'on %s: status bar, splash, lock, push and version only on a phone',
     async (kind, orientation, pushed, footer) => {
       const t = await setup({ kind });
-      expect(t.statusBar.calls).toEqual(['styleDefault', 'hideSplash']);
+      // A browser has neither bar nor splash: their plugins are not even loaded there.
+      expect(t.statusBar.calls).toEqual(kind === 'browser' ? [] : ['styleDefault', 'hideSplash']);
       expect(t.orientation.calls).toEqual(orientation);
       expect(t.push.starts).toEqual(
         pushed ? [{ appId: 'app-uuid', projectId: '123456789012' }] : [],

@@ -166,9 +166,9 @@ export class AppComponent implements OnInit {
   async initializeApp(): Promise<void> {
     try {
       await this.platform.ready();
+      if (!this.platform.isPhone()) return;
       this.statusBarSplash.styleDefault();
       this.statusBarSplash.hideSplash();
-      if (!this.platform.isPhone()) return;
       this.orientation.lockPortrait();
       void this.startPush();
       const version = await this.platform.version();

@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { Route } from '@angular/router';
-import { AuthGuard } from './account/auth.guard';
+import { restrictedGuard } from './account/restricted.guard';
 import { signedOutGuard } from './account/signed-out.guard';
 import { routes } from './app.routes';
 import { AccountPageModule } from './pages/account/account.module';
@@ -37,15 +37,15 @@ describe('route table', () => {
       ['signin', SigninPageModule, [signedOutGuard]],
       ['radios', RadiosPageModule, []],
       ['programs', ProgramsPageModule, []],
-      ['request-music', RequestMusicPageModule, [AuthGuard]],
+      ['request-music', RequestMusicPageModule, [restrictedGuard]],
       ['schedule', SchedulePageModule, []],
-      ['polls', PollsPageModule, [AuthGuard]],
+      ['polls', PollsPageModule, [restrictedGuard]],
       ['event/:id', EventPageModule, []],
       ['conectese', ConectesePageModule, []],
       ['featured', FeaturedPageModule, []],
       ['contact', ContactPageModule, []],
       ['programscircle', ProgramscirclePageModule, []],
-      ['account', AccountPageModule, [AuthGuard]],
+      ['account', AccountPageModule, [restrictedGuard]],
       ['password-reset', PasswordResetPageModule, [signedOutGuard]],
       ['alarm', AlarmPageModule, []],
     ]);

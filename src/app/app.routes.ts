@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { AuthGuard } from './account/auth.guard';
+import { restrictedGuard } from './account/restricted.guard';
 import { signedOutGuard } from './account/signed-out.guard';
 
 export const routes: Routes = [
@@ -27,7 +27,7 @@ export const routes: Routes = [
     path: 'request-music',
     loadChildren: () =>
       import('./pages/request-music/request-music.module').then((m) => m.RequestMusicPageModule),
-    canActivate: [AuthGuard],
+    canActivate: [restrictedGuard],
   },
   {
     path: 'schedule',
@@ -37,7 +37,7 @@ export const routes: Routes = [
   {
     path: 'polls',
     loadChildren: () => import('./pages/polls/polls.module').then((m) => m.PollsPageModule),
-    canActivate: [AuthGuard],
+    canActivate: [restrictedGuard],
   },
   {
     path: 'event/:id',
@@ -67,7 +67,7 @@ export const routes: Routes = [
   {
     path: 'account',
     loadChildren: () => import('./pages/account/account.module').then((m) => m.AccountPageModule),
-    canActivate: [AuthGuard],
+    canActivate: [restrictedGuard],
   },
   {
     path: 'password-reset',

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
@@ -15,11 +16,13 @@ import {
 } from 'ionicons/icons';
 
 /**
- * What the side menu's entries are drawn with: the list elements, which no first screen shows,
+ * What the side menu's entries are drawn with: the list elements and the sign-in button, which no
+ * first screen shows,
  * and the icons. Some entries keep their historical names, registered here as aliases of the
  * current glyphs so none renders empty.
  */
 export function prepareMenuContents(): void {
+  defineButton();
   defineList();
   defineItem();
   defineLabel();

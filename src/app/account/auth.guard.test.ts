@@ -11,6 +11,7 @@ import { provideFakePlatform } from '../../testing/fakes';
 import { FakeAlertController } from '../../testing/overlay-fakes';
 import { FakeApi, settle } from '../../testing/shell-fakes';
 import { AuthGuard } from './auth.guard';
+import { restrictedGuard } from './restricted.guard';
 
 @Component({ selector: 'app-radios-stub', template: 'radios screen' })
 class RadiosScreen {}
@@ -27,8 +28,9 @@ async function setup(token: string | null, initialUrl: string | undefined = '/ra
         { path: 'radios', component: RadiosScreen },
         { path: 'schedule', component: OtherScreen },
         { path: 'signin', component: OtherScreen },
-        { path: 'polls', component: PollsScreen, canActivate: [AuthGuard] },
-        { path: 'request-music', component: PollsScreen, canActivate: [AuthGuard] },
+        // As the route table guards them: the guard loads with the first restricted navigation.
+        { path: 'polls', component: PollsScreen, canActivate: [restrictedGuard] },
+        { path: 'request-music', component: PollsScreen, canActivate: [restrictedGuard] },
       ]),
       { provide: ApiService, useFactory: () => new FakeApi() },
       { provide: AlertController, useFactory: () => new FakeAlertController() },
@@ -40,8 +42,10 @@ async function setup(token: string | null, initialUrl: string | undefined = '/ra
   const guard = TestBed.inject(AuthGuard);
   // Counts the guard answers the router is still waiting on.
   let waiting = 0;
+  let asked = 0;
   const canActivate = guard.canActivate.bind(guard);
   vi.spyOn(guard, 'canActivate').mockImplementation(() => {
+    asked++;
     waiting++;
     return canActivate().pipe(finalize(() => waiting--)) as Observable<boolean>;
   });
@@ -58,7 +62,10 @@ async function setup(token: string | null, initialUrl: string | undefined = '/ra
     screen: () => harness.routeNativeElement?.textContent,
     /** Starts a navigation and lets the guard run, without waiting for an answer. */
     async go(url: string): Promise<{ held: Promise<boolean> }> {
+      const before = asked;
       const held = router.navigateByUrl(url);
+      // Every address this suite opens is restricted: the guard's module loads, then it answers.
+      await vi.waitFor(() => expect(asked).toBeGreaterThan(before));
       await settle();
       return { held };
     },

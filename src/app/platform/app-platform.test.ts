@@ -1,19 +1,22 @@
 import { TestBed } from '@angular/core/testing';
-import { Capacitor } from '@capacitor/core';
 import { AppPlatform } from './app-platform';
+import type { BridgeMarks } from './platform-id';
 
-type Global = typeof globalThis & { cordova?: unknown };
+type Global = typeof globalThis & { cordova?: unknown } & BridgeMarks;
 
 describe('AppPlatform readiness', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => {
     vi.restoreAllMocks();
     delete (globalThis as Global).cordova;
+    delete (globalThis as Global).androidBridge;
+    delete (globalThis as Global).webkit;
   });
 
   function onPhone(platform: 'ios' | 'android') {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+    // What each shell's bridge leaves on the window.
+    if (platform === 'android') (globalThis as Global).androidBridge = {};
+    else (globalThis as Global).webkit = { messageHandlers: { bridge: {} } };
     (globalThis as Global).cordova = {};
   }
 
@@ -36,6 +39,7 @@ describe('AppPlatform readiness', () => {
     async (kind) => {
       onPhone(kind);
       const platform = TestBed.inject(AppPlatform);
+      expect(platform.kind()).toBe(kind);
       const ready = platform.ready();
       expect(await settled(ready)).toBe(false);
       document.dispatchEvent(new Event('deviceready'));

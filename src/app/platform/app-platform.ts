@@ -1,8 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { logger } from './logger';
+import { platformId, type BridgeMarks } from './platform-id';
 
 const log = logger('platform');
 
@@ -28,8 +27,8 @@ export class AppPlatform {
   }
 
   kind(): PlatformKind {
-    if (!Capacitor.isNativePlatform()) return 'browser';
-    return Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+    const id = platformId(this.document.defaultView as BridgeMarks | null);
+    return id === 'web' ? 'browser' : id;
   }
 
   isPhone(): boolean {
@@ -40,6 +39,7 @@ export class AppPlatform {
   async version(): Promise<string | undefined> {
     if (!this.isPhone()) return undefined;
     try {
+      const { App } = await import('@capacitor/app');
       return (await App.getInfo()).version;
     } catch {
       return undefined;

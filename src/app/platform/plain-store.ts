@@ -1,6 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { logger } from './logger';
 
 const log = logger('storage');
@@ -87,29 +85,6 @@ export class WriteThroughStore implements KeyValueStore {
     this.backing.remove(key).catch(this.onError);
   }
 }
-
-/** Capacitor Preferences: a store the OS does not reclaim, unlike the WebView's localStorage. */
-export const preferencesStore: AsyncStore = {
-  keys: async () => (await Preferences.keys()).keys,
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-};
-
-/** iOS Keychain / Android Keystore. */
-export const secureStore: AsyncStore = {
-  keys: async () => (await SecureStoragePlugin.keys()).value,
-  get: async (key) => (await SecureStoragePlugin.get({ key })).value,
-  set: async (key, value) => {
-    await SecureStoragePlugin.set({ key, value });
-  },
-  // The plugin refuses to remove a key it does not hold; gone is what was asked for.
-  remove: async (key) => {
-    if ((await SecureStoragePlugin.keys()).value.includes(key)) {
-      await SecureStoragePlugin.remove({ key });
-    }
-  },
-};
 
 /** The two stores the storage service uses, chosen by platform at start-up. */
 @Injectable({ providedIn: 'root' })

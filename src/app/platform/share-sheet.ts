@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Share } from '@capacitor/share';
 
 export type ShareOutcome = 'shared' | 'copied' | 'unavailable';
 
@@ -19,8 +18,14 @@ export class ShareSheet {
   }
 
   private async shareOr(message: string, url: string, copied: string): Promise<ShareOutcome> {
+    // Loaded on the first share: the first screen carries none of Capacitor's plugin layer.
+    // Unloadable (offline, say), the clipboard still takes the link.
+    const Share = await import('@capacitor/share').then(
+      (m) => m.Share,
+      () => undefined,
+    );
     try {
-      if ((await Share.canShare()).value) {
+      if (Share && (await Share.canShare()).value) {
         await Share.share({ text: message, url });
         return 'shared';
       }

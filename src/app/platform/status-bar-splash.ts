@@ -1,15 +1,20 @@
 import { Injectable } from '@angular/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 
-/** Status bar style and splash screen; neither exists in a desktop browser. */
+/**
+ * Status bar style and splash screen; neither exists in a desktop browser, so their plugins load
+ * only when asked, on a phone.
+ */
 @Injectable({ providedIn: 'root' })
 export class StatusBarSplash {
   styleDefault(): void {
-    StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
+    import('@capacitor/status-bar')
+      .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: Style.Default }))
+      .catch(() => undefined);
   }
 
   hideSplash(): void {
-    SplashScreen.hide().catch(() => undefined);
+    import('@capacitor/splash-screen')
+      .then(({ SplashScreen }) => SplashScreen.hide())
+      .catch(() => undefined);
   }
 }

@@ -10,6 +10,7 @@ import { PlaybackStatus } from './playback-status';
 import { PlayerBarModule } from './player-bar.module';
 import { PlayerService } from './player.service';
 import { TonvarBridge } from './tonvar-bridge';
+import { glyphName } from '../../testing/glyph';
 
 describe('the native events mapping', () => {
   it.each<[NativeAudioEvent, PlaybackStatus, PlaybackStatus]>([
@@ -219,12 +220,7 @@ describe('the mini player bar on a phone', () => {
     const bridge = TestBed.inject(TonvarBridge) as unknown as FakeTonvarBridge;
     await fixture.whenStable();
     await vi.waitFor(() => expect(bridge.eventListeners).toHaveLength(1));
-    const icon = () =>
-      (
-        (fixture.nativeElement as HTMLElement).querySelector('ion-icon') as HTMLElement & {
-          name: string;
-        }
-      ).name;
+    const icon = () => glyphName((fixture.nativeElement as HTMLElement).querySelector('ion-icon'));
 
     player.play(station('A'));
     await fixture.whenStable();
@@ -249,12 +245,7 @@ describe('the mini player bar on a phone', () => {
     const bridge = TestBed.inject(TonvarBridge) as unknown as FakeTonvarBridge;
     await fixture.whenStable();
     await vi.waitFor(() => expect(bridge.eventListeners).toHaveLength(1));
-    const icon = () =>
-      (
-        (fixture.nativeElement as HTMLElement).querySelector('ion-icon') as HTMLElement & {
-          name: string;
-        }
-      ).name;
+    const icon = () => glyphName((fixture.nativeElement as HTMLElement).querySelector('ion-icon'));
 
     player.play(station('A'));
     bridge.emit({ type: 'playing' });

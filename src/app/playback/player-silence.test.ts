@@ -17,6 +17,7 @@ import { PlayerBarModule } from './player-bar.module';
 import { PlayerService } from './player.service';
 import { SleepTimer } from './sleep-timer.service';
 import { TonvarBridge } from './tonvar-bridge';
+import { glyphName } from '../../testing/glyph';
 
 @Component({ template: '<app-player></app-player>', imports: [PlayerBarModule] })
 class BarHost {}
@@ -79,9 +80,7 @@ describe('the bar says why it is silent', () => {
         silence: text('.player-silence'),
         progress: text('.player-status'),
         title: text('.player-title'),
-        icon: (
-          root.querySelector('button.player-toggle ion-icon') as HTMLElement & { name: string }
-        ).name,
+        icon: glyphName(root.querySelector('button.player-toggle ion-icon')),
       };
     };
     return { fakes, read, root };

@@ -17,6 +17,7 @@ import { NowPlayingTitles } from './now-playing-titles';
 import { PlayerBarModule } from './player-bar.module';
 import { PlayerService } from './player.service';
 import { SleepTimer } from './sleep-timer.service';
+import { glyphName } from '../../testing/glyph';
 
 @Component({
   template: '<app-player id="one"></app-player><app-player id="two"></app-player>',
@@ -41,7 +42,7 @@ describe('the mini player bar', () => {
     const bar = (id: string) => {
       const host = root.querySelector(`#${id}`) as HTMLElement;
       return {
-        icon: () => (host.querySelector('ion-icon') as HTMLElement & { name: string }).name,
+        icon: () => glyphName(host.querySelector('ion-icon')),
         title: () => host.querySelector('.player-title')?.textContent?.replace(/\s+/g, ' ').trim(),
         accent: () => host.querySelector('.player-frequency')?.textContent,
         tap: async () => {
@@ -50,7 +51,7 @@ describe('the mini player bar', () => {
         },
         label: () => host.querySelector('button.player-toggle')?.getAttribute('aria-label'),
         status: () => host.querySelector('.player-status')?.textContent?.trim() ?? null,
-        spinner: () => host.querySelector('.player-status ion-spinner') !== null,
+        spinner: () => host.querySelector('.player-status .ring-spinner') !== null,
         live: () => host.querySelector('.player-live')?.textContent?.replace(/\s+/g, ' ').trim(),
         failure: () =>
           host.querySelector('.player-failure')?.textContent?.replace(/\s+/g, ' ').trim(),

@@ -5,6 +5,7 @@ import { PLAYBACK_TEXTS, progressText, silenceText } from './playback-texts';
 import { PlayerService } from './player.service';
 import { SONG_SHARE_LABEL, SongShare } from './song-share';
 import { SLEEP_EXTRA_MINUTES, SLEEP_MINUTES, SLEEP_TEXTS, SleepTimer } from './sleep-timer.service';
+import { moon, pause, play, shareSocial } from '../shell/shell-icons';
 
 /**
  * The mini player bar: it keeps nothing of its own and shows the one player service, so every
@@ -32,6 +33,7 @@ export class PlayerComponent {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly songShare = inject(SongShare);
   readonly shareLabel = SONG_SHARE_LABEL;
+  readonly icons = { moon, pause, play, shareSocial };
   /** The song on air and its station, while a title is known. */
   readonly shareable = computed(() => {
     const radio = this.playerService.radio();

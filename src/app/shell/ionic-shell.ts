@@ -24,13 +24,11 @@ import {
 } from '@ionic/angular/common';
 import { initialize, menuController, type IonicConfig } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 // Ionic's own build of the icon element, on Ionic's component runtime (its buttons define it too):
@@ -53,12 +51,10 @@ export function defineShellElements(): void {
     defineHeader,
     defineToolbar,
     defineButtons,
-    defineButton,
     defineTitle,
     defineContent,
     defineIcon,
     defineFooter,
-    defineSpinner,
     defineRouterOutlet,
   ]) {
     define();

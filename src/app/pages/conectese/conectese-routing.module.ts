@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
+import { screenRoutes } from '../../shell/screen-routes';
 import { ConectesePage } from './conectese.page';
 
 const routes: Routes = [{ path: '', component: ConectesePage }];
 
 @NgModule({
-  imports: [RouterModule.forChild(routes)],
-  exports: [RouterModule],
+  providers: [screenRoutes(routes)],
 })
 export class ConectesePageRoutingModule {}

@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
+import { screenRoutes } from '../../shell/screen-routes';
 import { FeaturedPage } from './featured.page';
 
 const routes: Routes = [{ path: '', component: FeaturedPage }];
 
 @NgModule({
-  imports: [RouterModule.forChild(routes)],
-  exports: [RouterModule],
+  providers: [screenRoutes(routes)],
 })
 export class FeaturedPageRoutingModule {}

@@ -109,7 +109,7 @@ describe('RadiosPage', () => {
 
     it('shows the items at once and starts the dial 1000 ms after the list, with its options', async () => {
       await open([A, B, C]);
-      expect(el().querySelector('ion-spinner')).not.toBeNull();
+      expect(el().querySelector('.ring-spinner')).not.toBeNull();
       const items = [...el().querySelectorAll('#carrosel-menu .btn-slider')];
       expect(items.map((item) => item.getAttribute('aria-label')).slice(0, 4)).toEqual([
         'A, Rádio A',
@@ -122,7 +122,7 @@ describe('RadiosPage', () => {
       expect(dials()).toHaveLength(0);
       await wait(1);
       expect(page.loading()).toBe(false);
-      expect(el().querySelector('ion-spinner')).toBeNull();
+      expect(el().querySelector('.ring-spinner')).toBeNull();
       expect(dials()).toHaveLength(1);
       const { onSelect, ...options } = dials()[0].options;
       expect(options).toEqual({
@@ -277,7 +277,7 @@ describe('RadiosPage', () => {
     it('with the list already in, draws the screen first and builds the dial and opens the stream in the next task', async () => {
       await drawWithListIn([A, B]);
       fixture.detectChanges();
-      expect(el().querySelector('ion-spinner')).not.toBeNull();
+      expect(el().querySelector('.ring-spinner')).not.toBeNull();
       expect(el().querySelectorAll('#carrosel-menu .btn-slider')).toHaveLength(0);
       expect(audio().created).toHaveLength(0);
       await wait(0);
@@ -356,7 +356,7 @@ describe('RadiosPage', () => {
       await wait(2000);
       expect(text('.radios-empty')).toBe('Nenhuma rádio disponível no momento.');
       expect(el().querySelector('#carrosel-menu')).toBeNull();
-      expect(el().querySelector('ion-spinner')).toBeNull();
+      expect(el().querySelector('.ring-spinner')).toBeNull();
       expect(dials()).toHaveLength(0);
     });
 
@@ -366,23 +366,23 @@ describe('RadiosPage', () => {
       http.expectOne(`${HOST}/api/radios`).flush('down', { status: 503, statusText: 'Down' });
       await wait(3000);
       expect(text('.radios-failure p')).toBe('Não foi possível carregar as rádios.');
-      expect(text('.radios-failure ion-button')).toBe('Tentar novamente');
-      expect(el().querySelector('ion-spinner')).toBeNull();
+      expect(text('.radios-failure button')).toBe('Tentar novamente');
+      expect(el().querySelector('.ring-spinner')).toBeNull();
       expect(el().querySelector('#carrosel-menu')).toBeNull();
       expect(el().querySelector('.radio-live')).toBeNull();
       expect(dials()).toHaveLength(0);
       expect(player.playing()).toBe(false);
 
-      (el().querySelector('.radios-failure ion-button') as HTMLElement).click();
+      (el().querySelector('.radios-failure button') as HTMLElement).click();
       fixture.detectChanges();
       expect(el().querySelector('.radios-failure')).toBeNull();
-      expect(el().querySelector('ion-spinner')).not.toBeNull();
+      expect(el().querySelector('.ring-spinner')).not.toBeNull();
       // A second failure shows the message again.
       http.expectOne(`${HOST}/api/radios`).flush('down', { status: 503, statusText: 'Down' });
       await wait(0);
       expect(text('.radios-failure p')).toBe('Não foi possível carregar as rádios.');
 
-      (el().querySelector('.radios-failure ion-button') as HTMLElement).click();
+      (el().querySelector('.radios-failure button') as HTMLElement).click();
       http.expectOne(`${HOST}/api/radios`).flush(JSON.stringify([A]));
       await wait(999);
       expect(dials()).toHaveLength(0);
@@ -424,11 +424,11 @@ describe('RadiosPage', () => {
       const getRadios = vi.spyOn(player, 'getRadios').mockRejectedValueOnce(broken);
       await open(undefined);
       expect(text('.radios-failure p')).toBe('Não foi possível carregar as rádios.');
-      expect(el().querySelector('ion-spinner')).toBeNull();
+      expect(el().querySelector('.ring-spinner')).toBeNull();
       expect(log).toHaveBeenCalledWith('RadiosPage', 'error', broken);
 
       getRadios.mockResolvedValueOnce([A]);
-      (el().querySelector('.radios-failure ion-button') as HTMLElement).click();
+      (el().querySelector('.radios-failure button') as HTMLElement).click();
       await wait(1000);
       expect(dials()).toHaveLength(1);
       expect(el().querySelector('.radios-failure')).toBeNull();
@@ -519,7 +519,7 @@ describe('RadiosPage', () => {
       for (const signal of signals) output.emit(signal);
       render();
       expect(text('.radio-live-progress') ?? null).toBe(progress);
-      expect(el().querySelector('.radio-live-progress ion-spinner') !== null).toBe(!!progress);
+      expect(el().querySelector('.radio-live-progress .ring-spinner') !== null).toBe(!!progress);
       expect(el().querySelector('.radio-live-badge') !== null).toBe(live);
       expect(el().querySelector('.radio-live-failure')).toBeNull();
     });
@@ -536,7 +536,7 @@ describe('RadiosPage', () => {
       expect(el().querySelector('.radio-live-badge')).toBeNull();
       expect(el().querySelector('.radio-live-progress')).toBeNull();
 
-      (el().querySelector('.radio-live-failure ion-button') as HTMLElement).click();
+      (el().querySelector('.radio-live-failure button') as HTMLElement).click();
       render();
       expect(player.playing()).toBe(true);
       expect(audio().last().sources).toEqual([A.url]);
@@ -549,7 +549,7 @@ describe('RadiosPage', () => {
       output.emit('unsupported');
       render();
       expect(text('.radio-live-failure p')).toBe('Este navegador não toca esta rádio.');
-      expect(el().querySelector('.radio-live-failure ion-button')).toBeNull();
+      expect(el().querySelector('.radio-live-failure button')).toBeNull();
       expect(player.playing()).toBe(false);
     });
 

@@ -27,6 +27,7 @@ import { Radio } from '../../playback/radio.model';
 import { Dial, DialFactory } from './dial-factory';
 import { STATION_CHOSEN } from './station-list/station-chosen';
 import { nearestItemOf } from './nearest-item';
+import { alarm, home, list, star, starOutline, volumeHigh } from '../../shell/shell-icons';
 
 /** What the cover block shows for a station without a cover of its own. */
 const PLACEHOLDER_COVER = 'assets/logo-signin.png';
@@ -68,6 +69,7 @@ export class RadiosPage implements OnInit, OnDestroy {
   readonly loadFailed = this.state.failure;
   readonly texts = PLAYBACK_TEXTS;
   readonly placeholderCover = PLACEHOLDER_COVER;
+  readonly icons = { alarm, home, list, star, starOutline, volumeHigh };
   /** The dial position of the selected station (the dial repeats stations). */
   private selectedIndex: number | undefined;
   /** The station on the dial is starred. */

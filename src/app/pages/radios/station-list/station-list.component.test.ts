@@ -118,7 +118,8 @@ describe('StationListComponent', () => {
 
     TestBed.resetTestingModule();
     const again = await open();
-    (again.element.querySelector('ion-button[aria-label=Fechar]') as HTMLElement).click();
+    // Ionic's button hands its label to the button inside it.
+    (again.element.querySelector('ion-header ion-button') as HTMLElement).click();
     expect(again.modal.dismissal).toEqual({ data: undefined, role: undefined });
   });
 });
