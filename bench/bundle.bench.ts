@@ -1,6 +1,6 @@
 // `npm run bench:bundle`: builds the app and the bare Angular + Ionic shell of
 // bench/fixtures/bare-shell with the same production settings, then prints the initial JavaScript
-// of each (raw and gzip; the app's counts the radios screen's preloaded chunks) and their ratio,
+// of each (raw and gzip; the app's counts any chunk index.html preloads) and their ratio,
 // with a PASS or FAIL line each. Exits non-zero when a ratio is above the target.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -12,7 +12,7 @@ import { initialJs, type InitialJs } from './initial-js';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const OUT = join(ROOT, 'bench-results');
-const TARGET = 1.35;
+const TARGET = 1.3;
 
 export function buildApp(outDir: string, env: NodeJS.ProcessEnv = process.env): void {
   run('node', ['scripts/build.mjs', '--output-path', outDir], ROOT, env);
@@ -36,7 +36,7 @@ function run(command: string, args: string[], cwd: string, env = process.env): v
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-/** The app's preload links beyond its initial files: the radios screen's lazy chunks. */
+/** The app's preload links beyond its initial files (lazy chunks the first screen needs). */
 function preloaded(dir: string, initial: InitialJs): InitialJs {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const files = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)]
@@ -57,8 +57,8 @@ function main(): void {
   buildShell(shellDir);
   // A plain --output-path puts the browser files in its browser/ folder.
   const scripts: InitialJs = initialJs(join(appDir, 'browser'));
-  // The radios screen's chunks, which index.html asks the browser to fetch beside the main script
-  // (scripts/preload.mjs), are part of the first load too.
+  // Chunks index.html asks the browser to fetch beside the main script are part of the first load
+  // too (none while the first screen comes with the main script).
   const screen = preloaded(join(appDir, 'browser'), scripts);
   const app: InitialJs = {
     files: [...scripts.files, ...screen.files],

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { hintMainScript } from './compile-hint.mjs';
 import { contentSecurityPolicy, newNonce, streamHosts, writePolicy } from './csp.mjs';
 import { readBuildSettings } from './build-settings.mjs';
-import { lowerMainScript, preloadScreen } from './preload.mjs';
+import { lowerMainScript } from './main-script.mjs';
 import { earlyRequestScript, earlyUrls, scriptHash, writeEarlyRequest } from './early-request.mjs';
 
 const env = process.env;
@@ -77,8 +77,6 @@ writePolicy(
 preconnect(indexFile, settings.apiHost);
 // After the preconnect links: the list's request then finds its connection opening.
 if (early) writeEarlyRequest(indexFile, early);
-// The app opens on the radios screen: its chunks load beside the main script.
-preloadScreen(browserDir, 'RadiosPageModule');
 hintMainScript(browserDir);
 lowerMainScript(browserDir);
 process.exit(0);

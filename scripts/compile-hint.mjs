@@ -4,7 +4,7 @@
 // thread instead (Chromium 136 and later, so Android's WebView too; other engines skip the comment).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { mainScriptName } from './preload.mjs';
+import { mainScriptName } from './main-script.mjs';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 

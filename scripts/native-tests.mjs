@@ -7,7 +7,9 @@ import { basename, join } from 'node:path';
 const root = join(import.meta.dirname, '..', 'plugins', 'tonvar');
 const sources = join(root, 'src', 'android', 'core');
 const tests = join(root, 'test', 'java');
-const jars = (process.env.JUNIT_CLASSPATH ?? '/usr/share/java/junit4.jar:/usr/share/java/hamcrest-core.jar')
+const jars = (
+  process.env.JUNIT_CLASSPATH ?? '/usr/share/java/junit4.jar:/usr/share/java/hamcrest-core.jar'
+)
   .split(':')
   .filter(Boolean);
 
@@ -20,13 +22,27 @@ if (missing.length > 0) {
   process.exit(1);
 }
 
-const javaFiles = (dir) => readdirSync(dir).filter((f) => f.endsWith('.java')).map((f) => join(dir, f));
+const javaFiles = (dir) =>
+  readdirSync(dir)
+    .filter((f) => f.endsWith('.java'))
+    .map((f) => join(dir, f));
 const out = mkdtempSync(join(tmpdir(), 'tonvar-junit-'));
 const classpath = [out, ...jars].join(':');
 try {
   const compile = spawnSync(
     'javac',
-    ['-Xlint:all', '-Werror', '--release', '11', '-d', out, '-cp', classpath, ...javaFiles(sources), ...javaFiles(tests)],
+    [
+      '-Xlint:all',
+      '-Werror',
+      '--release',
+      '11',
+      '-d',
+      out,
+      '-cp',
+      classpath,
+      ...javaFiles(sources),
+      ...javaFiles(tests),
+    ],
     { stdio: 'inherit' },
   );
   if (compile.error) throw compile.error;
@@ -40,9 +56,13 @@ try {
     `-Dtonvar.policy=${join(root, 'policy.json')}`,
     `-Dtonvar.cases=${join(root, 'test', 'cases')}`,
   ];
-  const run = spawnSync('java', [...shared, '-cp', classpath, 'org.junit.runner.JUnitCore', ...classes], {
-    stdio: 'inherit',
-  });
+  const run = spawnSync(
+    'java',
+    [...shared, '-cp', classpath, 'org.junit.runner.JUnitCore', ...classes],
+    {
+      stdio: 'inherit',
+    },
+  );
   if (run.error) throw run.error;
   process.exitCode = run.status ?? 1;
 } finally {

@@ -136,15 +136,14 @@ describe('scripts/build.mjs', () => {
     bin = mkdtempSync(join(tmpdir(), 'fake-npx-'));
     writeFileSync(join(bin, 'npx'), '#!/bin/sh\nexit 0\n');
     chmodSync(join(bin, 'npx'), 0o755);
-    // What the build would have written, for the steps that follow it (policy, preload links).
+    // What the build would have written, for the steps that follow it (policy, the main script).
     out = mkdtempSync(join(tmpdir(), 'fake-build-'));
     mkdirSync(join(out, 'browser'));
     writeFileSync(
       join(out, 'browser', 'index.html'),
       '<html><head></head><body><app-root></app-root><script src="main-AB12CD34.js" type="module"></script></body></html>',
     );
-    writeFileSync(join(out, 'browser', 'main-AB12CD34.js'), 'import("./chunk-R.js");');
-    writeFileSync(join(out, 'browser', 'chunk-R.js'), 'var a=1;export{a as RadiosPageModule};');
+    writeFileSync(join(out, 'browser', 'main-AB12CD34.js'), 'var a=1;');
   });
 
   afterAll(() => {

@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { restrictedGuard } from './account/restricted.guard';
 import { signedOutGuard } from './account/signed-out.guard';
+import { RadiosPageModule } from './pages/radios/radios.module';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'radios', pathMatch: 'full' },
@@ -16,7 +17,9 @@ export const routes: Routes = [
   },
   {
     path: 'radios',
-    loadChildren: () => import('./pages/radios/radios.module').then((m) => m.RadiosPageModule),
+    // The screen the app opens on comes with the main script: one file, compressed as one, and no
+    // second fetch before the first screen can be built.
+    loadChildren: () => RadiosPageModule,
   },
   {
     path: 'programs',

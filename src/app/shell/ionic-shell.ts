@@ -18,11 +18,10 @@ import {
   AngularDelegate,
   ConfigToken,
   IonRouterOutlet as OutletBase,
-  MenuController as MenuControllerBase,
   NavController,
   provideComponentInputBinding,
 } from '@ionic/angular/common';
-import { initialize, menuController, type IonicConfig } from '@ionic/core/components';
+import { initialize, type IonicConfig } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -89,11 +88,36 @@ export class ShellRouterOutlet extends OutletBase {
   }
 }
 
-/** Opens and closes the side menu, as Ionic's MenuController does. */
+type MenuElement = HTMLElement & {
+  open(animated?: boolean): Promise<boolean>;
+  close(animated?: boolean): Promise<boolean>;
+};
+
+/**
+ * Opens and closes the app's one side menu through its element, as Ionic's menu controller does.
+ * The controller itself (its registry of menus and their animations) comes with the menu's own
+ * code, which loads apart (menu-frame.ts).
+ */
 @Injectable({ providedIn: 'root' })
-export class MenuController extends MenuControllerBase {
-  constructor() {
-    super(menuController);
+export class MenuController {
+  private readonly document = inject(DOCUMENT);
+
+  /** Once the menu's element is defined: a tap may come before its code is in. */
+  async open(): Promise<boolean> {
+    const menu = this.menu();
+    if (!menu) return false;
+    await customElements.whenDefined('ion-menu');
+    return menu.open();
+  }
+
+  /** A menu whose element is not defined yet has never opened. */
+  async close(): Promise<boolean> {
+    const menu = this.menu();
+    return menu && customElements.get('ion-menu') ? menu.close() : false;
+  }
+
+  private menu(): MenuElement | null {
+    return this.document.querySelector<MenuElement>('ion-menu');
   }
 }
 
