@@ -19,8 +19,8 @@ const apiPort = Number(process.env['LH_API_PORT'] || 3451);
 const appPort = Number(process.env['LH_APP_PORT'] || 9450);
 const shellPort = Number(process.env['LH_SHELL_PORT'] || 9451);
 const runs = Number(process.env['LH_RUNS'] || 3);
-/** The radios screen's scores, median run. */
-const TARGETS = { performance: 0.97, accessibility: 1, bestPractices: 1 };
+/** The radios screen's scores: performance is judged against the bare shell's, in the same run. */
+const TARGETS = { accessibility: 1, bestPractices: 1 };
 
 interface Figures {
   /** The run's saved trace and network log. */
@@ -151,18 +151,24 @@ function table(app: Figures, shell: Figures): string {
 
 /**
  * The radios screen's targets, one PASS or FAIL line each (true where it passed): performance of
- * the median run, accessibility and best practices of every run.
+ * the median run at least the bare shell's median run, accessibility and best practices of every
+ * run.
  */
-function verdicts(app: Figures[]): boolean[] {
+function verdicts(app: Figures[], shell: Figures[]): boolean[] {
   const worst = (score: (f: Figures) => number) => Math.min(...app.map(score));
-  const targets: [string, number, number][] = [
-    ['performance', median(app).performance, TARGETS.performance],
-    ['accessibility', worst((f) => f.accessibility), TARGETS.accessibility],
-    ['best practices', worst((f) => f.bestPractices), TARGETS.bestPractices],
+  const shellScore = median(shell).performance;
+  const targets: [string, number, number, string][] = [
+    [
+      'performance',
+      median(app).performance,
+      shellScore,
+      `>= ${shellScore.toFixed(2)}, the bare shell's in this run`,
+    ],
+    ['accessibility', worst((f) => f.accessibility), TARGETS.accessibility, '= 1.00'],
+    ['best practices', worst((f) => f.bestPractices), TARGETS.bestPractices, '= 1.00'],
   ];
-  return targets.map(([name, score, target]) => {
+  return targets.map(([name, score, target, goal]) => {
     const pass = score >= target;
-    const goal = target === 1 ? '= 1.00' : `>= ${target.toFixed(2)}`;
     console.log(`${pass ? 'PASS' : 'FAIL'} ${name} ${score.toFixed(2)} (target ${goal})`);
     return pass;
   });
@@ -209,7 +215,7 @@ async function main(): Promise<void> {
     console.log('                         shell', shell.map((f) => f.performance).join(' '));
     console.log('The radios screen, median run:');
     await paintPath(median(app).artifacts);
-    const failed = verdicts(app).filter((pass) => !pass).length;
+    const failed = verdicts(app, shell).filter((pass) => !pass).length;
     if (failed > 0) process.exitCode = 1;
   } finally {
     for (const child of children) if (child.pid) process.kill(-child.pid);

@@ -1,20 +1,22 @@
 import { Injectable } from '@angular/core';
 
-// Loaded when first asked: the browser's first load carries none of Capacitor's plugin layer.
-const plugin = () => import('@capacitor/screen-orientation').then((m) => m.ScreenOrientation);
+// The plugin loads when first asked: the browser's first load carries none of Capacitor's plugin
+// layer. It is used inside the module's callback, never handed on through a promise: Capacitor's
+// plugin objects answer every property, `then` too, so a promise would take one for a thenable.
+const orientation = () => import('@capacitor/screen-orientation');
 
 /** Orientation lock; where the platform has none, both calls quietly do nothing. */
 @Injectable({ providedIn: 'root' })
 export class Orientation {
   lockPortrait(): void {
-    plugin()
-      .then((orientation) => orientation.lock({ orientation: 'portrait' }))
+    orientation()
+      .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait' }))
       .catch(() => undefined);
   }
 
   unlock(): void {
-    plugin()
-      .then((orientation) => orientation.unlock())
+    orientation()
+      .then(({ ScreenOrientation }) => ScreenOrientation.unlock())
       .catch(() => undefined);
   }
 }

@@ -19,11 +19,10 @@ export class ShareSheet {
 
   private async shareOr(message: string, url: string, copied: string): Promise<ShareOutcome> {
     // Loaded on the first share: the first screen carries none of Capacitor's plugin layer.
-    // Unloadable (offline, say), the clipboard still takes the link.
-    const Share = await import('@capacitor/share').then(
-      (m) => m.Share,
-      () => undefined,
-    );
+    // Unloadable (offline, say), the clipboard still takes the link. The module, not its plugin
+    // object, goes through the promise: that object answers `then` as well, like a thenable.
+    const plugin = await import('@capacitor/share').catch(() => undefined);
+    const Share = plugin?.Share;
     try {
       if (Share && (await Share.canShare()).value) {
         await Share.share({ text: message, url });
