@@ -22,6 +22,23 @@ function etagOf(payload: string | Buffer): string {
   return `"${createHash('sha1').update(payload).digest('base64url')}"`;
 }
 
+// The same few replies go out thousands of times a second: their tags are kept rather than
+// hashed each time (a handful of lists of a few kB, so a bounded handful of strings).
+const KEPT_TAGS = 64;
+const KEPT_TAG_LENGTH = 64 * 1024;
+const keptTags = new Map<string, string>();
+
+function keptEtagOf(payload: string | Buffer): string {
+  if (typeof payload !== 'string' || payload.length > KEPT_TAG_LENGTH) return etagOf(payload);
+  let etag = keptTags.get(payload);
+  if (etag === undefined) {
+    if (keptTags.size >= KEPT_TAGS) keptTags.clear();
+    etag = etagOf(payload);
+    keptTags.set(payload, etag);
+  }
+  return etag;
+}
+
 function matches(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   if (header.trim() === '*') return true;
@@ -34,7 +51,7 @@ export function installCacheableReads(app: FastifyInstance) {
     if (seconds === undefined || reply.statusCode !== 200) return payload;
     if (request.method !== 'GET' && request.method !== 'HEAD') return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    const etag = etagOf(payload);
+    const etag = keptEtagOf(payload);
     void reply
       .header('cache-control', `public, max-age=0, s-maxage=${seconds}`)
       .header('etag', etag);
