@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 // Listener reads that a CDN or the proxy may keep for a short while: the same for everyone (no
 // account in them), so shared caches may hold them. A phone or browser revalidates every time
 // (max-age=0) and, holding the current reply, gets a 304 with no body: a staff edit is then seen
-// at once by clients reaching the backend directly, and within s-maxage behind a cache.
+// at once by clients reaching the process that took it (within a second on the others, which
+// keep the lists they read that long), and within s-maxage behind a cache.
 
 declare module 'fastify' {
   interface FastifyContextConfig {
