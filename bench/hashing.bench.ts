@@ -3,15 +3,14 @@
 // then rounds of 200 parallel sign-ins; prints sign-ins per second and the resident memory
 // before, at the peak and after the checks have been idle a while, of the backend process and
 // of it with its helpers (the hashing helper process). Loopback only, bounded.
-import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { listeningBackend } from './bench-servers';
+import { startThrowawayPostgres, type ThrowawayPostgres } from './throwaway-postgres';
 
 const PORT = Number(process.env['BENCH_PORT'] || 3449);
 const PG_PORT = Number(process.env['BENCH_PG_PORT'] || 5449);
-const PG_BIN = process.env['PG_BIN'] || '/usr/lib/postgresql/15/bin';
 const BASE = `http://127.0.0.1:${PORT}`;
 const ACCOUNTS = 200;
 const ROUNDS = Number(process.env['BENCH_HASHING_ROUNDS'] || 5);
@@ -19,51 +18,16 @@ const ROUNDS = Number(process.env['BENCH_HASHING_ROUNDS'] || 5);
 const IDLE_SECONDS = Number(process.env['BENCH_HASHING_IDLE_SECONDS'] || 35);
 
 const work = mkdtempSync(join(tmpdir(), 'lumara-hashing-'));
-const asRoot = process.getuid?.() === 0;
-
-function run(command: string, args: string[]) {
-  const [bin, all] = asRoot
-    ? ['runuser', ['-u', 'postgres', '--', command, ...args]]
-    : [command, args];
-  const result = spawnSync(bin, all, { encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`${command} failed: ${result.stderr || result.stdout}`);
-}
+let postgres: ThrowawayPostgres | undefined;
 
 function startPostgres(): string | undefined {
   if (process.env['DATABASE_URL']) return process.env['DATABASE_URL'];
-  if (spawnSync(join(PG_BIN, 'initdb'), ['--version']).status !== 0) return undefined;
-  const cluster = join(work, 'pg');
-  mkdirSync(cluster);
-  if (asRoot) {
-    if (spawnSync('id', ['postgres']).status !== 0) {
-      spawnSync('useradd', ['--system', '--no-create-home', 'postgres']);
-    }
-    chmodSync(work, 0o755);
-    spawnSync('chown', ['postgres', cluster]);
-  }
-  const data = join(cluster, 'data');
-  run(join(PG_BIN, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8']);
-  const options = `-c listen_addresses=127.0.0.1 -p ${PG_PORT} -c unix_socket_directories=${cluster} -c max_connections=200 -c fsync=off`;
-  run(join(PG_BIN, 'pg_ctl'), [
-    '-D',
-    data,
-    '-l',
-    join(cluster, 'log'),
-    '-w',
-    '-o',
-    options,
-    'start',
-  ]);
-  return `postgres://postgres@127.0.0.1:${PG_PORT}/postgres`;
+  postgres = startThrowawayPostgres(work, PG_PORT);
+  return postgres?.url;
 }
 
 function stopPostgres() {
-  const data = join(work, 'pg', 'data');
-  try {
-    run(join(PG_BIN, 'pg_ctl'), ['-D', data, '-m', 'immediate', 'stop']);
-  } catch {
-    // not started here
-  }
+  postgres?.stop();
 }
 
 function rssMb(pid: number): number {

@@ -1,14 +1,27 @@
 // `npm run bench:server`: the backend on its embedded database, run as an operator runs it,
 // under 50 live-stream listeners for 20 s while 200 listeners sign in and vote at once; then
 // the sign-in timing for unknown and known e-mails, and the memory that 4 MB uploads take.
-// Prints requests per second, latencies, 5xx answers and lost writes. Loopback only, bounded.
+// Prints requests per second, latencies, 5xx answers and lost writes. Then the `reads` phase:
+// one backend process alone, on the embedded database and then on a throwaway PostgreSQL 15
+// (BENCH_PG_PORT), 50 connections straight to it reading /api/radios, PASS/FAIL against 10,000/s
+// and a p99 under 10 ms. `npm run bench:server -- reads` runs that phase only. Loopback only,
+// bounded.
 import type { AuthReply, ListEnvelope, Poll, PollVote } from '@lumara/contract';
+import autocannon from 'autocannon';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { listeningBackend } from './bench-servers';
+import { startThrowawayPostgres } from './throwaway-postgres';
 
 const PORT = Number(process.env['BENCH_PORT'] || 3449);
+const PG_PORT = Number(process.env['BENCH_PG_PORT'] || 5449);
+const READ_CONNECTIONS = 50;
+// Fresh code runs cold for its first seconds: reads before the measured window.
+const READ_WARMUP_SECONDS = 5;
+const READ_SECONDS = 20;
+const READS_PER_SECOND_TARGET = 10_000;
+const READS_P99_TARGET_MS = 10;
 const BASE = `http://127.0.0.1:${PORT}`;
 const LISTENERS = 50;
 const LISTEN_SECONDS = 20;
@@ -94,7 +107,7 @@ async function listen(seconds: number) {
   return { status, bytes, firstByteMs, seconds: (performance.now() - started) / 1000 };
 }
 
-async function main() {
+async function mixedLoad(): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumara-bench-'));
   const server = await listeningBackend(PORT, { DATA_DIR: dataDir });
   let problems = 0;
@@ -259,7 +272,73 @@ async function main() {
     rmSync(dataDir, { recursive: true, force: true });
   }
   console.log(problems === 0 ? 'no 5xx, no failed request, no lost write' : `${problems} problems`);
-  process.exitCode = problems === 0 ? 0 : 1;
+  return problems;
+}
+
+/** autocannon's reads of /api/radios with 50 connections straight to the backend. */
+function readRadios(seconds: number): Promise<autocannon.Result> {
+  return autocannon({
+    url: `${BASE}/api/radios`,
+    connections: READ_CONNECTIONS,
+    duration: seconds,
+  });
+}
+
+/** One backend process on `database`, warmed up, then measured; its PASS/FAIL line. */
+async function readsOn(database: string, env: Record<string, string>): Promise<string> {
+  const server = await listeningBackend(PORT, env);
+  try {
+    await readRadios(READ_WARMUP_SECONDS);
+    const result = await readRadios(READ_SECONDS);
+    const perSecond = result.requests.total / READ_SECONDS;
+    const errors = result.errors + result.timeouts + result.non2xx;
+    console.log(
+      `content reads on ${database}: ${READ_CONNECTIONS} connections, ${READ_SECONDS} s after ` +
+        `${READ_WARMUP_SECONDS} s warm-up: ${perSecond.toFixed(0)} req/s, ` +
+        `p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, errors ${errors} ` +
+        `(${result.errors} failed, ${result.timeouts} timeouts, ${result.non2xx} not 2xx)`,
+    );
+    const pass =
+      perSecond >= READS_PER_SECOND_TARGET && result.latency.p99 < READS_P99_TARGET_MS && !errors;
+    return (
+      `${pass ? 'PASS' : 'FAIL'} content reads on ${database}, one process: ${perSecond.toFixed(0)}/s ` +
+      `(target ≥ ${READS_PER_SECOND_TARGET}/s), p99 ${result.latency.p99} ms ` +
+      `(target < ${READS_P99_TARGET_MS} ms), errors ${errors} (target 0)`
+    );
+  } finally {
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+  }
+}
+
+async function readsPhase(): Promise<string[]> {
+  const work = mkdtempSync(join(tmpdir(), 'lumara-reads-'));
+  const lines: string[] = [];
+  try {
+    lines.push(await readsOn('the embedded database', { DATA_DIR: join(work, 'data') }));
+    const postgres = startThrowawayPostgres(work, PG_PORT);
+    if (!postgres) {
+      lines.push('FAIL content reads on PostgreSQL: no PostgreSQL 15 (PG_BIN)');
+    } else {
+      try {
+        lines.push(await readsOn('PostgreSQL', { DATABASE_URL: postgres.url }));
+      } finally {
+        postgres.stop();
+      }
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  return lines;
+}
+
+async function main() {
+  const readsOnly = process.argv.slice(2).includes('reads');
+  const problems = readsOnly ? 0 : await mixedLoad();
+  const lines = await readsPhase();
+  for (const line of lines) console.log(line);
+  const failed = lines.filter((line) => line.startsWith('FAIL')).length;
+  process.exitCode = problems === 0 && failed === 0 ? 0 : 1;
 }
 
 main().catch((error: unknown) => {

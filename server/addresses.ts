@@ -16,10 +16,12 @@ function hostPart(address: string): string {
  */
 export function baseResolver(app: FastifyInstance, publicUrl?: string): BaseOf {
   const configured = publicUrl?.replace(/\/+$/, '');
+  // Asking the socket is a system call per request; the address stays once it is listening.
+  let listened: AddressInfo | string | null = null;
   return () => {
     if (configured) return configured;
-    const address = app.server.address() as AddressInfo | string | null;
-    const listening = address && typeof address === 'object' ? address : undefined;
+    listened ??= app.server.address();
+    const listening = listened && typeof listened === 'object' ? listened : undefined;
     if (listening && !['0.0.0.0', '::'].includes(listening.address)) {
       return `http://${hostPart(listening.address)}:${listening.port}`;
     }

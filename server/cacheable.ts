@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 // Listener reads that a CDN or the proxy may keep for a short while: the same for everyone (no
 // account in them), so shared caches may hold them. A phone or browser revalidates every time
 // (max-age=0) and, holding the current reply, gets a 304 with no body: a staff edit is then seen
-// at once by clients reaching the backend directly, and within s-maxage behind a cache.
+// at once by clients reaching the process that took it (within a second on the others, which
+// keep the lists they read that long), and within s-maxage behind a cache.
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -22,6 +23,23 @@ function etagOf(payload: string | Buffer): string {
   return `"${createHash('sha1').update(payload).digest('base64url')}"`;
 }
 
+// The same few replies go out thousands of times a second: their tags are kept rather than
+// hashed each time (a handful of lists of a few kB, so a bounded handful of strings).
+const KEPT_TAGS = 64;
+const KEPT_TAG_LENGTH = 64 * 1024;
+const keptTags = new Map<string, string>();
+
+function keptEtagOf(payload: string | Buffer): string {
+  if (typeof payload !== 'string' || payload.length > KEPT_TAG_LENGTH) return etagOf(payload);
+  let etag = keptTags.get(payload);
+  if (etag === undefined) {
+    if (keptTags.size >= KEPT_TAGS) keptTags.clear();
+    etag = etagOf(payload);
+    keptTags.set(payload, etag);
+  }
+  return etag;
+}
+
 function matches(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   if (header.trim() === '*') return true;
@@ -34,7 +52,7 @@ export function installCacheableReads(app: FastifyInstance) {
     if (seconds === undefined || reply.statusCode !== 200) return payload;
     if (request.method !== 'GET' && request.method !== 'HEAD') return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    const etag = etagOf(payload);
+    const etag = keptEtagOf(payload);
     void reply
       .header('cache-control', `public, max-age=0, s-maxage=${seconds}`)
       .header('etag', etag);

@@ -12,8 +12,18 @@ import type { ContentService } from '../services/content.js';
 // Public content: stations, programmes, featured songs, the agenda and the link directories.
 // The app sends its token (or "Bearer null") with most of these; they ignore it.
 
+const changesContent = (url: string) => url.startsWith('/api/staff/') || url.startsWith('/__test/');
+
 export function contentRoutes(server: FastifyInstance, content: ContentService, baseOf: BaseOf) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  // These lists change through the staff routes (and the tests' reset) only: a write there,
+  // registered after this hook, drops what this process kept before its answer leaves.
+  server.addHook('onSend', async (request, _reply, payload) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && changesContent(request.url)) {
+      content.forget();
+    }
+    return payload;
+  });
   const config = { cacheSeconds: CONTENT_CACHE_SECONDS };
   const cached = <T extends TSchema>(body: T) => ({ config, schema: { response: answers(body) } });
   app.get('/api/radios', cached(RadioList), async (request) => content.radios(baseOf(request)));

@@ -1,6 +1,14 @@
 import { HttpError, messages } from '../errors.js';
 import { envelope, type Link, type MediaRef, type Radio } from '../records.js';
 import type { ContentRepository, RadioRow } from '../repositories/content.js';
+import type { Clock } from './clock.js';
+import { RecentReads } from './recent-reads.js';
+
+/**
+ * How long a process keeps a content list it read. A staff edit through this process drops them
+ * at once (`forget`); one through another process reaches this one within this time.
+ */
+export const CONTENT_KEEP_MS = 1000;
 
 function cover(path: string | null, host: string): { cover?: MediaRef } {
   return path ? { cover: { host, path } } : {};
@@ -8,10 +16,27 @@ function cover(path: string | null, host: string): { cover?: MediaRef } {
 
 /** Public content as the app reads it; `host` is the base of every picture address. */
 export class ContentService {
-  constructor(private readonly content: ContentRepository) {}
+  private readonly reads?: RecentReads;
+
+  /** With a clock, the lists are kept for CONTENT_KEEP_MS; without, every call reads them. */
+  constructor(
+    private readonly content: ContentRepository,
+    now?: Clock,
+  ) {
+    if (now) this.reads = new RecentReads(now, CONTENT_KEEP_MS);
+  }
+
+  private kept<T>(key: string, load: () => Promise<T>): Promise<T> {
+    return this.reads ? this.reads.read(key, load) : load();
+  }
+
+  /** Drops the kept lists: a write may have changed them. */
+  forget(): void {
+    this.reads?.forget();
+  }
 
   async radios(host: string): Promise<Radio[]> {
-    return (await this.content.listRadios()).map((radio) => ({
+    return (await this.kept('radios', () => this.content.listRadios())).map((radio) => ({
       _id: radio.id,
       name: radio.name,
       type: radio.type,
@@ -28,7 +53,7 @@ export class ContentService {
   }
 
   async programs(host: string) {
-    const rows = await this.content.listPrograms();
+    const rows = await this.kept('programs', () => this.content.listPrograms());
     return envelope(
       rows.map((row) => ({
         _id: row.id,
@@ -41,7 +66,7 @@ export class ContentService {
   }
 
   async featureds(host: string) {
-    const rows = await this.content.listFeatureds();
+    const rows = await this.kept('featureds', () => this.content.listFeatureds());
     return envelope(
       rows.map((row) => ({
         _id: row.id,
@@ -64,7 +89,11 @@ export class ContentService {
   }
 
   async events(host: string) {
-    return envelope((await this.content.listEvents()).map((row) => this.event(row, host)));
+    return envelope(
+      (await this.kept('events', () => this.content.listEvents())).map((row) =>
+        this.event(row, host),
+      ),
+    );
   }
 
   async eventById(id: string, host: string) {
@@ -74,7 +103,7 @@ export class ContentService {
   }
 
   async links(directory: 'conectse' | 'contact') {
-    const rows = await this.content.listLinks(directory);
+    const rows = await this.kept(`links:${directory}`, () => this.content.listLinks(directory));
     return envelope<Link>(
       rows.map(({ id: _id, type, title, content }) => ({ _id, type, title, content })),
     );

@@ -28,7 +28,7 @@ export function createServices(db: Db, now: Clock): Services {
   const files = new FileRepository(db);
   return {
     accounts: new AccountService(new AccountRepository(db), new TokenRepository(db), files, now),
-    content: new ContentService(new ContentRepository(db, now)),
+    content: new ContentService(new ContentRepository(db, now), now),
     participation: new ParticipationService(new ParticipationRepository(db, now), now),
     uploads: new UploadService(files, now),
     devices: new DeviceService(new DeviceRepository(db), now),

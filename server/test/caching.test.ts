@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { staffCall, staffToken } from './staff-support.js';
-import { testApp } from './support.js';
+import { testApp, testDb } from './support.js';
 
 // Listener reads carry Cache-Control and an ETag, so a CDN or the proxy can carry the audience;
 // a client holding the current reply gets a 304.
@@ -52,5 +52,25 @@ describe('cacheable listener reads', () => {
     expect(missing.headers['cache-control']).toBeUndefined();
     const profile = await app.inject({ method: 'GET', url: '/api/profile' });
     expect(profile.headers['cache-control']).toBeUndefined();
+  });
+
+  it('keeps the lists it read for a second: a change through another process shows after it', async () => {
+    let now = Date.parse('2026-05-01T12:00:00Z');
+    const app = testApp({ now: () => new Date(now) });
+    const names = async (url: string) =>
+      (JSON.parse((await app.inject({ method: 'GET', url })).body) as { name: string }[]).map(
+        (item) => item.name,
+      );
+    const before = await names('/api/radios');
+    // Another process's write: straight into the shared database, not through this backend.
+    await testDb()
+      .updateTable('radios')
+      .set({ name: 'Renomeada' })
+      .where('id', '=', 'lumara-fm')
+      .execute();
+    now += 999;
+    expect(await names('/api/radios')).toEqual(before);
+    now += 1;
+    expect(await names('/api/radios')).toContain('Renomeada');
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../app.js';
 import { freshDataPlace } from '../database.js';
 import { developmentStaff } from '../../seed/staff.js';
+import { CONTENT_KEEP_MS } from '../../services/content.js';
 import { LISTENER } from '../support.js';
 import { relayTo } from './relay.js';
 
@@ -81,7 +82,13 @@ describe('a database that stops answering, with the deadlines as shipped', () =>
       cleanups.push(() => place.remove());
       const relay = await relayTo(place.settings.databaseUrl ?? '');
       cleanups.push(() => relay.close());
-      const app = buildApp({ databaseUrl: relay.url, idleMs });
+      // The backend's clock, moved past the second a process keeps the content lists it read.
+      let skipped = 0;
+      const app = buildApp({
+        databaseUrl: relay.url,
+        idleMs,
+        now: () => new Date(Date.now() + skipped),
+      });
       cleanups.push(() => app.close());
       const listener = await signInAs(app, LISTENER);
       const staff = await signInAs(app, developmentStaff);
@@ -120,6 +127,8 @@ describe('a database that stops answering, with the deadlines as shipped', () =>
       else expect(relay.open()).toBeGreaterThan(0);
 
       relay.freeze();
+      // The content read above is kept for a second: the database is asked once that is over.
+      skipped += CONTENT_KEEP_MS;
       const before = relay.accepted();
       for (const [what, send] of requests) {
         const started = performance.now();
