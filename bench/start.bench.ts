@@ -238,12 +238,10 @@ async function main(): Promise<void> {
               step(name).toFixed(0),
             ),
           ]);
-          if (target.id === 'tone') {
-            checks.push([
-              `backend WAV, ${rate}x CPU: app minus the delay ${lessDelay.toFixed(0)} ms within 3x the bare page's ${bareSound.toFixed(0)} ms`,
-              lessDelay <= 3 * bareSound,
-            ]);
-          }
+          checks.push([
+            `${target.label}, ${rate}x CPU: app minus the delay ${lessDelay.toFixed(0)} ms within 2x the bare page's ${bareSound.toFixed(0)} ms`,
+            lessDelay <= 2 * bareSound,
+          ]);
           if (rate === 1 && target.id !== 'tone') {
             checks.push([
               `${target.label}: the dial's play() to sound ${appPlay.toFixed(0)} ms at most 100 ms (the bare element's ${bareStart.toFixed(0)} ms)`,
