@@ -10,14 +10,20 @@ export const EARLY_REPLIES = '__lumaraEarly';
 /**
  * The script: for each address a promise of `{status, body, at}` (status 0 when no reply came;
  * `at` the page clock when the body was in). It never rejects, so an untaken reply logs nothing.
+ * `at` is the reply's end by Resource Timing where the browser has its entry: the main script may
+ * hold the thread when the body comes in, and its callback runs only after, while the dial's
+ * second counts from the list's arrival.
  */
 export function earlyRequestScript(urls) {
   // As JSON with "<" escaped, an address cannot close the script element.
   const list = JSON.stringify(urls).replace(/</g, '\\u003c');
   return (
-    `(function(){try{var e=window.${EARLY_REPLIES}={};${list}.forEach(function(u){` +
+    `(function(){try{var e=window.${EARLY_REPLIES}={};` +
+    `function t(u){var n=performance.now();try{var l=performance.getEntriesByName(u),` +
+    `d=l.length?l[l.length-1].responseEnd:0;return d>0&&d<=n?d:n}catch(x){return n}}` +
+    `${list}.forEach(function(u){` +
     `e[u]=fetch(u,{headers:{Accept:"application/json"},credentials:"omit"}).then(function(r){` +
-    `return r.text().then(function(b){return{status:r.status,body:b,at:performance.now()}})})` +
+    `return r.text().then(function(b){return{status:r.status,body:b,at:t(u)}})})` +
     `.catch(function(){return{status:0,body:"",at:performance.now()}})})}catch(x){}})();`
   );
 }

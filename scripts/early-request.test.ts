@@ -10,12 +10,16 @@ interface Reply {
 }
 
 /** Runs the script as the page would, with `fetch` answering as given. */
-function run(script: string, fetch: (url: string, init: RequestInit) => Promise<unknown>) {
+function run(
+  script: string,
+  fetch: (url: string, init: RequestInit) => Promise<unknown>,
+  timing: Record<string, unknown> = {},
+) {
   const window: Record<string, Record<string, Promise<Reply>>> = {};
   const asked: [string, RequestInit][] = [];
   runInNewContext(script, {
     window,
-    performance: { now: () => 7 },
+    performance: { now: () => 7, ...timing },
     fetch: (url: string, init: RequestInit) => {
       asked.push([url, init]);
       return fetch(url, init);
@@ -46,6 +50,20 @@ describe('the early station list request', () => {
   ])('never rejects: %s is a reply of status 0', async (_name, fetch) => {
     const { replies } = run(earlyRequestScript([URL]), fetch);
     expect(await replies[URL]).toEqual({ status: 0, body: '', at: 7 });
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['the reply end by Resource Timing', { getEntriesByName: () => [{ responseEnd: 5 }] }, 5],
+    ['the clock without an entry', { getEntriesByName: () => [] }, 7],
+    ['the clock where an entry says nothing', { getEntriesByName: () => [{ responseEnd: 0 }] }, 7],
+    ['the clock without Resource Timing', {}, 7],
+  ])('dates the arrival by %s', async (_name, timing, at) => {
+    const { replies } = run(
+      earlyRequestScript([URL]),
+      () => Promise.resolve({ status: 200, text: () => Promise.resolve('[]') }),
+      timing,
+    );
+    expect((await replies[URL]).at).toBe(at);
   });
 
   it('leaves the page alone where there is no fetch', () => {
