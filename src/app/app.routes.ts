@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { restrictedGuard } from './account/restricted.guard';
 import { signedOutGuard } from './account/signed-out.guard';
+import { nextTask } from './core/next-task';
 import { RadiosPageModule } from './pages/radios/radios.module';
 
 export const routes: Routes = [
@@ -18,8 +19,9 @@ export const routes: Routes = [
   {
     path: 'radios',
     // The screen the app opens on comes with the main script: one file, compressed as one, and no
-    // second fetch before the first screen can be built.
-    loadChildren: () => RadiosPageModule,
+    // second fetch before the first screen can be built. It is built in a task after the frame's,
+    // so neither holds the page for long.
+    loadChildren: () => nextTask().then(() => RadiosPageModule),
   },
   {
     path: 'programs',
