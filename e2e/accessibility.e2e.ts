@@ -159,6 +159,20 @@ test('the ringing alarm passes axe, holds against Escape, and "Parar" works from
   await expect.poll(() => hasFocus(shownScreens(page).locator('ion-menu-button'))).toBe(true);
 });
 
+test("the headers' menu and back buttons are named in Portuguese", async ({ page }) => {
+  await keepOffline(page);
+  await page.goto('/radios');
+  await expectScreen(page, 'app-radios');
+  const screen = shownScreens(page);
+  // Ionic's own names are English ("menu", "back").
+  await expect(screen.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
+  await page.goto('/alarm');
+  await expectScreen(page, 'app-alarm');
+  await expect(
+    shownScreens(page).getByRole('button', { name: 'Voltar', exact: true }),
+  ).toBeVisible();
+});
+
 test('the page can be zoomed: the viewport sets no maximum scale and allows scaling', async ({
   page,
 }) => {
