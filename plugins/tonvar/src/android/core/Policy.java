@@ -15,7 +15,8 @@ import java.util.regex.Pattern;
 public final class Policy {
   public final List<Long> reconnectDelaysMs;
   public final List<Long> startDelaysMs;
-  public final long startBudgetMs;
+  /** Phones: how long one try may take to sound (Android's connect and read timeouts too). */
+  public final long startTryMs;
   public final long stallMs;
   public final long wakeMarginMs;
   public final Set<Integer> retryableHttpStatus;
@@ -37,7 +38,7 @@ public final class Policy {
     reconnectDelaysMs = longs(section(root, "reconnect").get("delaysMs"));
     Map<String, Object> start = section(root, "start");
     startDelaysMs = longs(start.get("delaysMs"));
-    startBudgetMs = number(start.get("budgetMs"));
+    startTryMs = number(start.get("phoneTryMs"));
     stallMs = number(section(root, "stall").get("phoneMs"));
     wakeMarginMs = number(section(root, "wake").get("marginMs"));
     Map<String, Object> errors = section(root, "errors");
