@@ -33,6 +33,8 @@ public final class Policy {
   public final long alarmFadeInMs;
   public final long alarmMaxAheadMs;
   public final long alarmOpenWindowMs;
+  /** "Soneca" rings again this many minutes later. */
+  public final int alarmSnoozeMinutes;
 
   private Policy(Map<String, Object> root) {
     reconnectDelaysMs = longs(section(root, "reconnect").get("delaysMs"));
@@ -62,6 +64,7 @@ public final class Policy {
     alarmFadeInMs = number(alarm.get("fadeInMs"));
     alarmMaxAheadMs = number(alarm.get("maxAheadMs"));
     alarmOpenWindowMs = number(alarm.get("openWindowMs"));
+    alarmSnoozeMinutes = (int) number(alarm.get("snoozeMinutes"));
   }
 
   /** The policy file's text; a file that lacks a setting fails here, not on a listener's phone. */
