@@ -113,15 +113,21 @@ struct TonvarEvent: Equatable, CustomStringConvertible {
         TonvarEvent(type: "alarm", reason: url, title: nil)
     }
 
+    /// The plugin switched to a station of the app's list by itself (CarPlay, next/previous).
+    static func station(_ id: String) -> TonvarEvent {
+        TonvarEvent(type: "station", reason: id, title: nil)
+    }
+
     var isTitle: Bool { type == "title" }
 
     /// A change of playback state, which a late listener must hear.
-    var isState: Bool { !isTitle && type != "remote" && type != "alarm" }
+    var isState: Bool { !isTitle && type != "remote" && type != "alarm" && type != "station" }
 
     var detailKey: String {
         switch type {
         case "remote": return "command"
         case "alarm": return "url"
+        case "station": return "id"
         default: return "reason"
         }
     }
