@@ -2,6 +2,7 @@
 // iOS plays a notification sound of at most 30 s from linear PCM in a WAV file. Four short beeps
 // rising a fifth, then a pause, for 28 s; 8 kHz mono 16-bit keeps it small. Run it again only to
 // change the tone: `node scripts/alarm-tone.mjs`.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
