@@ -63,7 +63,6 @@ class Tonvar: CDVPlugin, AVPlayerItemMetadataOutputPushDelegate, UNUserNotificat
     private var backgroundTask = UIBackgroundTaskIdentifier.invalid
     private var backgroundEnd: DispatchWorkItem?
     private let pathMonitor = NWPathMonitor()
-    private var networkSatisfied = true
     private var eventsCallbackId: String?
     private var replay = TonvarEventReplay()
     private var artwork: (String, MPMediaItemArtwork)?
@@ -538,7 +537,11 @@ class Tonvar: CDVPlugin, AVPlayerItemMetadataOutputPushDelegate, UNUserNotificat
             try session.setCategory(.playback, mode: .default, options: [])
             try session.setActive(true)
         } catch {
-            run(machine.fatalError("audio-session"))
+            // A call holds the audio: that is a call, not a failure; its end or Play takes it back.
+            let code = (error as NSError).code
+            let held = code == AVAudioSession.ErrorCode.cannotInterruptOthers.rawValue
+                || code == AVAudioSession.ErrorCode.insufficientPriority.rawValue
+            run(held ? machine.focusLost(inCall: true) : machine.fatalError("audio-session"))
             return
         }
         // A new item every time: a live stream is joined at its edge, never late.
@@ -632,10 +635,8 @@ class Tonvar: CDVPlugin, AVPlayerItemMetadataOutputPushDelegate, UNUserNotificat
         run(machine.routeChanged(oldDeviceGone: reason == .oldDeviceUnavailable))
     }
 
+    /// A usable path: a waiting retry goes at once, and a new first interface rejoins what plays.
     private func pathChanged(_ satisfied: Bool, _ firstInterface: String?) {
-        let cameBack = satisfied && !networkSatisfied
-        networkSatisfied = satisfied
-        if cameBack { run(machine.networkAvailable()) }
         if satisfied { run(machine.defaultNetwork(firstInterface, now: Self.now)) }
     }
 
