@@ -2,7 +2,7 @@ import Foundation
 
 /// The iOS side's decisions, free of AVFoundation: a straight port of the Android core
 /// (plugins/tonvar/src/android/core), rule for rule, reading the same policy file and tested
-/// from the same case files (plugins/tonvar/test/cases, run by `swift test` in plugins/tonvar/ios-tests).
+/// from the same case files (plugins/tonvar/test/cases, run by `swift test` in plugins/tonvar/test/swift).
 
 // MARK: the policy file
 
