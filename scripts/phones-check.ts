@@ -289,6 +289,22 @@ function checkAndroidGlue(dir: string, javaRoot: string, manifest: string): void
     'a pending reconnect holds the CPU awake',
   );
   check(
+    !/case START:[\s\S]*?releaseWake\(\)[\s\S]*?break;/.test(
+      service.slice(service.indexOf('case START:'), service.indexOf('case PAUSE:')),
+    ),
+    "a retry's start keeps the reconnect wake lock until ExoPlayer holds its own",
+  );
+  check(
+    /int tryMs = \(int\) policy\(this\)\.startTryMs;/.test(service) &&
+      service.includes('.setConnectTimeoutMs(tryMs)') &&
+      service.includes('.setReadTimeoutMs(tryMs)'),
+    "the stream's connect and read timeouts are the policy file's time for one try",
+  );
+  check(
+    /registerDefaultNetworkCallback\(/.test(service) && /machine\.defaultNetwork\(/.test(service),
+    'a new default network (Wi-Fi to mobile) reaches the core',
+  );
+  check(
     /Policy\.parse\(/.test(service) && service.includes('"tonvar-policy.json"'),
     'the Android service reads the policy file',
   );
@@ -410,6 +426,7 @@ function checkIos(dir: string, cleartextHosts: string[]): void {
     'AVPlayerItemDidPlayToEndTime',
     'interruptionNotification',
     'routeChangeNotification',
+    'mediaServicesWereResetNotification',
   ]) {
     check(
       new RegExp(`observe\\(center, [\\w.]*${name}`).test(swift),
@@ -433,15 +450,27 @@ function checkIos(dir: string, cleartextHosts: string[]): void {
   );
   const pluginPackage = read(dir, `${sources}/Package.swift`);
   check(
-    /resources: \[\s*\.copy\("resources\/policy\.json"\)\s*\]/.test(pluginPackage) &&
-      /#if SWIFT_PACKAGE\s+return Bundle\.module/.test(swift),
-    "the plugin package carries the policy file and the plugin reads it from the package's bundle",
+    /resources: \[\s*\.copy\("resources\/policy\.json"\),\s*\.copy\("resources\/tonvar-alarm\.wav"\)\s*\]/.test(
+      pluginPackage,
+    ) && /#if SWIFT_PACKAGE\s+return Bundle\.module/.test(swift),
+    "the plugin package carries the policy file and the alarm tone, read from the package's bundle",
   );
   check(
-    ['AVFoundation', 'MediaPlayer', 'Network', 'UserNotifications'].every((framework) =>
+    read(dir, `${sources}/resources/tonvar-alarm.wav`).startsWith('RIFF') &&
+      /libraryDirectory[\s\S]{0,300}"Sounds"/.test(swift),
+    'the alarm tone ships as a WAV and is copied where iOS finds notification sounds',
+  );
+  check(
+    /@objc\(TonvarCarPlayScene\)\s*class TonvarCarPlayScene: UIResponder, CPTemplateApplicationSceneDelegate/.test(
+      read(dir, `${sources}/TonvarCarPlay.swift`),
+    ),
+    "CarPlay's audio scene is built into the plugin package",
+  );
+  check(
+    ['AVFoundation', 'MediaPlayer', 'Network', 'UserNotifications', 'CarPlay'].every((framework) =>
       pluginPackage.includes(`.linkedFramework("${framework}")`),
     ),
-    'the plugin package links AVFoundation, MediaPlayer, Network and UserNotifications',
+    'the plugin package links AVFoundation, MediaPlayer, Network, UserNotifications and CarPlay',
   );
   check(
     /\.product\(name: "Cordova", package: "capacitor-ios"\)/.test(pluginPackage),
@@ -610,6 +639,20 @@ function checkToolchain(): void {
       /^@main\b/m.test(appSources[0]) &&
         !appSources.some((text) => text.includes('@UIApplicationMain')),
       'the app starts from @main, never @UIApplicationMain',
+    );
+    check(
+      /Role\.carTemplateApplication[\s\S]{0,300}NSClassFromString\("TonvarCarPlayScene"\)/.test(
+        appSources[1],
+      ),
+      "the app delegate gives CarPlay's scene role the plugin's CarPlay scene",
+    );
+    const entitlements = parse(read(root, 'ios/App/App/App.entitlements')) as PlistObject;
+    check(
+      entitlements['com.apple.developer.usernotifications.time-sensitive'] === true &&
+        (read(root, 'ios/App/App.xcodeproj/project.pbxproj').match(
+          /CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g,
+        )?.length ?? 0) === 2,
+      "the app may send the alarm's time-sensitive notification (entitlement in both builds)",
     );
   } finally {
     for (const dir of [android, plugins, ios]) rmSync(dir, { recursive: true, force: true });

@@ -11,6 +11,13 @@ class AppDelegate: NSObject, UIApplicationDelegate {
         configurationForConnecting connectingSceneSession: UISceneSession,
         options: UIScene.ConnectionOptions
     ) -> UISceneConfiguration {
+        // CarPlay's audio scene lives in the Tonvar plugin (TonvarCarPlay.swift), named by class.
+        if connectingSceneSession.role == UISceneSession.Role.carTemplateApplication {
+            let car = UISceneConfiguration(name: "CarPlay", sessionRole: connectingSceneSession.role)
+            car.sceneClass = NSClassFromString("CPTemplateApplicationScene")
+            car.delegateClass = NSClassFromString("TonvarCarPlayScene")
+            return car
+        }
         let configuration = UISceneConfiguration(name: nil, sessionRole: connectingSceneSession.role)
         configuration.delegateClass = SceneDelegate.self
         return configuration

@@ -14,7 +14,17 @@ type AudioEvent =
   /** Next or previous from the lock screen, a headset or a car. */
   | { type: 'remote'; command: 'next' | 'previous' }
   /** The native alarm went off for this stream (Android: already sounding; iOS: opened from its notification). */
-  | { type: 'alarm'; url: string };
+  | { type: 'alarm'; url: string }
+  /** iOS: the plugin switched by itself to this station of the list (CarPlay, next/previous with no page). */
+  | { type: 'station'; id: string };
+
+/** A station of the app's list as the plugin keeps it (CarPlay, next/previous without the page). */
+interface AudioStation {
+  id: string;
+  name: string;
+  url: string;
+  cover?: string | null;
+}
 
 /** What the notification and lock screen show beside the song on air. */
 interface AudioInfo {
@@ -40,5 +50,7 @@ declare const tonvar: {
   audioSleep(minutes: number, success: Callback, error: Callback): void;
   alarmSet(options: AlarmOptions, success: Callback, error: Callback): void;
   alarmCancel(success: Callback, error: Callback): void;
+  /** iOS: hands over the station list, on each load. */
+  audioStations(stations: AudioStation[], success: Callback, error: Callback): void;
 };
 export = tonvar;

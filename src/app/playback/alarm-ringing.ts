@@ -1,5 +1,7 @@
-/** A snooze rings again this long after it was asked for. */
-export const SNOOZE_MINUTES = 9;
+import { PLAYBACK_POLICY } from '@lumara/contract';
+
+/** A snooze rings again this long after it was asked for (the phones' "Soneca" too). */
+export const SNOOZE_MINUTES: number = PLAYBACK_POLICY.alarm.snoozeMinutes;
 export const SNOOZE_MS = SNOOZE_MINUTES * 60_000;
 /**
  * A snooze missed by longer than this (the page was closed meanwhile) is dropped: ringing on

@@ -4,10 +4,9 @@ import android.app.PendingIntent;
 import android.content.Context;
 import android.content.Intent;
 import android.content.SharedPreferences;
+import android.media.AudioManager;
 import android.net.ConnectivityManager;
 import android.net.Network;
-import android.net.NetworkCapabilities;
-import android.net.NetworkRequest;
 import android.net.Uri;
 import android.os.Bundle;
 import android.os.Handler;
@@ -92,6 +91,12 @@ public class TonvarPlaybackService extends MediaSessionService {
   private PlaybackMachine machine;
   private final Runnable retry = () -> run(machine.retryDue());
   private final Runnable sleepDue = () -> run(machine.sleepDue());
+  /** The machine's watch over a try or a stall (watchMs), armed anew after each step that changes it. */
+  private final Runnable watchDue = () -> run(machine.watchDue(SystemClock.elapsedRealtime()));
+  private long watchArmedMs;
+  @Nullable private AudioManager audio;
+  /** An AudioManager.OnModeChangedListener (Android 12+), kept to be removed. */
+  @Nullable private Object modeListener;
   @Nullable private Runnable fade;
   @Nullable private MediaSession session;
   @Nullable private ExoPlayer player;
@@ -120,14 +125,17 @@ public class TonvarPlaybackService extends MediaSessionService {
   public void onCreate() {
     super.onCreate();
     machine = new PlaybackMachine(policy(this));
+    // Each try is the policy's: one connect (no Media3 retry), bounded by the same time the
+    // core's watch gives it, so the start budget counts tries and not a clock.
+    int tryMs = (int) policy(this).startTryMs;
     HttpDataSource.Factory http =
         new DefaultHttpDataSource.Factory()
             .setUserAgent("RadioLumaraFM")
             // An http address that moved to https must follow; the network security config
             // still refuses cleartext where it must.
             .setAllowCrossProtocolRedirects(true)
-            .setConnectTimeoutMs(10_000)
-            .setReadTimeoutMs(15_000)
+            .setConnectTimeoutMs(tryMs)
+            .setReadTimeoutMs(tryMs)
             .setTransferListener(new ContentTypes());
     AudioAttributes music =
         new AudioAttributes.Builder()
@@ -170,6 +178,7 @@ public class TonvarPlaybackService extends MediaSessionService {
       reconnectLock.setReferenceCounted(false);
     }
     watchNetwork();
+    watchCalls();
   }
 
   @Nullable
@@ -209,6 +218,9 @@ public class TonvarPlaybackService extends MediaSessionService {
   @Override
   public void onDestroy() {
     main.removeCallbacksAndMessages(null);
+    if (audio != null && modeListener != null && android.os.Build.VERSION.SDK_INT >= 31) {
+      audio.removeOnModeChangedListener((AudioManager.OnModeChangedListener) modeListener);
+    }
     if (connectivity != null && networkCallback != null) {
       try {
         connectivity.unregisterNetworkCallback(networkCallback);
@@ -233,8 +245,9 @@ public class TonvarPlaybackService extends MediaSessionService {
     for (Order order : step.orders) {
       switch (order.kind) {
         case START:
+          // The reconnect's wake lock stays until the stream sounds or its time lapses: let go
+          // here, the CPU could sleep before ExoPlayer takes its own lock on the playback thread.
           main.removeCallbacks(retry);
-          releaseWake();
           if (exo != null && machine.address() != null) load(exo, machine.address());
           break;
         case PAUSE:
@@ -254,6 +267,10 @@ public class TonvarPlaybackService extends MediaSessionService {
         case RETRY_LATER:
           main.removeCallbacks(retry);
           main.postDelayed(retry, order.ms);
+          break;
+        case RETRY_CANCEL:
+          main.removeCallbacks(retry);
+          releaseWake();
           break;
         case WAKE:
           // ExoPlayer lets go of its locks while idle after an error, and postDelayed counts only
@@ -287,6 +304,40 @@ public class TonvarPlaybackService extends MediaSessionService {
       }
     }
     for (AudioEvent event : step.events) EVENTS.publish(event);
+    if (machine.state() == PlaybackMachine.State.PLAYING) releaseWake();
+    long watch = machine.watchMs();
+    if (step.has(Order.Kind.START) || watch != watchArmedMs) {
+      main.removeCallbacks(watchDue);
+      watchArmedMs = watch;
+      if (watch > 0) main.postDelayed(watchDue, watch);
+    }
+  }
+
+  /** Whether a call holds the audio (ringing, in a call, in a VoIP call). */
+  private boolean inCall() {
+    if (audio == null) return false;
+    int mode = audio.getMode();
+    return mode == AudioManager.MODE_IN_CALL
+        || mode == AudioManager.MODE_IN_COMMUNICATION
+        || mode == AudioManager.MODE_RINGTONE
+        || mode == AudioManager.MODE_CALL_SCREENING;
+  }
+
+  /**
+   * A retry that starts during a call is refused the audio focus (no suppression is reported
+   * while the player is idle between tries): the call's end must take the station back.
+   */
+  private void watchCalls() {
+    audio = getSystemService(AudioManager.class);
+    if (audio == null || android.os.Build.VERSION.SDK_INT < 31) return;
+    AudioManager.OnModeChangedListener listener =
+        mode -> {
+          if (mode == AudioManager.MODE_NORMAL) {
+            run(machine.suppressionEnded(SystemClock.elapsedRealtime()));
+          }
+        };
+    modeListener = listener;
+    audio.addOnModeChangedListener(getMainExecutor(), listener);
   }
 
   private void load(ExoPlayer exo, String address) {
@@ -353,16 +404,14 @@ public class TonvarPlaybackService extends MediaSessionService {
         new ConnectivityManager.NetworkCallback() {
           @Override
           public void onAvailable(@NonNull Network network) {
-            // Called on a binder thread: decisions stay on the main thread.
-            main.post(() -> run(machine.networkAvailable()));
+            // Called on a binder thread: decisions stay on the main thread. A new default
+            // network (Wi-Fi to mobile) rejoins a stream left on the old one's dead socket.
+            String id = String.valueOf(network.getNetworkHandle());
+            main.post(() -> run(machine.defaultNetwork(id, SystemClock.elapsedRealtime())));
           }
         };
     try {
-      connectivity.registerNetworkCallback(
-          new NetworkRequest.Builder()
-              .addCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET)
-              .build(),
-          networkCallback);
+      connectivity.registerDefaultNetworkCallback(networkCallback);
     } catch (RuntimeException e) {
       // Without the callback a stream still reconnects on its schedule.
       networkCallback = null;
@@ -479,6 +528,8 @@ public class TonvarPlaybackService extends MediaSessionService {
     public void onPlayWhenReadyChanged(boolean playWhenReady, int reason) {
       if (playWhenReady) {
         run(machine.resumedBySystem(SystemClock.elapsedRealtime()));
+      } else if (reason == Player.PLAY_WHEN_READY_CHANGE_REASON_AUDIO_FOCUS_LOSS) {
+        run(machine.focusLost(inCall()));
       } else if (reason != Player.PLAY_WHEN_READY_CHANGE_REASON_END_OF_MEDIA_ITEM) {
         // The notification, lock screen, a headset button, unplugged headphones, another app
         // taking the audio for good; our own pauses and stops leave the machine where this is nothing.

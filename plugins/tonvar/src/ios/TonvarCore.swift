@@ -2,14 +2,15 @@ import Foundation
 
 /// The iOS side's decisions, free of AVFoundation: a straight port of the Android core
 /// (plugins/tonvar/src/android/core), rule for rule, reading the same policy file and tested
-/// from the same case files (plugins/tonvar/test/cases, run by `swift test` in plugins/tonvar/ios-tests).
+/// from the same case files (plugins/tonvar/test/cases, run by `swift test` in plugins/tonvar/test/swift).
 
 // MARK: the policy file
 
 struct TonvarPolicy {
     let reconnectDelaysMs: [Int]
     let startDelaysMs: [Int]
-    let startBudgetMs: Int
+    /// How long one try may take to sound before it counts as failed (the try's watch).
+    let startTryMs: Int
     let stallMs: Int
     let wakeMarginMs: Int
     let retryableHttpStatus: Set<Int>
@@ -26,6 +27,7 @@ struct TonvarPolicy {
     let alarmFadeInMs: Int
     let alarmMaxAheadMs: Int
     let alarmOpenWindowMs: Int
+    let alarmSnoozeMinutes: Int
 
     enum Failure: Error { case missing(String) }
 
@@ -63,7 +65,7 @@ struct TonvarPolicy {
         return TonvarPolicy(
             reconnectDelaysMs: try ints(try section("reconnect"), "delaysMs"),
             startDelaysMs: try ints(start, "delaysMs"),
-            startBudgetMs: try int(start, "budgetMs"),
+            startTryMs: try int(start, "phoneTryMs"),
             stallMs: try int(try section("stall"), "phoneMs"),
             wakeMarginMs: try int(try section("wake"), "marginMs"),
             retryableHttpStatus: Set(try ints(errors, "retryableHttpStatus")),
@@ -79,7 +81,8 @@ struct TonvarPolicy {
             sleepMaxMinutes: try int(sleep, "maxMinutes"),
             alarmFadeInMs: try int(alarm, "fadeInMs"),
             alarmMaxAheadMs: try int(alarm, "maxAheadMs"),
-            alarmOpenWindowMs: try int(alarm, "openWindowMs")
+            alarmOpenWindowMs: try int(alarm, "openWindowMs"),
+            alarmSnoozeMinutes: try int(alarm, "snoozeMinutes")
         )
     }
 }
@@ -110,15 +113,21 @@ struct TonvarEvent: Equatable, CustomStringConvertible {
         TonvarEvent(type: "alarm", reason: url, title: nil)
     }
 
+    /// The plugin switched to a station of the app's list by itself (CarPlay, next/previous).
+    static func station(_ id: String) -> TonvarEvent {
+        TonvarEvent(type: "station", reason: id, title: nil)
+    }
+
     var isTitle: Bool { type == "title" }
 
     /// A change of playback state, which a late listener must hear.
-    var isState: Bool { !isTitle && type != "remote" && type != "alarm" }
+    var isState: Bool { !isTitle && type != "remote" && type != "alarm" && type != "station" }
 
     var detailKey: String {
         switch type {
         case "remote": return "command"
         case "alarm": return "url"
+        case "station": return "id"
         default: return "reason"
         }
     }
@@ -143,6 +152,7 @@ struct TonvarEvent: Equatable, CustomStringConvertible {
 struct TonvarOrder: Equatable, CustomStringConvertible {
     enum Kind: String {
         case start = "START", pause = "PAUSE", stop = "STOP", retryLater = "RETRY_LATER", wake = "WAKE"
+        case retryCancel = "RETRY_CANCEL"
         case info = "INFO", quit = "QUIT", sleepLater = "SLEEP_LATER", sleepCancel = "SLEEP_CANCEL"
         case fadeOut = "FADE_OUT", fadeIn = "FADE_IN"
     }
@@ -226,6 +236,19 @@ enum TonvarErrors {
     }
 }
 
+extension TonvarErrors {
+    /// The HTTP status behind a failed item, from the last entry of its error log
+    /// (`AVPlayerItemErrorLogEvent`): the status code itself when it is one, else the "HTTP 404"
+    /// CoreMedia writes in the comment (its code is then its own, e.g. -12938); 0 when none.
+    static func httpStatus(code: Int, comment: String?) -> Int {
+        if (100...599).contains(code) { return code }
+        guard let comment = comment,
+              let match = comment.range(of: #"HTTP/?[0-9.]* ([1-5][0-9][0-9])\b"#, options: .regularExpression)
+        else { return 0 }
+        return Int(comment[match].suffix(3)) ?? 0
+    }
+}
+
 enum TonvarAlarmRule {
     /// Nil when the alarm can be set, else the reason for the app (no exact-alarm right on iOS).
     static func refusal(_ policy: TonvarPolicy, at: Int64, now: Int64, url: String?) -> String? {
@@ -238,14 +261,114 @@ enum TonvarAlarmRule {
     static func playsOnOpen(at: Int64, now: Int64, windowMs: Int) -> Bool {
         at > 0 && now >= at && now - at <= Int64(windowMs)
     }
+
+    enum OnOpen: Equatable { case wait, play, drop }
+
+    /// What the stored alarm does when the app comes to the front: one still ahead waits; a due
+    /// one is used up, and plays when it went off within the window.
+    static func onOpen(at: Int64, now: Int64, windowMs: Int) -> OnOpen {
+        if now < at { return .wait }
+        return playsOnOpen(at: at, now: now, windowMs: windowMs) ? .play : .drop
+    }
+
+    /// The alarm's next time after `now`: the same wall-clock time as `at`, a whole number of
+    /// days later in `zone` (so a change of summer time keeps 07:00 at 07:00). The port of the
+    /// Android core's AlarmRule.next.
+    static func next(at: Int64, now: Int64, zone: TimeZone) -> Int64 {
+        if at > now { return at }
+        var calendar = Calendar(identifier: .gregorian)
+        calendar.timeZone = zone
+        let start = Date(timeIntervalSince1970: TimeInterval(at) / 1e3)
+        let wall = calendar.dateComponents([.hour, .minute, .second], from: start)
+        var day = calendar.startOfDay(for: Date(timeIntervalSince1970: TimeInterval(now) / 1e3))
+        for _ in 0..<3 {
+            if let candidate = calendar.date(bySettingHour: wall.hour ?? 0, minute: wall.minute ?? 0,
+                                             second: wall.second ?? 0, of: day),
+               Int64((candidate.timeIntervalSince1970 * 1e3).rounded()) > now {
+                return Int64((candidate.timeIntervalSince1970 * 1e3).rounded())
+            }
+            day = calendar.date(byAdding: .day, value: 1, to: day) ?? day.addingTimeInterval(86_400)
+        }
+        return at
+    }
+
+    /// The snooze's time: the policy's minutes from when the listener asked.
+    static func snooze(_ policy: TonvarPolicy, now: Int64) -> Int64 {
+        now + Int64(policy.alarmSnoozeMinutes) * 60_000
+    }
+}
+
+// MARK: the stations (lock screen, CarPlay)
+
+struct TonvarStation: Equatable {
+    let id: String
+    let name: String
+    let url: String
+    let cover: String?
+}
+
+enum TonvarStations {
+    /// The list the app hands over, keeping only stations with a name and a playable address:
+    /// CarPlay and the lock screen can only ever pick one of these, never load an address.
+    static func parse(_ policy: TonvarPolicy, _ items: [[String: Any]]) -> [TonvarStation] {
+        var seen = Set<String>()
+        return items.compactMap { item in
+            guard let id = item["id"] as? String, !id.isEmpty, !seen.contains(id),
+                  let name = TonvarMachine.blankToNil(item["name"] as? String),
+                  let url = TonvarAddress.check(policy, item["url"] as? String)
+            else { return nil }
+            seen.insert(id)
+            return TonvarStation(id: id, name: name, url: url, cover: TonvarAddress.check(policy, item["cover"] as? String))
+        }
+    }
+
+    /// CarPlay's list: the station last played first, then the app's order.
+    static func carList(_ stations: [TonvarStation], last url: String?) -> [TonvarStation] {
+        guard let url = url, let index = stations.firstIndex(where: { $0.url == url }) else { return stations }
+        var list = stations
+        list.insert(list.remove(at: index), at: 0)
+        return list
+    }
+
+    /// Next or previous from the current station, going round; the first one when nothing known plays.
+    static func neighbour(_ stations: [TonvarStation], of url: String?, _ command: String) -> TonvarStation? {
+        guard !stations.isEmpty, command == "next" || command == "previous" else { return nil }
+        guard let url = url, let index = stations.firstIndex(where: { $0.url == url }) else { return stations.first }
+        let step = command == "next" ? 1 : stations.count - 1
+        return stations[(index + step) % stations.count]
+    }
+}
+
+// MARK: what a late page hears
+
+/// The port of the Android core's EventHub replay rule: the page that subscribes late (a reload,
+/// a web view woken after the background) first hears the last state, the alarm that started what
+/// plays and the last title.
+struct TonvarEventReplay {
+    private(set) var lastState: TonvarEvent?
+    private(set) var lastAlarm: TonvarEvent?
+    private(set) var lastTitle: TonvarEvent?
+
+    mutating func publish(_ event: TonvarEvent) {
+        if event.isTitle {
+            lastTitle = event
+        } else if event.type == "alarm" {
+            lastAlarm = event
+        } else if event.isState {
+            lastState = event
+            // A stream that stops or fails names no song any more.
+            if event.type == "stopped" || event.type == "error" { lastTitle = nil }
+            if !["playing", "buffering", "reconnecting"].contains(event.type) { lastAlarm = nil }
+        }
+    }
+
+    var replay: [TonvarEvent] { [lastState, lastAlarm, lastTitle].compactMap { $0 } }
 }
 
 enum TonvarIcy {
     /// An ICY title as the stream sends it; blank means no song.
     static func title(_ value: String?) -> String? {
-        guard let trimmed = value?.trimmingCharacters(in: .whitespacesAndNewlines), !trimmed.isEmpty
-        else { return nil }
-        return trimmed
+        TonvarMachine.blankToNil(value)
     }
 }
 
@@ -282,7 +405,8 @@ final class TonvarMachine {
     private var failures = 0
     private var played = false
     private var retryPending = false
-    private var startedAt: Int64 = 0
+    /// The default network the last stream went out on (the path's first interface).
+    private var network: String?
     private var title: String?
     private var station: String?
     private var cover: String?
@@ -409,18 +533,51 @@ final class TonvarMachine {
         return step([TonvarOrder(.pause)], .state("paused", "system"))
     }
 
+    /// Play from the lock screen or a headset: joins live. During a call whose end never came
+    /// (Apple documents that it may not) Play is the way back; during a reconnect's wait it tries now.
     func resumedBySystem(now: Int64) -> Step {
-        guard !working, let current = address else { return Self.nothing }
+        guard let current = address else { return Self.nothing }
+        if state == .reconnecting, retryPending { return retryDue() }
+        guard !working || state == .suppressed else { return Self.nothing }
         let hadPlayed = played
         begin(current, now: now)
         played = hadPlayed
         return step([TonvarOrder(.start)], .resumed)
     }
 
+    /// A call holds the sound. It takes over from a reconnect too: a retry during the call would
+    /// fail to activate the audio session and lose the station.
     func suppressionStarted() -> Step {
-        guard working, state != .reconnecting else { return Self.nothing }
+        guard working, state != .suppressed else { return Self.nothing }
+        let waiting = retryPending
         state = .suppressed
-        return step([], .state("paused", "system"))
+        retryPending = false
+        return step(waiting ? [TonvarOrder(.retryCancel)] : [], .state("paused", "system"))
+    }
+
+    func focusLost(inCall: Bool) -> Step {
+        inCall ? suppressionStarted() : pausedBySystem()
+    }
+
+    /// The toggle from the lock screen or a headset: pause what sounds or tries, else play.
+    func toggle(now: Int64) -> Step {
+        working && state != .suppressed ? pausedBySystem() : resumedBySystem(now: now)
+    }
+
+    /// The lock screen's rate (1: the pause button, 0: play): a reconnect still wants sound, a
+    /// call shows play, which takes the sound back.
+    var playbackRate: Double { working && state != .suppressed ? 1 : 0 }
+
+    /// An audio session interruption: a call or another app's audio holds the sound; its end
+    /// joins live when iOS says to resume, otherwise the sound stays paused.
+    func interruption(began: Bool, shouldResume: Bool, now: Int64) -> Step {
+        if began { return suppressionStarted() }
+        return shouldResume ? suppressionEnded(now: now) : pausedBySystem()
+    }
+
+    /// The audio route changed: headphones unplugged must not move the sound to the loudspeaker.
+    func routeChanged(oldDeviceGone: Bool) -> Step {
+        oldDeviceGone ? pausedBySystem() : Self.nothing
     }
 
     func suppressionEnded(now: Int64) -> Step {
@@ -435,9 +592,10 @@ final class TonvarMachine {
         // During a call the end of it joins the broadcast afresh anyway.
         guard working, !retryPending, state != .suppressed else { return Self.nothing }
         failures += 1
+        // The budget counts tries, each bounded by watchMs: the 12 s stall watch no longer runs
+        // while a try connects, past a clock budget that gave up at once.
         let delays = played ? policy.reconnectDelaysMs : policy.startDelaysMs
-        let outOfTime = !played && now - startedAt >= Int64(policy.startBudgetMs)
-        if failures > delays.count || outOfTime {
+        if failures > delays.count {
             state = .failed
             return step([TonvarOrder(.stop)], .state("error", "gave-up"))
         }
@@ -473,6 +631,54 @@ final class TonvarMachine {
 
     func networkAvailable() -> Step {
         retryDue()
+    }
+
+    /// The default network is now `id`: a stream on the old one is joined again at once, a try
+    /// under way starts over; the first report is no change.
+    func defaultNetwork(_ id: String?, now: Int64) -> Step {
+        let before = network
+        network = id
+        guard id != nil else { return Self.nothing }
+        if retryPending { return retryDue() }
+        guard let before = before, before != id else { return Self.nothing }
+        if state == .playing || state == .buffering, let current = address {
+            begin(current, now: now)
+            played = true
+            return step([TonvarOrder(.start)], .state("reconnecting", "network-changed"))
+        }
+        return trying ? step([TonvarOrder(.start)]) : Self.nothing
+    }
+
+    /// How long the current try may take to sound, or a stall may last, before watchDue (0: no
+    /// watch). The plugin arms it anew after every step that gives START or changes this value.
+    var watchMs: Int {
+        if trying { return policy.startTryMs }
+        return state == .buffering ? policy.stallMs : 0
+    }
+
+    func watchDue(now: Int64) -> Step {
+        if trying { return networkError("timeout", now: now) }
+        return state == .buffering ? networkError("stalled", now: now) : Self.nothing
+    }
+
+    /// The background task is about to expire: a waiting retry runs now rather than never.
+    func wakeEnding() -> Step {
+        retryDue()
+    }
+
+    /// The wait before a retry when iOS keeps the app running only `awakeMs` longer (negative: no
+    /// limit), leaving the wake margin for the new try to sound.
+    static func retryWait(_ policy: TonvarPolicy, delayMs: Int, awakeMs: Int) -> Int {
+        awakeMs < 0 ? delayMs : max(0, min(delayMs, awakeMs - policy.wakeMarginMs))
+    }
+
+    /// iOS reset its media services (every player is gone): a sounding or trying station loads again.
+    func servicesReset(now: Int64) -> Step {
+        guard state == .playing || state == .buffering || trying, let current = address else { return Self.nothing }
+        let hadPlayed = played
+        begin(current, now: now)
+        played = hadPlayed
+        return step([TonvarOrder(.start)], hadPlayed ? .state("reconnecting", "media-services-reset") : nil)
     }
 
     func foregroundRefused() -> Step {
@@ -513,9 +719,11 @@ final class TonvarMachine {
         failures = 0
         played = false
         retryPending = false
-        startedAt = now
         state = .connecting
     }
+
+    /// A try is under way: the player loads and has not sounded yet.
+    private var trying: Bool { state == .connecting || (state == .reconnecting && !retryPending) }
 
     /// Working for sound: connecting, playing, waiting, reconnecting, held by a call.
     private static let workingStates: [State] = [.connecting, .playing, .buffering, .reconnecting, .suppressed]
@@ -525,8 +733,13 @@ final class TonvarMachine {
     /// The listener still wants this station (working for it, or paused by the phone).
     private var wanted: Bool { working || state == .paused }
 
-    private static func blankToNil(_ text: String?) -> String? {
-        guard let trimmed = text?.trimmingCharacters(in: .whitespaces), !trimmed.isEmpty else { return nil }
-        return trimmed
+    /// Trimmed of code points up to U+0020, as Java's trim() does: `.whitespaces` would keep line
+    /// breaks and drop a no-break space, so the two phones would show different names.
+    static func blankToNil(_ text: String?) -> String? {
+        guard let text = text else { return nil }
+        var scalars = Substring(text).unicodeScalars
+        while let first = scalars.first, first.value <= 0x20 { scalars.removeFirst() }
+        while let last = scalars.last, last.value <= 0x20 { scalars.removeLast() }
+        return scalars.isEmpty ? nil : String(scalars)
     }
 }

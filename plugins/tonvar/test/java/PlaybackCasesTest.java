@@ -119,6 +119,35 @@ public class PlaybackCasesTest {
         return machine.nowPlaying().toString();
       case "hls":
         return String.valueOf(machine.asHls());
+      case "infojson":
+        {
+          String[] words = arg.split("\" ", 2);
+          String station = (String) CaseFiles.json(words[0] + "\"");
+          return machine.info(station, (String) CaseFiles.json(words[1].trim())).toString();
+        }
+      case "toggle":
+        return machine.toggle(now).toString();
+      case "rate":
+        return String.valueOf((int) machine.playbackRate());
+      case "focusLost":
+        return machine.focusLost("call".equals(arg)).toString();
+      case "network":
+        return machine.defaultNetwork(arg, now).toString();
+      case "watch":
+        return String.valueOf(machine.watchMs());
+      case "watchDue":
+        return machine.watchDue(now).toString();
+      case "wakeEnding":
+        return machine.wakeEnding().toString();
+      case "retryWait":
+        {
+          String[] words = arg.split(" ");
+          return String.valueOf(
+              PlaybackMachine.retryWait(
+                  CaseFiles.policy(), Long.parseLong(words[0]), Long.parseLong(words[1])));
+        }
+      case "reset":
+        return machine.servicesReset(now).toString();
       default:
         throw new IllegalArgumentException(input);
     }

@@ -5,7 +5,9 @@ public final class Order {
   public enum Kind {
     /**
      * Load the current address (as HLS when the machine says so) and play it, joining the
-     * broadcast live. Cancels a pending retry and lets go of the reconnect wake lock.
+     * broadcast live. Cancels a pending retry; a reconnect's wake lock (or iOS background task)
+     * is kept until the stream sounds or the hold lapses, so the phone cannot sleep between our
+     * hold and the player's own.
      */
     START,
     /** Pause, keeping the stream loaded and the notification up; cancels a pending retry. */
@@ -14,6 +16,8 @@ public final class Order {
     STOP,
     /** Call the machine's retryDue() after {@link Order#ms}. */
     RETRY_LATER,
+    /** Forget a pending retry and let go of the reconnect's hold on the CPU; the player stays. */
+    RETRY_CANCEL,
     /** Keep the CPU awake for {@link Order#ms} (the reconnect window), with the screen off. */
     WAKE,
     /** Show {@link PlaybackMachine#nowPlaying()} on the notification and lock screen. */

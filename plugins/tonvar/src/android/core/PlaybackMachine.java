@@ -77,7 +77,8 @@ public final class PlaybackMachine {
   private int failures;
   private boolean played;
   private boolean retryPending;
-  private long startedAt;
+  /** The default network the last stream went out on (Android's handle, iOS's interface). */
+  private String network;
   private String title;
   private String station;
   private String cover;
@@ -243,20 +244,56 @@ public final class PlaybackMachine {
     return step(orders(Order.of(Order.Kind.PAUSE)), AudioEvent.state(AudioEvent.PAUSED, "system"));
   }
 
-  /** Play from the lock screen, a headset or the notification: join the broadcast live again. */
+  /**
+   * Play from the lock screen, a headset or the notification: join the broadcast live again.
+   * During a call whose end never came (iOS documents that it may not) Play is the way back;
+   * during a reconnect's wait it tries at once.
+   */
   public Step resumedBySystem(long now) {
-    if (working() || address == null) return nothing();
+    if (address == null) return nothing();
+    if (state == State.RECONNECTING && retryPending) return retryDue();
+    if (working() && state != State.SUPPRESSED) return nothing();
     boolean hadPlayed = played;
     begin(address, now);
     played = hadPlayed;
     return step(orders(Order.of(Order.Kind.START)), AudioEvent.RESUMED_EVENT);
   }
 
-  /** A call (a transient loss of audio focus) holds the player back without pausing it. */
+  /**
+   * A call (a transient loss of audio focus) holds the player back without pausing it. It takes
+   * over from a reconnect too: a retry during the call would be refused the audio and lose the
+   * station, while the call's end joins the broadcast afresh anyway.
+   */
   public Step suppressionStarted() {
-    if (!working() || state == State.RECONNECTING) return nothing();
+    if (!working() || state == State.SUPPRESSED) return nothing();
+    boolean waiting = retryPending;
     state = State.SUPPRESSED;
-    return step(orders(), AudioEvent.state(AudioEvent.PAUSED, "system"));
+    retryPending = false;
+    return step(
+        waiting ? orders(Order.of(Order.Kind.RETRY_CANCEL)) : orders(),
+        AudioEvent.state(AudioEvent.PAUSED, "system"));
+  }
+
+  /**
+   * Android: the player lost the audio focus for good, or was refused it when a try started. In
+   * a call that is the call holding the audio (no suppression is reported while the player is
+   * idle between tries); otherwise another app took it and the phone paused us.
+   */
+  public Step focusLost(boolean inCall) {
+    return inCall ? suppressionStarted() : pausedBySystem();
+  }
+
+  /** iOS's toggle from the lock screen or a headset: pause what sounds or is trying, else play. */
+  public Step toggle(long now) {
+    return working() && state != State.SUPPRESSED ? pausedBySystem() : resumedBySystem(now);
+  }
+
+  /**
+   * The rate the lock screen shows (1: the pause button, 0: play). A reconnect still wants sound,
+   * so it shows pause; a call shows play, which takes the sound back.
+   */
+  public double playbackRate() {
+    return working() && state != State.SUPPRESSED ? 1 : 0;
   }
 
   /** The call is over: what was buffered before it is old, so the broadcast is joined live. */
@@ -273,9 +310,10 @@ public final class PlaybackMachine {
     // During a call the end of it joins the broadcast afresh anyway.
     if (!working() || retryPending || state == State.SUPPRESSED) return nothing();
     failures++;
+    // The budget counts tries, each one bounded by watchMs(): a clock since the start would
+    // cut off a station whose first try only failed when the connect timeout ran out.
     List<Long> delays = played ? policy.reconnectDelaysMs : policy.startDelaysMs;
-    boolean outOfTime = !played && now - startedAt >= policy.startBudgetMs;
-    if (failures > delays.size() || outOfTime) {
+    if (failures > delays.size()) {
       state = State.FAILED;
       return step(orders(Order.of(Order.Kind.STOP)), AudioEvent.state(AudioEvent.ERROR, "gave-up"));
     }
@@ -319,6 +357,77 @@ public final class PlaybackMachine {
   /** A network became available: a stream waiting to reconnect tries again at once. */
   public Step networkAvailable() {
     return retryDue();
+  }
+
+  /**
+   * The phone's default network is now {@code id} (Wi-Fi to mobile and back). A stream playing
+   * on the old one sits on a dead socket until the read timeout: it is joined again at once, and
+   * a try under way starts over on the new network. The first report is no change.
+   */
+  public Step defaultNetwork(String id, long now) {
+    String before = network;
+    network = id;
+    if (id == null) return nothing();
+    if (retryPending) return retryDue();
+    if (before == null || before.equals(id)) return nothing();
+    if (state == State.PLAYING || state == State.BUFFERING) {
+      begin(address, now);
+      played = true;
+      return step(
+          orders(Order.of(Order.Kind.START)),
+          AudioEvent.state(AudioEvent.RECONNECTING, "network-changed"));
+    }
+    if (trying()) return step(orders(Order.of(Order.Kind.START)));
+    return nothing();
+  }
+
+  /**
+   * How long the current try may take to sound, or a stall may last, before watchDue(); 0: no
+   * watch. The platform arms it anew after every step that gives START or changes this value.
+   */
+  public long watchMs() {
+    if (trying()) return policy.startTryMs;
+    if (state == State.BUFFERING) return policy.stallMs;
+    return 0;
+  }
+
+  /** The watch ran out: a try that never sounded or a stall counts as a dropped connection. */
+  public Step watchDue(long now) {
+    if (trying()) return networkError("timeout", now);
+    if (state == State.BUFFERING) return networkError("stalled", now);
+    return nothing();
+  }
+
+  /**
+   * The platform's hold on the CPU is about to end (iOS's background task expires): a waiting
+   * retry runs now rather than never.
+   */
+  public Step wakeEnding() {
+    return retryDue();
+  }
+
+  /**
+   * How long to wait before a retry when the platform keeps the app awake only {@code awakeMs}
+   * longer (iOS's backgroundTimeRemaining; negative: no limit): the retry must start while the
+   * app still runs, leaving the wake margin for the new try to sound.
+   */
+  public static long retryWait(Policy policy, long delayMs, long awakeMs) {
+    if (awakeMs < 0) return delayMs;
+    return Math.max(0, Math.min(delayMs, awakeMs - policy.wakeMarginMs));
+  }
+
+  /**
+   * iOS reset its media services: every player is gone. A station that was sounding or trying
+   * is loaded again; a paused one, a waiting retry or a call load anew when they end anyway.
+   */
+  public Step servicesReset(long now) {
+    if (state != State.PLAYING && state != State.BUFFERING && !trying()) return nothing();
+    boolean hadPlayed = played;
+    begin(address, now);
+    played = hadPlayed;
+    return step(
+        orders(Order.of(Order.Kind.START)),
+        hadPlayed ? AudioEvent.state(AudioEvent.RECONNECTING, "media-services-reset") : null);
   }
 
   /**
@@ -371,8 +480,12 @@ public final class PlaybackMachine {
     failures = 0;
     played = false;
     retryPending = false;
-    startedAt = now;
     state = State.CONNECTING;
+  }
+
+  /** A try is under way: the player loads and has not sounded yet. */
+  private boolean trying() {
+    return state == State.CONNECTING || (state == State.RECONNECTING && !retryPending);
   }
 
   /** The player is working for sound (connecting, playing, waiting, reconnecting, held by a call). */
@@ -403,7 +516,8 @@ public final class PlaybackMachine {
     return new Step(new ArrayList<>(), new ArrayList<>());
   }
 
-  private static String blankToNull(String text) {
+  /** Trimmed of code points up to U+0020 (Java's trim(), the same rule as the Swift core's). */
+  static String blankToNull(String text) {
     return text == null || text.trim().isEmpty() ? null : text.trim();
   }
 }

@@ -15,7 +15,8 @@ import java.util.regex.Pattern;
 public final class Policy {
   public final List<Long> reconnectDelaysMs;
   public final List<Long> startDelaysMs;
-  public final long startBudgetMs;
+  /** Phones: how long one try may take to sound (Android's connect and read timeouts too). */
+  public final long startTryMs;
   public final long stallMs;
   public final long wakeMarginMs;
   public final Set<Integer> retryableHttpStatus;
@@ -32,12 +33,14 @@ public final class Policy {
   public final long alarmFadeInMs;
   public final long alarmMaxAheadMs;
   public final long alarmOpenWindowMs;
+  /** "Soneca" rings again this many minutes later. */
+  public final int alarmSnoozeMinutes;
 
   private Policy(Map<String, Object> root) {
     reconnectDelaysMs = longs(section(root, "reconnect").get("delaysMs"));
     Map<String, Object> start = section(root, "start");
     startDelaysMs = longs(start.get("delaysMs"));
-    startBudgetMs = number(start.get("budgetMs"));
+    startTryMs = number(start.get("phoneTryMs"));
     stallMs = number(section(root, "stall").get("phoneMs"));
     wakeMarginMs = number(section(root, "wake").get("marginMs"));
     Map<String, Object> errors = section(root, "errors");
@@ -61,6 +64,7 @@ public final class Policy {
     alarmFadeInMs = number(alarm.get("fadeInMs"));
     alarmMaxAheadMs = number(alarm.get("maxAheadMs"));
     alarmOpenWindowMs = number(alarm.get("openWindowMs"));
+    alarmSnoozeMinutes = (int) number(alarm.get("snoozeMinutes"));
   }
 
   /** The policy file's text; a file that lacks a setting fails here, not on a listener's phone. */

@@ -45,12 +45,13 @@ final class CaseFilesTests: XCTestCase {
                 continue
             }
             guard let current = machine else { return XCTFail("a step before the first case name") }
-            let got = apply(current, input, &clock)
+            let got = apply(current, policy, input, &clock)
             XCTAssertEqual(got, expected, "\(name): \(input)")
         }
     }
 
-    private func apply(_ machine: TonvarMachine, _ input: String, _ clock: inout Int64) -> String {
+    private func apply(_ machine: TonvarMachine, _ policy: TonvarPolicy, _ input: String,
+                       _ clock: inout Int64) -> String {
         var rest = Substring(input)
         if rest.hasPrefix("@"), let space = rest.firstIndex(of: " ") {
             clock = Int64(rest[rest.index(after: rest.startIndex)..<space]) ?? 0
@@ -90,6 +91,23 @@ final class CaseFilesTests: XCTestCase {
         case "title": return machine.title(arg == "-" ? nil : arg).description
         case "nowplaying": return machine.nowPlaying().description
         case "hls": return String(machine.asHls)
+        case "infojson":
+            // Two JSON values: the station (which may hold line breaks) and the cover.
+            guard let text = arg, let quote = text.range(of: "\" ") else { return "bad infojson \(input)" }
+            let station: String? = try? json(String(text[..<quote.lowerBound]) + "\"")
+            let cover: String? = try? json(String(text[quote.upperBound...]))
+            return machine.info(station: station, cover: cover).description
+        case "toggle": return machine.toggle(now: now).description
+        case "rate": return String(Int(machine.playbackRate))
+        case "focusLost": return machine.focusLost(inCall: arg == "call").description
+        case "network": return machine.defaultNetwork(arg, now: now).description
+        case "watch": return String(machine.watchMs)
+        case "watchDue": return machine.watchDue(now: now).description
+        case "wakeEnding": return machine.wakeEnding().description
+        case "retryWait":
+            return String(TonvarMachine.retryWait(policy, delayMs: Int(words.first ?? "") ?? -1,
+                                                  awakeMs: Int(second ?? "") ?? -1))
+        case "reset": return machine.servicesReset(now: now).description
         default: return "unknown input \(input)"
         }
     }
