@@ -8,7 +8,9 @@ import java.util.List;
  * What each controller of the playback session may do. The app's own controller sends the
  * app's commands; the notification (which also serves the lock screen, headsets and cars through
  * the platform session) and other apps only play, pause, stop, go to the next or previous
- * station and read what plays. None may set what the player loads or seek in a live stream.
+ * station, pick a station of the list by its media id (a car's browse tree, a voice request, a
+ * resumption: {@link StationList} resolves it, never to an address of the controller's) and read
+ * what plays. None may seek in a live stream, change the volume or queue items.
  */
 public final class Controls {
   public enum Kind {
@@ -25,6 +27,7 @@ public final class Controls {
               "COMMAND_STOP",
               "COMMAND_SEEK_TO_NEXT",
               "COMMAND_SEEK_TO_PREVIOUS",
+              "COMMAND_SET_MEDIA_ITEM",
               "COMMAND_GET_CURRENT_MEDIA_ITEM",
               "COMMAND_GET_METADATA",
               "COMMAND_GET_TIMELINE",
@@ -53,15 +56,5 @@ public final class Controls {
 
   public static List<String> sessionCommands(Kind kind) {
     return kind == Kind.APP ? APP_COMMANDS : Collections.<String>emptyList();
-  }
-
-  /** Whether a controller may hand the player media items (never: only the app's PLAY loads). */
-  public static boolean mayLoadItems(Kind kind) {
-    return false;
-  }
-
-  /** Seeking in a live broadcast is never offered. */
-  public static boolean seekable(boolean live) {
-    return !live;
   }
 }
