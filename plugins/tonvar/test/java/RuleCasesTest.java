@@ -78,6 +78,12 @@ public class RuleCasesTest {
       // The item a controller sets is a media id of the kept list; an address picks nothing.
       assertTrue(commands.contains("COMMAND_SET_MEDIA_ITEM"));
     }
+    for (Controls.Kind kind : Controls.Kind.values()) {
+      // Browsing reads the list: no library command changes anything.
+      assertEquals(Controls.LIBRARY, Controls.libraryCommands(kind));
+      for (String name : Controls.libraryCommands(kind)) assertTrue(name.startsWith("COMMAND_CODE_LIBRARY_"));
+      assertFalse(Controls.libraryCommands(kind).contains("COMMAND_CODE_SESSION_SET_RATING"));
+    }
     assertTrue(Controls.sessionCommands(Controls.Kind.OTHER).isEmpty());
     assertTrue(Controls.sessionCommands(Controls.Kind.NOTIFICATION).isEmpty());
     assertEquals(Controls.APP_COMMANDS, Controls.sessionCommands(Controls.Kind.APP));

@@ -42,6 +42,18 @@ public final class Controls {
               "br.fm.lumara.tonvar.INFO",
               "br.fm.lumara.tonvar.SLEEP"));
 
+  /** What a browser (a car, the system's media controls) may do with the station list: read it. */
+  public static final List<String> LIBRARY =
+      Collections.unmodifiableList(
+          Arrays.asList(
+              "COMMAND_CODE_LIBRARY_GET_LIBRARY_ROOT",
+              "COMMAND_CODE_LIBRARY_SUBSCRIBE",
+              "COMMAND_CODE_LIBRARY_UNSUBSCRIBE",
+              "COMMAND_CODE_LIBRARY_GET_CHILDREN",
+              "COMMAND_CODE_LIBRARY_GET_ITEM",
+              "COMMAND_CODE_LIBRARY_SEARCH",
+              "COMMAND_CODE_LIBRARY_GET_SEARCH_RESULT"));
+
   private Controls() {}
 
   /** Which kind a controller is, from its package and whether Media3 calls it the notification's. */
@@ -52,6 +64,11 @@ public final class Controls {
 
   public static List<String> playerCommands(Kind kind) {
     return OUTSIDE;
+  }
+
+  /** Every controller may browse and search the stations; a pick still goes by media id. */
+  public static List<String> libraryCommands(Kind kind) {
+    return LIBRARY;
   }
 
   public static List<String> sessionCommands(Kind kind) {
