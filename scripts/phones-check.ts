@@ -388,13 +388,17 @@ function checkAndroidAlarmAndCar(
     /ACTION_ALARM\.equals\(action\)\)\s*\{[\s\S]{0,300}ringInForeground\(\);\s*alarmWentOff\(intent\);/.test(
       service,
     ) && /ServiceCompat\.startForeground\(/.test(service),
-    "every alarm start posts the ringing notification in the foreground before anything else",
+    'every alarm start posts the ringing notification in the foreground before anything else',
   );
   check(
-    /C\.USAGE_ALARM/.test(service) && /USAGE_ALARM/.test(service.slice(service.indexOf('startTone'))),
+    /C\.USAGE_ALARM/.test(service) &&
+      /USAGE_ALARM/.test(service.slice(service.indexOf('startTone'))),
     'the alarm and its fallback tone play at the alarm volume',
   );
-  const tone = join(dir, 'android/capacitor-cordova-android-plugins/src/main/assets/tonvar-alarm.wav');
+  const tone = join(
+    dir,
+    'android/capacitor-cordova-android-plugins/src/main/assets/tonvar-alarm.wav',
+  );
   check(
     existsSync(tone) && readFileSync(tone).subarray(0, 4).toString('latin1') === 'RIFF',
     'the Android build ships the fallback tone',
@@ -409,7 +413,9 @@ function checkAndroidAlarmAndCar(
     )?.[0] ?? '';
   check(
     /android:directBootAware="true"/.test(receiverTag) &&
-      receiverTag.includes('<action android:name="android.intent.action.LOCKED_BOOT_COMPLETED"/>') &&
+      receiverTag.includes(
+        '<action android:name="android.intent.action.LOCKED_BOOT_COMPLETED"/>',
+      ) &&
       /android:directBootAware="true"/.test(serviceTag),
     'the receiver and the service run before the first unlock, and a locked boot sets the alarm again',
   );
@@ -438,7 +444,10 @@ function checkAndroidAlarmAndCar(
       manifest,
     ) &&
       /<uses name="media"\s*\/>/.test(
-        read(dir, 'android/capacitor-cordova-android-plugins/src/main/res/xml/automotive_app_desc.xml'),
+        read(
+          dir,
+          'android/capacitor-cordova-android-plugins/src/main/res/xml/automotive_app_desc.xml',
+        ),
       ),
     'Android Auto knows the app as a media app (automotive app description and its meta-data)',
   );

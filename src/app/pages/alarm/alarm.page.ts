@@ -15,6 +15,12 @@ export const ALARM_TEXTS = {
   browserNote: 'O despertador só toca com esta página aberta.',
   phoneNote: 'No celular, o despertador toca mesmo com o app fechado, pela notificação.',
   iosNote: 'No iPhone, o despertador avisa na hora com um som: toque no aviso para ouvir a rádio.',
+  exactDenied:
+    'O despertador não está marcado: o Android pede permissão para alarmes na hora exata.',
+  exactHowTo:
+    'Permita em Configurações > Apps > Rádio Lumara > Alarmes e lembretes. Assim que permitir, o despertador fica marcado sozinho.',
+  refused: 'Não foi possível marcar o despertador no celular.',
+  retry: 'Tentar de novo',
 } as const;
 
 /** Used when nothing is stored yet: a common waking hour. */
@@ -41,8 +47,18 @@ export class AlarmPage implements OnInit {
   readonly time = signal(DEFAULT_TIME);
   readonly stationId = signal<string | undefined>(undefined);
 
+  /** Why the phone holds no alarm although it is on; the summary must not say it is set. */
+  readonly refusal = computed(() => {
+    const answer = this.player.nativeAlarm();
+    if (!this.enabled() || !answer || answer.armed) return undefined;
+    return answer.reason === 'exact-alarm-denied' ? 'exact-alarm-denied' : 'refused';
+  });
+
   readonly summary = computed(() => {
     const station = this.stations().find((radio) => radio._id === this.stationId());
+    const refusal = this.refusal();
+    if (refusal)
+      return refusal === 'exact-alarm-denied' ? ALARM_TEXTS.exactDenied : ALARM_TEXTS.refused;
     return this.enabled() && station ? ALARM_TEXTS.on(this.time(), station.name) : ALARM_TEXTS.off;
   });
 
@@ -72,6 +88,11 @@ export class AlarmPage implements OnInit {
   stationChosen(event: Event): void {
     this.stationId.set((event.target as HTMLSelectElement).value);
     this.save();
+  }
+
+  /** After allowing exact alarms in the settings: arm it again from what is stored. */
+  retry(): void {
+    this.player.rearmAlarm();
   }
 
   private save(): void {
