@@ -232,7 +232,7 @@ public class TonvarPlaybackService extends MediaLibraryService {
     if (ACTION_ALARM.equals(action)) {
       // Started with startForegroundService, by the alarm or by anyone (the service is
       // exported): in the foreground at once, or the system ends the app.
-      ringingStation = intent.getStringExtra(ARG_STATION);
+      ringingStation = null;
       ringInForeground();
       alarmWentOff(intent);
     } else if (ACTION_PARAR.equals(action)) {
@@ -266,6 +266,7 @@ public class TonvarPlaybackService extends MediaLibraryService {
       leaveRingForeground();
       return;
     }
+    ringingStation = saved.getString(TonvarStore.STATION, null);
     runRing(ring.start());
     run(step);
   }
@@ -394,6 +395,10 @@ public class TonvarPlaybackService extends MediaLibraryService {
           cancelFade();
           if (exo != null) exo.setVolume(0f);
           break;
+        case FULL_VOLUME:
+          cancelFade();
+          if (exo != null) exo.setVolume(1f);
+          break;
         case FADE_IN:
           fade(order.ms, 0f, 1f, null);
           break;
@@ -439,7 +444,8 @@ public class TonvarPlaybackService extends MediaLibraryService {
     }
     NotificationCompat.Builder ringing =
         new NotificationCompat.Builder(this, RING_CHANNEL)
-            .setSmallIcon(getApplicationInfo().icon)
+            // Media3's own small icon, as on the playing notification (a launcher icon may not do).
+            .setSmallIcon(androidx.media3.session.R.drawable.media3_notification_small_icon)
             .setContentTitle("Despertador")
             .setContentText(ringingStation != null ? ringingStation : "Rádio Lumara")
             .setCategory(NotificationCompat.CATEGORY_ALARM)

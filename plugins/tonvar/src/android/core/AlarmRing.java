@@ -25,6 +25,8 @@ public final class AlarmRing {
     MEDIA_AUDIO,
     /** Volume 0 until the station is heard. */
     SILENCE,
+    /** The whole volume again, the fade ended where it was (what plays next is not muted). */
+    FULL_VOLUME,
     FADE_IN,
     /** The ringing notification, with "Parar" and "Soneca". */
     NOTIFY,
@@ -107,7 +109,7 @@ public final class AlarmRing {
     if (phase == Phase.OFF) return none();
     boolean tone = phase == Phase.TONE;
     phase = Phase.OFF;
-    List<Order> orders = list(Kind.MEDIA_AUDIO, Kind.NOTIFY_CANCEL);
+    List<Order> orders = list(Kind.MEDIA_AUDIO, Kind.FULL_VOLUME, Kind.NOTIFY_CANCEL);
     if (tone) orders.addAll(list(Kind.TONE_STOP, Kind.TONE_LIMIT_CANCEL));
     return orders;
   }
@@ -136,7 +138,7 @@ public final class AlarmRing {
     List<Order> orders = new ArrayList<>();
     if (tone) orders.addAll(list(Kind.TONE_STOP, Kind.TONE_LIMIT_CANCEL));
     else if (stop) orders.add(new Order(Kind.STOP, 0));
-    orders.addAll(list(Kind.MEDIA_AUDIO, Kind.NOTIFY_CANCEL));
+    orders.addAll(list(Kind.MEDIA_AUDIO, Kind.FULL_VOLUME, Kind.NOTIFY_CANCEL));
     return orders;
   }
 
