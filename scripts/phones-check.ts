@@ -260,7 +260,9 @@ function checkAndroidGlue(dir: string, javaRoot: string, manifest: string): void
     "the service gives each controller only Controls' commands, never Media3's defaults",
   );
   check(
-    /onAddMediaItems\([\s\S]{0,400}stations\.byMediaId\(item\.mediaId\)/.test(service) &&
+    /onAddMediaItems\([\s\S]{0,400}stations\.pick\(item\.mediaId, item\.requestMetadata\.searchQuery/.test(
+      service,
+    ) &&
       /handleSetMediaItems\([\s\S]{0,400}stations\.byMediaId\(chosen\.mediaId\)/.test(service) &&
       !/localConfiguration/.test(service) &&
       !/onSetMediaItems\(/.test(service),

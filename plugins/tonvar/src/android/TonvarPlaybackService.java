@@ -952,10 +952,8 @@ public class TonvarPlaybackService extends MediaLibraryService {
         @NonNull List<MediaItem> mediaItems) {
       List<MediaItem> known = new ArrayList<>();
       for (MediaItem item : mediaItems) {
-        StationList.Station station = stations.byMediaId(item.mediaId);
-        if (station == null && item.mediaId.isEmpty() && item.requestMetadata.mediaUri == null) {
-          station = stations.search(item.requestMetadata.searchQuery, lastUrl());
-        }
+        StationList.Station station =
+            stations.pick(item.mediaId, item.requestMetadata.searchQuery, lastUrl());
         if (station != null) known.add(stationItem(station));
       }
       if (known.isEmpty()) return Futures.immediateFailedFuture(new UnsupportedOperationException());

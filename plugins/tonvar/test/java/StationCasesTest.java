@@ -45,6 +45,13 @@ public class StationCasesTest {
         case "search":
           result = id(stations.search("-".equals(arg) ? null : arg, last));
           break;
+        case "pick":
+          {
+            String[] words = arg.split(" ");
+            String search = "-".equals(words[1]) ? null : words[1].replace('_', ' ');
+            result = id(stations.pick("-".equals(words[0]) ? "" : words[0], search, last));
+            break;
+          }
         case "resume":
           result = id(stations.resumption(last));
           break;

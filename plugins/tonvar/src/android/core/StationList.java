@@ -188,6 +188,16 @@ public final class StationList {
     return best;
   }
 
+  /**
+   * What a controller's item picks: the station of its media id, else, for a search (a voice
+   * request, an empty query too), the station it names. An item carrying only an address, or an
+   * unknown id, picks nothing.
+   */
+  public Station pick(String mediaId, String searchQuery, String lastUrl) {
+    if (mediaId != null && !mediaId.isEmpty()) return byMediaId(mediaId);
+    return searchQuery == null ? null : search(searchQuery, lastUrl);
+  }
+
   /** Playback resumption: the last station if still listed, else the first; null with none. */
   public Station resumption(String lastUrl) {
     Station last = byUrl(lastUrl);
