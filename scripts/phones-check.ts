@@ -259,17 +259,24 @@ function checkAndroidGlue(dir: string, javaRoot: string, manifest: string): void
       !service.includes('DEFAULT_SESSION_COMMANDS'),
     "the service gives each controller only Controls' commands, never Media3's defaults",
   );
-  for (const callback of ['onAddMediaItems', 'onSetMediaItems']) {
-    check(
-      new RegExp(`${callback}\\([^)]*\\)\\s*\\{\\s*return Futures\\.immediateFailedFuture`).test(
-        service,
-      ),
-      `outside controllers cannot load an address through ${callback}`,
-    );
-  }
+  check(
+    /onAddMediaItems\([\s\S]{0,400}stations\.pick\(item\.mediaId, item\.requestMetadata\.searchQuery/.test(
+      service,
+    ) &&
+      /handleSetMediaItems\([\s\S]{0,400}stations\.byMediaId\(chosen\.mediaId\)/.test(service) &&
+      !/localConfiguration/.test(service) &&
+      !/onSetMediaItems\(/.test(service),
+    "a controller's item becomes a listed station by its media id; its address is never loaded",
+  );
+  check(
+    /onPlaybackResumption\(\s*@NonNull MediaSession mediaSession,\s*@NonNull MediaSession\.ControllerInfo controller,\s*boolean isForPlayback\)/.test(
+      service,
+    ) && /stations\.resumption\(lastUrl\(\)\)/.test(service),
+    'a Bluetooth or system play after the service ended resumes the last station',
+  );
   check(
     /class LivePlayer extends ForwardingSimpleBasePlayer/.test(service) &&
-      /new MediaSession\.Builder\(this, new LivePlayer\(/.test(service),
+      /new MediaLibrarySession\.Builder\(this, new LivePlayer\(/.test(service),
     'the session sees the live player, without seeking, with next/previous for stations',
   );
   check(
@@ -360,7 +367,7 @@ function checkAndroidGlue(dir: string, javaRoot: string, manifest: string): void
   check(
     /<receiver\b[^>]*android:name="br\.fm\.lumara\.tonvar\.TonvarAlarmReceiver"[^>]*>\s*<intent-filter>[\s\S]*?<action android:name="android\.app\.action\.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED"\s*\/>[\s\S]*?<\/intent-filter>/.test(
       manifest,
-    ) && /waitsForPermission[\s\S]{0,900}\.putLong\("at", at\)/.test(plugin),
+    ) && /waitsForPermission[\s\S]{0,900}TonvarStore\.saveAlarm\(context, at,/.test(plugin),
     'an alarm asked for without the exact-alarm permission is set once the listener allows it',
   );
   check(
@@ -369,10 +376,98 @@ function checkAndroidGlue(dir: string, javaRoot: string, manifest: string): void
     ) && /stored == null \|\| !stored\.equals\(intent\.getStringExtra\(ARG_URL\)\)/.test(service),
     "the service's filter names the alarm's intent, and only the alarm the app stored rings",
   );
+  checkAndroidAlarmAndCar(
+    dir,
+    service,
+    source('TonvarAlarmReceiver.java'),
+    manifest,
+    javaFiles(javaRoot),
+  );
   check(
     read(dir, 'android/capacitor-cordova-android-plugins/src/main/assets/tonvar-policy.json') ===
       read(root, 'plugins/tonvar/policy.json'),
     'the Android build ships the policy file as it stands',
+  );
+}
+
+/** The alarm with the app closed or before the first unlock, and the car: what only the build shows. */
+function checkAndroidAlarmAndCar(
+  dir: string,
+  service: string,
+  receiver: string,
+  manifest: string,
+  sources: string[],
+): void {
+  check(
+    /session = builder\.build\(\);\s*(\/\/[^\n]*\n\s*)*addSession\(session\);/.test(service),
+    'the session is added to the service as it is built (the alarm binds no controller)',
+  );
+  check(
+    /ACTION_ALARM\.equals\(action\)\)\s*\{[\s\S]{0,300}ringInForeground\(\);\s*alarmWentOff\(intent\);/.test(
+      service,
+    ) && /ServiceCompat\.startForeground\(/.test(service),
+    'every alarm start posts the ringing notification in the foreground before anything else',
+  );
+  check(
+    /C\.USAGE_ALARM/.test(service) &&
+      /USAGE_ALARM/.test(service.slice(service.indexOf('startTone'))),
+    'the alarm and its fallback tone play at the alarm volume',
+  );
+  const tone = join(
+    dir,
+    'android/capacitor-cordova-android-plugins/src/main/assets/tonvar-alarm.wav',
+  );
+  check(
+    existsSync(tone) && readFileSync(tone).subarray(0, 4).toString('latin1') === 'RIFF',
+    'the Android build ships the fallback tone',
+  );
+  const receiverTag =
+    /<receiver\b[^>]*android:name="br\.fm\.lumara\.tonvar\.TonvarAlarmReceiver"[^>]*>[\s\S]*?<\/receiver>/.exec(
+      manifest,
+    )?.[0] ?? '';
+  const serviceTag =
+    /<service\b[^>]*android:name="br\.fm\.lumara\.tonvar\.TonvarPlaybackService"[^>]*>/.exec(
+      manifest,
+    )?.[0] ?? '';
+  check(
+    /android:directBootAware="true"/.test(receiverTag) &&
+      receiverTag.includes(
+        '<action android:name="android.intent.action.LOCKED_BOOT_COMPLETED"/>',
+      ) &&
+      /android:directBootAware="true"/.test(serviceTag),
+    'the receiver and the service run before the first unlock, and a locked boot sets the alarm again',
+  );
+  check(
+    !/startForegroundService|startService\(|machine\.|COMMAND_PLAY/.test(receiver) &&
+      /AlarmRule\.onBroadcast\(/.test(receiver),
+    'a boot broadcast only schedules (Android 15 starts no media playback service from it)',
+  );
+  const store = sources.find((file) => basename(file) === 'TonvarStore.java');
+  check(
+    store !== undefined &&
+      /createDeviceProtectedStorageContext\(\)/.test(readFileSync(store, 'utf8')) &&
+      sources
+        .filter((file) => file !== store)
+        .every((file) => !/getSharedPreferences\(/.test(readFileSync(file, 'utf8'))),
+    'the alarm and the station list live in device-protected storage, read through TonvarStore only',
+  );
+  check(
+    /<action android:name="androidx\.media3\.session\.MediaLibraryService"\s*\/>/.test(manifest) &&
+      /<action android:name="android\.media\.browse\.MediaBrowserService"\s*\/>/.test(manifest) &&
+      /extends MediaLibraryService/.test(service),
+    'the service is a library service that cars and media browsers find',
+  );
+  check(
+    /<meta-data android:name="com\.google\.android\.gms\.car\.application" android:resource="@xml\/automotive_app_desc"\s*\/>/.test(
+      manifest,
+    ) &&
+      /<uses name="media"\s*\/>/.test(
+        read(
+          dir,
+          'android/capacitor-cordova-android-plugins/src/main/res/xml/automotive_app_desc.xml',
+        ),
+      ),
+    'Android Auto knows the app as a media app (automotive app description and its meta-data)',
   );
 }
 

@@ -15,13 +15,15 @@ type AudioEvent =
   | { type: 'remote'; command: 'next' | 'previous' }
   /** The native alarm went off for this stream (Android: already sounding; iOS: opened from its notification). */
   | { type: 'alarm'; url: string }
-  /** iOS: the plugin switched by itself to this station of the list (CarPlay, next/previous with no page). */
+  /** The plugin switched by itself to this station of the list (the car, next/previous with no page). */
   | { type: 'station'; id: string };
 
-/** A station of the app's list as the plugin keeps it (CarPlay, next/previous without the page). */
+/** A station of the app's list as the plugin keeps it (the car, next/previous without the page). */
 interface AudioStation {
   id: string;
   name: string;
+  /** What Android's notification shows. */
+  title?: string;
   url: string;
   cover?: string | null;
 }
@@ -30,6 +32,8 @@ interface AudioStation {
 interface AudioInfo {
   station: string;
   cover?: string | null;
+  /** The station list, handed over with each load. */
+  stations?: AudioStation[];
 }
 
 interface AlarmOptions {
@@ -51,6 +55,5 @@ declare const tonvar: {
   alarmSet(options: AlarmOptions, success: Callback, error: Callback): void;
   alarmCancel(success: Callback, error: Callback): void;
   /** iOS: hands over the station list, on each load. */
-  audioStations(stations: AudioStation[], success: Callback, error: Callback): void;
 };
 export = tonvar;

@@ -31,7 +31,4 @@ module.exports = {
   alarmCancel: function (success, error) {
     call('alarmCancel', [], success, error);
   },
-  audioStations: function (stations, success, error) {
-    call('audioStations', [stations], success, error);
-  },
 };

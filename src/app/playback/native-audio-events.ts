@@ -3,7 +3,8 @@ import { PlaybackStatus } from './playback-status';
 /**
  * What the native audio plugin's "audioEvents" reports: a change of state, the song on air, a
  * pause by the phone (a call, a headset, another app) or by the sleep timer, playing again after
- * one, next/previous from the lock screen, a headset or a car, or the native alarm going off.
+ * one, next/previous from the lock screen, a headset or a car, the native alarm going off, or the
+ * station the plugin switched to by itself (next/previous, a car, a resumption, maybe with no page).
  */
 export type NativeAudioEvent =
   | {
@@ -14,7 +15,8 @@ export type NativeAudioEvent =
   | { type: 'paused'; reason: 'system' | 'sleep' }
   | { type: 'resumed' }
   | { type: 'remote'; command: 'next' | 'previous' }
-  | { type: 'alarm'; url: string };
+  | { type: 'alarm'; url: string }
+  | { type: 'station'; id: string };
 
 const STATE_TYPES = new Set([
   'connecting',
@@ -40,6 +42,8 @@ export function isNativeAudioEvent(value: unknown): value is NativeAudioEvent {
       return event['command'] === 'next' || event['command'] === 'previous';
     case 'alarm':
       return typeof event['url'] === 'string' && event['url'] !== '';
+    case 'station':
+      return typeof event['id'] === 'string' && event['id'] !== '';
   }
   return (
     typeof event['type'] === 'string' &&
@@ -75,6 +79,7 @@ export function nativeStatus(event: NativeAudioEvent, current: PlaybackStatus): 
     case 'title':
     case 'remote':
     case 'alarm':
+    case 'station':
       return current;
   }
 }

@@ -37,9 +37,27 @@ export class NativeAudioOutput {
     this.bridge.audioSleep(minutes, ...this.callbacks('audioSleep', logTag));
   }
 
-  /** Arms the system's alarm: at `options.at` the plugin plays the station by itself. */
-  alarmSet(options: TonvarAlarmOptions, logTag?: string): void {
-    this.bridge.alarmSet(options, ...this.callbacks('alarmSet', logTag));
+  /**
+   * Arms the system's alarm: at `options.at` the plugin plays the station by itself. `onAnswer`
+   * hears whether the phone holds it now, or the plugin's reason why not.
+   */
+  alarmSet(
+    options: TonvarAlarmOptions,
+    logTag?: string,
+    onAnswer?: (answer: { armed: true } | { armed: false; reason: string }) => void,
+  ): void {
+    const [success, error] = this.callbacks('alarmSet', logTag);
+    this.bridge.alarmSet(
+      options,
+      (value) => {
+        success(value);
+        onAnswer?.({ armed: true });
+      },
+      (reason) => {
+        error(reason);
+        onAnswer?.({ armed: false, reason: String(reason) });
+      },
+    );
   }
 
   alarmCancel(logTag?: string): void {

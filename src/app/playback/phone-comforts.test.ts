@@ -49,9 +49,17 @@ describe.each(['android', 'ios'] as const)('the comforts on %s', (kind) => {
     const { player, bridge } = await setup(kind);
     player.play(A);
     player.play(B);
+    // With the list, which the plugin keeps for next/previous, resumption and the car.
+    const stations = [A, B, C].map((radio) => ({
+      id: radio._id,
+      name: radio.name,
+      title: 'Rádio Lumara - ' + radio.name,
+      url: radio.url,
+      cover: radio === A ? 'http://api.test/files/a' : null,
+    }));
     expect(bridge.callsOf('audioInfo').map((call) => call.info)).toEqual([
-      { station: 'Rádio Lumara - Rádio A', cover: 'http://api.test/files/a' },
-      { station: 'Rádio Lumara - Rádio B', cover: null },
+      { station: 'Rádio Lumara - Rádio A', cover: 'http://api.test/files/a', stations },
+      { station: 'Rádio Lumara - Rádio B', cover: null, stations },
     ]);
     expect(bridge.actions()).toEqual([`audioPlay ${A.url}`, `audioPlay ${B.url}`]);
   });
@@ -119,6 +127,23 @@ describe.each(['android', 'ios'] as const)('the comforts on %s', (kind) => {
     },
   );
 
+  it('shows the station the plugin switched to by itself, starting nothing, and the dial opens on it', async () => {
+    const { player, bridge, stores } = await setup(kind);
+    player.play(A);
+    const calls = bridge.actions();
+    // Next from the lock screen with the page away: the plugin switched, and says so on return.
+    bridge.emit({ type: 'connecting' });
+    bridge.emit({ type: 'station', id: 'C' });
+    bridge.emit({ type: 'playing' });
+    expect(player.radio()).toBe(C);
+    expect(player.playing()).toBe(true);
+    expect(player.status()).toBe('playing');
+    expect(stores.plain.get('startItem')).toBe('2');
+    bridge.emit({ type: 'station', id: 'nowhere' });
+    expect(player.radio()).toBe(C);
+    expect(bridge.actions()).toEqual(calls);
+  });
+
   it('lets the dial decide while it is up', async () => {
     const { player, bridge } = await setup(kind);
     const turns: string[] = [];
@@ -135,6 +160,7 @@ describe.each(['android', 'ios'] as const)('the comforts on %s', (kind) => {
     expect(bridge.callsOf('alarmSet').map((call) => call.alarm)).toEqual([
       {
         at: new Date(2026, 0, 6, 7, 30).getTime(),
+        daily: new Date(2026, 0, 6, 7, 30).getTime(),
         url: A.url,
         station: 'Rádio Lumara - Rádio A',
         cover: 'http://api.test/files/a',
@@ -183,12 +209,50 @@ describe.each(['android', 'ios'] as const)('the comforts on %s', (kind) => {
     expect(bridge.callsOf('alarmSet').at(-1)?.alarm?.at).toBe(
       new Date(2026, 0, 6, 7, 39, 5).getTime(),
     );
+    // A snooze still names the daily time: the plugin rings at 07:30 again the day after.
+    expect(bridge.callsOf('alarmSet').at(-1)?.alarm?.daily).toBe(
+      new Date(2026, 0, 7, 7, 30).getTime(),
+    );
     vi.setSystemTime(new Date(2026, 0, 6, 7, 39, 5));
     bridge.emit({ type: 'alarm', url: B.url });
     player.stopRinging();
     expect(bridge.callsOf('alarmSet').at(-1)?.alarm?.at).toBe(
       new Date(2026, 0, 7, 7, 30).getTime(),
     );
+    player.stopClockInterval();
+  });
+});
+
+describe('the alarm on Android with the page open at its minute', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 0, 6, 7, 29, 50));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['held by the phone', 'set', []],
+    ['refused by the phone', 'exact-alarm-denied', [`audioPlay ${B.url}`]],
+  ])('%s: the station starts once (%s)', async (_name, answer, pageStarts) => {
+    const { player, bridge } = await setup('android');
+    player.setClock(true, SEVEN_THIRTY, 'B');
+    const arming = bridge.callsOf('alarmSet').at(-1);
+    if (answer === 'set') arming?.success(answer);
+    else arming?.error(answer);
+    vi.advanceTimersByTime(15_000);
+    expect(bridge.actions()).toEqual(pageStarts);
+    if (answer === 'set') {
+      // The plugin's own start for its alarm, as it reports it.
+      bridge.emit({ type: 'connecting' });
+      bridge.emit({ type: 'alarm', url: B.url });
+      bridge.emit({ type: 'playing' });
+    }
+    expect(player.ringing()?.station).toBe(B);
+    expect(player.radio()).toBe(B);
+    expect(player.playing()).toBe(true);
+    vi.advanceTimersByTime(120_000);
+    expect(bridge.actions()).toEqual(pageStarts);
     player.stopClockInterval();
   });
 });

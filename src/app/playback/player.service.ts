@@ -9,6 +9,7 @@ import { NetworkStatus } from '../platform/network';
 import { BrowserAudioFactory, BrowserAudioPlayer, OutputSignal } from './browser-audio-output';
 import { NativeAudioEvent, nativeStatus } from './native-audio-events';
 import { NativeAudioOutput } from './native-audio-output';
+import { TonvarStation } from './tonvar-bridge';
 import { alarmClockText, nextAlarmTime } from './alarm-time';
 import { bellCall, minuteOf, snoozeEnds } from './alarm-ringing';
 import { NowPlayingTitles } from './now-playing-titles';
@@ -83,6 +84,13 @@ export class PlayerService {
   readonly ringing = signal<AlarmRing | undefined>(undefined);
   /** The minute the alarm last rang in, so that stopping it within that minute is final. */
   private rangMinute: number | undefined;
+  /**
+   * The phone's answer to the last arming: held by the system (it rings by itself, the page's
+   * check leaves it to the plugin), or the plugin's reason why not ("exact-alarm-denied").
+   */
+  readonly nativeAlarm = signal<{ armed: true } | { armed: false; reason: string } | undefined>(
+    undefined,
+  );
 
   private readonly api = inject(ApiService);
   private readonly storageService = inject(StorageService);
@@ -238,11 +246,14 @@ export class PlayerService {
         break;
       case 'android':
         this.nativeAudio.start(station.url, undefined, (reason) => this.nativeRefused(reason));
-        this.nativeAudio.info(this.nativeInfo(station));
+        this.nativeAudio.info({ ...this.nativeInfo(station), stations: this.nativeStations() });
         break;
       case 'ios':
         this.nativeAudio.start(station.url, this.LOG, (reason) => this.nativeRefused(reason));
-        this.nativeAudio.info(this.nativeInfo(station), this.LOG);
+        this.nativeAudio.info(
+          { ...this.nativeInfo(station), stations: this.nativeStations() },
+          this.LOG,
+        );
         break;
     }
     if (this.playing()) {
@@ -397,6 +408,10 @@ export class PlayerService {
       this.alarmWentOff(event.url);
       return;
     }
+    if (event.type === 'station') {
+      this.nativeSwitched(event.id);
+      return;
+    }
     this.status.set(nativeStatus(event, this.status()));
     this.clearTitleWhileWaiting();
     switch (event.type) {
@@ -479,6 +494,34 @@ export class PlayerService {
       station: 'Rádio Lumara - ' + station.name,
       cover: mediaAddress(station.cover) ?? null,
     };
+  }
+
+  /** The list the plugin keeps, to switch stations and serve the car without the page. */
+  private nativeStations(): TonvarStation[] {
+    return (this.radios ?? []).map((radio) => ({
+      id: radio._id,
+      name: radio.name,
+      title: this.nativeInfo(radio).station,
+      url: radio.url,
+      cover: this.nativeInfo(radio).cover,
+    }));
+  }
+
+  /**
+   * The plugin switched stations by itself (next/previous with the app away, the car, a
+   * Bluetooth play): the app shows what plays, and the dial opens on it. Nothing starts here.
+   */
+  private nativeSwitched(id: string): void {
+    const list = this.radios ?? [];
+    const index = list.findIndex((radio) => radio._id === id);
+    if (index < 0) return;
+    const station = list[index];
+    if (this.radio()?._id !== station._id) this.nowPlaying.set(null);
+    this.radio.set(station);
+    this.playerInitialized = true;
+    this.storageService.setItem(STORAGE_KEYS.startItem, index);
+    this.playing.set(true);
+    this.followTitles(station);
   }
 
   /**
@@ -623,6 +666,9 @@ export class PlayerService {
       this.storeClock();
       return;
     }
+    // Android holds the alarm itself and plays it with the page open or not: the page waits
+    // for the plugin's "alarm" report instead of starting the station a second time.
+    if (this.myPlatform === 'android' && this.nativeAlarm()?.armed) return;
     this.stopClockInterval();
     const station = this.clockStation();
     if (!station) return;
@@ -690,10 +736,21 @@ export class PlayerService {
     // One alarm at a time on the system: a snooze takes the place of the next day's.
     const at = this.clockSnooze ?? nextAlarmTime(this.clockTime, Date.now());
     if (!this.clockEnabled || !station || at === undefined) {
+      this.nativeAlarm.set(undefined);
       this.nativeAudio.alarmCancel(this.LOG);
       return;
     }
-    this.nativeAudio.alarmSet({ at, url: station.url, ...this.nativeInfo(station) }, this.LOG);
+    const daily = nextAlarmTime(this.clockTime, Date.now()) ?? at;
+    this.nativeAudio.alarmSet(
+      { at, daily, url: station.url, ...this.nativeInfo(station) },
+      this.LOG,
+      (answer) => this.nativeAlarm.set(answer),
+    );
+  }
+
+  /** Arms the phone's alarm again from the stored settings (after allowing exact alarms). */
+  rearmAlarm(): void {
+    this.armNativeAlarm();
   }
 
   private clockStation(): Radio | undefined {

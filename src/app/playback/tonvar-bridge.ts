@@ -20,11 +20,30 @@ export interface TonvarPlugin {
 export interface TonvarAudioInfo {
   station: string;
   cover?: string | null;
+  /**
+   * The station list, kept by the plugin so that next/previous, a Bluetooth play after the
+   * service ended and the car work without the page.
+   */
+  stations?: TonvarStation[];
+}
+
+/** A station as the plugin keeps it: `title` is what its notification shows. */
+export interface TonvarStation {
+  id: string;
+  name: string;
+  title: string;
+  url: string;
+  cover: string | null;
 }
 
 export interface TonvarAlarmOptions {
   /** When to go off, in milliseconds since the epoch. */
   at: number;
+  /**
+   * A time (ms since the epoch) showing the alarm's own hour and minute: the plugin rings daily
+   * at that hour and minute after `at`, which may be a snooze.
+   */
+  daily?: number;
   url: string;
   station: string;
   cover?: string | null;

@@ -15,13 +15,13 @@ import android.provider.Settings;
 import androidx.core.content.ContextCompat;
 import androidx.media3.session.MediaController;
 import androidx.media3.session.SessionCommand;
+import androidx.media3.session.SessionError;
 import androidx.media3.session.SessionResult;
 import androidx.media3.session.SessionToken;
 import br.fm.lumara.tonvar.core.AlarmRule;
 import br.fm.lumara.tonvar.core.AudioEvent;
 import br.fm.lumara.tonvar.core.EventHub;
 import br.fm.lumara.tonvar.core.LocalNetwork;
-import br.fm.lumara.tonvar.core.PlaybackMachine;
 import br.fm.lumara.tonvar.core.Policy;
 import br.fm.lumara.tonvar.core.StreamAddress;
 import com.google.common.util.concurrent.ListenableFuture;
@@ -137,17 +137,22 @@ public class TonvarPlugin extends CordovaPlugin {
     Bundle args = new Bundle();
     args.putString(TonvarPlaybackService.ARG_STATION, info.optString("station"));
     args.putString(TonvarPlaybackService.ARG_COVER, stringOrNull(info, "cover"));
+    // The station list, kept by the service for next/previous, resumption and the car.
+    JSONArray stations = info.optJSONArray("stations");
+    if (stations != null) args.putString(TonvarPlaybackService.ARG_STATIONS, stations.toString());
     send(TonvarPlaybackService.COMMAND_INFO, args, callback, "info");
   }
 
+  /** The service judges the minutes (PlaybackMachine.sleepAccepted), once; a refusal reads as before. */
   private void sleep(double minutes, CallbackContext callback) {
-    if (!PlaybackMachine.sleepAccepted(policy(), minutes)) {
-      callback.error("invalid-minutes");
-      return;
-    }
     Bundle args = new Bundle();
     args.putDouble(TonvarPlaybackService.ARG_MINUTES, minutes);
-    send(TonvarPlaybackService.COMMAND_SLEEP, args, callback, minutes == 0 ? "disarmed" : "armed");
+    send(
+        TonvarPlaybackService.COMMAND_SLEEP,
+        args,
+        callback,
+        minutes == 0 ? "disarmed" : "armed",
+        "invalid-minutes");
   }
 
   /**
@@ -185,16 +190,12 @@ public class TonvarPlugin extends CordovaPlugin {
     String station = options.optString("station", "");
     String cover = stringOrNull(options, "cover");
     String checked = StreamAddress.check(policy(), url);
-    // Kept so that a restart of the phone, which clears every alarm, can set it again, and so
-    // that the alarm is set when the listener allows exact alarms (TonvarAlarmReceiver).
-    context
-        .getSharedPreferences(ALARM_PREFERENCES, Context.MODE_PRIVATE)
-        .edit()
-        .putLong("at", at)
-        .putString("url", checked)
-        .putString("station", station)
-        .putString("cover", cover)
-        .apply();
+    // The alarm's own time of day (a snooze rings at "at", then the daily time again).
+    long daily = options.optLong("daily", at);
+    // Kept so that a restart of the phone, which clears every alarm, can set it again, so that
+    // the alarm is set when the listener allows exact alarms (TonvarAlarmReceiver), and so that
+    // the service sets the next day's when it rings.
+    TonvarStore.saveAlarm(context, at, daily > 0 ? daily : at, checked, station, cover);
     if (waitsForPermission) {
       callback.error(refusal);
       return;
@@ -202,8 +203,6 @@ public class TonvarPlugin extends CordovaPlugin {
     schedule(context, alarms, at, checked, station, cover);
     callback.success("set");
   }
-
-  static final String ALARM_PREFERENCES = "tonvar-alarm";
 
   /** Sets the alarm clock that starts the playback service with the station at {@code at}. */
   static void schedule(
@@ -230,7 +229,7 @@ public class TonvarPlugin extends CordovaPlugin {
           new Intent(context, TonvarPlaybackService.class).setAction(TonvarPlaybackService.ACTION_ALARM);
       alarms.cancel(alarmIntent(context, alarm));
     }
-    context.getSharedPreferences(ALARM_PREFERENCES, Context.MODE_PRIVATE).edit().clear().apply();
+    TonvarStore.clearAlarm(context);
     callback.success("cancelled");
   }
 
@@ -243,8 +242,18 @@ public class TonvarPlugin extends CordovaPlugin {
 
   /** Sends one of the app's commands once the controller is connected (on the main thread). */
   private void send(String command, Bundle args, CallbackContext callback, String done) {
+    send(command, args, callback, done, null);
+  }
+
+  /** As above; a refused value ({@code SessionError.ERROR_BAD_VALUE}) answers {@code badValue}. */
+  private void send(
+      String command,
+      Bundle args,
+      CallbackContext callback,
+      String done,
+      @androidx.annotation.Nullable String badValue) {
     Activity activity = cordova.getActivity();
-    activity.runOnUiThread(() -> sendNow(activity, command, args, callback, done, true));
+    activity.runOnUiThread(() -> sendNow(activity, command, args, callback, done, badValue, true));
   }
 
   private void sendNow(
@@ -253,6 +262,7 @@ public class TonvarPlugin extends CordovaPlugin {
       Bundle args,
       CallbackContext callback,
       String done,
+      @androidx.annotation.Nullable String badValue,
       boolean mayRebind) {
     ListenableFuture<MediaController> future = controller(activity);
     future.addListener(
@@ -266,7 +276,7 @@ public class TonvarPlugin extends CordovaPlugin {
           if (controller == null || !controller.isConnected()) {
             dropController();
             // The service ended since the last command: bind once more before giving up.
-            if (mayRebind) sendNow(activity, command, args, callback, done, false);
+            if (mayRebind) sendNow(activity, command, args, callback, done, badValue, false);
             // The page must not believe anything plays.
             else callback.error("service-unavailable");
             return;
@@ -284,6 +294,10 @@ public class TonvarPlugin extends CordovaPlugin {
                 }
                 if (answer != null && answer.resultCode == SessionResult.RESULT_SUCCESS) {
                   callback.success(done);
+                } else if (answer != null
+                    && badValue != null
+                    && answer.resultCode == SessionError.ERROR_BAD_VALUE) {
+                  callback.error(badValue);
                 } else {
                   callback.error(answer == null ? "service-unavailable" : "refused-" + answer.resultCode);
                 }

@@ -5,7 +5,7 @@ import UIKit
 import UserNotifications
 
 /// The native side of the "Tonvar" service on iOS: audioPlay, audioStop, audioInfo, audioSleep,
-/// alarmSet, alarmCancel, audioEvents, audioStations and showAlert. AVPlayer plays the stream with the audio
+/// alarmSet, alarmCancel, audioEvents and showAlert. AVPlayer plays the stream with the audio
 /// session in the playback category (so it goes on in the background, with `UIBackgroundModes`
 /// audio); the lock screen shows it as a live stream. Every decision is `TonvarMachine`'s: this
 /// class turns AVFoundation's, the session's and the network's callbacks into its inputs, on the
@@ -66,7 +66,7 @@ class Tonvar: CDVPlugin, AVPlayerItemMetadataOutputPushDelegate, UNUserNotificat
     private var eventsCallbackId: String?
     private var replay = TonvarEventReplay()
     private var artwork: (String, MPMediaItemArtwork)?
-    /// The app's stations (audioStations), kept across launches for CarPlay and next/previous.
+    /// The app's stations (audioInfo's `stations`), kept across launches for CarPlay and next/previous.
     private(set) var stations: [TonvarStation] = []
     /// Called when the stations or what plays change (the CarPlay list).
     var onChange: (() -> Void)?
@@ -160,6 +160,7 @@ class Tonvar: CDVPlugin, AVPlayerItemMetadataOutputPushDelegate, UNUserNotificat
             return
         }
         run(machine.info(station: station, cover: info["cover"] as? String))
+        if let items = info["stations"] as? [[String: Any]] { keepStations(items) }
         reply(command, CDVPluginResult(status: .ok, messageAs: "info"))
     }
 
@@ -245,20 +246,15 @@ class Tonvar: CDVPlugin, AVPlayerItemMetadataOutputPushDelegate, UNUserNotificat
         reply(command, CDVPluginResult(status: .ok, messageAs: "cancelled"))
     }
 
-    /// The app's stations ([{id, name, url, cover}]), handed over on each load: CarPlay lists them
-    /// and next/previous step through them with no page. Only these are ever played from outside.
-    @objc(audioStations:)
-    func audioStations(_ command: CDVInvokedUrlCommand) {
-        guard let items = command.argument(at: 0) as? [[String: Any]] else {
-            reply(command, CDVPluginResult(status: .error, messageAs: "invalid-stations"))
-            return
-        }
+    /// The app's stations ([{id, name, url, cover}], with audioInfo, as Android takes them),
+    /// handed over on each load: CarPlay lists them and next/previous step through them with no
+    /// page. Only these are ever played from outside.
+    private func keepStations(_ items: [[String: Any]]) {
         stations = TonvarStations.parse(Self.policy, items)
         UserDefaults.standard.set(
             stations.map { ["id": $0.id, "name": $0.name, "url": $0.url, "cover": $0.cover ?? ""] },
             forKey: Self.stationsKey)
         onChange?()
-        reply(command, CDVPluginResult(status: .ok, messageAs: "stations"))
     }
 
     /// A station of the list, picked in CarPlay or by next/previous: played as the app would, and

@@ -66,6 +66,27 @@ public class EventHubTest {
             new String[] {"paused system"}
           },
           {
+            "a page back after a native next learns the station that plays, paused or not",
+            new AudioEvent[] {
+              AudioEvent.state(AudioEvent.PLAYING, null),
+              AudioEvent.state(AudioEvent.CONNECTING, null),
+              AudioEvent.station("b"),
+              AudioEvent.state(AudioEvent.PLAYING, null),
+              AudioEvent.state(AudioEvent.PAUSED, "system")
+            },
+            new String[] {"paused system", "station b"}
+          },
+          {
+            "the page's own start or a stop forgets a native switch",
+            new AudioEvent[] {
+              AudioEvent.state(AudioEvent.CONNECTING, null),
+              AudioEvent.station("b"),
+              AudioEvent.state(AudioEvent.CONNECTING, null),
+              AudioEvent.state(AudioEvent.PLAYING, null)
+            },
+            new String[] {"playing"}
+          },
+          {
             "a failure forgets the title",
             new AudioEvent[] {AudioEvent.title("Samba"), AudioEvent.state(AudioEvent.ERROR, "gave-up")},
             new String[] {"error gave-up"}

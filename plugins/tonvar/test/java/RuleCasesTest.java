@@ -60,12 +60,11 @@ public class RuleCasesTest {
   }
 
   @Test
-  public void outsideControllersOnlyPlayPauseStopSwitchAndRead() {
+  public void outsideControllersOnlyPlayPauseStopSwitchPickAStationAndRead() {
     for (Controls.Kind kind : Controls.Kind.values()) {
       List<String> commands = Controls.playerCommands(kind);
       for (String forbidden :
           Arrays.asList(
-              "COMMAND_SET_MEDIA_ITEM",
               "COMMAND_CHANGE_MEDIA_ITEMS",
               "COMMAND_SEEK_IN_CURRENT_MEDIA_ITEM",
               "COMMAND_SEEK_BACK",
@@ -76,7 +75,14 @@ public class RuleCasesTest {
         assertFalse(kind + " may not " + forbidden, commands.contains(forbidden));
       }
       assertTrue(commands.contains("COMMAND_PLAY_PAUSE"));
-      assertFalse(Controls.mayLoadItems(kind));
+      // The item a controller sets is a media id of the kept list; an address picks nothing.
+      assertTrue(commands.contains("COMMAND_SET_MEDIA_ITEM"));
+    }
+    for (Controls.Kind kind : Controls.Kind.values()) {
+      // Browsing reads the list: no library command changes anything.
+      assertEquals(Controls.LIBRARY, Controls.libraryCommands(kind));
+      for (String name : Controls.libraryCommands(kind)) assertTrue(name.startsWith("COMMAND_CODE_LIBRARY_"));
+      assertFalse(Controls.libraryCommands(kind).contains("COMMAND_CODE_SESSION_SET_RATING"));
     }
     assertTrue(Controls.sessionCommands(Controls.Kind.OTHER).isEmpty());
     assertTrue(Controls.sessionCommands(Controls.Kind.NOTIFICATION).isEmpty());
@@ -84,7 +90,11 @@ public class RuleCasesTest {
     assertEquals(Controls.Kind.NOTIFICATION, Controls.kind("br.fm.lumara", "br.fm.lumara", true));
     assertEquals(Controls.Kind.APP, Controls.kind("br.fm.lumara", "br.fm.lumara", false));
     assertEquals(Controls.Kind.OTHER, Controls.kind("br.fm.lumara", "com.example.evil", false));
-    assertFalse(Controls.seekable(true));
+    StationList stations =
+        StationList.parse(policy, "[{\"id\":\"a\",\"name\":\"A\",\"url\":\"http://radio.example.net/a\"}]");
+    assertNull(stations.byMediaId("http://radio.example.net/a"));
+    assertNull(stations.byMediaId("http://evil.example.net/live"));
+    assertEquals("a", stations.byMediaId("station:a").id);
   }
 
   @Test

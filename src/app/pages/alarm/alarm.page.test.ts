@@ -3,11 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { FakeStores, provideFakePlatform } from '../../../testing/fakes';
-import { providePlaybackFakes, station } from '../../../testing/playback-fakes';
+import { FakeTonvarBridge, providePlaybackFakes, station } from '../../../testing/playback-fakes';
 import { buildEnvironment } from '../../core/environment.model';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { PlatformStores } from '../../platform/plain-store';
 import { PlayerService } from '../../playback/player.service';
+import { TonvarBridge } from '../../playback/tonvar-bridge';
 import { AlarmPageModule } from './alarm.module';
 import { AlarmPage } from './alarm.page';
 import { provideHttpTesting } from '../../../testing/http-testing';
@@ -121,6 +122,7 @@ describe('what the Despertador screen says each platform allows', () => {
       [
         'No celular, o despertador toca mesmo com o app fechado, pela notificação.',
         'No iPhone, o despertador avisa na hora com um som: toque no aviso para ouvir a rádio.',
+        'No modo silencioso o aviso chega sem som. Para ele tocar com o Foco ligado, permita as notificações sensíveis ao tempo do app.',
       ],
     ],
   ] as const)('on %s', async (kind, notes) => {
@@ -144,4 +146,63 @@ describe('what the Despertador screen says each platform allows', () => {
     const shown = [...root.querySelectorAll('.alarm-note')].map((note) => note.textContent?.trim());
     expect(shown).toEqual(notes);
   });
+});
+
+describe('the Despertador screen when Android refuses the alarm', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 0, 5, 6, 0, 0));
+    TestBed.configureTestingModule({
+      imports: [AlarmPageModule],
+      providers: [
+        provideRouter([]),
+        provideIonicAngular({ mode: 'ios' }),
+        provideFakePlatform('android'),
+        providePlaybackFakes(),
+        provideHttpTesting(),
+        { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: HOST }) },
+      ],
+    });
+  });
+  afterEach(() => {
+    TestBed.inject(PlayerService).stopClockInterval();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [
+      'exact-alarm-denied',
+      'O despertador não está marcado: o Android pede permissão para alarmes na hora exata.',
+      'Permita em Configurações > Apps > Rádio Lumara > Alarmes e lembretes. Assim que permitir, o despertador fica marcado sozinho.',
+    ],
+    ['invalid-time', 'Não foi possível marcar o despertador no celular.', undefined],
+  ])(
+    'says it is not set (%s) and what to do, and "Tentar de novo" arms it again',
+    async (reason, summary, howTo) => {
+      const fixture = TestBed.createComponent(AlarmPage);
+      fixture.detectChanges();
+      TestBed.inject(HttpTestingController).expectOne(`${HOST}/api/radios`).flush([A, B]);
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      const page = fixture.componentInstance;
+      const root = fixture.nativeElement as HTMLElement;
+      const bridge = TestBed.inject(TonvarBridge) as unknown as FakeTonvarBridge;
+      const text = (selector: string) => root.querySelector(selector)?.textContent?.trim();
+
+      page.toggled(new CustomEvent('ionChange', { detail: { checked: true } }));
+      bridge.callsOf('alarmSet').at(-1)?.error(reason);
+      fixture.detectChanges();
+      expect(text('.alarm-summary')).toBe(summary);
+      expect(root.querySelector('.alarm-summary')?.getAttribute('role')).toBe('alert');
+      expect(text('.alarm-how-to')).toBe(howTo);
+
+      const asked = bridge.callsOf('alarmSet').length;
+      (root.querySelector('.alarm-retry') as HTMLElement).click();
+      expect(bridge.callsOf('alarmSet')).toHaveLength(asked + 1);
+      bridge.callsOf('alarmSet').at(-1)?.success('set');
+      fixture.detectChanges();
+      expect(text('.alarm-summary')).toBe('O despertador toca às 07:00 na Rádio A.');
+      expect(root.querySelector('.alarm-retry')).toBeNull();
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { AppPlatform } from '../../platform/app-platform';
 import { alarmClockText, alarmClockTime } from '../../playback/alarm-time';
 import { PlayerService } from '../../playback/player.service';
 import { Radio } from '../../playback/radio.model';
+import { ALARM_IOS_LIMITS } from './alarm-ios.texts';
 
 export const ALARM_TEXTS = {
   title: 'Despertador',
@@ -15,6 +16,12 @@ export const ALARM_TEXTS = {
   browserNote: 'O despertador só toca com esta página aberta.',
   phoneNote: 'No celular, o despertador toca mesmo com o app fechado, pela notificação.',
   iosNote: 'No iPhone, o despertador avisa na hora com um som: toque no aviso para ouvir a rádio.',
+  exactDenied:
+    'O despertador não está marcado: o Android pede permissão para alarmes na hora exata.',
+  exactHowTo:
+    'Permita em Configurações > Apps > Rádio Lumara > Alarmes e lembretes. Assim que permitir, o despertador fica marcado sozinho.',
+  refused: 'Não foi possível marcar o despertador no celular.',
+  retry: 'Tentar de novo',
 } as const;
 
 /** Used when nothing is stored yet: a common waking hour. */
@@ -32,6 +39,7 @@ export class AlarmPage implements OnInit {
   private readonly player = inject(PlayerService);
   private readonly platform = inject(AppPlatform);
   readonly onIos = this.platform.kind() === 'ios';
+  readonly iosLimits = ALARM_IOS_LIMITS;
   /** What this platform allows: in the browser the page must stay open; phones ring anyway. */
   readonly platformNote = this.platform.isPhone() ? ALARM_TEXTS.phoneNote : ALARM_TEXTS.browserNote;
 
@@ -41,8 +49,18 @@ export class AlarmPage implements OnInit {
   readonly time = signal(DEFAULT_TIME);
   readonly stationId = signal<string | undefined>(undefined);
 
+  /** Why the phone holds no alarm although it is on; the summary must not say it is set. */
+  readonly refusal = computed(() => {
+    const answer = this.player.nativeAlarm();
+    if (!this.enabled() || !answer || answer.armed) return undefined;
+    return answer.reason === 'exact-alarm-denied' ? 'exact-alarm-denied' : 'refused';
+  });
+
   readonly summary = computed(() => {
     const station = this.stations().find((radio) => radio._id === this.stationId());
+    const refusal = this.refusal();
+    if (refusal)
+      return refusal === 'exact-alarm-denied' ? ALARM_TEXTS.exactDenied : ALARM_TEXTS.refused;
     return this.enabled() && station ? ALARM_TEXTS.on(this.time(), station.name) : ALARM_TEXTS.off;
   });
 
@@ -72,6 +90,11 @@ export class AlarmPage implements OnInit {
   stationChosen(event: Event): void {
     this.stationId.set((event.target as HTMLSelectElement).value);
     this.save();
+  }
+
+  /** After allowing exact alarms in the settings: arm it again from what is stored. */
+  retry(): void {
+    this.player.rearmAlarm();
   }
 
   private save(): void {

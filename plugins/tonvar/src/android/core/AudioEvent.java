@@ -5,7 +5,8 @@ import java.util.Objects;
 /**
  * One report to the app: a change of playback state (connecting, playing, buffering,
  * reconnecting, stopped, error with a reason, paused by the phone or the sleep timer, resumed),
- * the song title on air, next/previous from outside the app, or the alarm going off.
+ * the song title on air, next/previous from outside the app, the alarm going off, or the station
+ * the native side switched to by itself (next/previous, a car, a resumption) with no page.
  */
 public final class AudioEvent {
   public static final String CONNECTING = "connecting";
@@ -19,6 +20,7 @@ public final class AudioEvent {
   public static final String RESUMED = "resumed";
   public static final String REMOTE = "remote";
   public static final String ALARM = "alarm";
+  public static final String STATION = "station";
 
   public final String type;
   /**
@@ -53,19 +55,25 @@ public final class AudioEvent {
     return new AudioEvent(ALARM, url, null);
   }
 
+  /** The native side now plays the app's station {@code id} (the page may have been away). */
+  public static AudioEvent station(String id) {
+    return new AudioEvent(STATION, id, null);
+  }
+
   public boolean isTitle() {
     return TITLE.equals(type);
   }
 
   /** A change of playback state, which a late listener must hear (not a one-off order or title). */
   public boolean isState() {
-    return !isTitle() && !REMOTE.equals(type) && !ALARM.equals(type);
+    return !isTitle() && !REMOTE.equals(type) && !ALARM.equals(type) && !STATION.equals(type);
   }
 
   /** The name the page reads {@link #reason} under. */
   public String detailKey() {
     if (REMOTE.equals(type)) return "command";
     if (ALARM.equals(type)) return "url";
+    if (STATION.equals(type)) return "id";
     return "reason";
   }
 

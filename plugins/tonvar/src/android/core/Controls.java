@@ -8,7 +8,9 @@ import java.util.List;
  * What each controller of the playback session may do. The app's own controller sends the
  * app's commands; the notification (which also serves the lock screen, headsets and cars through
  * the platform session) and other apps only play, pause, stop, go to the next or previous
- * station and read what plays. None may set what the player loads or seek in a live stream.
+ * station, pick a station of the list by its media id (a car's browse tree, a voice request, a
+ * resumption: {@link StationList} resolves it, never to an address of the controller's) and read
+ * what plays. None may seek in a live stream, change the volume or queue items.
  */
 public final class Controls {
   public enum Kind {
@@ -25,6 +27,7 @@ public final class Controls {
               "COMMAND_STOP",
               "COMMAND_SEEK_TO_NEXT",
               "COMMAND_SEEK_TO_PREVIOUS",
+              "COMMAND_SET_MEDIA_ITEM",
               "COMMAND_GET_CURRENT_MEDIA_ITEM",
               "COMMAND_GET_METADATA",
               "COMMAND_GET_TIMELINE",
@@ -39,6 +42,18 @@ public final class Controls {
               "br.fm.lumara.tonvar.INFO",
               "br.fm.lumara.tonvar.SLEEP"));
 
+  /** What a browser (a car, the system's media controls) may do with the station list: read it. */
+  public static final List<String> LIBRARY =
+      Collections.unmodifiableList(
+          Arrays.asList(
+              "COMMAND_CODE_LIBRARY_GET_LIBRARY_ROOT",
+              "COMMAND_CODE_LIBRARY_SUBSCRIBE",
+              "COMMAND_CODE_LIBRARY_UNSUBSCRIBE",
+              "COMMAND_CODE_LIBRARY_GET_CHILDREN",
+              "COMMAND_CODE_LIBRARY_GET_ITEM",
+              "COMMAND_CODE_LIBRARY_SEARCH",
+              "COMMAND_CODE_LIBRARY_GET_SEARCH_RESULT"));
+
   private Controls() {}
 
   /** Which kind a controller is, from its package and whether Media3 calls it the notification's. */
@@ -51,17 +66,12 @@ public final class Controls {
     return OUTSIDE;
   }
 
+  /** Every controller may browse and search the stations; a pick still goes by media id. */
+  public static List<String> libraryCommands(Kind kind) {
+    return LIBRARY;
+  }
+
   public static List<String> sessionCommands(Kind kind) {
     return kind == Kind.APP ? APP_COMMANDS : Collections.<String>emptyList();
-  }
-
-  /** Whether a controller may hand the player media items (never: only the app's PLAY loads). */
-  public static boolean mayLoadItems(Kind kind) {
-    return false;
-  }
-
-  /** Seeking in a live broadcast is never offered. */
-  public static boolean seekable(boolean live) {
-    return !live;
   }
 }

@@ -17,16 +17,25 @@ public final class EventHub {
   private AudioEvent lastState;
   private AudioEvent lastTitle;
   private AudioEvent lastAlarm;
+  private AudioEvent lastStation;
 
   public synchronized void publish(AudioEvent event) {
     if (event == null) return;
     if (event.isTitle()) lastTitle = event;
     else if (AudioEvent.ALARM.equals(event.type)) lastAlarm = event;
+    else if (AudioEvent.STATION.equals(event.type)) lastStation = event;
     else if (event.isState()) {
       lastState = event;
       // A stream that stops or fails names no song any more.
       if (AudioEvent.STOPPED.equals(event.type) || AudioEvent.ERROR.equals(event.type)) {
         lastTitle = null;
+      }
+      // A start, stop or failure that names no station leaves the page's own choice in force;
+      // a native switch reports its station right after its "connecting".
+      if (AudioEvent.CONNECTING.equals(event.type)
+          || AudioEvent.STOPPED.equals(event.type)
+          || AudioEvent.ERROR.equals(event.type)) {
+        lastStation = null;
       }
       // The station the alarm started is what plays until the listener starts or stops one;
       // an app opened after it went off learns it from this.
@@ -43,6 +52,8 @@ public final class EventHub {
     listeners.add(listener);
     if (lastState != null) listener.onEvent(lastState);
     if (lastAlarm != null) listener.onEvent(lastAlarm);
+    // A page that comes back learns which station the native side switched to meanwhile.
+    if (lastStation != null) listener.onEvent(lastStation);
     if (lastTitle != null) listener.onEvent(lastTitle);
   }
 
