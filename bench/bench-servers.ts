@@ -10,11 +10,7 @@ import { join } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startRealStreams, type RealStreams } from '../tools/streaming/real-streams.mjs';
 
-export const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+export { median } from './round-figures';
 
 export async function waitFor(url: string, timeoutMs: number): Promise<void> {
   const until = Date.now() + timeoutMs;
@@ -158,7 +154,17 @@ export interface Rig {
   streams: RealStreams;
   stations: BenchStation[];
   browser: Browser;
+  /** Another Chromium process like `browser` (its own renderers), closed with the rig. */
+  launch(): Promise<Browser>;
 }
+
+/** Headless Chromium playing without a gesture. */
+const launchChromium = () =>
+  chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
 
 /**
  * Icecast fed by ffmpeg, the backend on the rig's stations, the app's build and the bare page,
@@ -174,7 +180,7 @@ export async function withBenchRig(
   const children: ChildProcess[] = [];
   let streams: RealStreams | undefined;
   let bare: Server | undefined;
-  let browser: Browser | undefined;
+  const browsers: Browser[] = [];
   const folder = mkdtempSync(join(tmpdir(), `${settings.name}-`));
   try {
     streams = await startRealStreams({
@@ -189,14 +195,14 @@ export async function withBenchRig(
     bare = bareServer(ports.bare);
     await waitFor(`${api}/api/radios`, 30_000);
     await waitFor(`http://127.0.0.1:${ports.app}/`, 30_000);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--autoplay-policy=no-user-gesture-required'],
-    });
-    await use({ streams, stations, browser });
+    const launch = async () => {
+      const browser = await launchChromium();
+      browsers.push(browser);
+      return browser;
+    };
+    await use({ streams, stations, browser: await launch(), launch });
   } finally {
-    await browser?.close();
+    await Promise.all(browsers.map((browser) => browser.close()));
     bare?.close();
     for (const child of children) child.kill('SIGTERM');
     await streams?.stop();
