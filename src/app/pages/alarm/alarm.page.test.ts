@@ -16,7 +16,8 @@ import { provideHttpTesting } from '../../../testing/http-testing';
 const HOST = 'http://api.test:3333';
 const [A, B] = ['A', 'B'].map((id) => station(id));
 
-describe('the Despertador screen', () => {
+/** The screen's module at 06:00 on a January morning, on `kind`, with fake timers. */
+function onTheScreenAt(kind: 'browser' | 'android'): void {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 0, 5, 6, 0, 0));
@@ -25,7 +26,7 @@ describe('the Despertador screen', () => {
       providers: [
         provideRouter([]),
         provideIonicAngular({ mode: 'ios' }),
-        provideFakePlatform('browser'),
+        provideFakePlatform(kind),
         providePlaybackFakes(),
         provideHttpTesting(),
         { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: HOST }) },
@@ -36,6 +37,10 @@ describe('the Despertador screen', () => {
     TestBed.inject(PlayerService).stopClockInterval();
     vi.useRealTimers();
   });
+}
+
+describe('the Despertador screen', () => {
+  onTheScreenAt('browser');
 
   const stores = () => TestBed.inject(PlatformStores) as unknown as FakeStores;
   const stored = () => JSON.parse(stores().plain.get('clock-info') ?? 'null');
@@ -149,25 +154,7 @@ describe('what the Despertador screen says each platform allows', () => {
 });
 
 describe('the Despertador screen when Android refuses the alarm', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2026, 0, 5, 6, 0, 0));
-    TestBed.configureTestingModule({
-      imports: [AlarmPageModule],
-      providers: [
-        provideRouter([]),
-        provideIonicAngular({ mode: 'ios' }),
-        provideFakePlatform('android'),
-        providePlaybackFakes(),
-        provideHttpTesting(),
-        { provide: ENVIRONMENT, useValue: buildEnvironment(false, { apiHost: HOST }) },
-      ],
-    });
-  });
-  afterEach(() => {
-    TestBed.inject(PlayerService).stopClockInterval();
-    vi.useRealTimers();
-  });
+  onTheScreenAt('android');
 
   it.each([
     [
