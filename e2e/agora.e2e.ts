@@ -48,7 +48,9 @@ test.describe('"Agora nas rádios" on real streaming servers', () => {
     await expect(row('Lumara Fora do Ar')).toContainText('Sem informação da música');
     // Every station of the list, in its order.
     await expect(page.locator('app-agora .agora-station')).toHaveCount(24);
-    await expect(page.locator('app-agora .agora-name').first()).toHaveText('Relé 1');
+    await expect(page.locator('app-agora .agora-station').first()).toHaveAccessibleName(
+      'Relé 1, Sem informação da música',
+    );
     // One request for all: no station polled on its own but the one the player follows.
     expect(asked).toContain('/api/radios/now');
     expect(

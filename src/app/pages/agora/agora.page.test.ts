@@ -19,6 +19,13 @@ const A = station('a', { name: 'Lumara FM', initials: 'LF', cover: { host: '', p
 const B = station('b', { name: 'Lumara Sul', initials: 'LS' });
 const C = station('c', { name: 'Lumara Norte', initials: 'LN' });
 
+/** What a screen reader names the element by: its text without the parts hidden from it. */
+function spoken(element: HTMLElement): string {
+  const copy = element.cloneNode(true) as HTMLElement;
+  copy.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove());
+  return (copy.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
 function songs(...entries: [string, string | null][]) {
   return { stations: entries.map(([radioId, title]) => ({ radioId, title })) };
 }
@@ -50,8 +57,8 @@ function setUp(stations: (typeof A)[] | null = [A, B, C]) {
   };
   const rows = () =>
     [...element.querySelectorAll<HTMLButtonElement>('.agora-station')].map((button) => ({
-      label: button.getAttribute('aria-label'),
-      name: button.querySelector('.agora-name')?.textContent?.trim(),
+      label: spoken(button),
+      name: button.querySelector('.agora-name')?.firstChild?.textContent?.trim(),
       song: button.querySelector('.agora-song')?.textContent?.trim(),
       logo: button.querySelector('img')?.getAttribute('src') ?? button.textContent?.trim(),
     }));

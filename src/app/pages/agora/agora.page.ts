@@ -64,7 +64,6 @@ export class AgoraPage implements OnInit, OnDestroy {
         radio,
         song,
         logo: sizedPictureAddress(mediaAddress(radio.cover), LOGO_PX, this.apiHost),
-        label: `${radio.name}, ${song ?? AGORA_TEXTS.noSong}`,
       };
     });
   });
