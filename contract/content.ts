@@ -71,6 +71,16 @@ export type RecentSong = Static<typeof RecentSong>;
 export const RecentSongsReply = closed({ songs: Type.Array(RecentSong) });
 export type RecentSongsReply = Static<typeof RecentSongsReply>;
 
+/** One station in GET /api/radios/now: its song on air, null while nothing is known. */
+export const StationSong = closed({
+  radioId: Type.String(),
+  title: Type.Union([Type.String(), Type.Null()]),
+});
+export type StationSong = Static<typeof StationSong>;
+/** GET /api/radios/now: every station in the order of GET /api/radios. */
+export const StationsNowReply = closed({ stations: Type.Array(StationSong) });
+export type StationsNowReply = Static<typeof StationsNowReply>;
+
 /** The free and whole space of the embedded database's disk, in bytes. */
 export const DiskSpace = closed({ freeBytes: Type.Number(), totalBytes: Type.Number() });
 export const HealthReply = closed({

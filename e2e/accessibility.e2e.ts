@@ -28,6 +28,7 @@ const SCREENS: Screen[] = [
     element: 'app-programscircle',
     ready: '#carrosel-menu.enabled .btn-slider.active',
   },
+  { path: '/agora', element: 'app-agora', ready: '.agora-station' },
   { path: '/programs', element: 'app-programs', ready: '.program-card' },
   { path: '/featured', element: 'app-featured', ready: '.featured-row' },
   { path: '/schedule', element: 'app-schedule', ready: '.event-row' },

@@ -58,9 +58,9 @@ test('"Despertador", from the radios screen: armed for 07:30 it pauses the radio
   await expect(bar(page).title).toContainText('Ouvindo Lumara em ' + chosen.name);
   await expectPlaying(page, chosen.url);
 
-  // The side menu keeps its eight entries: the alarm is not one of them.
+  // The side menu keeps its nine entries: the alarm is not one of them.
   await openMenu(page);
-  await expect(menu(page).locator('ion-item')).toHaveCount(8);
+  await expect(menu(page).locator('ion-item')).toHaveCount(9);
   await expect(alertDialog(page)).toHaveCount(0);
 });
 

@@ -34,8 +34,8 @@ test('"Minha conta" opens from the name in the menu: a new name, a new password,
   await expect(page.locator('app-account ion-title')).toHaveText('Minha conta');
   await expect(page.locator('app-account .account-email')).toHaveText(SEED_USER.email);
   await expect(page.locator('app-account .avatar img')).toHaveAttribute('src', /^http/);
-  // The side menu keeps its eight entries, and "Sair".
-  await expect(menu(page).locator('ion-item')).toHaveCount(9);
+  // The side menu keeps its nine entries, and "Sair".
+  await expect(menu(page).locator('ion-item')).toHaveCount(10);
   await expectNoAxeViolations(page, 'Minha conta');
 
   await accountInput(page, 'account-name').fill('Ana Lumara');

@@ -31,7 +31,7 @@ test('a listener meets the restricted area, signs in, is remembered and signs ou
   await expect(page).toHaveURL(/\/radios$/);
   await expectScreen(page, 'app-radios');
 
-  // Signed out: "Entrar", the eight entries with their icons, no "Sair".
+  // Signed out: "Entrar", the nine entries with their icons, no "Sair".
   await openMenu(page);
   await expectSignedOutMenu(page);
   await expect(page.locator('ion-menu ion-item ion-label')).toHaveText(

@@ -58,7 +58,12 @@ import {
   NowPlaying,
   type NowPlayingOptions,
 } from './streams/now-playing.js';
-import { nowPlayingRoute, recentSongsRoute, streamRoutes } from './streams/routes.js';
+import {
+  nowPlayingRoute,
+  recentSongsRoute,
+  stationsNowRoute,
+  streamRoutes,
+} from './streams/routes.js';
 import { RedisTitleShare } from './streams/clients/title-share.js';
 
 declare module 'fastify' {
@@ -401,7 +406,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         app.log.error({ err: error }, 'keeping a recent song failed');
       });
     };
-    nowPlayingRoute(scope, new NowPlaying(streamAddress(app, services), titles, share, heard));
+    const nowPlaying = new NowPlaying(streamAddress(app, services), titles, share, heard);
+    nowPlayingRoute(scope, nowPlaying);
+    stationsNowRoute(scope, services.content, nowPlaying);
     recentSongsRoute(scope, services.content, services.recentSongs);
     if (options.testRoutes) {
       testResetRoute(scope, () =>

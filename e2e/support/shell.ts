@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 export const MENU_ENTRIES = [
   { title: 'Rádios', url: '/radios', screen: 'app-radios' },
+  { title: 'Agora nas rádios', url: '/agora', screen: 'app-agora' },
   { title: 'Programas', url: '/programscircle', screen: 'app-programscircle' },
   { title: 'Peça sua música', url: '/request-music', screen: 'app-request-music' },
   { title: 'Destaques', url: '/featured', screen: 'app-featured' },

@@ -47,6 +47,11 @@ export class ContentService {
     }));
   }
 
+  /** The stations' ids in the order of the list. */
+  async radioIds(): Promise<string[]> {
+    return (await this.kept('radios', () => this.content.listRadios())).map((radio) => radio.id);
+  }
+
   /** A station whose stream this backend sends itself; undefined otherwise. */
   async station(id: string): Promise<RadioRow | undefined> {
     return this.content.radioById(id);

@@ -1,7 +1,7 @@
 import type { Socket } from 'node:net';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { NowPlayingReply, RecentSongsReply } from '@lumara/contract';
+import { NowPlayingReply, RecentSongsReply, StationsNowReply } from '@lumara/contract';
 import { NOW_PLAYING_CACHE_SECONDS } from '../cacheable.js';
 import { HttpError, messages } from '../errors.js';
 import type { ContentService } from '../services/content.js';
@@ -86,6 +86,36 @@ export function nowPlayingRoute(server: FastifyInstance, nowPlaying: NowPlaying)
       const title = await nowPlaying.title(request.params.id);
       if (title === undefined) throw new HttpError(404, messages.radioNotFound);
       return { title };
+    },
+  );
+}
+
+/**
+ * GET /api/radios/now → { stations: [{ radioId, title }] } in list order: one request for every
+ * station's song instead of one poll each. A station whose title cannot be had is null in it.
+ */
+export function stationsNowRoute(
+  server: FastifyInstance,
+  content: ContentService,
+  nowPlaying: NowPlaying,
+): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
+    '/api/radios/now',
+    {
+      schema: { response: answers(StationsNowReply) },
+      config: { cacheSeconds: NOW_PLAYING_CACHE_SECONDS },
+    },
+    async () => {
+      const ids = await content.radioIds();
+      // Side by side: a first ask waits for each stream's first title, bounded per station.
+      const stations = await Promise.all(
+        ids.map(async (radioId) => ({
+          radioId,
+          title: (await nowPlaying.title(radioId).catch(() => null)) ?? null,
+        })),
+      );
+      return { stations };
     },
   );
 }

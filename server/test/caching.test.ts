@@ -14,6 +14,7 @@ describe('cacheable listener reads', () => {
     ['/api/conectses', 30],
     ['/api/contacts', 30],
     ['/api/radios/lumara-fm/now-playing', 5],
+    ['/api/radios/now', 5],
   ])('%s may be cached for %i s and answers 304 to its own ETag', async (url, seconds) => {
     const app = testApp({ nowPlaying: { firstWaitMs: 10 } });
     const first = await app.inject({ method: 'GET', url });

@@ -1,9 +1,8 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseStations } from '../stations-file.js';
+import { icyStation } from './icy-station.js';
 import { startRedis, type RedisServer } from './redis-server.js';
 import { LISTENER, testApp } from './support.js';
 
@@ -82,36 +81,6 @@ describe('abuse limits shared through Redis', () => {
   });
 });
 
-/** A station that sends ICY titles, counting the connections it was asked for. */
-async function icyStation(title: string) {
-  let connections = 0;
-  const server = createServer((_request, reply) => {
-    connections += 1;
-    reply.writeHead(200, { 'content-type': 'audio/mpeg', 'icy-metaint': '64' });
-    const text = Buffer.from(`StreamTitle='${title}';`);
-    const blocks = Math.ceil(text.length / 16);
-    const meta = Buffer.concat([
-      Buffer.from([blocks]),
-      text,
-      Buffer.alloc(blocks * 16 - text.length),
-    ]);
-    const send = () => reply.write(Buffer.concat([Buffer.alloc(64), meta]));
-    send();
-    const timer = setInterval(send, 100);
-    reply.on('close', () => clearInterval(timer));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/live`,
-    connections: () => connections,
-    close: () => {
-      server.closeAllConnections();
-      return new Promise<void>((done) => server.close(() => done()));
-    },
-  };
-}
-
 describe('now-playing titles shared through Redis', () => {
   it('has one process read the station and the others answer its title', async () => {
     const station = await icyStation('Lumara Trio - Manhã de Sol');
@@ -152,6 +121,38 @@ describe('now-playing titles shared through Redis', () => {
           { timeout: 5000 },
         )
         .toBe('Lumara Trio - Manhã de Sol');
+    } finally {
+      await station.close();
+    }
+  });
+  it('answers every station in one list from any process, each station read by one', async () => {
+    const station = await icyStation('Lumara Trio - Manhã de Sol');
+    try {
+      const stations = parseStations(
+        ['primeira', 'segunda'].map((id) => ({
+          _id: id,
+          name: id,
+          type: 'FM',
+          frequency: 1,
+          initials: 'L',
+          url: `${station.url}/${id}`,
+        })),
+      );
+      const options = { redisUrl: redis.url, stations, nowPlaying: { shareEveryMs: 100 } };
+      const processes = [testApp(options), testApp(options), testApp(options)];
+      const lists = await Promise.all(
+        processes.map((app) => app.inject({ method: 'GET', url: '/api/radios/now' })),
+      );
+      for (const reply of lists) {
+        expect(reply.json()).toEqual({
+          stations: [
+            { radioId: 'primeira', title: 'Lumara Trio - Manhã de Sol' },
+            { radioId: 'segunda', title: 'Lumara Trio - Manhã de Sol' },
+          ],
+        });
+      }
+      // Three processes, two stations: one connection per station, not one per process.
+      expect(station.connections()).toBe(2);
     } finally {
       await station.close();
     }

@@ -132,6 +132,7 @@ async function setup(
 
 const ENTRIES = [
   ['Rádios', 'radio'],
+  ['Agora nas rádios', 'pulse'],
   ['Programas', 'microphone'],
   ['Peça sua música', 'musical-notes'],
   ['Destaques', 'ios-star-outline'],
@@ -160,7 +161,7 @@ describe('AppComponent', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
-  it('signed out: packaged avatar, "Entrar", the eight entries with their icons, no "Sair"', async () => {
+  it('signed out: packaged avatar, "Entrar", the nine entries with their icons, no "Sair"', async () => {
     const t = await setup();
     expect(t.avatar()).toBe('assets/avatar.png');
     expect(t.entrar()).toBeDefined();
@@ -204,7 +205,7 @@ describe('AppComponent', () => {
 
   it('a menu entry closes the menu and opens its screen as a new root', async () => {
     const t = await setup();
-    t.items()[4].click();
+    t.items()[5].click();
     expect(t.menu.closes).toBe(1);
     expect(t.nav.navigations).toEqual([{ direction: 'root', url: '/schedule', replaceUrl: false }]);
   });

@@ -60,6 +60,7 @@ export class AppComponent implements OnInit {
   readonly aVersion = signal('');
   readonly appPages: readonly MenuEntry[] = [
     { title: 'Rádios', url: '/radios', icon: 'radio' },
+    { title: 'Agora nas rádios', url: '/agora', icon: 'pulse' },
     { title: 'Programas', url: '/programscircle', icon: 'microphone' },
     { title: 'Peça sua música', url: '/request-music', icon: 'musical-notes' },
     { title: 'Destaques', url: '/featured', icon: 'ios-star-outline' },

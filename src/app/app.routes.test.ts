@@ -4,6 +4,7 @@ import { restrictedGuard } from './account/restricted.guard';
 import { signedOutGuard } from './account/signed-out.guard';
 import { routes } from './app.routes';
 import { AccountPageModule } from './pages/account/account.module';
+import { AgoraPageModule } from './pages/agora/agora.module';
 import { AlarmPageModule } from './pages/alarm/alarm.module';
 import { PasswordResetPageModule } from './pages/password-reset/password-reset.module';
 import { ConectesePageModule } from './pages/conectese/conectese.module';
@@ -36,6 +37,7 @@ describe('route table', () => {
       ['signup', SignupPageModule, [signedOutGuard]],
       ['signin', SigninPageModule, [signedOutGuard]],
       ['radios', RadiosPageModule, []],
+      ['agora', AgoraPageModule, []],
       ['programs', ProgramsPageModule, []],
       ['request-music', RequestMusicPageModule, [restrictedGuard]],
       ['schedule', SchedulePageModule, []],

@@ -24,6 +24,10 @@ export const routes: Routes = [
     loadChildren: () => nextTask().then(() => RadiosPageModule),
   },
   {
+    path: 'agora',
+    loadChildren: () => import('./pages/agora/agora.module').then((m) => m.AgoraPageModule),
+  },
+  {
     path: 'programs',
     loadChildren: () =>
       import('./pages/programs/programs.module').then((m) => m.ProgramsPageModule),

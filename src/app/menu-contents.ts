@@ -11,6 +11,7 @@ import {
   mail,
   mic,
   musicalNotes,
+  pulse,
   radio,
   starOutline,
 } from 'ionicons/icons';
@@ -28,6 +29,7 @@ export function prepareMenuContents(): void {
   defineLabel();
   addIcons({
     radio,
+    pulse,
     microphone: mic,
     'musical-notes': musicalNotes,
     'ios-star-outline': starOutline,

@@ -24,6 +24,11 @@ export class FakePlayerService {
   readonly unsupported = signal(false);
   readonly myPlatform = 'browser';
   readonly calls: string[] = [];
+  /** What `getRadios` gives: the station list, or nothing when it could not be had. */
+  radios: Station[] | undefined = [];
+  getRadios(): Promise<Station[] | undefined> {
+    return Promise.resolve(this.radios);
+  }
   onSleepEnded(): void {
     // The bar's sleep timer: nothing ends here.
   }

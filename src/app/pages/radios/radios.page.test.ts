@@ -20,7 +20,7 @@ import { Radio } from '../../playback/radio.model';
 import { ModalController } from '../../core/overlay-controllers';
 import { FakeModalController } from '../../../testing/overlay-fakes';
 import { DialFactory } from './dial-factory';
-import { STATION_CHOSEN } from './station-list/station-chosen';
+import { ChosenStation, STATION_CHOSEN } from './station-list/station-chosen';
 import { RadiosPageModule } from './radios.module';
 import { RadiosPage } from './radios.page';
 import { provideHttpTesting } from '../../../testing/http-testing';
@@ -486,6 +486,23 @@ describe('RadiosPage', () => {
         expect(el().querySelectorAll('.btn-slider.active')).toHaveLength(1);
       },
     );
+
+    it('opens on a station chosen on another screen, at its item nearest the stored one, once', async () => {
+      // Items: A B C A B C ...; from item 4 (B) the nearest C is item 5, not item 2.
+      stores.plain.set('startItem', '4');
+      TestBed.inject(ChosenStation).choose('C');
+      await open([A, B, C]);
+      await wait(1020);
+      expect(page.selectedRadio()).toBe(C);
+      expect(player.radio()).toBe(C);
+      expect(stores.plain.get('startItem')).toBe('5');
+      fixture.destroy();
+      // A later visit with nothing chosen opens where the dial was left.
+      await open([A, B, C]);
+      await wait(1020);
+      expect(page.selectedRadio()).toBe(C);
+      expect(stores.plain.get('startItem')).toBe('5');
+    });
 
     it('one station on 16 items: whatever the dial shows, the same station keeps playing', async () => {
       stores.plain.set('startItem', '9');

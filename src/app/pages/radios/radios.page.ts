@@ -25,7 +25,7 @@ import { PLAYBACK_TEXTS, progressText } from '../../playback/playback-texts';
 import { PlayerService, StepDirection } from '../../playback/player.service';
 import { Radio } from '../../playback/radio.model';
 import { Dial, DialFactory } from './dial-factory';
-import { STATION_CHOSEN } from './station-list/station-chosen';
+import { ChosenStation, STATION_CHOSEN } from './station-list/station-chosen';
 import { nearestItemOf } from './nearest-item';
 import { alarm, home, list, star, starOutline, volumeHigh } from '../../shell/shell-icons';
 
@@ -54,6 +54,8 @@ export class RadiosPage implements OnInit, OnDestroy {
   private readonly navCtrl = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
   readonly favourites = inject(FavouritesService);
+  /** A station tapped on another screen that led here: the dial opens on it. */
+  private readonly chosen = inject(ChosenStation).take();
 
   private readonly state = loadFlag(log, { online: inject(NetworkStatus).online });
   /** The list failed for want of a network, and there still is none. */
@@ -148,6 +150,7 @@ export class RadiosPage implements OnInit, OnDestroy {
       }
       const radios = this.completeMin(list);
       this.radios.set(radios);
+      if (this.chosen !== undefined) this.openOn(radios, this.chosen);
       const first = radios[this.firstIndex(radios)];
       this.requestFirstCover(first);
       // The dial's first selection will be this station: its stream connects during the wait.
@@ -239,6 +242,13 @@ export class RadiosPage implements OnInit, OnDestroy {
   private firstIndex(radios: Radio[]): number {
     const stored = Number(this.storageService.getItem(STORAGE_KEYS.startItem) ?? 0);
     return Number.isInteger(stored) && stored >= 1 && stored < radios.length ? stored : 0;
+  }
+
+  /** The dial opens on the station's item nearest the stored one, as if it had been left there. */
+  private openOn(radios: Radio[], id: string): void {
+    const stored = Number(this.storageService.getItem(STORAGE_KEYS.startItem) ?? 0);
+    const index = nearestItemOf(radios, id, Number.isInteger(stored) ? stored : 0);
+    if (index !== undefined) this.storageService.setItem(STORAGE_KEYS.startItem, index);
   }
 
   /**
