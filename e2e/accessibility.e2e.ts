@@ -187,14 +187,16 @@ test.describe('the station dial without touch', () => {
   test('arrows move one station, Home goes to the first, each announced and played like a drag', async ({
     page,
   }) => {
-    const dial = dialOf(await listStations(page.request));
+    const stations = await listStations(page.request);
+    const dial = dialOf(stations);
     await page.goto('/');
     await waitForDial(page);
     await expectPlaying(page, dial[0].url);
 
     const listbox = page.getByRole('listbox', { name: 'Rádios' });
     const options = listbox.getByRole('option');
-    await expect(options).toHaveCount(dial.length);
+    // The dial repeats the stations to fill its places; the list names each station once.
+    await expect(options).toHaveCount(stations.length);
     // The listener reaches the dial with Tab; the chosen disc then wears a ring.
     for (let i = 0; i < 10 && !(await hasFocus(listbox)); i++) await page.keyboard.press('Tab');
     expect(await hasFocus(listbox)).toBe(true);
@@ -205,9 +207,11 @@ test.describe('the station dial without touch', () => {
 
     const expectChosen = async (index: number) => {
       const radio = dial[index];
-      await expect(options.nth(index)).toHaveAttribute('aria-selected', 'true');
+      // A repeat on the dial is its station's one option in the list.
+      const entry = index % stations.length;
+      await expect(options.nth(entry)).toHaveAttribute('aria-selected', 'true');
       await expect(listbox.locator('[aria-selected="true"]')).toHaveCount(1);
-      await expect(listbox).toHaveAttribute('aria-activedescendant', `carrosel-menu-item-${index}`);
+      await expect(listbox).toHaveAttribute('aria-activedescendant', `carrosel-menu-item-${entry}`);
       await expect(page.locator('.radios-announcer')).toHaveText(
         'Rádio selecionada: ' + radio.name,
       );

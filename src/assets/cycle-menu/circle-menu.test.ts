@@ -27,7 +27,7 @@ function addItems(stage: HTMLElement, count: number): HTMLElement[] {
   return items;
 }
 
-function makeDial(count: number, startItem: number): Dial {
+function makeDial(count: number, startItem: number, distinctItems?: number): Dial {
   document.body.innerHTML = '';
   const stage = document.createElement('div');
   stage.id = 'stage';
@@ -43,6 +43,7 @@ function makeDial(count: number, startItem: number): Dial {
     offset: -40,
     startItem,
     onSelect,
+    distinctItems,
   });
   return { menu, stage, items, onSelect };
 }
@@ -449,6 +450,21 @@ describe('circleMenu without a finger', () => {
     vi.advanceTimersByTime(300);
     expect(selected()).toEqual(['false', 'true', 'false', 'false']);
     expect(dial.stage.getAttribute('aria-activedescendant')).toBe(dial.items[1].id);
+  });
+
+  it('names each entry once where items repeat them: a repeat selects the entry it repeats', () => {
+    // Three entries repeated to fill six places: items 3, 4, 5 show entries 0, 1, 2 again.
+    const dial = makeDial(6, 4, 3);
+    const hidden = () => dial.items.map((item) => item.getAttribute('aria-hidden'));
+    const selected = () => dial.items.map((item) => item.getAttribute('aria-selected'));
+    expect(hidden()).toEqual([null, null, null, 'true', 'true', 'true']);
+    expect(selected()).toEqual(['false', 'true', 'false', 'false', 'false', 'false']);
+    expect(dial.stage.getAttribute('aria-activedescendant')).toBe(dial.items[1].id);
+    key(dial.stage, 'End');
+    vi.advanceTimersByTime(600);
+    expect(dial.onSelect).toHaveBeenLastCalledWith(5);
+    expect(selected()).toEqual(['false', 'false', 'true', 'false', 'false', 'false']);
+    expect(dial.stage.getAttribute('aria-activedescendant')).toBe(dial.items[2].id);
   });
 
   it('keeps the roles, ids and tab order its owner gave', () => {

@@ -35,6 +35,11 @@ export interface CircleMenuOptions {
   startItem: number;
   /** Told the index of each newly selected item. */
   onSelect: (index: number) => void;
+  /**
+   * How many of the items are distinct entries, the rest repeating them in order to fill the
+   * dial's places (all of them when not given): assistive technology meets each entry once.
+   */
+  distinctItems?: number;
 }
 
 /** Seconds a glide to an item takes. */
@@ -88,7 +93,7 @@ export class CircleMenu {
     this.touchStage.addEventListener('touchcancel', this.onTouchEnd);
     this.touchStage.addEventListener('keydown', this.onKeyDown);
     this.touchStage.addEventListener('click', this.onClick);
-    describeStage(this.stage, this.items);
+    describeStage(this.stage, this.items, this.distinct());
 
     this.render();
     this.stage.classList.add('enabled');
@@ -119,7 +124,7 @@ export class CircleMenu {
       const wanted = i === this.currentSelected ? `${itemClassName} active` : itemClassName;
       if (items[i].className !== wanted) items[i].className = wanted;
     }
-    markSelected(this.stage, items, this.currentSelected);
+    markSelected(this.stage, items, this.currentSelected, this.distinct());
 
     const widths = new Float64Array(count);
     const heights = new Float64Array(count);
@@ -232,13 +237,21 @@ export class CircleMenu {
     this.timers.add(timer);
   }
 
+  /** The distinct entries among the items (see CircleMenuOptions.distinctItems). */
+  private distinct(): number {
+    const given = this.options.distinctItems;
+    return given !== undefined && given > 0
+      ? Math.min(given, this.items.length)
+      : this.items.length;
+  }
+
   /** Looks the stage and the items up again, for an owner whose items changed. */
   refresh(): void {
     if (this.destroyed) return;
     this.stage = document.getElementById(this.options.stageId) ?? this.stage;
     this.items = this.findItems();
     this.total = this.items.length;
-    describeStage(this.stage, this.items);
+    describeStage(this.stage, this.items, this.distinct());
     if (this.lastSelected !== null && this.lastSelected !== 0) {
       this.selectItem(this.lastSelected, true);
     }

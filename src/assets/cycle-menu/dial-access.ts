@@ -24,29 +24,47 @@ export function keyMove(event: KeyboardEvent): DialMove | undefined {
 
 /**
  * Gives the stage and the items the roles of a horizontal listbox, unless the owner chose
- * others, makes the stage reachable by Tab, and gives each item an id to be pointed at.
+ * others, makes the stage reachable by Tab, and gives each item an id to be pointed at. A dial
+ * whose first `distinct` items repeat to fill its places hides the repeats from assistive
+ * technology: its list names each entry once.
  */
-export function describeStage(stage: HTMLElement, items: readonly HTMLElement[]): void {
+export function describeStage(
+  stage: HTMLElement,
+  items: readonly HTMLElement[],
+  distinct = items.length,
+): void {
   if (!stage.hasAttribute('role')) stage.setAttribute('role', 'listbox');
   if (!stage.hasAttribute('aria-orientation')) stage.setAttribute('aria-orientation', 'horizontal');
   if (!stage.hasAttribute('tabindex')) stage.tabIndex = 0;
   items.forEach((item, i) => {
     if (!item.hasAttribute('role')) item.setAttribute('role', 'option');
     if (!item.id) item.id = `${stage.id}-item-${i}`;
+    if (i >= distinct) item.setAttribute('aria-hidden', 'true');
+    else item.removeAttribute('aria-hidden');
   });
 }
 
-/** Marks item `selected` as the chosen option and the others as not chosen. */
+/** The entry item `index` repeats (itself where nothing repeats). */
+export function entryOf(index: number, distinct: number): number {
+  return distinct > 0 ? index % distinct : index;
+}
+
+/**
+ * Marks item `selected` as the chosen option and the others as not chosen; a repeat (see
+ * describeStage) marks the entry it repeats.
+ */
 export function markSelected(
   stage: HTMLElement,
   items: readonly HTMLElement[],
   selected: number,
+  distinct = items.length,
 ): void {
+  const chosen = entryOf(selected, distinct);
   items.forEach((item, i) => {
-    const value = i === selected ? 'true' : 'false';
+    const value = i === chosen ? 'true' : 'false';
     if (item.getAttribute('aria-selected') !== value) item.setAttribute('aria-selected', value);
   });
-  const active = items[selected]?.id;
+  const active = items[chosen]?.id;
   if (!active) stage.removeAttribute('aria-activedescendant');
   else if (stage.getAttribute('aria-activedescendant') !== active) {
     stage.setAttribute('aria-activedescendant', active);

@@ -131,6 +131,8 @@ describe('RadiosPage', () => {
         diameter: 500,
         offset: -40,
         startItem: 0,
+        // Three stations fill the 16 places: a screen reader meets each once.
+        distinctItems: 3,
       });
       expect(onSelect).toEqual(expect.any(Function));
     });

@@ -113,6 +113,8 @@ export class RadiosPage implements OnInit, OnDestroy {
    */
   private readonly openedAt = inject(Router).navigated ? performance.now() : 0;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The stations in the list, before the dial repeats them. */
+  private stationCount = 0;
   private destroyed = false;
   /** The item the dial turns to only to catch up with the player: settling there plays nothing. */
   private following: number | undefined;
@@ -149,6 +151,7 @@ export class RadiosPage implements OnInit, OnDestroy {
         return;
       }
       const radios = this.completeMin(list);
+      this.stationCount = list.length;
       this.radios.set(radios);
       if (this.chosen !== undefined) this.openOn(radios, this.chosen);
       const first = radios[this.firstIndex(radios)];
@@ -278,6 +281,8 @@ export class RadiosPage implements OnInit, OnDestroy {
       offset: -40,
       startItem,
       onSelect: (index) => this.selectRadio(index),
+      // The dial repeats the stations to fill its places: a screen reader hears each once.
+      distinctItems: this.stationCount,
     });
     this.playerService.setDialTurner(this.turnDial);
   }
