@@ -243,13 +243,18 @@ export class RadiosPage implements OnInit, OnDestroy {
 
   /** The item the dial will open on: the stored position by the widget's rule, else the first. */
   private firstIndex(radios: Radio[]): number {
-    const stored = Number(this.storageService.getItem(STORAGE_KEYS.startItem) ?? 0);
+    const stored = this.storedStartItem();
     return Number.isInteger(stored) && stored >= 1 && stored < radios.length ? stored : 0;
+  }
+
+  /** The dial's stored position, as stored (each reader checks it its own way). */
+  private storedStartItem(): number {
+    return Number(this.storageService.getItem(STORAGE_KEYS.startItem) ?? 0);
   }
 
   /** The dial opens on the station's item nearest the stored one, as if it had been left there. */
   private openOn(radios: Radio[], id: string): void {
-    const stored = Number(this.storageService.getItem(STORAGE_KEYS.startItem) ?? 0);
+    const stored = this.storedStartItem();
     const index = nearestItemOf(radios, id, Number.isInteger(stored) ? stored : 0);
     if (index !== undefined) this.storageService.setItem(STORAGE_KEYS.startItem, index);
   }
@@ -273,7 +278,7 @@ export class RadiosPage implements OnInit, OnDestroy {
 
   startMenu(): void {
     // A value that is no item position (not a number, too large) makes the widget start on 0.
-    const startItem = Number(this.storageService.getItem(STORAGE_KEYS.startItem) ?? 0);
+    const startItem = this.storedStartItem();
     this.smenu = this.dialFactory.create({
       stageId: 'carrosel-menu',
       itemClassName: 'btn-slider',
